@@ -1,0 +1,43 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+import globals from 'globals'
+
+// Map modules run beside the page and talk to it only through the channel: they may
+// not reach pages, API modules, the store or the request clients.
+const mapModuleBoundary = {
+  patterns: [
+    { group: ['@/pages/**', '**/pages/**'], message: 'A map module may not import pages.' },
+    { group: ['@/api/**', '**/api/**'], message: 'A map module may not import API modules.' },
+    { group: ['@/store', '@/store/**', '**/store/**'], message: 'A map module may not import the store.' },
+    {
+      group: ['@/utils/request', '@/utils/baseRequest', '@/utils/upload', '@/utils/uploads', '@/utils/jsonClient', '@/utils/uploadClient', '@/utils/weatherRequest', '**/utils/request', '**/utils/upload*'],
+      message: 'A map module may not import the request clients.',
+    },
+  ],
+}
+
+export default [
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'public/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'vue/multi-word-component-names': 'off',
+      'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    files: ['src/map/**/*.ts', 'src/**/*.map.ts', 'src/static/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', mapModuleBoundary] },
+  },
+]

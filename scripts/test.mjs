@@ -1,0 +1,70 @@
+#!/usr/bin/env node
+// Runs every check CI runs: type check, lint, the Vitest projects (node, dom, browser)
+// and the end-to-end suite on the built app. Installs nothing. Ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+
+const out = join('.ci', 'out')
+rmSync(out, { recursive: true, force: true })
+mkdirSync(out, { recursive: true })
+
+let passed = 0
+let failed = 0
+const failures = []
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label}: ${[cmd, ...args].join(' ')}`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  return r.status === 0
+}
+
+function check(label, cmd, args) {
+  if (run(label, cmd, args)) passed += 1
+  else {
+    failed += 1
+    failures.push(label)
+  }
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return false
+  const r = JSON.parse(readFileSync(file, 'utf8'))
+  passed += r.numPassedTests ?? 0
+  failed += r.numFailedTests ?? 0
+  if ((r.numFailedTests ?? 0) > 0) failures.push('vitest tests')
+  return true
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return false
+  const r = JSON.parse(readFileSync(file, 'utf8'))
+  const s = r.stats ?? {}
+  passed += (s.expected ?? 0) + (s.flaky ?? 0)
+  failed += s.unexpected ?? 0
+  if ((s.unexpected ?? 0) > 0) failures.push('end-to-end tests')
+  return true
+}
+
+check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
+check('lint', 'npx', ['eslint', '.'])
+
+const vitestJson = join(out, 'vitest.json')
+const vitestOk = run('vitest (node, dom, browser)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
+if (!countVitest(vitestJson) || (!vitestOk && !failures.includes('vitest tests'))) {
+  failed += 1
+  failures.push('vitest run')
+}
+
+check('build', 'npx', ['vite', 'build'])
+const pwJson = join(out, 'playwright.json')
+const pwOk = run('end-to-end', 'npx', ['playwright', 'test'], { PW_JSON: pwJson, CI: '1' })
+if (!countPlaywright(pwJson) || (!pwOk && !failures.includes('end-to-end tests'))) {
+  failed += 1
+  failures.push('end-to-end run')
+}
+
+console.log('')
+if (failures.length) console.log(`failing: ${[...new Set(failures)].join(', ')}`)
+console.log(`${passed} passed, ${failed} failed`)
+process.exit(failed ? 1 : 0)

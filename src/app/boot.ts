@@ -1,0 +1,70 @@
+// App entry: settings, platform services, the global services in their fixed order,
+// the app component, then the launch privacy prompt and the start gate.
+import { createApp } from 'vue'
+import { Capacitor } from '@capacitor/core'
+import { createEventBus } from '@/platform/bus'
+import { createBrowserFiles } from '@/platform/files'
+import { createHttp } from '@/platform/http'
+import { createNavigator } from '@/platform/navigator'
+import { installServices, services } from '@/platform/services'
+import { applySettings, loadRuntimeSettings, settingsFromEnv } from '@/platform/settings'
+import { createBackedStorage } from '@/platform/storage'
+import { createBrowserSystem } from '@/platform/system'
+import { createVantDialogs } from '@/platform/vantDialogs'
+import { KalmanFilter } from '@/utils/kalmanFilter'
+import { PermissionUtils } from '@/utils/PermissionUtils'
+import { AppPermission } from '@/utils/AppPermission'
+import { store } from '@/store'
+import { tab } from './tab'
+import { modal } from './modal'
+import { ENTRY_PAGE, PAGES } from './pages'
+import { loadPageLogic } from './registry'
+import { shell } from './shell'
+import { waitForPrivacyAgreement } from './privacy'
+import { watchBackAndVisibility } from './lifecycle'
+import App from './App.vue'
+
+export async function boot(): Promise<void> {
+  applySettings(settingsFromEnv(import.meta.env), await loadRuntimeSettings())
+
+  const files = await createBrowserFiles()
+  const nav = createNavigator({
+    pages: PAGES,
+    load: loadPageLogic,
+    quit: () => services.system.quit(),
+  })
+  installServices({
+    storage: createBackedStorage(window.localStorage),
+    dialogs: createVantDialogs(),
+    http: createHttp(() => services.files),
+    files,
+    bus: createEventBus(),
+    nav,
+    system: createBrowserSystem({
+      onQuit() {
+        shell.quit = true
+      },
+      onRestart() {
+        window.location.reload()
+      },
+    }),
+  })
+  store.hydrate()
+
+  const app = createApp(App)
+  const g = app.config.globalProperties as Record<string, unknown>
+  g.$kalmanFilter = KalmanFilter
+  g.$video = {}
+  g.$bus = createEventBus()
+  g.$tab = tab
+  g.$modal = modal
+  g.$permission = PermissionUtils
+  AppPermission.init(PermissionUtils)
+  g.$appPermission = AppPermission
+  g.$store = store
+  app.mount('#app')
+
+  watchBackAndVisibility(nav)
+  await waitForPrivacyAgreement(Capacitor.getPlatform())
+  await nav.reLaunch('/' + ENTRY_PAGE)
+}

@@ -1,0 +1,5 @@
+import { boot } from './app/boot'
+
+boot().catch((e) => {
+  console.error('the app could not start', e)
+})

@@ -1,0 +1,44 @@
+// The platform services that page logic, clients and the store reach. The app entry
+// installs the browser implementations; tests install fakes (tests/support/platform.ts).
+import type { EventBus } from './bus'
+import type { Dialogs } from './dialogs'
+import type { LocalFiles } from './files'
+import type { HttpTransport } from './http'
+import type { Navigator } from './navigator'
+import type { KeyValueStorage } from './storage'
+import type { SystemService } from './system'
+
+export interface Services {
+  storage: KeyValueStorage
+  dialogs: Dialogs
+  http: HttpTransport
+  files: LocalFiles
+  system: SystemService
+  bus: EventBus
+  nav: Navigator
+}
+
+const missing = (name: string) =>
+  new Proxy(
+    {},
+    {
+      get(_, prop) {
+        if (prop === 'then') return undefined
+        throw new Error(`platform service "${name}" is not installed (reading ${String(prop)})`)
+      },
+    },
+  )
+
+export const services: Services = {
+  storage: missing('storage'),
+  dialogs: missing('dialogs'),
+  http: missing('http'),
+  files: missing('files'),
+  system: missing('system'),
+  bus: missing('bus'),
+  nav: missing('nav'),
+} as unknown as Services
+
+export function installServices(s: Partial<Services>): void {
+  Object.assign(services, s)
+}

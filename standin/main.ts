@@ -1,0 +1,38 @@
+// Starts the stand-in server: `tsx standin/main.ts [--port N] [--data DIR] [--dist DIR] [--reset] [--reset-only]`.
+import { resolve } from 'node:path'
+import { createStandin } from './server'
+import { DEMO_USERS } from './seedUsers'
+import { demoPassword } from './users'
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name)
+  return i >= 0 ? process.argv[i + 1] : undefined
+}
+
+const flag = (name: string) => process.argv.includes(name)
+
+async function main() {
+  const dataDir = resolve(arg('--data') ?? process.env.STANDIN_DATA ?? 'data')
+  const distDir = resolve(arg('--dist') ?? 'dist')
+  const port = Number(arg('--port') ?? process.env.PORT ?? 8080)
+  const host = arg('--host') ?? process.env.HOST ?? '127.0.0.1'
+  if (flag('--reset-only')) {
+    const s = await createStandin({ dataDir, port: 0, fresh: true, quiet: true })
+    await s.close()
+    console.log(`demo data written anew in ${dataDir}`)
+    return
+  }
+  const s = await createStandin({ dataDir, distDir, port, host, fresh: flag('--reset') })
+  console.log('')
+  console.log(`Tillvale is running: open ${s.url}/ (a phone-sized window shows it best)`)
+  console.log(`Demo sign-in: user "${DEMO_USERS[0].userName}" (farmer) or "${DEMO_USERS[1].userName}" (expert), password "${demoPassword()}"; the captcha shows four digits.`)
+  console.log('Stop with Ctrl+C.')
+  const stop = () => s.close().then(() => process.exit(0))
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,65 @@
+// The shape of a route module under standin/routes/: each server area brings its own
+// tables, seed data and routes, so areas are added without touching the others.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { DB } from './db'
+
+export interface StandinUser {
+  userId: number
+  userName: string
+  [key: string]: unknown
+}
+
+export interface Multipart {
+  fields: Record<string, string>
+  files: { field: string; filename: string; mimetype: string; buffer: Buffer }[]
+}
+
+export interface HandlerContext {
+  req: FastifyRequest
+  reply: FastifyReply
+  db: DB
+  /** The signed-in user; null on public routes without a token. */
+  user: StandinUser | null
+  token: string
+  query: Record<string, string>
+  params: Record<string, string>
+  body: unknown
+  /** Fields and files of a multipart request. */
+  multipart(): Multipart
+  /** Saves a file under the file URL and gives its path relative to it ("upload/2026/ab12.jpg"). */
+  saveFile(buffer: Buffer, filename: string): string
+  /** The origin the request came to ("http://127.0.0.1:8080"). */
+  origin: string
+}
+
+export type Handler = (ctx: HandlerContext) => unknown | Promise<unknown>
+
+export interface RouteOptions {
+  /** 'quor' (default): under "/quor"; 'app': under "/quor/app"; 'both'; 'outside': the path as given. */
+  root?: 'quor' | 'app' | 'both' | 'outside'
+  /** No sign-in token needed. */
+  public?: boolean
+}
+
+export interface Router {
+  get(path: string, handler: Handler, options?: RouteOptions): void
+  post(path: string, handler: Handler, options?: RouteOptions): void
+  put(path: string, handler: Handler, options?: RouteOptions): void
+  delete(path: string, handler: Handler, options?: RouteOptions): void
+  fastify: FastifyInstance
+}
+
+export interface RouteModule {
+  name: string
+  /** SQL run at every start (CREATE TABLE IF NOT EXISTS ...). */
+  schema?: string
+  /** Demo data, written once into a new data folder. */
+  seed?(db: DB, dataDir: string): void
+  register(router: Router): void
+  /** Settings the stand-in hands the app in settings.json (addresses of its outside-service stand-ins). */
+  settings?(origin: string): Record<string, string>
+}
+
+export function defineRoutes(m: RouteModule): RouteModule {
+  return m
+}

@@ -1,0 +1,60 @@
+// The app menu list of the home tab: group "1" the menu grid, group "2" the feature cards.
+import { defineRoutes } from '../module'
+import { okData } from '../reply'
+
+interface MenuSeed {
+  name: string
+  path: string
+  icon: string
+  sort: number | null
+  where: '1' | '2'
+  status?: string
+}
+
+const MENUS: MenuSeed[] = [
+  { name: '快速上报', path: '/pages/drawPlot/up', icon: 'ksb', sort: 1, where: '1' },
+  { name: '我的农场', path: '/pages/farm/index', icon: 'wdnc', sort: 2, where: '1' },
+  { name: '智能施肥', path: '/pages/smartFertilization/index', icon: 'znsf', sort: 3, where: '1' },
+  { name: '地块管理', path: '/pages/plot/list', icon: 'dkgl', sort: 4, where: '1' },
+  { name: '农事管理', path: '/pages/farmWork/index', icon: 'nsgl', sort: 5, where: '1' },
+  { name: '土壤采样', path: '/pages/sample/plot', icon: 'trcy', sort: 6, where: '1' },
+  { name: '精准气象', path: '/pages/weather/index', icon: 'jzqx', sort: 7, where: '1' },
+  { name: '遥感监测', path: '/pages/monitor/index', icon: 'ygjc', sort: 8, where: '1' },
+  { name: '智能灌溉', path: '/pages/valve/index', icon: 'zngg', sort: 9, where: '1' },
+  { name: '视频监控', path: '/pages/watcher/index', icon: 'spjk', sort: 10, where: '1' },
+  { name: '地块画像', path: '/pages/manure/index', icon: 'dkhx', sort: 3, where: '2' },
+  { name: '变量播种', path: '/pages/sow/index', icon: 'blbz', sort: 1, where: '2' },
+  { name: '水土流失', path: '/pages/erosion/index', icon: 'stls', sort: null, where: '2' },
+  { name: '农情快报', path: '/pages/agriculturalSituation/map', icon: 'nqkb', sort: 2, where: '2' },
+]
+
+export default defineRoutes({
+  name: 'menu',
+  schema: `
+    CREATE TABLE IF NOT EXISTS menus (
+      menu_id INTEGER PRIMARY KEY AUTOINCREMENT, menu_name TEXT NOT NULL, path TEXT, icon TEXT,
+      app_menu_sort INTEGER, menu_where TEXT NOT NULL, status TEXT DEFAULT '0'
+    );
+  `,
+  seed(db) {
+    const ins = db.prepare('INSERT INTO menus (menu_name, path, icon, app_menu_sort, menu_where, status) VALUES (?, ?, ?, ?, ?, ?)')
+    for (const m of MENUS) ins.run(m.name, m.path, m.icon, m.sort, m.where, m.status ?? '0')
+  },
+  register(r) {
+    r.get('/system/menu/list', ({ db, query }) => {
+      const where = String(query.menuWhere ?? '')
+      const rows = db
+        .prepare(`SELECT * FROM menus WHERE (? = '' OR menu_where = ?) AND (? = '' OR status = ?) ORDER BY menu_id`)
+        .all(where, where, String(query.status ?? ''), String(query.status ?? '')) as {
+        menu_id: number
+        menu_name: string
+        path: string
+        icon: string
+        app_menu_sort: number | null
+      }[]
+      return okData(
+        rows.map((m) => ({ menuId: m.menu_id, menuName: m.menu_name, path: m.path, icon: m.icon, appMenuSort: m.app_menu_sort })),
+      )
+    })
+  },
+})

@@ -1,0 +1,83 @@
+// End-to-end fixtures: one stand-in per worker serving the built app, fresh data for
+// every test, and a page that cannot reach anything but loopback.
+import { test as base, expect, type Page } from '@playwright/test'
+import { startStandin, type TestStandin } from '../support/standin'
+import { demoPassword, issueToken, userRowByName } from '../../standin/users'
+
+type WorkerFixtures = { server: TestStandin }
+type TestFixtures = { standin: TestStandin; app: App }
+
+export interface App {
+  page: Page
+  url: string
+  /** Opens the app, optionally already signed in as a demo user (token and "userInfo" stored). */
+  open(o?: { as?: string; storage?: Record<string, unknown>; settings?: Record<string, string> }): Promise<void>
+  /** The route of the page shown on top. */
+  route(): Promise<string | null>
+}
+
+const LOOPBACK = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // Playwright reads the fixtures a function asks for from its first parameter.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const s = await startStandin({ distDir: 'dist' })
+      await use(s)
+      await s.close()
+    },
+    { scope: 'worker' },
+  ],
+  standin: async ({ server }, use) => {
+    server.reset()
+    await use(server)
+  },
+  page: async ({ page }, use) => {
+    await page.route(
+      (url) => !LOOPBACK.test(url.href) && !url.href.startsWith('data:') && !url.href.startsWith('blob:'),
+      (route) => route.abort(),
+    )
+    await use(page)
+  },
+  app: async ({ page, standin }, use) => {
+    const app: App = {
+      page,
+      url: standin.url,
+      async open(o = {}) {
+        const storage: Record<string, unknown> = { ...(o.storage ?? {}) }
+        if (o.as) {
+          const db = standin.server.db()
+          const row = userRowByName(db, o.as)
+          if (!row) throw new Error(`no demo user ${o.as}`)
+          storage['App-Token'] = issueToken(db, row.user_id)
+          const { userById } = await import('../../standin/users')
+          storage.userInfo = JSON.stringify(userById(db, row.user_id))
+        }
+        if (o.settings) {
+          const settings = o.settings
+          await page.route('**/settings.json', async (route) => {
+            const res = await route.fetch()
+            await route.fulfill({ response: res, json: { ...(await res.json()), ...settings } })
+          })
+        }
+        await page.addInitScript((entries) => {
+          if (sessionStorage.getItem('tv-test-seeded')) return
+          sessionStorage.setItem('tv-test-seeded', '1')
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem('tv:' + k, JSON.stringify(v))
+        }, storage)
+        await page.goto(standin.url + '/')
+      },
+      async route() {
+        return page.evaluate(() => {
+          const frames = [...document.querySelectorAll<HTMLElement>('.page-frame')]
+          const shown = frames.find((f) => f.style.display !== 'none')
+          return shown?.dataset.route ?? null
+        })
+      },
+    }
+    await use(app)
+  },
+})
+
+export { expect, demoPassword }

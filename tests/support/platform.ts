@@ -1,0 +1,58 @@
+// Installs the platform services for tests: memory storage and files, fake dialogs and
+// system, the real fetch transport, and the real navigator over the app's pages list.
+import { createEventBus, type EventBus } from '@/platform/bus'
+import { createFakeDialogs, type FakeDialogs } from '@/platform/dialogs'
+import { createMemoryFiles } from '@/platform/files'
+import { createHttp } from '@/platform/http'
+import { createNavigator, type Navigator, type PageFactory } from '@/platform/navigator'
+import { installServices, services } from '@/platform/services'
+import { applySettings, type Settings } from '@/platform/settings'
+import { createMemoryStorage, type MemoryStorage } from '@/platform/storage'
+import { createFakeSystem, type FakeSystem } from '@/platform/system'
+import { PAGES } from '@/app/pages'
+import { store } from '@/store'
+
+export interface TestPlatform {
+  storage: MemoryStorage
+  dialogs: FakeDialogs
+  files: ReturnType<typeof createMemoryFiles>
+  system: FakeSystem
+  bus: EventBus
+  nav: Navigator
+}
+
+export interface TestPlatformOptions {
+  /** The stand-in's origin ("http://127.0.0.1:PORT"); sets the server and file URLs. */
+  origin?: string
+  settings?: Settings
+  /** Page logic by route; defaults to the app's own pages. */
+  load?: (route: string) => Promise<PageFactory | undefined>
+}
+
+export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<TestPlatform> {
+  const storage = createMemoryStorage()
+  const dialogs = createFakeDialogs()
+  const files = createMemoryFiles()
+  const system = createFakeSystem()
+  const bus = createEventBus()
+  const load = o.load ?? (await import('@/app/registry')).loadPageLogic
+  const nav = createNavigator({ pages: PAGES, load, quit: () => system.quit() })
+  applySettings(o.origin ? { baseUrl: o.origin + '/quor', fileUrl: o.origin + '/file/' } : {}, o.settings)
+  installServices({ storage, dialogs, files, system, bus, nav, http: createHttp(() => services.files) })
+  store.hydrate()
+  return { storage, dialogs, files, system, bus, nav }
+}
+
+/** Lets pending promise callbacks and timers of 0 ms run. */
+export function flush(ms = 0): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms))
+}
+
+/** Waits until the check passes (real time), for replies of the stand-in. */
+export async function until(check: () => boolean, timeoutMs = 3000, what = 'condition'): Promise<void> {
+  const start = Date.now()
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`)
+    await flush(10)
+  }
+}
