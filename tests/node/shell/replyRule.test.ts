@@ -219,3 +219,24 @@ describe('the 401 prompt', () => {
     expect(p.nav.stack.map((e) => e.route)).toEqual(['pages/common/textview/index', 'pages/login'])
   })
 })
+
+describe('farm-work request log', () => {
+  it('logs a record PUT answered by an HTML page twice, without the token', async () => {
+    setToken('secret-token-value')
+    const lines: unknown[][] = []
+    const orig = console.log
+    console.log = (...args: unknown[]) => lines.push(args)
+    try {
+      s.script('/quor/app/farming/record', { kind: 'html', status: 502, body: HTML })
+      await expect(request({ url: '/farming/record', method: 'put', data: { id: 7, remark: '播种' } })).rejects.toBe(HTML)
+      await request({ url: '/system/other', method: 'put' }).catch(() => undefined)
+    } finally {
+      console.log = orig
+    }
+    expect(lines.map((l) => l[0])).toEqual(['[farming record request]', '[farming record submit blocked]'])
+    expect(JSON.stringify(lines)).not.toContain('secret-token-value')
+    expect(lines[1][1]).toMatchObject({ method: 'PUT', url: '/farming/record', requestBody: '{"id":7,"remark":"播种"}', responseStatusCode: 502, responseBody: HTML })
+    expect((lines[0][1] as { clientMeta: { estimatedContentLength: number } }).clientMeta.estimatedContentLength).toBe(26)
+    expect(p.dialogs.toasts()[0]).toBe('系统未知错误，请反馈给管理员')
+  })
+})
