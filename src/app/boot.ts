@@ -11,6 +11,8 @@ import { applySettings, loadRuntimeSettings, settingsFromEnv } from '@/platform/
 import { createBackedStorage } from '@/platform/storage'
 import { createBrowserSystem } from '@/platform/system'
 import { createVantDialogs } from '@/platform/vantDialogs'
+import { createBrowserCamera } from '@/platform/camera'
+import { createBrowserAudio } from '@/platform/audio'
 import { KalmanFilter } from '@/utils/kalmanFilter'
 import { PermissionUtils } from '@/utils/PermissionUtils'
 import { AppPermission } from '@/utils/AppPermission'
@@ -40,6 +42,8 @@ export async function boot(): Promise<void> {
     files,
     bus: createEventBus(),
     nav,
+    camera: createBrowserCamera(() => services.files),
+    audio: createBrowserAudio(),
     system: createBrowserSystem({
       onQuit() {
         shell.quit = true

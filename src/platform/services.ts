@@ -1,6 +1,8 @@
 // The platform services that page logic, clients and the store reach. The app entry
 // installs the browser implementations; tests install fakes (tests/support/platform.ts).
+import type { AudioService } from './audio'
 import type { EventBus } from './bus'
+import type { CameraService } from './camera'
 import type { Dialogs } from './dialogs'
 import type { LocalFiles } from './files'
 import type { HttpTransport } from './http'
@@ -16,6 +18,8 @@ export interface Services {
   system: SystemService
   bus: EventBus
   nav: Navigator
+  camera: CameraService
+  audio: AudioService
 }
 
 const missing = (name: string) =>
@@ -37,6 +41,8 @@ export const services: Services = {
   system: missing('system'),
   bus: missing('bus'),
   nav: missing('nav'),
+  camera: missing('camera'),
+  audio: missing('audio'),
 } as unknown as Services
 
 export function installServices(s: Partial<Services>): void {

@@ -25,5 +25,7 @@ export function chromiumArgs(): string[] {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // Spoken prompts start without a tap, as they do in the phone's web view.
+    '--autoplay-policy=no-user-gesture-required',
   ]
 }

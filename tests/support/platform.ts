@@ -9,6 +9,8 @@ import { installServices, services } from '@/platform/services'
 import { applySettings, type Settings } from '@/platform/settings'
 import { createMemoryStorage, type MemoryStorage } from '@/platform/storage'
 import { createFakeSystem, type FakeSystem } from '@/platform/system'
+import { createFakeCamera, type FakeCamera } from '@/platform/camera'
+import { createFakeAudio, type FakeAudio } from '@/platform/audio'
 import { PAGES } from '@/app/pages'
 import { store } from '@/store'
 
@@ -19,6 +21,8 @@ export interface TestPlatform {
   system: FakeSystem
   bus: EventBus
   nav: Navigator
+  camera: FakeCamera
+  audio: FakeAudio
 }
 
 export interface TestPlatformOptions {
@@ -38,9 +42,11 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   const load = o.load ?? (await import('@/app/registry')).loadPageLogic
   const nav = createNavigator({ pages: PAGES, load, quit: () => system.quit() })
   applySettings(o.origin ? { baseUrl: o.origin + '/quor', fileUrl: o.origin + '/file/' } : {}, o.settings)
-  installServices({ storage, dialogs, files, system, bus, nav, http: createHttp(() => services.files) })
+  const camera = createFakeCamera(() => services.files)
+  const audio = createFakeAudio()
+  installServices({ storage, dialogs, files, system, bus, nav, camera, audio, http: createHttp(() => services.files) })
   store.hydrate()
-  return { storage, dialogs, files, system, bus, nav }
+  return { storage, dialogs, files, system, bus, nav, camera, audio }
 }
 
 /** Lets pending promise callbacks and timers of 0 ms run. */
