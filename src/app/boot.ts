@@ -6,6 +6,9 @@ import { createEventBus } from '@/platform/bus'
 import { createBrowserFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
 import { createNavigator } from '@/platform/navigator'
+import { createDomOverlay } from '@/platform/overlay'
+import { createBrowserPermissions, createCapacitorPermissions } from '@/platform/permissions'
+import { createPush } from '@/platform/push'
 import { installServices, services } from '@/platform/services'
 import { applySettings, loadRuntimeSettings, settingsFromEnv } from '@/platform/settings'
 import { createBackedStorage } from '@/platform/storage'
@@ -44,6 +47,9 @@ export async function boot(): Promise<void> {
     nav,
     camera: createBrowserCamera(() => services.files),
     audio: createBrowserAudio(),
+    permissions: Capacitor.isNativePlatform() ? createCapacitorPermissions() : createBrowserPermissions(),
+    overlay: createDomOverlay(document),
+    push: createPush(),
     system: createBrowserSystem({
       onQuit() {
         shell.quit = true

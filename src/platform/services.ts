@@ -7,6 +7,9 @@ import type { Dialogs } from './dialogs'
 import type { LocalFiles } from './files'
 import type { HttpTransport } from './http'
 import type { Navigator } from './navigator'
+import type { OverlayService } from './overlay'
+import type { PermissionsService } from './permissions'
+import type { PushService } from './push'
 import type { KeyValueStorage } from './storage'
 import type { SystemService } from './system'
 
@@ -20,6 +23,9 @@ export interface Services {
   nav: Navigator
   camera: CameraService
   audio: AudioService
+  permissions: PermissionsService
+  overlay: OverlayService
+  push: PushService
 }
 
 const missing = (name: string) =>
@@ -43,6 +49,9 @@ export const services: Services = {
   nav: missing('nav'),
   camera: missing('camera'),
   audio: missing('audio'),
+  permissions: missing('permissions'),
+  overlay: missing('overlay'),
+  push: missing('push'),
 } as unknown as Services
 
 export function installServices(s: Partial<Services>): void {

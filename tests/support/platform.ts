@@ -5,6 +5,9 @@ import { createFakeDialogs, type FakeDialogs } from '@/platform/dialogs'
 import { createMemoryFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
 import { createNavigator, type Navigator, type PageFactory } from '@/platform/navigator'
+import { createFakeOverlay, type FakeOverlay } from '@/platform/overlay'
+import { createFakePermissions, type FakePermissions } from '@/platform/permissions'
+import { createFakePush, type FakePush } from '@/platform/push'
 import { installServices, services } from '@/platform/services'
 import { applySettings, type Settings } from '@/platform/settings'
 import { createMemoryStorage, type MemoryStorage } from '@/platform/storage'
@@ -23,6 +26,9 @@ export interface TestPlatform {
   nav: Navigator
   camera: FakeCamera
   audio: FakeAudio
+  permissions: FakePermissions
+  overlay: FakeOverlay
+  push: FakePush
 }
 
 export interface TestPlatformOptions {
@@ -44,9 +50,10 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   applySettings(o.origin ? { baseUrl: o.origin + '/quor', fileUrl: o.origin + '/file/' } : {}, o.settings)
   const camera = createFakeCamera(() => services.files)
   const audio = createFakeAudio()
-  installServices({ storage, dialogs, files, system, bus, nav, camera, audio, http: createHttp(() => services.files) })
+  const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush() }
+  installServices({ storage, dialogs, files, system, bus, nav, camera, audio, http: createHttp(() => services.files), ...extra })
   store.hydrate()
-  return { storage, dialogs, files, system, bus, nav, camera, audio }
+  return { storage, dialogs, files, system, bus, nav, camera, audio, ...extra }
 }
 
 /** Lets pending promise callbacks and timers of 0 ms run. */
