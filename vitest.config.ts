@@ -3,14 +3,20 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { playwright } from '@vitest/browser-playwright'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { chromiumPath, chromiumArgs } from './tests/support/chromium'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
+// Every Vant component style up front: one found mid-run makes Vite reload the browser tests.
+const vantDir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+const vantStyles = existsSync(vantDir) ? readdirSync(vantDir).filter((d) => existsSync(`${vantDir}/${d}/style/index.mjs`)).map((d) => `vant/es/${d}/style/index`) : []
+
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias },
+  optimizeDeps: { include: ['vant/es', ...vantStyles] },
   test: {
     projects: [
       {

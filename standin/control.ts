@@ -48,10 +48,15 @@ export function maskHeaders(headers: Record<string, unknown>): Record<string, st
   return out
 }
 
-/** A request body for the log: password fields are masked. */
+/** A request body or query for the log: password fields are masked. */
 export function maskSecrets(body: unknown): unknown {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body
   return Object.fromEntries(Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, /password/i.test(k) ? MASK : v]))
+}
+
+/** A request address for the log: values of password query parameters are masked. */
+export function maskUrl(url: string): string {
+  return url.replace(/([?&][^=&#]*password[^=&#]*=)[^&#]*/gi, `$1${MASK}`)
 }
 
 export class Control {

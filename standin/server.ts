@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, extname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { randomBytes } from 'node:crypto'
-import { Control, maskHeaders, maskSecrets, type ScriptedReply } from './control'
+import { Control, maskHeaders, maskSecrets, maskUrl, type ScriptedReply } from './control'
 import { openDatabase, type DB } from './db'
 import type { Handler, HandlerContext, Multipart, RouteModule, RouteOptions, Router } from './module'
 import { unauthorized } from './reply'
@@ -135,8 +135,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     const entry = control.record({
       method: req.method,
       path,
-      url: req.url,
-      query: req.query as Record<string, unknown>,
+      url: maskUrl(req.url),
+      query: maskSecrets(req.query) as Record<string, unknown>,
       headers: maskHeaders(req.headers),
       authorized: 'authorization' in req.headers,
       ...fields,

@@ -1,0 +1,119 @@
+// Crop-situation records with their exports, and the ten-day growth bulletins of an
+// organisation.
+import { json, type DB } from '../db'
+import { defineRoutes, type HandlerContext } from '../module'
+import { fail, ok, okData, okRows } from '../reply'
+import { deptSubtree } from './dept'
+import { exportCsv, savePdf } from './export'
+import { deleteOwn, idList, nowText } from './generic'
+import { bbox, ringOf, wmsAddress } from './geo'
+
+interface AgriRow {
+  id: number
+  user_id: number
+  data: string
+  create_time: string
+}
+
+const SEEDS: Record<string, unknown>[] = [
+  { agriculturalName: '东尖山玉米苗情', agriculturalType: 'CORN', lat: 43.1299, lon: 125.4197, address: '吉林省四平市伊通满族自治县伊通镇东尖山村', leafAge: '5', growth: '正常', images: '' },
+  { agriculturalName: '东尖山大豆出苗', agriculturalType: 'SOYBEAN', lat: 43.1272, lon: 125.4284, address: '吉林省四平市伊通满族自治县伊通镇东尖山村', leafAge: '2', growth: '偏弱', images: '' },
+  { agriculturalName: '西尖山水稻返青', agriculturalType: 'RICE', lat: 43.121, lon: 125.4362, address: '吉林省四平市伊通满族自治县伊通镇西尖山村', leafAge: '4', growth: '正常', images: '' },
+]
+
+const BULLETIN_DATES = ['2026-05-10', '2026-05-20', '2026-05-31']
+
+function toRecord(r: AgriRow): Record<string, unknown> & { id: number } {
+  return { ...json<Record<string, unknown>>(r.data, {}), id: r.id, createBy: String(r.user_id), createTime: r.create_time }
+}
+
+function own(db: DB, userId: number): AgriRow[] {
+  return db.prepare('SELECT * FROM agricultural WHERE user_id = ? AND deleted = 0 ORDER BY id DESC').all(userId) as AgriRow[]
+}
+
+/** The filter the page sends as the query and as the body alike. */
+function filter(ctx: HandlerContext): Record<string, string> {
+  const body = ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {}
+  return { ...ctx.query, ...Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v ?? '')])) }
+}
+
+function matching(ctx: HandlerContext, f: Record<string, string>, text: string | undefined) {
+  return own(ctx.db, ctx.user!.userId)
+    .map(toRecord)
+    .filter((r) => !f.agriculturalType || r.agriculturalType === f.agriculturalType)
+    .filter((r) => (!f.startTime || String(r.createTime) >= f.startTime) && (!f.endTime || String(r.createTime) <= f.endTime))
+    .filter((r) => !text || String(r.agriculturalName ?? '').includes(text))
+}
+
+export default defineRoutes({
+  name: 'agricultural',
+  schema: `
+    CREATE TABLE IF NOT EXISTS agricultural (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, data TEXT NOT NULL, create_time TEXT, deleted INTEGER DEFAULT 0);
+  `,
+  seed(db) {
+    const ins = db.prepare('INSERT INTO agricultural (user_id, data, create_time) VALUES (?, ?, ?)')
+    SEEDS.forEach((s, i) => ins.run(1, JSON.stringify(s), `2026-05-${String(15 + i * 3).padStart(2, '0')} 14:00:00`))
+  },
+  register(r) {
+    const app = { root: 'app' as const }
+
+    r.post('/agricultural/situation', ({ db, user, body }) => {
+      const b = (body ?? {}) as Record<string, unknown>
+      if (!b.agriculturalType) return fail('请选择作物类型')
+      const { id: _id, ...rec } = b
+      db.prepare('INSERT INTO agricultural (user_id, data, create_time) VALUES (?, ?, ?)').run(user!.userId, JSON.stringify(rec), nowText())
+      return ok()
+    }, app)
+
+    r.put('/agricultural/situation', ({ db, user, body }) => {
+      const b = (body ?? {}) as Record<string, unknown>
+      const row = own(db, user!.userId).find((x) => x.id === Number(b.id))
+      if (!row) return fail('农情记录不存在')
+      const { id: _id, createBy: _c, createTime: _t, ...rec } = b
+      db.prepare('UPDATE agricultural SET data = ? WHERE id = ?').run(JSON.stringify({ ...json<Record<string, unknown>>(row.data, {}), ...rec }), row.id)
+      return ok()
+    }, app)
+
+    r.post('/agricultural/situation/queryAgriculturalByUser', (ctx) => {
+      const f = filter(ctx)
+      return okRows(matching(ctx, f, f.agriculturalName), ctx.query)
+    }, app)
+
+    // Query only: `ids`, or the filter with `keyword`.
+    r.post('/agricultural/situation/exportAgricultural', (ctx) => {
+      const q = ctx.query
+      const ids = idList(q.ids)
+      const rows = ids.length ? own(ctx.db, ctx.user!.userId).map(toRecord).filter((x) => ids.includes(x.id)) : matching(ctx, q, q.keyword)
+      return exportCsv(ctx, ['编号', '名称', '作物类型', '经度', '纬度', '地址', '上报时间'], rows.map((x) => [x.id, x.agriculturalName, x.agriculturalType, x.lon, x.lat, x.address, x.createTime]))
+    }, app)
+
+    r.get('/agricultural/situation/:id', ({ db, user, params }) => {
+      const row = own(db, user!.userId).find((x) => x.id === Number(params.id))
+      return row ? okData(toRecord(row)) : fail('农情记录不存在')
+    }, app)
+
+    r.delete('/agricultural/situation/:ids', ({ db, user, params }) => deleteOwn(db, 'agricultural', params.ids, user!.userId), app)
+
+    r.post('/agricultura/zsjc/exportAgriculturalPdf', (ctx) => {
+      const f = filter(ctx)
+      if (!BULLETIN_DATES.includes(f.date)) return fail('该日期暂无长势简报')
+      return ok({ url: savePdf(ctx, ['Growth bulletin', `Date: ${f.date}`, `Department: ${f.deptId ?? ''}`]) })
+    }, app)
+
+    r.get('/agricultura/zsjc/queryZsjcGroupingByDate/:deptId', ({ db, params, origin }) => {
+      const depts = deptSubtree(db, Number(params.deptId))
+      if (!depts.length) return okData({})
+      const farm = db.prepare('SELECT geometry FROM dept_farms WHERE dept_id = ?').get(Number(params.deptId)) as { geometry: string } | undefined
+      const ring = ringOf(farm?.geometry)
+      const box = ring ? bbox(ring) : ([125.4, 43.1, 125.46, 43.15] as [number, number, number, number])
+      return okData(
+        Object.fromEntries(
+          BULLETIN_DATES.map((date, i) => [
+            date,
+            [{ date, url: wmsAddress(origin, `zsjc:growth_${params.deptId}_${date.replace(/-/g, '')}`, box), content: ['玉米长势总体正常，一类苗占62%。', '大豆长势偏弱区域较上旬减少。', '作物长势良好，一类苗占71%。'][i] }],
+          ]),
+        ),
+      )
+    }, app)
+  },
+})

@@ -1,0 +1,125 @@
+// Departments: the organisation trees, department records with the farm outline, and
+// the departments an expert serves. The departments themselves are the demo ones.
+import type { DB } from '../db'
+import { defineRoutes, type StandinUser } from '../module'
+import { fail, okData } from '../reply'
+import { polygonFeature, ringAround, centre } from './geo'
+
+interface DeptRow {
+  dept_id: number
+  parent_id: number
+  dept_name: string
+  order_num: number
+}
+
+export interface DeptNode {
+  id: number
+  label: string
+  children?: DeptNode[]
+  userCount?: number
+}
+
+// Farm outlines around the app's default map centre.
+const FARMS: Record<number, [lon: number, lat: number, w: number, h: number]> = {
+  100: [125.43, 43.125, 6000, 4500],
+  101: [125.425, 43.125, 3200, 2400],
+  102: [125.47, 43.14, 1800, 1500],
+  103: [125.43, 43.124, 1400, 1200],
+}
+
+function depts(db: DB): DeptRow[] {
+  return db.prepare('SELECT * FROM depts ORDER BY order_num, dept_id').all() as DeptRow[]
+}
+
+/** The ids of a department and everything below it. */
+export function deptSubtree(db: DB, deptId: number): number[] {
+  const all = depts(db)
+  const out: number[] = []
+  const walk = (id: number) => {
+    out.push(id)
+    for (const d of all) if (d.parent_id === id) walk(d.dept_id)
+  }
+  if (all.some((d) => d.dept_id === deptId)) walk(deptId)
+  return out
+}
+
+/** The departments a user sees: their own and those below it. */
+export function visibleDepts(db: DB, user: StandinUser): number[] {
+  return deptSubtree(db, Number(user.deptId))
+}
+
+export function deptTree(db: DB, rootId: number, withUsers = false): DeptNode | undefined {
+  const all = depts(db)
+  const count = db.prepare('SELECT COUNT(*) AS n FROM users WHERE dept_id = ?')
+  const build = (d: DeptRow): DeptNode & { own: number } => {
+    const children = all.filter((c) => c.parent_id === d.dept_id).map(build)
+    const own = (count.get(d.dept_id) as { n: number }).n
+    const node: DeptNode & { own: number } = { id: d.dept_id, label: d.dept_name, own }
+    if (children.length) node.children = children.map(({ own: _o, ...c }) => c)
+    if (withUsers) node.userCount = own + children.reduce((s, c) => s + (c.userCount ?? 0), 0)
+    return node
+  }
+  const root = all.find((d) => d.dept_id === rootId)
+  if (!root) return undefined
+  const { own: _own, ...node } = build(root)
+  return node
+}
+
+function deptRecord(db: DB, id: number) {
+  const d = db.prepare('SELECT * FROM depts WHERE dept_id = ?').get(id) as DeptRow | undefined
+  if (!d) return undefined
+  const farm = db.prepare('SELECT geometry, lat, lon, leader, phone FROM dept_farms WHERE dept_id = ?').get(id) as
+    | { geometry: string; lat: number; lon: number; leader: string; phone: string }
+    | undefined
+  return {
+    deptId: d.dept_id,
+    parentId: d.parent_id,
+    deptName: d.dept_name,
+    orderNum: d.order_num,
+    leader: farm?.leader ?? null,
+    phone: farm?.phone ?? null,
+    status: '0',
+    geometry: farm?.geometry ?? null,
+    lat: farm?.lat ?? null,
+    lon: farm?.lon ?? null,
+  }
+}
+
+export default defineRoutes({
+  name: 'dept',
+  schema: `
+    CREATE TABLE IF NOT EXISTS dept_farms (dept_id INTEGER PRIMARY KEY, geometry TEXT, lat REAL, lon REAL, leader TEXT, phone TEXT);
+  `,
+  seed(db) {
+    const ins = db.prepare('INSERT INTO dept_farms (dept_id, geometry, lat, lon, leader, phone) VALUES (?, ?, ?, ?, ?, ?)')
+    for (const [id, [lon, lat, w, h]] of Object.entries(FARMS)) {
+      const ring = ringAround(lon, lat, [
+        [-w / 2, -h / 2],
+        [w / 2, -h / 2],
+        [w / 2, h / 2],
+        [-w / 2, h / 2],
+      ])
+      const c = centre(ring)
+      ins.run(Number(id), JSON.stringify(polygonFeature(ring)), c.lat, c.lon, '赵场长', '13800000003')
+    }
+  },
+  register(r) {
+    r.get('/system/dept/getDeptDetailsByIds/:ids', ({ db, params }) => {
+      const ids = String(params.ids).split(',').map(Number).filter(Boolean)
+      return okData(ids.map((id) => deptTree(db, id)).filter(Boolean))
+    })
+
+    r.get('/system/dept/getDeptDateByExpert/:id', ({ db, params }) => {
+      const rec = deptRecord(db, Number(params.id))
+      return rec ? okData(rec) : fail('部门不存在')
+    })
+
+    r.get('/system/dept/:id', ({ db, params }) => {
+      const rec = deptRecord(db, Number(params.id))
+      return rec ? okData(rec) : fail('部门不存在')
+    })
+
+    r.get('/system/user/deptTree', ({ db, user }) => okData([deptTree(db, Number(user!.deptId))].filter(Boolean)), { root: 'app' })
+    r.get('/system/user/deptTreeAndUser', ({ db, user }) => okData([deptTree(db, Number(user!.deptId), true)].filter(Boolean)), { root: 'app' })
+  },
+})

@@ -1,0 +1,124 @@
+// Dictionaries: typed lists of codes and labels that pages turn into pickers.
+import { defineRoutes } from '../module'
+import { okData } from '../reply'
+
+type Items = [value: string, label: string][]
+
+// Help texts of dictionary types (rich text shown by the technology pages).
+const TYPES: Record<string, { name: string; remark?: string }> = {
+  ny_crop_type: { name: '作物类型' },
+  ny_agricultural_type: { name: '农情作物类型' },
+  ny_task_type: { name: '任务类型' },
+  ny_sampling_type: { name: '采样类型' },
+  ny_farmland_level: { name: '耕地级别' },
+  ny_land_transfer: { name: '土地流转' },
+  ny_insure_type: { name: '投保方式' },
+  ny_albic_soil: { name: '白浆土改良技术', remark: '<p>白浆土改良技术：通过深松与秸秆还田打破白浆层，提高耕层有机质含量。</p>' },
+}
+
+const DICTS: Record<string, Items> = {
+  ny_crop_type: [
+    ['SOYBEAN', '大豆'],
+    ['CORN', '玉米'],
+    ['RICE', '水稻'],
+    ['WHEAT', '小麦'],
+    ['POTATO', '马铃薯'],
+    ['JOWAR', '高粱'],
+    ['OTHER', '其他'],
+  ],
+  ny_agricultural_type: [
+    ['CORN', '玉米'],
+    ['SOYBEAN', '大豆'],
+    ['RICE', '水稻'],
+    ['WHEAT', '小麦'],
+  ],
+  ny_task_type: [
+    ['XT', '巡田'],
+    ['SF', '施肥'],
+    ['FZ', '病虫害防治'],
+    ['CY', '土壤采样'],
+    ['QT', '其他'],
+  ],
+  ny_sampling_type: [
+    ['TR', '土壤'],
+    ['ZB', '植被'],
+    ['SW', '水文'],
+    ['ZH', '灾害'],
+    ['NYSC', '农业生产环节'],
+    ['HGCY', '环耕采样'],
+    ['GQ', '沟渠'],
+    ['QT', '其他'],
+  ],
+  ny_farmland_level: ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'].map((n, i) => [String(i + 1), `${n}等地`]),
+  ny_land_transfer: [
+    ['1', '自有土地'],
+    ['2', '流转土地'],
+    ['3', '托管土地'],
+  ],
+  ny_insure_type: [
+    ['1', '个人投保'],
+    ['2', '集体投保'],
+  ],
+}
+
+interface DictRow {
+  dict_code: number
+  dict_sort: number
+  dict_label: string
+  dict_value: string
+  dict_type: string
+  is_default: string
+  status: string
+  create_time: string
+}
+
+export default defineRoutes({
+  name: 'dict',
+  schema: `
+    CREATE TABLE IF NOT EXISTS dict_types (dict_type TEXT PRIMARY KEY, dict_name TEXT NOT NULL, remark TEXT);
+    CREATE TABLE IF NOT EXISTS dict_data (
+      dict_code INTEGER PRIMARY KEY AUTOINCREMENT, dict_sort INTEGER NOT NULL, dict_label TEXT NOT NULL,
+      dict_value TEXT NOT NULL, dict_type TEXT NOT NULL, is_default TEXT DEFAULT 'N', status TEXT DEFAULT '0',
+      create_time TEXT
+    );
+  `,
+  seed(db) {
+    const type = db.prepare('INSERT INTO dict_types (dict_type, dict_name, remark) VALUES (?, ?, ?)')
+    for (const [t, v] of Object.entries(TYPES)) type.run(t, v.name, v.remark ?? null)
+    const item = db.prepare('INSERT INTO dict_data (dict_sort, dict_label, dict_value, dict_type, is_default, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    for (const [t, items] of Object.entries(DICTS)) items.forEach(([value, label], i) => item.run(i + 1, label, value, t, i === 0 ? 'Y' : 'N', '2026-01-05 10:00:00'))
+  },
+  register(r) {
+    // An unknown type answers an empty list, as the server does.
+    r.get('/system/dict/data/type/:dictType', ({ db, params }) => {
+      const rows = db.prepare("SELECT * FROM dict_data WHERE dict_type = ? AND status = '0' ORDER BY dict_sort, dict_code").all(params.dictType) as DictRow[]
+      return okData(
+        rows.map((d) => ({
+          dictCode: d.dict_code,
+          dictSort: d.dict_sort,
+          dictLabel: d.dict_label,
+          dictValue: d.dict_value,
+          dictType: d.dict_type,
+          cssClass: null,
+          listClass: 'default',
+          isDefault: d.is_default,
+          status: d.status,
+          remark: null,
+          params: {},
+          default: d.is_default === 'Y',
+          createBy: 'admin',
+          createTime: d.create_time,
+          updateBy: null,
+          updateTime: null,
+        })),
+      )
+    })
+
+    r.get('/system/dict/type/getRemarkByType', ({ db, query }) => {
+      const row = db.prepare('SELECT dict_type, dict_name, remark FROM dict_types WHERE dict_type = ?').get(String(query.dictType ?? '')) as
+        | { dict_type: string; dict_name: string; remark: string | null }
+        | undefined
+      return okData(row ? { dictType: row.dict_type, dictName: row.dict_name, content: row.remark ?? '' } : null)
+    })
+  },
+})

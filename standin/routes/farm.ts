@@ -1,0 +1,230 @@
+// Early warnings of farms and plots, expert threads on them, farm portraits and the
+// farm's remote-sensing products.
+import { json, type DB } from '../db'
+import { defineRoutes, type HandlerContext } from '../module'
+import { fail, ok, okData, okRows } from '../reply'
+import { deptSubtree, visibleDepts } from './dept'
+import { generic, nowText } from './generic'
+import { bbox, ringOf, wmsAddress } from './geo'
+import { visiblePlots } from './plot'
+
+interface WarningRow {
+  id: number
+  scope: 'farm' | 'plot'
+  dept_id: number | null
+  plot_id: number | null
+  type: string
+  is_read: string
+  content: string
+  detail: string
+  growth: string | null
+  extra: string | null
+  create_time: string
+}
+
+interface EntryRow {
+  id: number
+  warning_id: number
+  speaker_id: number
+  speaker_name: string
+  speaker_type: string
+  expert_id: number | null
+  content: string
+  is_read: string
+  create_time: string
+}
+
+// [scope, dept, plot, type, content, detail, growth]
+const WARNINGS: [WarningRow['scope'], number, number | null, string, string, string, string | null][] = [
+  ['plot', 103, 1, 'QXYJ', '东尖山1号地未来三天有大风降温', '预计最低气温降至2℃，注意玉米苗期防冻。', null],
+  ['plot', 103, 3, 'BCHYJ', '西尖山水田稻瘟病风险偏高', '近期湿度大，建议及时喷施三环唑预防。', null],
+  ['plot', 103, 2, 'ZSJC', '东尖山2号地长势偏弱', 'NDVI低于周边同类地块，建议查看苗情。', '偏弱'],
+  ['farm', 101, null, 'QXYJ', '东风农场本周有持续降雨', '注意田间排涝，推迟喷药作业。', null],
+  ['farm', 103, null, 'RWwP', '一分场春播进度落后', '请及时安排东尖山片区播种。', null],
+  ['farm', 102, null, 'ZSJC', '红旗合作社小麦长势良好', '长势等级为一级。', '良好'],
+]
+
+function warning(w: WarningRow) {
+  return {
+    id: w.id,
+    earlywarningType: w.type,
+    isRead: w.is_read,
+    content: w.content,
+    detail: w.detail,
+    growthMonitoring: w.growth,
+    plotId: w.plot_id,
+    deptId: w.dept_id,
+    createTime: w.create_time,
+    ...json<Record<string, unknown>>(w.extra, {}),
+  }
+}
+
+function entry(e: EntryRow) {
+  return {
+    id: e.id,
+    earlywarningId: e.warning_id,
+    spokespersonId: e.speaker_id,
+    spokespersonName: e.speaker_name,
+    spokespersonType: e.speaker_type,
+    expertId: e.expert_id,
+    content: e.content,
+    isRead: e.is_read,
+    createTime: e.create_time,
+  }
+}
+
+function warnings(db: DB, scope: WarningRow['scope']): WarningRow[] {
+  return db.prepare('SELECT * FROM warnings WHERE scope = ? ORDER BY create_time DESC, id DESC').all(scope) as WarningRow[]
+}
+
+function plotWarnings(ctx: HandlerContext): WarningRow[] {
+  const ids = visiblePlots(ctx.db, ctx.user!).map((p) => p.id)
+  return warnings(ctx.db, 'plot').filter((w) => ids.includes(Number(w.plot_id)) && (!ctx.query.plotId || w.plot_id === Number(ctx.query.plotId)))
+}
+
+function farmWarnings(ctx: HandlerContext): WarningRow[] {
+  const depts = ctx.query.deptId && ctx.query.deptId !== 'null' ? deptSubtree(ctx.db, Number(ctx.query.deptId)) : visibleDepts(ctx.db, ctx.user!)
+  return warnings(ctx.db, 'farm').filter((w) => depts.includes(Number(w.dept_id)) && (!ctx.query.earlywarningType || w.type === ctx.query.earlywarningType))
+}
+
+function byId(db: DB, id: unknown, scope: WarningRow['scope']) {
+  const w = db.prepare('SELECT * FROM warnings WHERE id = ? AND scope = ?').get(Number(id), scope) as WarningRow | undefined
+  return w ? okData(warning(w)) : fail('预警信息不存在')
+}
+
+function markRead(db: DB, id: unknown, scope: WarningRow['scope']) {
+  db.prepare("UPDATE warnings SET is_read = '1' WHERE id = ? AND scope = ?").run(Number(id), scope)
+  return ok()
+}
+
+function portrait(db: DB, origin: string, deptId: number) {
+  const farm = db.prepare('SELECT geometry FROM dept_farms WHERE dept_id = ?').get(deptId) as { geometry: string } | undefined
+  const ring = ringOf(farm?.geometry)
+  if (!ring) return null
+  const box = bbox(ring)
+  const layer = (name: string) => wmsAddress(origin, `farm:${name}_${deptId}`, box)
+  const out: Record<string, unknown> = {
+    deptId,
+    soilTypeDesc: '以黑土、草甸土为主，耕层深厚。',
+    soilTextureDesc: '质地以壤土为主，局部黏壤土。',
+    accumulatedDesc: '≥10℃积温2700～2900℃，属第二积温带。',
+    landFormsDesc: '漫川漫岗，地势平缓。',
+    obstacleFactorsDesc: '局部存在耕层浅、土壤板结。',
+  }
+  for (const name of ['soilType', 'soilTexture', 'accumulated', 'landForms', 'obstacleFactors', 'som', 'an', 'ap', 'ak', 'ph']) {
+    out[`${name}Address`] = layer(name)
+    out[`${name}LegendUrl`] = 'legend/soil.svg'
+  }
+  return out
+}
+
+function remoteProducts(db: DB, origin: string, deptId: number) {
+  const farm = db.prepare('SELECT geometry FROM dept_farms WHERE dept_id = ?').get(deptId) as { geometry: string } | undefined
+  const ring = ringOf(farm?.geometry)
+  if (!ring) return null
+  const box = bbox(ring)
+  const kinds: Record<string, string> = { BZZD: '播种诊断', CMJC: '出苗监测', PTJC: '苗情监测', ZSJC: '长势监测', SHJD: '收获进度' }
+  return Object.fromEntries(
+    Object.entries(kinds).map(([kind, title], i) => [
+      kind,
+      [
+        {
+          id: deptId * 100 + i,
+          geoserverUrl: wmsAddress(origin, `rs:${kind.toLowerCase()}_${deptId}`, box),
+          legendUrl: 'legend/soil.svg',
+          remoteDesc: `${title}：整体正常，局部偏弱。`,
+          designatedTime: `2026-0${5 + (i % 4)}-1${i}`,
+        },
+      ],
+    ]),
+  )
+}
+
+export default defineRoutes({
+  name: 'farm',
+  schema: `
+    CREATE TABLE IF NOT EXISTS warnings (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, scope TEXT NOT NULL, dept_id INTEGER, plot_id INTEGER, type TEXT,
+      is_read TEXT DEFAULT '0', content TEXT, detail TEXT, growth TEXT, extra TEXT, create_time TEXT
+    );
+    CREATE TABLE IF NOT EXISTS expert_entries (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, warning_id INTEGER NOT NULL, speaker_id INTEGER, speaker_name TEXT,
+      speaker_type TEXT, expert_id INTEGER, content TEXT, is_read TEXT DEFAULT '0', create_time TEXT
+    );
+  `,
+  seed(db) {
+    const ins = db.prepare('INSERT INTO warnings (scope, dept_id, plot_id, type, is_read, content, detail, growth, extra, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    WARNINGS.forEach(([scope, dept, plot, type, content, detail, growth], i) =>
+      ins.run(scope, dept, plot, type, i % 3 === 2 ? '1' : '0', content, detail, growth, JSON.stringify({ soilType: '黑土', obstacleFactors: '耕层浅' }), `2026-05-${String(20 - i).padStart(2, '0')} 09:00:00`),
+    )
+    const e = db.prepare('INSERT INTO expert_entries (warning_id, speaker_id, speaker_name, speaker_type, expert_id, content, is_read, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    e.run(4, 2, '王农艺', '2', 2, '建议雨后及时排水，防止苗期涝害。', '0', '2026-05-20 10:00:00')
+    e.run(4, 3, '赵场长', '0', 2, '已安排人员疏通排水沟。', '1', '2026-05-20 11:30:00')
+  },
+  register(r) {
+    r.get('/myplot/earlywarning/getMyPlotListByUserId', (ctx) => okData(plotWarnings(ctx).map(warning)), { root: 'app' })
+    r.get('/myplot/earlywarning/list', (ctx) => okRows(plotWarnings(ctx).map(warning), ctx.query), { root: 'app' })
+    r.get('/myplot/earlywarning/:id', ({ db, params }) => byId(db, params.id, 'plot'), { root: 'app' })
+    r.post('/myplot/earlywarning/readMyplotMessageById/:id', ({ db, params }) => markRead(db, params.id, 'plot'), { root: 'app' })
+
+    r.get('/myfarm/earlywarning/getEarlywarningByDeptId', (ctx) => okData(farmWarnings(ctx).map(warning)), { root: 'app' })
+    r.get('/myfarm/earlywarning/list', (ctx) => okRows(farmWarnings(ctx).map(warning), ctx.query), { root: 'app' })
+    r.get('/myfarm/earlywarning/:id', ({ db, params }) => byId(db, params.id, 'farm'), { root: 'app' })
+    r.post('/myfarm/earlywarning/readEarlywarningById/:id', ({ db, params }) => markRead(db, params.id, 'farm'), { root: 'app' })
+
+    r.get(
+      '/myfarm/expert/list',
+      (ctx) => {
+        const ids = [...farmWarnings(ctx), ...plotWarnings(ctx)].map((w) => w.id)
+        const rows = (ctx.db.prepare('SELECT * FROM expert_entries ORDER BY id DESC').all() as EntryRow[]).filter((e) => ids.includes(e.warning_id))
+        return okRows(rows.map(entry), ctx.query)
+      },
+      { root: 'app' },
+    )
+    r.get(
+      '/myfarm/expert/getExpertAsk',
+      ({ db, query }) => okData((db.prepare('SELECT * FROM expert_entries WHERE warning_id = ? ORDER BY id').all(Number(query.id)) as EntryRow[]).map(entry)),
+      { root: 'app' },
+    )
+    r.get(
+      '/myfarm/expert/updateExpertIsReadById/:id',
+      ({ db, params }) => {
+        db.prepare("UPDATE expert_entries SET is_read = '1' WHERE id = ?").run(Number(params.id))
+        return ok()
+      },
+      { root: 'app' },
+    )
+    r.post(
+      '/myfarm/expert',
+      ({ db, user, body }) => {
+        const b = (body ?? {}) as Record<string, unknown>
+        if (!String(b.content ?? '').trim() || !b.earlywarningId) return fail('内容不能为空')
+        db.prepare('INSERT INTO expert_entries (warning_id, speaker_id, speaker_name, speaker_type, expert_id, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+          Number(b.earlywarningId),
+          user!.userId,
+          String(user!.nickName ?? ''),
+          String(b.spokespersonType ?? user!.appUserType ?? '0'),
+          b.expertId ? Number(b.expertId) : null,
+          String(b.content),
+          nowText(),
+        )
+        return ok()
+      },
+      { root: 'app' },
+    )
+
+    r.get('/myfarm/portrait/getMyfarmByDeptId', ({ db, query, origin }) => okData(portrait(db, origin, Number(query.deptId))), { root: 'app' })
+    r.get('/myfarm/remotesensing/getRemotesensingList', ({ db, query, origin }) => okData(remoteProducts(db, origin, Number(query.deptId))), { root: 'app' })
+
+    generic(r, [
+      ['get', '/myfarm/earlywarning/getEarlywarningByType', { root: 'app', body: () => okData([]) }],
+      ['get', '/myfarm/earlywarning/listDk', { root: 'app', body: () => okRows([]) }],
+      ['get', '/myplot/earlywarning/getMyplotWithinTenDays', { root: 'app', body: () => okData([]) }],
+      ['put', '/myfarm/earlywarning', { root: 'app' }],
+      ['get', '/myfarm/portrait/:id', { root: 'app' }],
+      ['post', '/myfarm/portrait/', { root: 'app' }],
+      ['put', '/myfarm/portrait/', { root: 'app' }],
+      ['get', '/expert/answers/:id', { root: 'app' }],
+    ])
+  },
+})

@@ -1,0 +1,119 @@
+// The layer catalogue of map services: categories hold groups, groups hold the
+// checkable layers whose `serviceUrl` names an ArcGIS Server map service (the
+// stand-in's own under /outside/arcgis). One catalogue per tab (`sort`).
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { defineRoutes } from '../module'
+import { okData } from '../reply'
+import { generic } from './generic'
+
+interface LayerSeed {
+  id: number
+  parentId: number
+  name: string
+  sort: 'SKY' | 'PLOT' | 'MONITOR'
+  service?: 'soil' | 'landuse' | 'erosion'
+  extent?: Record<string, unknown>
+  popup?: string
+  remark?: string
+}
+
+const EXTENT_4326 = { xmin: 125.3, ymin: 43.0, xmax: 125.6, ymax: 43.25, spatialReference: { wkid: 4326 } }
+// The same area in Web Mercator.
+const EXTENT_3857 = { xmin: 13948332.2, ymin: 5311971.8, xmax: 13981728.0, ymax: 5350102.1, spatialReference: { wkid: 102100 } }
+
+const LAYERS: LayerSeed[] = [
+  { id: 1, parentId: 0, name: '土壤资源', sort: 'SKY' },
+  { id: 11, parentId: 1, name: '土壤类型', sort: 'SKY' },
+  { id: 111, parentId: 11, name: '土壤类型分布', sort: 'SKY', service: 'soil', extent: EXTENT_4326, popup: 'TRLX@TRZD', remark: '第二次土壤普查成果' },
+  { id: 12, parentId: 1, name: '水土流失', sort: 'SKY' },
+  { id: 121, parentId: 12, name: '土壤侵蚀强度', sort: 'SKY', service: 'erosion', extent: EXTENT_3857, popup: 'QSQD@QSLX' },
+  { id: 2, parentId: 0, name: '土地利用', sort: 'SKY' },
+  { id: 21, parentId: 2, name: '土地利用现状', sort: 'SKY' },
+  { id: 211, parentId: 21, name: '土地利用类型', sort: 'SKY', service: 'landuse', extent: EXTENT_4326, popup: 'DLMC@DLBM' },
+  { id: 3, parentId: 0, name: '地块图层', sort: 'PLOT' },
+  { id: 31, parentId: 3, name: '地块土壤', sort: 'PLOT' },
+  { id: 311, parentId: 31, name: '地块土壤类型', sort: 'PLOT', service: 'soil', extent: EXTENT_4326, popup: 'TRLX' },
+  { id: 4, parentId: 0, name: '监测图层', sort: 'MONITOR' },
+  { id: 41, parentId: 4, name: '水土流失监测', sort: 'MONITOR' },
+  { id: 411, parentId: 41, name: '侵蚀监测区', sort: 'MONITOR', service: 'erosion', extent: EXTENT_3857, popup: 'QSQD' },
+]
+
+const LEGEND_COLOURS: Record<string, [string, string][]> = {
+  soil: [['#8d6e63', '黑土'], ['#bcaaa4', '白浆土'], ['#6d4c41', '草甸土']],
+  landuse: [['#fdd835', '旱地'], ['#4fc3f7', '水田'], ['#66bb6a', '林地']],
+  erosion: [['#c8e6c9', '微度'], ['#ffcc80', '轻度'], ['#ef5350', '中度']],
+}
+
+function legendSvg(rows: [string, string][]): string {
+  const items = rows.map(([c, t], i) => `<rect x="8" y="${8 + i * 24}" width="16" height="16" fill="${c}"/><text x="32" y="${21 + i * 24}" font-size="13">${t}</text>`).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="${16 + rows.length * 24}"><rect width="100%" height="100%" fill="#fff"/>${items}</svg>`
+}
+
+export default defineRoutes({
+  name: 'layer',
+  schema: `
+    CREATE TABLE IF NOT EXISTS layers (
+      id INTEGER PRIMARY KEY, parent_id INTEGER NOT NULL, category_name TEXT NOT NULL, sort TEXT NOT NULL,
+      service_path TEXT, lon_and_lat TEXT, legend_url TEXT, remark TEXT, popup_fields TEXT
+    );
+  `,
+  seed(db, dataDir) {
+    const dir = join(dataDir, 'files', 'legend')
+    mkdirSync(dir, { recursive: true })
+    for (const [name, rows] of Object.entries(LEGEND_COLOURS)) writeFileSync(join(dir, `${name}.svg`), legendSvg(rows))
+    const ins = db.prepare('INSERT INTO layers (id, parent_id, category_name, sort, service_path, lon_and_lat, legend_url, remark, popup_fields) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    for (const l of LAYERS) {
+      ins.run(
+        l.id,
+        l.parentId,
+        l.name,
+        l.sort,
+        l.service ? `/outside/arcgis/${l.service}/MapServer` : null,
+        l.extent ? JSON.stringify(l.extent) : null,
+        l.service ? `legend/${l.service}.svg` : null,
+        l.remark ?? null,
+        l.popup ?? null,
+      )
+    }
+  },
+  register(r) {
+    r.get(
+      '/arcgis/server/listApp',
+      ({ db, query, origin }) => {
+        const sort = String(query.sort ?? '')
+        const rows = db.prepare("SELECT * FROM layers WHERE ? = '' OR sort = ? ORDER BY id").all(sort, sort) as {
+          id: number
+          parent_id: number
+          category_name: string
+          sort: string
+          service_path: string | null
+          lon_and_lat: string | null
+          legend_url: string | null
+          remark: string | null
+          popup_fields: string | null
+        }[]
+        return okData(
+          rows.map((l) => {
+            const out: Record<string, unknown> = { id: l.id, parentId: l.parent_id, categoryName: l.category_name, sort: l.sort }
+            // Stored as a path; the address is the origin the app reached.
+            if (l.service_path) out.serviceUrl = origin + l.service_path
+            if (l.lon_and_lat) out.lonAndLat = l.lon_and_lat
+            if (l.legend_url) out.legendUrl = l.legend_url
+            if (l.remark) out.remark = l.remark
+            if (l.popup_fields) out.popupUdFields = l.popup_fields
+            return out
+          }),
+        )
+      },
+      { root: 'app' },
+    )
+
+    generic(r, [
+      ['get', '/arcgis/server/getAgricultureMap', { root: 'app' }],
+      ['get', '/arcgis/server/getAgricultureDtl', { root: 'app' }],
+      ['get', '/arcgis/server/getPlotPortraitMap', { root: 'app' }],
+      ['get', '/arcgis/server/getPlotPortraitDtl', { root: 'app' }],
+    ])
+  },
+})

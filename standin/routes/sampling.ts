@@ -1,0 +1,161 @@
+// Soil sampling: task points and preset sample lines (one record kind told apart by
+// `samplingType`), the zip import of a sample list, and sample mailings.
+import { json, type DB } from '../db'
+import { defineRoutes, type HandlerContext } from '../module'
+import { fail, ok, okData, okRows } from '../reply'
+import { exportCsv } from './export'
+import { deleteOwn, idList, nowText } from './generic'
+import { storeFiles } from './upload'
+
+interface SamplingRow {
+  id: number
+  user_id: number
+  sampling_type: string
+  data: string
+  create_time: string
+}
+
+interface PointRow {
+  id: number
+  line_id: number
+  data: string
+}
+
+const POINTS: Record<string, unknown>[] = [
+  { taskName: '东尖山1号地-1', taskType: 'TR', lat: 43.1297, lon: 125.4191, altitude: 232, azimuth: 45, remrks: '耕层0-20cm', imageUrl: '', imageList: '' },
+  { taskName: '', taskType: 'ZB', lat: 43.1271, lon: 125.4282, altitude: 230, azimuth: 120, remrks: '快速采样', imageUrl: '', imageList: '' },
+  { taskName: '营城子示范田-1', taskType: 'TR', lat: 43.1163, lon: 125.4118, altitude: 228, azimuth: 0, remrks: '', imageUrl: '', imageList: '' },
+]
+
+function linePoints(db: DB, lineId: number) {
+  return (db.prepare('SELECT * FROM sampling_points WHERE line_id = ? ORDER BY id').all(lineId) as PointRow[]).map((p) => ({ ...json<Record<string, unknown>>(p.data, {}), id: p.id }))
+}
+
+function toRecord(db: DB, r: SamplingRow) {
+  const rec: Record<string, unknown> = { ...json<Record<string, unknown>>(r.data, {}), id: r.id, samplingType: r.sampling_type, createBy: String(r.user_id), createTime: r.create_time }
+  if (r.sampling_type === 'line') rec.samplingLines = linePoints(db, r.id)
+  return rec
+}
+
+/** A line's planned points from its `samplingData` text; each keeps its id when it has one. */
+function writePoints(db: DB, lineId: number, samplingData: unknown) {
+  const points = json<Record<string, unknown>[]>(samplingData, [])
+  if (!Array.isArray(points)) return
+  const keep = points.map((p) => Number(p.id)).filter(Boolean)
+  for (const old of db.prepare('SELECT id FROM sampling_points WHERE line_id = ?').all(lineId) as { id: number }[]) {
+    if (!keep.includes(old.id)) db.prepare('DELETE FROM sampling_points WHERE id = ?').run(old.id)
+  }
+  for (const p of points) {
+    const { id, ...data } = p
+    const row = { name: '未命名', type: 'new', isUp: false, ...data }
+    if (id && db.prepare('SELECT id FROM sampling_points WHERE id = ? AND line_id = ?').get(Number(id), lineId)) db.prepare('UPDATE sampling_points SET data = ? WHERE id = ?').run(JSON.stringify(row), Number(id))
+    else db.prepare('INSERT INTO sampling_points (line_id, data) VALUES (?, ?)').run(lineId, JSON.stringify(row))
+  }
+}
+
+function list(ctx: HandlerContext, type: 'point' | 'line', whose: (r: SamplingRow) => boolean) {
+  const q = ctx.query
+  const rows = (ctx.db.prepare('SELECT * FROM sampling WHERE sampling_type = ? ORDER BY id DESC').all(type) as SamplingRow[])
+    .filter(whose)
+    .map((r) => toRecord(ctx.db, r))
+    .filter((r) => (!q.startTime || String(r.createTime) >= q.startTime) && (!q.endTime || String(r.createTime) <= q.endTime))
+    .filter((r) => !q.taskType || r.taskType === q.taskType)
+    .filter((r) => !q.taskName || String(r.taskName ?? '').includes(q.taskName))
+  return okRows(rows, q)
+}
+
+export default defineRoutes({
+  name: 'sampling',
+  schema: `
+    CREATE TABLE IF NOT EXISTS sampling (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, sampling_type TEXT NOT NULL, data TEXT NOT NULL, create_time TEXT, deleted INTEGER DEFAULT 0);
+    CREATE TABLE IF NOT EXISTS sampling_points (id INTEGER PRIMARY KEY AUTOINCREMENT, line_id INTEGER NOT NULL, data TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS sample_imports (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, path TEXT, create_time TEXT);
+    CREATE TABLE IF NOT EXISTS express (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, data TEXT NOT NULL, create_time TEXT);
+  `,
+  seed(db) {
+    const ins = db.prepare('INSERT INTO sampling (user_id, sampling_type, data, create_time) VALUES (?, ?, ?, ?)')
+    POINTS.forEach((p, i) => ins.run(i === 2 ? 3 : 1, 'point', JSON.stringify(p), `2026-05-${String(14 + i).padStart(2, '0')} 10:00:00`))
+    const line = Number(ins.run(1, 'line', JSON.stringify({ taskName: '东尖山采样线', taskType: 'TR' }), '2026-05-16 08:00:00').lastInsertRowid)
+    writePoints(
+      db,
+      line,
+      JSON.stringify([
+        { name: '1号点', lat: 43.1294, lng: 125.4183, type: 'old', isUp: true },
+        { name: '2号点', lat: 43.1301, lng: 125.4199, type: 'new', isUp: false },
+        { name: '未命名', lat: 43.1307, lng: 125.4214, type: 'new', isUp: false },
+      ]),
+    )
+  },
+  register(r) {
+    const app = { root: 'app' as const }
+    const alive = 'deleted = 0'
+
+    r.post('/sampling/joint', ({ db, user, body }) => {
+      const b = (body ?? {}) as Record<string, unknown>
+      const type = b.samplingType === 'line' ? 'line' : 'point'
+      if (type === 'point' && (b.lat === undefined || b.lon === undefined)) return fail('采样位置不能为空')
+      const { id: _id, samplingData, samplingLines: _l, ...rec } = b
+      const id = Number(db.prepare('INSERT INTO sampling (user_id, sampling_type, data, create_time) VALUES (?, ?, ?, ?)').run(user!.userId, type, JSON.stringify(rec), nowText()).lastInsertRowid)
+      if (type === 'line') writePoints(db, id, samplingData)
+      return ok()
+    }, app)
+
+    r.put('/sampling/joint', ({ db, user, body }) => {
+      const b = (body ?? {}) as Record<string, unknown>
+      const row = db.prepare(`SELECT * FROM sampling WHERE id = ? AND user_id = ? AND ${alive}`).get(Number(b.id), user!.userId) as SamplingRow | undefined
+      if (!row) return fail('采样记录不存在')
+      const { id: _id, samplingData, samplingLines: _l, createBy: _c, createTime: _t, ...rec } = b
+      db.prepare('UPDATE sampling SET data = ? WHERE id = ?').run(JSON.stringify({ ...json<Record<string, unknown>>(row.data, {}), ...rec }), row.id)
+      if (row.sampling_type === 'line' && samplingData !== undefined) writePoints(db, row.id, samplingData)
+      return ok()
+    }, app)
+
+    r.delete('/sampling/joint/:ids', ({ db, user, params }) => deleteOwn(db, 'sampling', params.ids, user!.userId), app)
+
+    r.get('/sampling/joint/queryPresetsByUser', (ctx) => list(ctx, 'line', (x) => x.user_id === ctx.user!.userId && !isDeleted(ctx.db, x.id)), app)
+    // `type` "Y": the user's own task points; "N": the others'.
+    r.get('/sampling/joint/querySamplingByUser', (ctx) => list(ctx, 'point', (x) => (ctx.query.type === 'N' ? x.user_id !== ctx.user!.userId : x.user_id === ctx.user!.userId) && !isDeleted(ctx.db, x.id)), app)
+
+    r.put('/sampling/joint/updateLine', ({ db, body }) => {
+      const b = (body ?? {}) as Record<string, unknown>
+      const p = db.prepare('SELECT * FROM sampling_points WHERE id = ?').get(Number(b.id)) as PointRow | undefined
+      if (!p) return fail('采样点不存在')
+      const { id: _id, ...rest } = b
+      db.prepare('UPDATE sampling_points SET data = ? WHERE id = ?').run(JSON.stringify({ ...json<Record<string, unknown>>(p.data, {}), ...rest }), p.id)
+      return ok()
+    }, app)
+
+    r.post('/sampling/joint/exportSampling', (ctx) => {
+      const ids = idList(ctx.query.ids)
+      const get = ctx.db.prepare(`SELECT * FROM sampling WHERE id = ? AND ${alive}`)
+      const rows = ids.map((id) => get.get(id) as SamplingRow | undefined).filter((x): x is SamplingRow => !!x).map((x) => toRecord(ctx.db, x))
+      return exportCsv(ctx, ['编号', '任务名称', '采样类型', '经度', '纬度', '海拔', '备注', '采样时间'], rows.map((x) => [x.id, x.taskName, x.taskType, x.lon, x.lat, x.altitude, x.remrks, x.createTime]))
+    }, app)
+
+    // A sample list packed as ".zip", in the part "file".
+    r.post('/sampling/joint/samplingUpload', (ctx) => {
+      const file = ctx.multipart().files.find((f) => f.field === 'file')
+      if (!file) return fail('请选择文件')
+      if (file.buffer.subarray(0, 2).toString('latin1') !== 'PK') return fail('请上传zip格式的文件')
+      const [[, path]] = storeFiles(ctx, 'samplingZip')
+      ctx.db.prepare('INSERT INTO sample_imports (user_id, path, create_time) VALUES (?, ?, ?)').run(ctx.user!.userId, path, nowText())
+      return ok({ msg: '导入成功' })
+    }, app)
+
+    r.get('/sampling/joint/:id', ({ db, params }) => {
+      const row = db.prepare(`SELECT * FROM sampling WHERE id = ? AND ${alive}`).get(Number(params.id)) as SamplingRow | undefined
+      return row ? okData(toRecord(db, row)) : fail('采样记录不存在')
+    }, app)
+
+    r.post('/express', ({ db, user, body }) => {
+      const b = (body ?? {}) as Record<string, unknown>
+      for (const k of ['expressCompany', 'expressNumber', 'senderName', 'senderPhone', 'plotId']) if (!String(b[k] ?? '').trim()) return fail('添加失败')
+      db.prepare('INSERT INTO express (user_id, data, create_time) VALUES (?, ?, ?)').run(user!.userId, JSON.stringify(b), nowText())
+      return ok({ msg: '添加成功' })
+    }, app)
+  },
+})
+
+function isDeleted(db: DB, id: number): boolean {
+  return !!(db.prepare('SELECT deleted FROM sampling WHERE id = ?').get(id) as { deleted: number } | undefined)?.deleted
+}

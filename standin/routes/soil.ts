@@ -1,0 +1,185 @@
+// Soil reports of plots, organic matter, the fertility level table, fertilizer amounts,
+// prescription charts and the machinery terminals that apply them.
+import { defineRoutes } from '../module'
+import { fail, ok, okRows } from '../reply'
+import { generic, nowText } from './generic'
+import { bbox, polygonFeature, ringOf, wmsAddress, type Ring } from './geo'
+import { plotById } from './plot'
+import { storeFiles } from './upload'
+
+type Box = [number, number, number, number]
+
+function boxRing([x0, y0, x1, y1]: Box): Ring {
+  return [
+    [x0, y0],
+    [x1, y0],
+    [x1, y1],
+    [x0, y1],
+    [x0, y0],
+  ]
+}
+
+/** The box split into `n` strips from west to east. */
+function strips([x0, y0, x1, y1]: Box, n: number): Box[] {
+  const w = (x1 - x0) / n
+  return Array.from({ length: n }, (_, i) => [x0 + i * w, y0, x0 + (i + 1) * w, y1] as Box)
+}
+
+// Two soil units per plot: the report covers the plot's box, the portrait intersects it.
+const UNITS = [
+  { TRLX: '黑土', TRZD: '壤土', TRSF: '中', TCHD: 32, DXDM: '漫岗', JWD: '第二积温带', Slope: 2.1, Aspect: 135, ZAYZ: '耕层浅', LXFX: '顺垄', JGLYFS: '秸秆还田', GTGZ: '否', AN: 142.5, AP: 24.8, AK: 168, pH: 6.4, SOM: 28.6, DEM: 236, gdz: '二等', channeng: '中高产', csl: '较强', nianli: '中', fenli: '中', shali: '低', GDZLCS: '二等地', space: '东部' },
+  { TRLX: '草甸土', TRZD: '黏壤土', TRSF: '高', TCHD: 26, DXDM: '河谷平地', JWD: '第二积温带', Slope: 0.8, Aspect: -1, ZAYZ: '土壤板结', LXFX: '横垄', JGLYFS: '秸秆覆盖', GTGZ: '是', AN: 118.2, AP: 15.3, AK: 132, pH: 7.1, SOM: 22.4, DEM: 228, gdz: '三等', channeng: '中产', csl: '强', nianli: '高', fenli: '中', shali: '低', GDZLCS: '三等地', space: '西部' },
+]
+
+const band = (minValue: number, maxValue: number, levelName: string, content: string) => ({ minValue, maxValue, levelName, content })
+
+const FERTILITY = {
+  AN: [band(0, 90, '极低', '严重缺氮，需大幅增施氮肥。'), band(90, 120, '低', '缺氮，适当增施氮肥。'), band(120, 150, '中', '氮素适中，按常规用量施肥。'), band(150, 180, '高', '氮素较丰富，可适当减氮。'), band(180, 9999, '极高', '氮素丰富，减少氮肥用量。')],
+  AP: [band(0, 10, '极低', '严重缺磷，增施磷肥。'), band(10, 20, '低', '缺磷，适当增施磷肥。'), band(20, 30, '中', '磷素适中。'), band(30, 40, '高', '磷素较丰富，可适当减磷。'), band(40, 9999, '极高', '磷素丰富，减少磷肥用量。')],
+  AK: [band(0, 80, '极低', '严重缺钾，增施钾肥。'), band(80, 120, '低', '缺钾，适当增施钾肥。'), band(120, 160, '中', '钾素适中。'), band(160, 200, '高', '钾素较丰富。'), band(200, 9999, '极高', '钾素丰富，减少钾肥用量。')],
+  pH: [band(0, 5.5, '强酸性', '施用石灰改良酸性。'), band(5.5, 6.5, '弱酸性', ''), band(6.5, 7.5, '中性', ''), band(7.5, 8.5, '弱碱性', ''), band(8.5, 14, '强碱性', '施用石膏改良碱性。')],
+}
+
+/** A geometry query value: a Feature, a polygon or a ring; the plot area of the demo farm otherwise. */
+function queryBox(geometry: unknown): Box {
+  const ring = ringOf(geometry) ?? ringOf(JSON.stringify({ type: 'Polygon', coordinates: safeParse(geometry) }))
+  return ring ? bbox(ring) : [125.415, 43.125, 125.425, 43.135]
+}
+
+function safeParse(text: unknown): unknown {
+  try {
+    const v = JSON.parse(String(text))
+    return Array.isArray(v) && typeof v[0]?.[0] === 'number' ? [v] : v
+  } catch {
+    return undefined
+  }
+}
+
+export default defineRoutes({
+  name: 'soil',
+  schema: `
+    CREATE TABLE IF NOT EXISTS charts (id INTEGER PRIMARY KEY AUTOINCREMENT, plot_key TEXT NOT NULL, chart_name TEXT NOT NULL, json_data TEXT, path TEXT, create_time TEXT);
+    CREATE TABLE IF NOT EXISTS terminals (id INTEGER PRIMARY KEY AUTOINCREMENT, uuid TEXT NOT NULL, sn TEXT, t_name TEXT, create_time TEXT);
+    CREATE TABLE IF NOT EXISTS terminal_charts (register_id INTEGER, chart_id INTEGER, plot_key TEXT, create_time TEXT);
+  `,
+  seed(db) {
+    const grids = strips([125.4178, 43.1289, 125.4222, 43.1311], 4).map((b, i) => ({ coords: [boxRing(b)], val: [18, 22, 25, 20][i] }))
+    db.prepare('INSERT INTO charts (plot_key, chart_name, json_data, create_time) VALUES (?, ?, ?, ?)').run('DK000001', '东尖山1号地施肥处方图', JSON.stringify({ grids }), '2026-04-20 15:00:00')
+    const t = db.prepare('INSERT INTO terminals (uuid, sn, t_name, create_time) VALUES (?, ?, ?, ?)')
+    t.run('8a61f0c2d4', 'NJ-2026-001', '东方红播种机', '2026-04-01 08:00:00')
+    t.run('8a61f0c2d5', 'NJ-2026-002', '约翰迪尔施肥机', '2026-04-02 08:00:00')
+  },
+  register(r) {
+    // A bare array, read whole: one GeoJSON Feature text per soil unit.
+    r.get(
+      '/apply/fertilizer/queryPlotReport',
+      ({ db, query }) => {
+        const plot = plotById(db, Number(query.plotId))
+        const ring = plot ? ringOf(plot.geometry) : undefined
+        if (!ring) return []
+        return strips(bbox(ring), UNITS.length).map((b, i) => JSON.stringify(polygonFeature(boxRing(b), UNITS[i])))
+      },
+      { root: 'app' },
+    )
+
+    r.get(
+      '/apply/fertilizer/querySomByPlot',
+      ({ db, query, origin }) => {
+        const plot = plotById(db, Number(query.plotId))
+        const ring = plot ? ringOf(plot.geometry) : undefined
+        if (!ring) return fail('该地块暂无有机质数据')
+        return { som_mean_g_kg: 25.7, geoserver_url: wmsAddress(origin, `soil:som_${plot!.id}`, bbox(ring)) }
+      },
+      { root: 'app' },
+    )
+
+    r.get('/regular/params/queryList', () => FERTILITY, { root: 'app' })
+
+    r.get(
+      '/apply/fertilizer/fertilizationAmount',
+      ({ query }) => {
+        const amount = Number(query.amount) || 600
+        const crop = String(query.cropType ?? 'CORN')
+        const k = crop === 'SOYBEAN' ? 0.6 : crop === 'RICE' ? 0.9 : 1
+        const n = (base: number) => Math.round(((amount / 100) * base * k) * 10) / 10
+        return { minN: n(1.8), maxN: n(2.3), minP: n(0.7), maxP: n(1.0), minK: n(0.9), maxK: n(1.3) }
+      },
+      { root: 'app' },
+    )
+
+    r.get(
+      '/apply/fertilizer/queryDrawByGeometry',
+      ({ query }) => strips(queryBox(query.geometry), 3).map((b, i) => JSON.stringify(polygonFeature(boxRing(b), { VALUE: [21.5, 24, 19.8][i] }))),
+      { root: 'app' },
+    )
+
+    r.get(
+      '/regular/fiveItems/queryRegularData',
+      ({ query }) => {
+        const box = queryBox(query.geometry)
+        const item = (values: number[]) => strips(box, values.length).map((b, i) => JSON.stringify(polygonFeature(boxRing(b), { value: values[i] })))
+        return { pH: item([6.3, 6.8]), Som: item([27.1, 23.5]), N: item([138, 121]), P: item([22.6, 16.1]), k: item([160, 135]) }
+      },
+      { root: 'app' },
+    )
+
+    r.get(
+      '/prescription/chart/list',
+      ({ db, query }) => {
+        const rows = db.prepare('SELECT * FROM charts WHERE plot_key = ? ORDER BY id DESC').all(String(query.plotId ?? '')) as { id: number; chart_name: string; json_data: string | null; create_time: string }[]
+        return okRows(rows.map((c) => ({ id: c.id, chartName: c.chart_name, jsonData: c.json_data ?? '{"grids":[]}', createTime: c.create_time })), query)
+      },
+      { root: 'app' },
+    )
+
+    // The file comes as the part "file"; the plot is named in the query.
+    r.post('/prescription/chart/chartUpload', (ctx) => {
+      const mp = ctx.multipart()
+      const file = mp.files[0]
+      if (!file || !ctx.query.plotId) return fail('上传处方图失败')
+      const [[, path]] = storeFiles(ctx, 'chart')
+      ctx.db.prepare('INSERT INTO charts (plot_key, chart_name, json_data, path, create_time) VALUES (?, ?, ?, ?, ?)').run(String(ctx.query.plotId), file.filename || '处方图', null, path, nowText())
+      return ok()
+    })
+
+    r.get(
+      '/equipment/appList',
+      ({ db }) => {
+        const rows = db.prepare('SELECT * FROM terminals ORDER BY id').all() as { id: number; uuid: string; sn: string; t_name: string; create_time: string }[]
+        return okRows(rows.map((t) => ({ id: t.id, uuid: t.uuid, sn: t.sn, tName: t.t_name, createTime: t.create_time })))
+      },
+      { root: 'app' },
+    )
+
+    r.post(
+      '/equipment/insertRegisterData',
+      ({ db, query }) => {
+        if (!query.registerId || !query.chartId) return fail('请选择农机和处方图')
+        db.prepare('INSERT INTO terminal_charts (register_id, chart_id, plot_key, create_time) VALUES (?, ?, ?, ?)').run(Number(query.registerId), Number(query.chartId), String(query.plotId ?? ''), nowText())
+        return ok()
+      },
+      { root: 'app' },
+    )
+
+    // Named tracks, read whole: each record's `data` is one terminal message (note: `lng` holds the latitude).
+    r.get(
+      '/equipment/trackPlayback',
+      ({ db, query }) => {
+        const plot = plotById(db, Number(query.plotId))
+        const ring = plot ? ringOf(plot.geometry) : undefined
+        if (!ring) return {}
+        const [x0, y0, x1, y1] = bbox(ring)
+        const records = Array.from({ length: 6 }, (_, i) => ({
+          data: JSON.stringify({ data: { pos: [{ lat: x0 + ((x1 - x0) * i) / 5, lng: y0 + (y1 - y0) * (i % 2 ? 0.7 : 0.3), s: 8.5, w: 6, h: 231, D701: 21.5, a: 90 }] } }),
+        }))
+        return { '2026-05-02 东方红播种机': records }
+      },
+      { root: 'app' },
+    )
+
+    generic(r, [
+      ['get', '/equipment/:id', { root: 'app' }],
+      ['get', '/regular/params/list', { root: 'app', body: () => okRows([]) }],
+    ])
+  },
+})

@@ -1,0 +1,99 @@
+// The user's own account (profile, password, avatar, cancellation) and the
+// organisation's users.
+import { defineRoutes } from '../module'
+import { fail, ok, okData, okRows } from '../reply'
+import { checkPassword, hashPassword, rolesOf, userById } from '../users'
+import { deptSubtree, visibleDepts } from './dept'
+import { generic } from './generic'
+import { storeFiles } from './upload'
+
+const ROLE_NAMES: Record<string, string> = { farmer: '农户', expert: '农业专家', '93_manager': '农场管理员', admin: '超级管理员' }
+
+export default defineRoutes({
+  name: 'user',
+  register(r) {
+    r.get('/system/user/profile', ({ db, user }) => {
+      const { roles } = rolesOf(db, user!.userId)
+      return ok({ data: user, roleGroup: roles.map((k) => ROLE_NAMES[k] ?? k).join(','), postGroup: '' })
+    })
+
+    // The server updates the signed-in user, whatever `id` the body names.
+    r.put('/system/user/profile', ({ db, user, body }) => {
+      const b = (body ?? {}) as Record<string, unknown>
+      const fields: [string, string][] = [
+        ['nickName', 'nick_name'],
+        ['phonenumber', 'phonenumber'],
+        ['email', 'email'],
+        ['sex', 'sex'],
+        ['deviceId', 'device_id'],
+      ]
+      for (const [key, column] of fields) {
+        if (typeof b[key] === 'string') db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(b[key], user!.userId)
+      }
+      return ok()
+    })
+
+    r.put('/system/user/profile/updatePwd', ({ db, user, query }) => {
+      const row = db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(user!.userId) as { password_hash: string }
+      const oldPassword = String(query.oldPassword ?? '')
+      const newPassword = String(query.newPassword ?? '')
+      if (!checkPassword(oldPassword, row.password_hash)) return fail('修改密码失败，旧密码错误')
+      if (oldPassword === newPassword) return fail('新密码不能与旧密码相同')
+      if (newPassword.length < 5 || newPassword.length > 20) return fail('用户密码长度必须介于 5 和 20 之间')
+      db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(newPassword), user!.userId)
+      return ok()
+    })
+
+    r.post('/system/user/profile/avatar', (ctx) => {
+      const [first] = storeFiles(ctx, 'avatar')
+      if (!first) return fail('上传图片异常，请联系管理员')
+      ctx.db.prepare('UPDATE users SET avatar = ? WHERE user_id = ?').run(first[1], ctx.user!.userId)
+      return ok({ imgUrl: first[1] })
+    })
+
+    // The account and its sign-ins are gone for good.
+    r.post('/system/user/cancelUser', ({ db, user }) => {
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user!.userId)
+      db.prepare('DELETE FROM users WHERE user_id = ?').run(user!.userId)
+      return ok()
+    })
+
+    r.get(
+      '/system/user/list',
+      ({ db, user, query }) => {
+        const depts = query.deptId ? deptSubtree(db, Number(query.deptId)) : visibleDepts(db, user!)
+        const ids = db.prepare('SELECT user_id, dept_id FROM users ORDER BY user_id').all() as { user_id: number; dept_id: number }[]
+        const rows = ids.filter((u) => depts.includes(u.dept_id)).map((u) => userById(db, u.user_id)!)
+        return okRows(rows, query)
+      },
+      { root: 'app' },
+    )
+
+    // The expert card shown in a warning thread.
+    r.get(
+      '/system/user/getDataByExpertId/',
+      ({ db, query }) => {
+        const u = userById(db, Number(query.userId))
+        if (!u) return ok()
+        const answers = db.prepare('SELECT COUNT(*) AS n FROM expert_entries WHERE speaker_id = ?').get(u.userId) as { n: number }
+        return okData({
+          userId: u.userId,
+          userName: u.nickName,
+          avatar: u.avatar,
+          expertType: u.expertType,
+          expertDescribe: '长期从事黑土地保护与玉米大豆栽培技术推广。',
+          consultationQuantity: answers.n + 12,
+          replyQuantity: answers.n,
+        })
+      },
+      { root: 'both' },
+    )
+
+    r.get('/system/user/:id', ({ db, params }) => {
+      const u = userById(db, Number(params.id))
+      return u ? okData(u) : ok()
+    })
+
+    generic(r, [['put', '/system/user']])
+  },
+})
