@@ -17,21 +17,7 @@ export default defineRoutes({
       return ok({ data: user, roleGroup: roles.map((k) => ROLE_NAMES[k] ?? k).join(','), postGroup: '' })
     })
 
-    // The server updates the signed-in user, whatever `id` the body names.
-    r.put('/system/user/profile', ({ db, user, body }) => {
-      const b = (body ?? {}) as Record<string, unknown>
-      const fields: [string, string][] = [
-        ['nickName', 'nick_name'],
-        ['phonenumber', 'phonenumber'],
-        ['email', 'email'],
-        ['sex', 'sex'],
-        ['deviceId', 'device_id'],
-      ]
-      for (const [key, column] of fields) {
-        if (typeof b[key] === 'string') db.prepare(`UPDATE users SET ${column} = ? WHERE user_id = ?`).run(b[key], user!.userId)
-      }
-      return ok()
-    })
+    // PUT /system/user/profile lives in profile.ts.
 
     r.put('/system/user/profile/updatePwd', ({ db, user, query }) => {
       const row = db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(user!.userId) as { password_hash: string }
