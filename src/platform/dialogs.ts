@@ -16,6 +16,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The confirm button's colour ("#f00" for destructive actions). */
+  confirmColor?: string
   /** An input field in the dialog; its text comes back as `content`. */
   editable?: boolean
   placeholderText?: string

@@ -54,11 +54,13 @@ function regionLevels(village: string) {
   return { province: pad(2), city: pad(4), county: pad(6), town: pad(9), village }
 }
 
-/** What the server adds to a saved plot: code, centre and the thumbnail. */
+/** What the server adds to a saved plot: code, centre, the region levels above `village` and the thumbnail. */
 function derive(rec: Record<string, unknown>, ring: Ring | undefined, id: number) {
   const c = ring ? centre(ring) : { lat: null, lon: null }
+  const village = String(rec.village ?? '')
   return {
     ...rec,
+    ...(/^\d{12}$/.test(village) ? regionLevels(village) : {}),
     id,
     plotCode: rec.plotCode || `DK${String(id).padStart(6, '0')}`,
     lat: c.lat,
