@@ -48,15 +48,25 @@ export function maskHeaders(headers: Record<string, unknown>): Record<string, st
   return out
 }
 
-/** A request body or query for the log: password fields are masked. */
+// Names of fields and query values that hold secrets: passwords, service keys and tokens.
+const SECRET = /password|^(key|_api_key|appkey|tk|token|access_token|client_secret|tok)$/i
+
+/** A request body or query for the log: secret fields are masked. */
 export function maskSecrets(body: unknown): unknown {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body
-  return Object.fromEntries(Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, /password/i.test(k) ? MASK : v]))
+  return Object.fromEntries(Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, SECRET.test(k) ? MASK : v]))
 }
 
-/** A request address for the log: values of password query parameters are masked. */
+/** A request address for the log: values of secret query parameters are masked. */
 export function maskUrl(url: string): string {
-  return url.replace(/([?&][^=&#]*password[^=&#]*=)[^&#]*/gi, `$1${MASK}`)
+  const secret = (name: string) => {
+    try {
+      return SECRET.test(decodeURIComponent(name))
+    } catch {
+      return SECRET.test(name)
+    }
+  }
+  return url.replace(/([?&])([^=&#]*)=([^&#]*)/g, (all, sep: string, name: string) => (secret(name) ? `${sep}${name}=${MASK}` : all))
 }
 
 export class Control {

@@ -29,7 +29,9 @@ describe('geocoding client', () => {
     expect(r).toMatchObject({ adcode: '220323', towncode: '220323100000', formattedAddress: '吉林省四平市伊通满族自治县伊通镇东尖山村' })
     expect(r.addressComponent.township).toBe('伊通镇')
     const [call] = s.log(REGEO)
-    expect(call.query).toEqual({ key: STANDIN_GEOCODE_KEY, location: '125.424123,43.129' })
+    // The stand-in answers only the right key (see "a refused key"); its log masks the value.
+    expect(call.query).toEqual({ key: '***', location: '125.424123,43.129' })
+    expect(call.url).not.toContain(STANDIN_GEOCODE_KEY)
     expect(call.authorized).toBe(false)
   })
 
