@@ -14,9 +14,14 @@ export interface PermissionAnswer {
   deniedAlways: string[]
 }
 
+/** Where the user stands on a permission: not asked yet, held, or refused (for now or for good). */
+export type PermissionStatus = 'undetermined' | 'granted' | 'denied'
+
 export interface PermissionsService {
   /** Whether the app holds the permission now. */
   check(permission: string): Promise<boolean>
+  /** Whether the user has decided on the permission yet. */
+  status(permission: string): Promise<PermissionStatus>
   /** Asks the system for one permission; rejects when the request itself fails. */
   request(permission: string): Promise<PermissionAnswer>
   /** Opens the app's application-details page in the system settings. */
@@ -112,6 +117,14 @@ export function createCapacitorPermissions(): PermissionsService {
       const state = await (await p).check()
       return state === 'granted' || state === 'limited'
     },
+    async status(permission) {
+      const p = plugin(permission)
+      if (!p) return (await nativePermissionSeam.check(permission)) ? 'granted' : 'undetermined'
+      const state = await (await p).check()
+      if (state === 'granted' || state === 'limited') return 'granted'
+      // "prompt-with-rationale": refused once, the system would ask again.
+      return state === 'prompt' ? 'undetermined' : 'denied'
+    },
     async request(permission) {
       const p = plugin(permission)
       if (!p) return answer(permission, (await nativePermissionSeam.check(permission)) ? 'granted' : 'present')
@@ -197,6 +210,12 @@ export function createBrowserPermissions(env: BrowserPermissionsEnv = globalThis
       if (!name) return true
       return (await query(name)) === 'granted'
     },
+    async status(permission) {
+      const name = nameOf(permission)
+      if (!name) return 'granted'
+      const state = await query(name)
+      return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'undetermined'
+    },
     async request(permission) {
       const name = nameOf(permission)
       if (!name) return answer(permission, 'granted')
@@ -236,6 +255,10 @@ export function createFakePermissions(): FakePermissions {
     },
     async check(permission) {
       return fake.held.has(permission)
+    },
+    async status(permission) {
+      if (fake.held.has(permission)) return 'granted'
+      return fake.requests.some((r) => r.permission === permission) ? 'denied' : 'undetermined'
     },
     async request(permission) {
       fake.requests.push({ permission, at: Date.now() })

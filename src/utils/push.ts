@@ -6,21 +6,13 @@ import { buildUrl } from '@/platform/route'
 import type { PushPayload, PushTap } from '@/platform/push'
 import { PAGES } from '@/app/pages'
 import { updateUserProfile } from '@/api/system/user'
-import { USER_INFO_KEY } from './storage'
+import { USER_INFO_KEY, parseUserInfo } from './storage'
 
 type UserRecord = Record<string, unknown> & { userId?: number | string; deviceId?: unknown }
 
-// The stored user record is JSON text; anything unreadable counts as no record and is left as it is.
+// Anything unreadable counts as no record and is left as it is.
 function readUser(): UserRecord | null {
-  const raw = services.storage.getSync(USER_INFO_KEY)
-  if (raw === '' || raw === null || raw === undefined) return null
-  try {
-    const v = typeof raw === 'string' ? JSON.parse(raw) : raw
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as UserRecord) : null
-  } catch {
-    console.warn('userInfo is not readable')
-    return null
-  }
+  return parseUserInfo(services.storage.getSync(USER_INFO_KEY)) as UserRecord | null
 }
 
 async function storeDeviceId(userId: unknown, deviceId: string) {

@@ -14,6 +14,20 @@ export type LoginKey = (typeof constant)[keyof typeof constant]
 
 export const USER_INFO_KEY = 'userInfo'
 
+export type UserRecord = Record<string, unknown>
+
+/** The stored user record is JSON text; anything unreadable counts as no record. */
+export function parseUserInfo(raw: unknown): UserRecord | null {
+  if (raw === '' || raw === null || raw === undefined) return null
+  try {
+    const v = typeof raw === 'string' ? JSON.parse(raw) : raw
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as UserRecord) : null
+  } catch {
+    console.warn('userInfo is not readable')
+    return null
+  }
+}
+
 export const storage = {
   get(key: LoginKey): unknown {
     return services.storage.getSync(key)

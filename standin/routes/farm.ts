@@ -42,6 +42,7 @@ const WARNINGS: [WarningRow['scope'], number, number | null, string, string, str
   ['farm', 101, null, 'QXYJ', '东风农场本周有持续降雨', '注意田间排涝，推迟喷药作业。', null],
   ['farm', 103, null, 'RWwP', '一分场春播进度落后', '请及时安排东尖山片区播种。', null],
   ['farm', 102, null, 'ZSJC', '红旗合作社小麦长势良好', '长势等级为一级。', '良好'],
+  ['plot', 103, 1, 'BCHYJ', '东尖山1号地玉米螟进入产卵高峰', '建议释放赤眼蜂或喷施生物农药防治。', null],
 ]
 
 function warning(w: WarningRow) {
@@ -160,6 +161,10 @@ export default defineRoutes({
     const e = db.prepare('INSERT INTO expert_entries (warning_id, speaker_id, speaker_name, speaker_type, expert_id, content, is_read, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     e.run(4, 2, '王农艺', '2', 2, '建议雨后及时排水，防止苗期涝害。', '0', '2026-05-20 10:00:00')
     e.run(4, 3, '赵场长', '0', 2, '已安排人员疏通排水沟。', '1', '2026-05-20 11:30:00')
+    // Threads on the farmer's plots: the expert's answers unread, the farmer's own question read.
+    e.run(1, 1, '李建国', '1', 2, '苗期降温需要覆膜吗？', '1', '2026-05-21 08:10:00')
+    e.run(1, 2, '王农艺', '2', 2, '无需覆膜，降温前灌一次跑马水即可。', '0', '2026-05-21 09:00:00')
+    e.run(2, 2, '王农艺', '2', 2, '先排水降湿，再喷施三环唑。', '0', '2026-05-21 09:30:00')
   },
   register(r) {
     r.get('/myplot/earlywarning/getMyPlotListByUserId', (ctx) => okData(plotWarnings(ctx).map(warning)), { root: 'app' })

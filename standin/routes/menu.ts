@@ -11,6 +11,8 @@ interface MenuSeed {
   status?: string
 }
 
+// Two pages of grid items (one more is switched off), and cards whose sort keys are
+// mixed, equal and missing.
 const MENUS: MenuSeed[] = [
   { name: '快速上报', path: '/pages/drawPlot/up', icon: 'ksb', sort: 1, where: '1' },
   { name: '我的农场', path: '/pages/farm/index', icon: 'wdnc', sort: 2, where: '1' },
@@ -22,10 +24,15 @@ const MENUS: MenuSeed[] = [
   { name: '遥感监测', path: '/pages/monitor/index', icon: 'ygjc', sort: 8, where: '1' },
   { name: '智能灌溉', path: '/pages/valve/index', icon: 'zngg', sort: 9, where: '1' },
   { name: '视频监控', path: '/pages/watcher/index', icon: 'spjk', sort: 10, where: '1' },
+  { name: '土壤墒情', path: '/pages/sensor/index', icon: 'trsq', sort: 11, where: '1' },
+  { name: '任务管理', path: '/pages/userManage/historyMy', icon: 'rwgl', sort: 12, where: '1' },
+  { name: '产品溯源', path: '/pages/trace/index', icon: 'cpsy', sort: 13, where: '1', status: '1' },
   { name: '地块画像', path: '/pages/manure/index', icon: 'dkhx', sort: 3, where: '2' },
   { name: '变量播种', path: '/pages/sow/index', icon: 'blbz', sort: 1, where: '2' },
   { name: '水土流失', path: '/pages/erosion/index', icon: 'stls', sort: null, where: '2' },
   { name: '农情快报', path: '/pages/agriculturalSituation/map', icon: 'nqkb', sort: 2, where: '2' },
+  { name: '操作指南', path: '/pages/guide/index', icon: 'czzn', sort: 2, where: '2' },
+  { name: '变量补肥', path: '/pages/dressing/index', icon: 'blbf', sort: null, where: '2' },
 ]
 
 export default defineRoutes({
@@ -52,8 +59,9 @@ export default defineRoutes({
         icon: string
         app_menu_sort: number | null
       }[]
+      // The server leaves a missing sort key out of the item.
       return okData(
-        rows.map((m) => ({ menuId: m.menu_id, menuName: m.menu_name, path: m.path, icon: m.icon, appMenuSort: m.app_menu_sort })),
+        rows.map((m) => ({ menuId: m.menu_id, menuName: m.menu_name, path: m.path, icon: m.icon, ...(m.app_menu_sort === null ? {} : { appMenuSort: m.app_menu_sort }) })),
       )
     })
   },
