@@ -32,6 +32,9 @@ async function main() {
     console.log(`first load before the start gate: ${kib.toFixed(1)} KiB gzip, budget ${BUDGET_KIB} KiB, ratio ${(kib / BUDGET_KIB).toFixed(2)}`)
     const heavy = rows.filter((r) => /leaflet|echarts|geotiff|geoman|turf/i.test(r.file))
     if (heavy.length) console.log('map, chart or raster code in the first load:', heavy.map((r) => r.file).join(', '))
+    // The home tab is a lazy page chunk; its update check is found by its path.
+    const home = rows.filter((r) => r.file.endsWith('.js') && readFileSync(join('dist', r.file), 'utf8').includes('/apiv2/app/check'))
+    console.log(home.length ? `home tab code in the first load: ${home.map((r) => r.file).join(', ')}` : 'home tab code: not in the first load')
   } finally {
     await browser.close()
     await s.close()

@@ -212,10 +212,13 @@ export default function createHomePage() {
   // ---- read-aloud carousel ----
 
   let player: AudioPlayer | null = null
+  let pending: AbortController | null = null
   let reading = 0
 
   function stopReading() {
     reading += 1
+    pending?.abort()
+    pending = null
     player?.stop()
     player = null
   }
@@ -228,10 +231,13 @@ export default function createHomePage() {
     stopReading()
     const mine = reading
     const p = services.audio.createPlayer()
+    const ctl = new AbortController()
     player = p
-    void speak(String(msg.content ?? ''), p).then((spoken) => {
+    pending = ctl
+    void speak(String(msg.content ?? ''), p, ctl.signal).then((spoken) => {
       if (mine !== reading || !state.audioType) return
       player = null
+      pending = null
       // A failed reading leaves the carousel on the message until the mode is switched off.
       if (spoken) turn()
     })

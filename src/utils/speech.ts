@@ -37,11 +37,11 @@ async function isSound(path: string): Promise<boolean> {
   return !type.includes('json') && !type.startsWith('text/')
 }
 
-/** Synthesises the text into a local file; null when the service gives no sound. */
-export async function synthesize(text: string): Promise<string | null> {
+/** Synthesises the text into a local file; null when the service gives no sound or the caller gave up. */
+export async function synthesize(text: string, signal?: AbortSignal): Promise<string | null> {
   if (!speechConfigured() || !text.trim()) return null
   const tok = await accessToken()
-  if (!tok) return null
+  if (!tok || signal?.aborted) return null
   const url = appendQuery(setting('speechTtsUrl'), encodeQuery({ tex: text, tok, ...VOICE }))
   const res = await services.http.download({ url, timeout: NETWORK_TIMEOUT.downloadFile })
   if (res.statusCode === 200 && (await isSound(res.tempFilePath))) return res.tempFilePath
@@ -52,14 +52,15 @@ export async function synthesize(text: string): Promise<string | null> {
 
 /**
  * Speaks the text on the player. Resolves true when the sound ran to its end or was
- * stopped, false when nothing could be spoken (no settings, a refusal, no network).
- * Never rejects.
+ * stopped, false when nothing could be spoken (no settings, a refusal, no network) or
+ * the signal was aborted before the sound began. Never rejects.
  */
-export async function speak(text: string, player: AudioPlayer): Promise<boolean> {
+export async function speak(text: string, player: AudioPlayer, signal?: AbortSignal): Promise<boolean> {
   let path: string | null = null
   try {
-    path = await synthesize(text)
-    if (!path) return false
+    path = await synthesize(text, signal)
+    // Stopping the player cannot stop a sound that has not started yet; the signal can.
+    if (!path || signal?.aborted) return false
     await player.play(services.files.url(path) || path)
     return true
   } catch (e) {

@@ -40,6 +40,24 @@ describe('read-aloud carousel', () => {
     expect(st.current).toBe(0)
   })
 
+  it('switched off while the sound is still being fetched, nothing is played', async () => {
+    const { p, page } = await withMessages()
+    standin.s.script(SPEECH_TTS_PATH, { kind: 'delay', ms: 300 })
+    page.toggleAudio()
+    await until(() => standin.s.log(SPEECH_TTS_PATH).length === 1)
+    page.toggleAudio()
+    await settle(500)
+    expect(p.audio.played).toEqual([])
+    standin.s.clearLog()
+    standin.s.script(SPEECH_TOKEN_PATH, { kind: 'delay', ms: 300 })
+    page.toggleAudio()
+    await until(() => standin.s.log(SPEECH_TOKEN_PATH).length === 1)
+    page.toggleAudio()
+    await settle(500)
+    expect(standin.s.log(SPEECH_TTS_PATH)).toEqual([])
+    expect(p.audio.played).toEqual([])
+  })
+
   it('a swipe while reading stops that reading and reads the message arrived at', async () => {
     const { p, page } = await withMessages()
     page.toggleAudio()

@@ -18,16 +18,17 @@ function kind(a: PermissionAnswer, p: string) {
 
 describe('phone permissions through the plugins', () => {
   it.each([
-    ['granted', 'granted'],
-    ['limited', 'granted'],
-    ['prompt-with-rationale', 'present'],
-    ['prompt', 'present'],
-    ['denied', 'always'],
-  ])('plugin state %s is %s', async (state, expected) => {
+    ['granted', 'granted', 'granted'],
+    ['limited', 'granted', 'granted'],
+    ['prompt-with-rationale', 'present', 'denied'],
+    ['prompt', 'present', 'undetermined'],
+    ['denied', 'always', 'denied'],
+  ])('plugin state %s is %s (status %s)', async (state, expected, status) => {
     cameraState.value = state
     const perms = createCapacitorPermissions()
     expect(kind(await perms.request(CAMERA), CAMERA)).toBe(expected)
     expect(await perms.check(CAMERA)).toBe(expected === 'granted')
+    expect(await perms.status(CAMERA)).toBe(status)
   })
 
   it('a permission without a plugin goes through the seam: audio settings are held, others are not', async () => {
@@ -75,5 +76,14 @@ describe('browser permissions', () => {
     const perms = createBrowserPermissions(env({ state: 'denied' }))
     expect(await perms.check('android.permission.WRITE_EXTERNAL_STORAGE')).toBe(true)
     expect(await perms.check(FINE)).toBe(false)
+    expect(await perms.status('android.permission.WRITE_EXTERNAL_STORAGE')).toBe('granted')
+  })
+
+  it.each([
+    ['prompt', 'undetermined'],
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+  ])('the position state %s is %s', async (state, status) => {
+    expect(await createBrowserPermissions(env({ state })).status(FINE)).toBe(status)
   })
 })

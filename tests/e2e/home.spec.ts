@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type App } from './fixtures'
+import type { TestStandin } from '../support/standin'
+
+const home = (page: Page) => page.locator('.page-frame[data-route="pages/index"]')
+const placeholder = (page: Page) => page.locator('.page-frame:visible [data-testid=placeholder]')
+const storedUser = async (page: Page) => JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('tv:userInfo'))) ?? '""'))
+
+/** A finger dragged sideways across the element (the carousels listen to touches only). */
+async function swipeLeft(page: Page, el: ReturnType<Page['locator']>) {
+  const box = (await el.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const at = (x: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - (i * (box.width - 40)) / 8) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Taps the speaker of the message the carousel shows. */
+async function tapSpeaker(page: Page) {
+  const box = (await home(page).getByTestId('messages').boundingBox())!
+  await page.mouse.click(box.x + 14 + 19, box.y + box.height / 2)
+}
+
+/** Opens the app signed in; the position is allowed unless the test is about asking for it. */
+async function openAs(app: App, page: Page, as: string, o: { position?: boolean } = {}) {
+  if (o.position !== false) await page.context().grantPermissions(['geolocation'])
+  await app.open({ as })
+  await expect(home(page).getByTestId('menu').first()).toBeVisible()
+}
+
+async function updateMode(standin: TestStandin, mode: string) {
+  await fetch(standin.url + '/__standin/home/update', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode }) })
+}
+
+test('a farmer sees the greeting, the badge, the carousel, two grid pages with dots and the cards in order', async ({ app, page }) => {
+  await openAs(app, page, 'farmer')
+  const h = home(page)
+  await expect(h.getByTestId('hello')).toHaveText(/^(早上好|中午好|下午好|晚上好)$/)
+  await expect(h.getByTestId('bell').locator('.van-badge')).toHaveText('3')
+  await expect(h.getByTestId('message').first()).toContainText('东尖山')
+  await expect(h.getByTestId('welcome')).toHaveCount(0)
+  await expect(h.getByTestId('org-title')).toHaveCount(0)
+  await expect(h.getByTestId('user-name')).toHaveCount(0)
+  await expect(h.getByTestId('menu-page')).toHaveCount(2)
+  await expect(h.getByTestId('menu-page').first().getByTestId('menu')).toHaveCount(8)
+  await expect(h.getByTestId('menu-page').nth(1).getByTestId('menu')).toHaveCount(4)
+  await expect(h.getByTestId('menu-dots').locator('.dot')).toHaveCount(2)
+  await expect(h.getByTestId('menu-dots').locator('.dot').first()).toHaveClass(/active/)
+  const cards = await h.getByTestId('feature').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
+  expect(cards).toEqual(['水土流失', '变量补肥', '变量播种', '农情快报', '操作指南', '地块画像'])
+  await expect(h.getByTestId('menu').first().locator('img')).toHaveJSProperty('complete', true)
+
+  // swiping the grid shows the second page and marks its dot; a menu there opens its page
+  await swipeLeft(page, h.getByTestId('menu-page').first())
+  await expect(h.getByTestId('menu-dots').locator('.dot').nth(1)).toHaveClass(/active/)
+  await h.getByRole('button', { name: '任务管理' }).click()
+  await expect.poll(() => app.route()).toBe('pages/userManage/historyMy')
+  await expect(placeholder(page)).toContainText('任务管理')
+})
+
+test('a card and the bell open their pages; the warning text opens its plot', async ({ app, page }) => {
+  await openAs(app, page, 'farmer')
+  await home(page).getByRole('button', { name: '地块画像' }).click()
+  await expect.poll(() => app.route()).toBe('pages/manure/index')
+  await page.goBack()
+  await expect.poll(() => app.route()).toBe('pages/index')
+  await home(page).getByTestId('bell').click()
+  await expect.poll(() => app.route()).toBe('pages/notice/index')
+  await page.goBack()
+  await home(page).getByTestId('message').first().locator('.text').click()
+  await expect.poll(() => app.route()).toBe('pages/plot/index')
+  await expect(placeholder(page).locator('dt', { hasText: 'id' })).toBeVisible()
+})
+
+test('without warnings the welcome line stands in for the carousel', async ({ app, page, standin }) => {
+  standin.script('/quor/app/myplot/earlywarning/getMyPlotListByUserId', { kind: 'json', body: { code: 200, msg: '操作成功', data: [] } })
+  await openAs(app, page, 'farmer')
+  await expect(home(page).getByTestId('welcome')).toHaveText('欢迎使用TillvaleAPP！')
+  await expect(home(page).getByTestId('message')).toHaveCount(0)
+})
+
+test('an expert picks a farm: it is stored, the title changes and "我的农场" opens that farm', async ({ app, page }) => {
+  await openAs(app, page, 'expert')
+  const h = home(page)
+  await expect(h.getByTestId('org-title')).toHaveText('Tillvale农业服务中心')
+  await expect(h.getByTestId('user-name')).toHaveText('expert')
+  await expect(h.getByTestId('bell').locator('.van-badge')).toHaveText('5')
+
+  await h.getByRole('button', { name: '我的农场' }).click()
+  await expect(page.locator('.van-toast').getByText('暂无农场数据')).toBeVisible()
+
+  await h.getByTestId('org-title').click()
+  const dialog = page.locator('.van-popup', { has: page.locator('.van-cell') })
+  await expect(dialog.locator('.van-cell__title')).toHaveText(['个人农场', '东风农场', '红旗农业合作社'])
+  await dialog.getByText('东风农场').click()
+  await expect(h.getByTestId('org-title')).toHaveText('东风农场')
+  await expect(dialog).toBeHidden()
+  expect((await storedUser(page)).depts).toEqual({ deptId: 101, deptName: '东风农场' })
+
+  await h.getByRole('button', { name: '我的农场' }).click()
+  await expect.poll(() => app.route()).toBe('pages/farm/index')
+  await expect(placeholder(page).locator('dd')).toHaveText(['101', '东风农场'])
+
+  // "个人农场" clears the choice
+  await page.goBack()
+  await h.getByTestId('org-title').click()
+  await dialog.getByText('个人农场').click()
+  await expect(h.getByTestId('org-title')).toHaveText('个人农场')
+  expect((await storedUser(page)).depts).toBeNull()
+})
+
+test('an expert who has not decided on the position is asked for it', async ({ app, page }) => {
+  await app.open({ as: 'expert' })
+  await expect(page.getByText('精确定位权限说明')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('精确定位权限说明')).toBeHidden()
+})
+
+test('"快速上报" takes one photo and opens the field report with it', async ({ app, page }) => {
+  await openAs(app, page, 'farmer')
+  const chooser = page.waitForEvent('filechooser')
+  await home(page).getByRole('button', { name: '快速上报' }).click()
+  await (await chooser).setFiles({ name: 'field.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) })
+  await expect.poll(() => app.route()).toBe('pages/drawPlot/up')
+  const image = JSON.parse((await placeholder(page).locator('dd').first().textContent()) ?? '{}')
+  expect(image.extname).toBe('jpg')
+  expect(image.filePath).toMatch(/\.jpg$/)
+  expect(image.url).toBe(image.filePath)
+})
+
+test('"智能施肥" asks for the mode and opens the workbench in it', async ({ app, page }) => {
+  await openAs(app, page, 'farmer')
+  await home(page).getByRole('button', { name: '智能施肥' }).click()
+  const dialog = page.getByTestId('fertilization-dialog')
+  await expect(dialog).toContainText('欢迎使用智能施肥')
+  await expect(dialog).toContainText('请选择运行模式')
+  await dialog.getByRole('button', { name: '基础版' }).click()
+  await expect.poll(() => app.route()).toBe('pages/smartFertilization/index')
+  await expect(placeholder(page).locator('dd')).toHaveText(['easy'])
+})
+
+test('the refresh button spins and loads the menus again', async ({ app, page, standin }) => {
+  await openAs(app, page, 'farmer')
+  const before = standin.log('/quor/system/menu/list').length
+  await home(page).getByTestId('refresh').click()
+  await expect(home(page).getByTestId('refresh')).toHaveClass(/spinning/)
+  await expect.poll(() => standin.log('/quor/system/menu/list').length).toBe(before + 2)
+  await expect(home(page).getByTestId('refresh')).not.toHaveClass(/spinning/, { timeout: 4000 })
+})
+
+test('the speaker reads the warnings aloud one after another until it is switched off', async ({ app, page, standin }) => {
+  await openAs(app, page, 'farmer')
+  await tapSpeaker(page)
+  await expect(home(page).getByTestId('speaker').first()).toHaveAttribute('aria-pressed', 'true')
+  // each beep ends, the carousel turns and the next message is fetched and read
+  await expect.poll(() => standin.log('/outside/speech/text2audio').length, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
+  const [first, second] = standin.log('/outside/speech/text2audio').map((e) => e.query.tex)
+  expect(first).not.toBe(second)
+  await tapSpeaker(page)
+  await expect(home(page).locator('[data-testid=speaker][aria-pressed=true]')).toHaveCount(0)
+  const count = standin.log('/outside/speech/text2audio').length
+  await page.waitForTimeout(1500)
+  expect(standin.log('/outside/speech/text2audio').length).toBe(count)
+})
+
+test('a newer build is offered; cancelling quits the app 2 s later', async ({ app, page, standin }) => {
+  await updateMode(standin, 'newer')
+  await openAs(app, page, 'farmer')
+  await expect(page.getByText('更新提示')).toBeVisible()
+  await expect(page.getByText('新增地块长势分级展示')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page.locator('.van-toast').getByText('版本无法继续使用TillvaleAPP,请先升级')).toBeVisible()
+  await expect(page.locator('[data-app="quit"]')).toBeAttached({ timeout: 4000 })
+})
+
+test('an equal build offers nothing', async ({ app, page, standin }) => {
+  await openAs(app, page, 'farmer')
+  await expect.poll(() => standin.log('/outside/appdist/apiv2/app/check').length).toBe(1)
+  await page.waitForTimeout(300)
+  await expect(page.getByText('更新提示')).toHaveCount(0)
+})
