@@ -96,8 +96,10 @@ export default defineRoutes({
       ({ query, reply }) => {
         if (!tokens.has(String(query.tok ?? ''))) return { err_no: 502, err_msg: 'access token invalid or no longer valid' }
         if (!String(query.tex ?? '').trim()) return { err_no: 501, err_msg: 'tex is empty' }
-        // A beep in place of the spoken text; WAV, since MP3 cannot be made here in a few lines.
-        return reply.type('audio/wav').send(beepWav())
+        // A beep in place of the spoken text, about as long as the text would take to say;
+        // WAV, since MP3 cannot be made here in a few lines.
+        const ms = Math.min(2500, Math.max(400, String(query.tex).length * 100))
+        return reply.type('audio/wav').send(beepWav(ms))
       },
       outside,
     )

@@ -159,6 +159,8 @@ test('the speaker reads the warnings aloud one after another until it is switche
   await expect.poll(() => standin.log('/outside/speech/text2audio').length, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
   const [first, second] = standin.log('/outside/speech/text2audio').map((e) => e.query.tex)
   expect(first).not.toBe(second)
+  // while the second message is read the carousel stands still
+  await page.waitForTimeout(700)
   await tapSpeaker(page)
   await expect(home(page).locator('[data-testid=speaker][aria-pressed=true]')).toHaveCount(0)
   const count = standin.log('/outside/speech/text2audio').length
