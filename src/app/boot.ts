@@ -3,12 +3,14 @@
 import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import { createEventBus } from '@/platform/bus'
+import { createBrowserCompass } from '@/platform/compass'
 import { createBrowserFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
 import { createNavigator } from '@/platform/navigator'
 import { createDomOverlay } from '@/platform/overlay'
 import { createBrowserPermissions, createCapacitorPermissions } from '@/platform/permissions'
 import { createPush } from '@/platform/push'
+import { createDevicePosition } from '@/platform/position'
 import { installServices, services } from '@/platform/services'
 import { applySettings, loadRuntimeSettings, settingsFromEnv } from '@/platform/settings'
 import { createBackedStorage } from '@/platform/storage'
@@ -50,6 +52,8 @@ export async function boot(): Promise<void> {
     permissions: Capacitor.isNativePlatform() ? createCapacitorPermissions() : createBrowserPermissions(),
     overlay: createDomOverlay(document),
     push: createPush(),
+    position: createDevicePosition(),
+    compass: createBrowserCompass(),
     system: createBrowserSystem({
       onQuit() {
         shell.quit = true

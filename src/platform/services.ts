@@ -3,6 +3,7 @@
 import type { AudioService } from './audio'
 import type { EventBus } from './bus'
 import type { CameraService } from './camera'
+import type { CompassService } from './compass'
 import type { Dialogs } from './dialogs'
 import type { LocalFiles } from './files'
 import type { HttpTransport } from './http'
@@ -10,6 +11,7 @@ import type { Navigator } from './navigator'
 import type { OverlayService } from './overlay'
 import type { PermissionsService } from './permissions'
 import type { PushService } from './push'
+import type { PositionService } from './position'
 import type { KeyValueStorage } from './storage'
 import type { SystemService } from './system'
 
@@ -26,6 +28,8 @@ export interface Services {
   permissions: PermissionsService
   overlay: OverlayService
   push: PushService
+  position: PositionService
+  compass: CompassService
 }
 
 const missing = (name: string) =>
@@ -52,6 +56,8 @@ export const services: Services = {
   permissions: missing('permissions'),
   overlay: missing('overlay'),
   push: missing('push'),
+  position: missing('position'),
+  compass: missing('compass'),
 } as unknown as Services
 
 export function installServices(s: Partial<Services>): void {

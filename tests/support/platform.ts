@@ -1,6 +1,7 @@
 // Installs the platform services for tests: memory storage and files, fake dialogs and
 // system, the real fetch transport, and the real navigator over the app's pages list.
 import { createEventBus, type EventBus } from '@/platform/bus'
+import { createFakeCompass, type FakeCompass } from '@/platform/compass'
 import { createFakeDialogs, type FakeDialogs } from '@/platform/dialogs'
 import { createMemoryFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
@@ -8,6 +9,7 @@ import { createNavigator, type Navigator, type PageFactory } from '@/platform/na
 import { createFakeOverlay, type FakeOverlay } from '@/platform/overlay'
 import { createFakePermissions, type FakePermissions } from '@/platform/permissions'
 import { createFakePush, type FakePush } from '@/platform/push'
+import { createFakePosition, type FakePosition } from '@/platform/position'
 import { installServices, services } from '@/platform/services'
 import { applySettings, type Settings } from '@/platform/settings'
 import { createMemoryStorage, type MemoryStorage } from '@/platform/storage'
@@ -29,6 +31,8 @@ export interface TestPlatform {
   permissions: FakePermissions
   overlay: FakeOverlay
   push: FakePush
+  position: FakePosition
+  compass: FakeCompass
 }
 
 export interface TestPlatformOptions {
@@ -45,12 +49,14 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   const files = createMemoryFiles()
   const system = createFakeSystem()
   const bus = createEventBus()
+  const position = createFakePosition()
+  const compass = createFakeCompass()
   const load = o.load ?? (await import('@/app/registry')).loadPageLogic
   const nav = createNavigator({ pages: PAGES, load, quit: () => system.quit() })
   applySettings(o.origin ? { baseUrl: o.origin + '/quor', fileUrl: o.origin + '/file/' } : {}, o.settings)
   const camera = createFakeCamera(() => services.files)
   const audio = createFakeAudio()
-  const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush() }
+  const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush(), position, compass }
   installServices({ storage, dialogs, files, system, bus, nav, camera, audio, http: createHttp(() => services.files), ...extra })
   store.hydrate()
   return { storage, dialogs, files, system, bus, nav, camera, audio, ...extra }

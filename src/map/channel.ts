@@ -1,0 +1,281 @@
+// The page-to-map channel. Page and map module share no state: the page's bound
+// properties are watched as JSON text and reach the module's change handlers as
+// copies; the module answers only through the page proxy's callMethod.
+//
+// Delivery rules:
+// - changes are collected while the page runs and delivered in a microtask, in the
+//   order the page first changed each property, one handler at a time;
+// - a plain value is delivered once per batch, with its latest value, and only when
+//   its JSON text differs from the last one delivered (`redeliver` forces it);
+// - a one-shot command (an object with a numeric `token`) is delivered once for every
+//   token the page set, so two commands sent in one go both arrive;
+// - every bound property is delivered once when the channel starts (old value undefined).
+import { effect, stop, toRaw, type ReactiveEffectRunner } from 'vue'
+
+export interface PageProxy {
+  /** Calls the page method `name` with a copy of `arg`, later; unknown names do nothing. */
+  callMethod(name: string, arg?: unknown): void
+}
+
+/** A change handler: (new value, old value, page proxy, view element). */
+export type MapHandler = (value: unknown, old: unknown, proxy: PageProxy, view: unknown) => void
+
+/** What a map module offers the host; its change handlers are its other methods, found by name. */
+export interface MapModule {
+  /** Builds the map in the element; the proxy calls back the module's own page. */
+  mounted?(el: HTMLElement, proxy: PageProxy): void
+  /** The host element changed size. */
+  resized?(): void
+  /** The page's view goes away: stop watches, listeners and timers, remove the map. */
+  destroyed?(): void
+}
+
+/** Handlers whose name is not the property's name followed by "Change". */
+export const HANDLER_NAMES: Readonly<Record<string, string>> = {
+  mapData: 'reciveMessage',
+  changeViewType: 'changeView',
+  viewChangeData: 'viewChanged',
+  drawingData: 'recivePlotDataChange',
+  sampleData: 'prepareDataChange',
+  checkedAllPlotList: 'checkedAllPlotChange',
+  measurewChangeData: 'measurewChanged',
+  taskName: 'taskNameMessage',
+  mapkey: 'mapkeyMessage',
+  chartType: 'navTypeChanged',
+  navType: 'navTypeChanged',
+  navIndex: 'navIndexChanged',
+  nextData: 'nextDataChanged',
+  topNavIndex: 'topNavIndexChanged',
+  allData: 'allDataChanged',
+  allSelect: 'allSelectChanged',
+  pageList: 'pageListChanged',
+  cloudTypeChange: 'cloudTypeChanged',
+}
+
+/** The handler of a bound property; `own` holds a page's exceptions ({ mapData: 'mapDataChange' }). */
+export function handlerName(prop: string, own?: Readonly<Record<string, string>>): string {
+  return own?.[prop] ?? HANDLER_NAMES[prop] ?? prop + 'Change'
+}
+
+let lastToken = 0
+
+/** The current time in ms, but always above the last token given, so that every command counts. */
+export function mapToken(): number {
+  const now = Date.now()
+  lastToken = now > lastToken ? now : lastToken + 1
+  return lastToken
+}
+
+/** A one-shot command: the fields with a fresh `token`. */
+export function mapCommand<T extends object>(fields: T): T & { token: number } {
+  return { ...fields, token: mapToken() }
+}
+
+/** True for a command the page has actually sent (start values carry `token` 0 or none). */
+export function isSent(cmd: unknown): boolean {
+  return !!cmd && typeof cmd === 'object' && typeof (cmd as { token?: unknown }).token === 'number' && (cmd as { token: number }).token > 0
+}
+
+type Json = string | undefined
+
+/** JSON text of plain data; undefined for undefined. Read through reactive state it tracks every field. */
+function textOf(v: unknown): Json {
+  return v === undefined ? undefined : JSON.stringify(v)
+}
+
+/** The same text read past the reactive proxies, so that nothing is tracked. */
+function rawText(v: unknown): Json {
+  return v === undefined ? undefined : JSON.stringify(v, (_k, x: unknown) => toRaw(x))
+}
+
+function parse(t: Json): unknown {
+  return t === undefined ? undefined : JSON.parse(t)
+}
+
+/** A copy of plain data, as it crosses the channel. */
+export function plainCopy<T>(v: T): T {
+  return parse(textOf(v)) as T
+}
+
+function commandToken(v: unknown): number | undefined {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined
+  const t = (v as { token?: unknown }).token
+  return typeof t === 'number' ? t : undefined
+}
+
+export interface ChannelOptions {
+  /** The page's reactive state that holds the bound properties. */
+  source: object
+  bind: readonly string[]
+  /** Handler names of this page that differ from the rule. */
+  handlers?: Readonly<Record<string, string>>
+  module: object
+  /** The page instance whose methods callMethod reaches. */
+  page: object
+  /** The host element, handed to handlers as their fourth argument. */
+  view?: unknown
+}
+
+export interface Channel {
+  readonly proxy: PageProxy
+  /** Delivers every bound value once; call it after the module is mounted. */
+  start(): void
+  /** Delivers the property's current value again, even when it is unchanged. */
+  redeliver(name: string): void
+  /** Stops watching; pending values and calls are dropped. */
+  stop(): void
+}
+
+const PENDING = Symbol('pending')
+
+interface Entry {
+  name: string
+  text: Json | typeof PENDING
+  token?: number
+  force?: boolean
+}
+
+const bySource = new WeakMap<object, Set<Channel>>()
+
+/** Forces the next delivery of a bound property of this page state (see Channel.redeliver). */
+export function redeliver(source: object, name: string): void {
+  for (const c of bySource.get(toRaw(source)) ?? []) c.redeliver(name)
+}
+
+export function createChannel(o: ChannelOptions): Channel {
+  const source = o.source as Record<string, unknown>
+  const module = o.module as Record<string, unknown>
+  const page = o.page as Record<string, unknown>
+  const last = new Map<string, Json>()
+  const runners = new Map<string, ReactiveEffectRunner<Json>>()
+  const warned = new Set<string>()
+  let queue: Entry[] = []
+  let scheduled = false
+  let started = false
+  let stopped = false
+
+  const schedule = () => {
+    if (scheduled || stopped) return
+    scheduled = true
+    queueMicrotask(flush)
+  }
+
+  const read = (name: string): Json => {
+    try {
+      return runners.get(name)!()
+    } catch (e) {
+      console.error(`map channel: "${name}" is not plain data`, e)
+      return last.get(name)
+    }
+  }
+
+  const changed = (name: string) => {
+    if (stopped || !started) return
+    const raw = toRaw(toRaw(source)[name])
+    const token = commandToken(raw)
+    if (token !== undefined) {
+      // Commands are taken as they are set, so that each token arrives.
+      let text: Json
+      try {
+        text = rawText(raw)
+      } catch {
+        return
+      }
+      let prev: Entry | undefined
+      for (const e of queue) if (e.name === name) prev = e
+      if (prev && prev.token === token) prev.text = text
+      else queue.push({ name, text, token })
+    } else if (!queue.some((e) => e.name === name && e.text === PENDING)) {
+      queue.push({ name, text: PENDING })
+    }
+    schedule()
+  }
+
+  function deliver(name: string, text: Json) {
+    const old = last.get(name)
+    last.set(name, text)
+    const handler = module[handlerName(name, o.handlers)]
+    if (typeof handler !== 'function') {
+      if (!warned.has(name)) console.warn(`map channel: the module has no handler for "${name}"`)
+      warned.add(name)
+      return
+    }
+    try {
+      ;(handler as MapHandler).call(module, parse(text), parse(old), proxy, o.view)
+    } catch (e) {
+      console.error(`map channel: handler of "${name}" failed`, e)
+    }
+  }
+
+  function flush() {
+    scheduled = false
+    if (stopped) return
+    const batch = queue
+    queue = []
+    // Reading again also tracks whatever the new values hold.
+    const now = new Map<string, Json>()
+    for (const e of batch) if (!now.has(e.name)) now.set(e.name, read(e.name))
+    for (const e of batch) {
+      if (stopped) return
+      const text = e.text === PENDING ? now.get(e.name) : e.text
+      if (!e.force && last.has(e.name) && last.get(e.name) === text) continue
+      deliver(e.name, text)
+    }
+  }
+
+  const proxy: PageProxy = {
+    callMethod(name, arg) {
+      if (stopped) return
+      let copy: unknown
+      try {
+        copy = plainCopy(arg)
+      } catch (e) {
+        console.error(`map channel: the argument of "${name}" is not plain data`, e)
+        return
+      }
+      queueMicrotask(() => {
+        if (stopped) return
+        const fn = page[name]
+        if (typeof fn !== 'function') return
+        try {
+          const r = (fn as (a: unknown) => unknown).call(page, copy)
+          if (r instanceof Promise) r.catch((e) => console.error(`page method "${name}" failed`, e))
+        } catch (e) {
+          console.error(`page method "${name}" failed`, e)
+        }
+      })
+    },
+  }
+
+  for (const name of o.bind) {
+    runners.set(name, effect(() => textOf(source[name]), { scheduler: () => changed(name) }))
+  }
+
+  const channel: Channel = {
+    proxy,
+    start() {
+      if (started || stopped) return
+      started = true
+      for (const name of o.bind) queue.push({ name, text: PENDING, force: true })
+      schedule()
+    },
+    redeliver(name) {
+      if (stopped || !runners.has(name)) return
+      const pending = queue.find((e) => e.name === name && e.text === PENDING)
+      if (pending) pending.force = true
+      else queue.push({ name, text: PENDING, force: true })
+      schedule()
+    },
+    stop() {
+      if (stopped) return
+      stopped = true
+      queue = []
+      for (const r of runners.values()) stop(r)
+      bySource.get(toRaw(source))?.delete(channel)
+    },
+  }
+  const key = toRaw(source)
+  if (!bySource.has(key)) bySource.set(key, new Set())
+  bySource.get(key)!.add(channel)
+  return channel
+}

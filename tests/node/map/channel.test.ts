@@ -1,0 +1,213 @@
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createChannel, handlerName, mapCommand, mapToken, redeliver, type PageProxy } from '@/map/channel'
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+/** A module that records every delivery as [property, new, old]. */
+function recorder(names: string[]) {
+  const calls: [string, unknown, unknown][] = []
+  const proxies: PageProxy[] = []
+  const views: unknown[] = []
+  const module: Record<string, unknown> = {}
+  for (const n of names) {
+    module[handlerName(n)] = (v: unknown, old: unknown, proxy: PageProxy, view: unknown) => {
+      calls.push([n, v, old])
+      proxies.push(proxy)
+      views.push(view)
+    }
+  }
+  return { module, calls, proxies, views }
+}
+
+function setup<S extends object>(state: S, bind: string[], page: object = {}) {
+  const src = reactive(state)
+  const rec = recorder(bind)
+  const view = { el: 'host' }
+  const channel = createChannel({ source: src, bind, module: rec.module, page, view })
+  channel.start()
+  return { src, channel, view, ...rec }
+}
+
+describe('page-to-map channel', () => {
+  it('delivers every bound value once at start, then changes in the order the page made them', async () => {
+    const { src, calls, proxies, views, view, channel } = setup({ a: 1, b: 'x', mapData: { lat: 0, lng: 0 } }, ['a', 'b', 'mapData'])
+    expect(calls).toEqual([])
+    await tick()
+    expect(calls).toEqual([
+      ['a', 1, undefined],
+      ['b', 'x', undefined],
+      ['mapData', { lat: 0, lng: 0 }, undefined],
+    ])
+    expect(proxies.every((p) => p === channel.proxy)).toBe(true)
+    expect(views.every((v) => v === view)).toBe(true)
+    calls.length = 0
+
+    src.b = 'y'
+    src.mapData.lat = 5
+    src.a = 2
+    src.b = 'z'
+    expect(calls).toEqual([])
+    await tick()
+    // One delivery per property and batch, with its latest value, at its first change.
+    expect(calls).toEqual([
+      ['b', 'z', 'x'],
+      ['mapData', { lat: 5, lng: 0 }, { lat: 0, lng: 0 }],
+      ['a', 2, 1],
+    ])
+  })
+
+  it('does not deliver a value equal to the last one delivered', async () => {
+    const { src, calls } = setup({ list: [{ id: 1 }], type: '1' }, ['list', 'type'])
+    await tick()
+    calls.length = 0
+    src.list = [{ id: 1 }]
+    src.type = '2'
+    src.type = '1'
+    await tick()
+    expect(calls).toEqual([])
+    src.list.push({ id: 2 })
+    await tick()
+    expect(calls).toEqual([['list', [{ id: 1 }, { id: 2 }], [{ id: 1 }]]])
+  })
+
+  it('hands the module copies: neither side sees the other change them', async () => {
+    let held: { rows: number[] } | undefined
+    const src = reactive({ data: { rows: [1, 2] } })
+    const channel = createChannel({
+      source: src,
+      bind: ['data'],
+      module: {
+        dataChange(v: { rows: number[] }) {
+          held = v
+          v.rows.push(99)
+        },
+      },
+      page: {},
+    })
+    channel.start()
+    await tick()
+    expect(src.data.rows).toEqual([1, 2])
+    src.data.rows.push(3)
+    expect(held!.rows).toEqual([1, 2, 99])
+    await tick()
+    expect(held!.rows).toEqual([1, 2, 3, 99])
+  })
+
+  it('delivers each command token, also two sent in the same millisecond and in one go', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T08:00:00Z') })
+    const t1 = mapToken()
+    const t2 = mapToken()
+    expect(t2).toBeGreaterThan(t1)
+    const { src, calls } = setup({ viewChangeData: { token: 0, type: '' } }, ['viewChangeData'])
+    await tick()
+    calls.length = 0
+
+    src.viewChangeData = mapCommand({ type: 'add' })
+    src.viewChangeData = mapCommand({ type: 'add' })
+    await tick()
+    expect(calls.map(([, v]) => v)).toEqual([
+      { type: 'add', token: expect.any(Number) },
+      { type: 'add', token: expect.any(Number) },
+    ])
+    const [a, b] = calls.map(([, v]) => (v as { token: number }).token)
+    expect(b).toBeGreaterThan(a)
+    expect(a).toBeGreaterThan(t2)
+    expect(calls[1][2]).toEqual(calls[0][1])
+
+    // The same command again (same token) is not a change.
+    calls.length = 0
+    src.viewChangeData = { ...src.viewChangeData }
+    await tick()
+    expect(calls).toEqual([])
+
+    // Fields set one by one under one token arrive as one command.
+    src.viewChangeData.token = mapToken()
+    src.viewChangeData.type = 'reduce'
+    await tick()
+    expect(calls.map(([, v]) => (v as { type: string }).type)).toEqual(['reduce'])
+  })
+
+  it('redelivers an unchanged value when the page forces it', async () => {
+    const { src, calls } = setup({ checkedPlotList: [{ id: 7 }], other: 0 }, ['checkedPlotList', 'other'])
+    await tick()
+    calls.length = 0
+    redeliver(src, 'checkedPlotList')
+    redeliver(src, 'unbound')
+    await tick()
+    expect(calls).toEqual([['checkedPlotList', [{ id: 7 }], [{ id: 7 }]]])
+  })
+
+  it('callMethod reaches the page later, with one copied argument; unknown names do nothing', async () => {
+    const got: unknown[] = []
+    const page = {
+      state: { n: 0 },
+      sendLayerData(this: { state: { n: number } }, p: unknown) {
+        this.state.n += 1
+        got.push(p)
+      },
+    }
+    const { channel } = setup({}, [], page)
+    const arg = { lat: 43.1, lng: 125.4, nested: { k: [1] } }
+    channel.proxy.callMethod('sendLayerData', arg)
+    channel.proxy.callMethod('noSuchMethod', arg)
+    ;(channel.proxy.callMethod as (n: string, a: unknown, b: unknown) => void)('sendLayerData', 1, 2)
+    expect(got).toEqual([])
+    arg.nested.k.push(2)
+    await tick()
+    expect(got).toEqual([{ lat: 43.1, lng: 125.4, nested: { k: [1] } }, 1])
+    expect(got[0]).not.toBe(arg)
+    expect(page.state.n).toBe(2)
+  })
+
+  it('keeps delivering after a failing handler and stops entirely when stopped', async () => {
+    const seen: string[] = []
+    const src = reactive({ a: 1, b: 1 })
+    const page = { ping: () => seen.push('ping') }
+    const channel = createChannel({
+      source: src,
+      bind: ['a', 'b'],
+      module: {
+        aChange() {
+          throw new Error('boom')
+        },
+        bChange(v: number) {
+          seen.push('b' + v)
+        },
+      },
+      page,
+    })
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    channel.start()
+    await tick()
+    expect(seen).toEqual(['b1'])
+    expect(err).toHaveBeenCalled()
+    err.mockRestore()
+
+    src.b = 2
+    channel.proxy.callMethod('ping')
+    channel.stop()
+    src.b = 3
+    channel.proxy.callMethod('ping')
+    await tick()
+    expect(seen).toEqual(['b1'])
+  })
+
+  it('names handlers by the rule and its exceptions', () => {
+    const cases: [string, string][] = [
+      ['positionData', 'positionDataChange'],
+      ['checkedPlot', 'checkedPlotChange'],
+      ['mapData', 'reciveMessage'],
+      ['changeViewType', 'changeView'],
+      ['viewChangeData', 'viewChanged'],
+      ['drawingData', 'recivePlotDataChange'],
+      ['sampleData', 'prepareDataChange'],
+      ['chartType', 'navTypeChanged'],
+      ['navType', 'navTypeChanged'],
+      ['cloudTypeChange', 'cloudTypeChanged'],
+    ]
+    for (const [prop, handler] of cases) expect(handlerName(prop)).toBe(handler)
+    expect(handlerName('mapData', { mapData: 'mapDataChange' })).toBe('mapDataChange')
+    expect(handlerName('optionType', { optionType: 'renderTrajectoryDataChange' })).toBe('renderTrajectoryDataChange')
+  })
+})
