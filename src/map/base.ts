@@ -8,6 +8,7 @@ import './map.css'
 import { BASE_TYPES } from './baseLayers'
 import { isSent, type MapModule, type PageProxy } from './channel'
 import { loadCharts } from './charts'
+import { OutlineGroup } from './outlineGroup'
 import { services } from '@/platform/services'
 import { WATCH_OPTIONS, type GeoFix, type PositionError } from '@/platform/position'
 
@@ -79,7 +80,7 @@ export class BaseMap implements MapModule {
 
   protected createGroups(): void {
     const map = this.map!
-    this.viewGroup = L.featureGroup().addTo(map)
+    this.viewGroup = new OutlineGroup().addTo(map)
     this.plotLayerGroup = L.layerGroup().addTo(map)
     this.plotDialogLayerGroup = L.layerGroup().addTo(map)
     this.positionGroup = L.layerGroup().addTo(map)

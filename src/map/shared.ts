@@ -10,6 +10,7 @@ import { Divider } from './divider'
 import { getSubstringBefore, getUrlParams, mercatorToWGS84, outlineOf } from './geo'
 import { startGlide } from './glide'
 import { positionMarker, textMarker, turnMarker } from './icons'
+import { outlineCanvas, outlineCenter } from './outlineGroup'
 import type { GeoFix } from '@/platform/position'
 
 export const SERVER_LAYER = 'serverLayer'
@@ -40,8 +41,8 @@ export class SharedMap extends BaseMap {
   /** 0 until the first fix; then when the last glide ended. */
   timer = 0
   divider: Divider | null = null
-  /** Outlines draw on one canvas: with thousands of plots only those on screen cost a pan. */
-  readonly outlineRenderer = L.canvas({ padding: 0.2 })
+  /** Outlines draw on one canvas, and viewGroup keeps off the map those far from the view. */
+  readonly outlineRenderer = outlineCanvas()
 
   pageOptions: unknown = null
   tableOption: unknown = null
@@ -197,10 +198,10 @@ export class SharedMap extends BaseMap {
       const o = l as PlotOutline
       if (o.plotCode !== r.plotCode) return
       setTimeout(() => {
-        if (this.map && this.viewGroup.hasLayer(o)) this.map.flyTo(o.getCenter(), 16, { duration: 1 })
+        if (this.map && this.viewGroup.hasLayer(o)) this.map.flyTo(outlineCenter(o), 16, { duration: 1 })
       }, 10)
     })
-    const label = textMarker(outline.getCenter(), { className: 'my-div-icon', lines: [r.plotName ?? ''], anchor: [25, 10], size: [50, 20], interactive: true })
+    const label = textMarker(outlineCenter(outline), { className: 'my-div-icon', lines: [r.plotName ?? ''], anchor: [25, 10], size: [50, 20], interactive: true })
     this.plotLayerGroup.addLayer(label)
     const open = () => this.oldLayerClick(outline, r)
     outline.on('click', open)
@@ -231,7 +232,7 @@ export class SharedMap extends BaseMap {
   oldLayerClick(outline: PlotOutline, _record?: PlotRecord): void {
     if (!this.map) return
     this.plotDialogLayerGroup.clearLayers()
-    const at = outline.getCenter()
+    const at = outlineCenter(outline)
     const box = textMarker(at, {
       className: 'plot-popup-box',
       lines: [`地块名称：${outline.plotName ?? ''}`, `地块编码：${outline.plotCode ?? ''}`],

@@ -201,6 +201,26 @@ describe('plot outlines and popup', () => {
     expect(module.plotLayerGroup.getLayers()).toEqual([])
   })
 
+  it('keeps outlines far from the view off the map, and puts them on when the view comes near', async () => {
+    m = await openMapPage()
+    const { map, module } = m
+    const near = plot(1, 'near', 'n1', 43.12, 125.42)
+    const far = plot(2, 'far', 'f1', 45.5, 128.5)
+    module.checkedPlotListChange([near])
+    map.stop()
+    map.setView([43.122, 125.422], 15, { animate: false })
+    module.renderLayer(far, false)
+    const [a, b] = module.viewGroup.getLayers() as PlotOutline[]
+    expect([a.plotCode, b.plotCode]).toEqual(['n1', 'f1'])
+    expect([map.hasLayer(a), map.hasLayer(b)]).toEqual([true, false])
+    expect(module.viewGroup.getBounds().contains(b.getBounds())).toBe(true)
+    map.setView([45.502, 128.502], 15, { animate: false })
+    expect([map.hasLayer(a), map.hasLayer(b)]).toEqual([false, true])
+    // A selection far away still gets its label at its centre and a flight there.
+    module.checkedPlotChange(plot(3, '远处', 'f3', 40.0, 120.0))
+    expect(module.plotLayerGroup.getLayers()).toHaveLength(1)
+  })
+
   it('keeps the view on an empty list and draws nothing for an unreadable geometry', async () => {
     m = await openMapPage()
     const { state, map, module } = m
