@@ -354,13 +354,23 @@ describe('identify on the page', () => {
     expect(env.ymax).toBeCloseTo(y + d, 6)
     expect(log.find((e) => e.path.includes('/erosion/'))!.query.outFields).toBe('')
 
-    // The arrows wrap around both ways; close empties the list.
-    page.changeServerIndex(0)
+    // The popup shows one entry; its arrows wrap around both ways; close empties the list.
+    await wait()
+    const popup = () => m!.el.querySelector<HTMLElement>('[data-testid=identify-popup]')
+    const shown = () => popup()!.querySelector('.identify-popup__title')!.textContent
+    const first = state.serverMessagelist[0]
+    expect(shown()).toBe(first.title)
+    expect([...popup()!.querySelectorAll('.identify-popup__line')].map((l) => l.textContent)).toEqual(first.list)
+    popup()!.querySelector<HTMLElement>('[aria-label=previous]')!.click()
+    await wait()
     expect(state.serverMessageIndex).toBe(1)
-    page.changeServerIndex(1)
+    expect(shown()).toBe(state.serverMessagelist[1].title)
+    popup()!.querySelector<HTMLElement>('[aria-label=next]')!.click()
     expect(state.serverMessageIndex).toBe(0)
-    page.closeServeMessage()
+    popup()!.querySelector<HTMLElement>('[aria-label=close]')!.click()
+    await wait()
     expect(state.serverMessagelist).toEqual([])
+    expect(popup()).toBeNull()
   })
 
   it('drops the replies of an earlier tap once a newer tap has started', async () => {
