@@ -1,6 +1,6 @@
 // Opens a map page for browser tests: the test platform against the shared stand-in
 // (with the stand-in's settings, so tiles and services point at it), a page made of the
-// shared page pieces, and its view with a real map module behind the channel.
+// shared page helpers, and its view with a real map module behind the channel.
 import { inject } from 'vitest'
 import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
 import { patchSettings } from '@/platform/settings'
