@@ -67,8 +67,8 @@ export function thumbnailSvg(ring: Ring): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" fill="#e8f3e8"/><polygon points="${pts}" fill="#6fbf73" fill-opacity="0.6" stroke="#2e7d32" stroke-width="2"/></svg>`
 }
 
-// The raster server's WMS, stood in for under /outside (the map base serves the pictures).
-export const WMS_PATH = '/outside/geoserver/wms'
+// The raster server's WMS, stood in for under /outside; maps.ts serves the pictures.
+export const WMS_PATH = '/outside/wms'
 
 /** A WMS GetMap address (1.1.0, EPSG:4326) for a layer over a box. */
 export function wmsAddress(origin: string, layer: string, box: [number, number, number, number], width = 768, height = 768): string {
