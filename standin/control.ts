@@ -34,7 +34,7 @@ export interface LogEntry {
 
 export const MASK = '***'
 
-/** Request headers for the log: the value of Authorization (any case) is masked. */
+/** Request headers for the log: the value of Authorization (any case) and of token headers is masked. */
 export function maskHeaders(headers: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(headers)) {
@@ -43,7 +43,7 @@ export function maskHeaders(headers: Record<string, unknown>): Record<string, st
     if (k.toLowerCase() === 'authorization') {
       const scheme = text.split(' ')[0]
       out[k] = scheme && scheme !== text ? `${scheme} ${MASK}` : MASK
-    } else out[k] = text
+    } else out[k] = /token/i.test(k) ? MASK : text
   }
   return out
 }

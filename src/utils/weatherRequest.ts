@@ -6,7 +6,7 @@ import { services } from '@/platform/services'
 import { setting } from '@/platform/settings'
 import type { CallOptions } from './callOptions'
 import { tansParams, toast } from './common'
-import { NETWORK_FAILURE, SESSION_EXPIRED_REASON, errorText, mapFailureMessage, replyCode, replyMessage } from './replyRule'
+import { NETWORK_FAILURE, errorText, judge, mapFailureMessage } from './replyRule'
 
 const NONCE_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
@@ -44,18 +44,8 @@ export async function weatherRequest<T = unknown>(o: CallOptions): Promise<T> {
     throw e
   }
   try {
-    const code = replyCode(body)
-    const message = replyMessage(code, body)
-    if (code === 401) throw SESSION_EXPIRED_REASON
-    if (code === 500) {
-      toast(message)
-      throw '500'
-    }
-    if (code !== 200) {
-      toast(message)
-      throw code
-    }
-    return body as T
+    // The reply rule without the sign-in prompt: this service has no session of ours.
+    return judge(body, { ...o, quiet401: true }, 'reLaunch', false) as T
   } catch (e) {
     if (e instanceof Error) toast(mapFailureMessage(errorText(e)))
     throw e

@@ -240,3 +240,23 @@ describe('farm-work request log', () => {
     expect(p.dialogs.toasts()[0]).toBe('系统未知错误，请反馈给管理员')
   })
 })
+
+describe('signed weather client', () => {
+  it('signs each call, sends no sign-in token, and judges without the sign-in prompt', async () => {
+    const { weatherRequest, signature } = await import('@/utils/weatherRequest')
+    const { patchSettings } = await import('@/platform/settings')
+    patchSettings({ weatherOrigin: s.url + '/outside/weather', weatherToken: 'a'.repeat(32), weatherKey: 'b'.repeat(32) })
+    setToken('secret-token-value')
+    s.script('/outside/weather/v1//obs', json({ code: 200, data: 1 }))
+    await expect(weatherRequest({ url: '/v1//obs', params: { lat: 43.1 } })).resolves.toEqual({ code: 200, data: 1 })
+    const [entry] = s.log('/outside/weather/v1//obs')
+    expect(entry.authorized).toBe(false)
+    expect(entry.query).toEqual({ lat: '43.1' })
+    expect(entry.headers['x-ac-signature']).toBe(signature('b'.repeat(32), entry.headers['x-date'], entry.headers['x-ac-nonce'], '/v1/obs'))
+    s.script('/outside/weather/v1/obs', json({ code: 401 }))
+    await expect(weatherRequest({ url: '/v1/obs' })).rejects.toBe(SESSION)
+    s.script('/outside/weather/v1/obs', json({ code: '200' }))
+    await expect(weatherRequest({ url: '/v1/obs' })).rejects.toBe('200')
+    expect(p.dialogs.records.filter((r) => r.kind === 'modal')).toEqual([])
+  })
+})
