@@ -69,7 +69,13 @@ export class BaseMap implements MapModule {
         console.error(e)
       }
     }
-    this.map?.remove()
+    const map = this.map
+    if (map) {
+      map.stop()
+      // The end timer of a zoom animation would otherwise run on the removed map.
+      ;(map as unknown as { _animatingZoom?: boolean })._animatingZoom = false
+      map.remove()
+    }
     this.map = null
   }
 

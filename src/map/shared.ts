@@ -280,7 +280,12 @@ export class SharedMap extends BaseMap {
       return
     }
     this.removeServerLayers()
-    map.off('click', this.reportTap)
+    this.disarmLayerTap()
+  }
+
+  /** Ends the overlay's tap report; the next address arms it again. */
+  protected disarmLayerTap(): void {
+    this.map?.off('click', this.reportTap)
     this.tapArmed = false
   }
 

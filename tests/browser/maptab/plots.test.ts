@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import L from 'leaflet'
+import { CanvasLabel } from '@/pages/drawPlot/map/canvasLabel'
+import { mapCommand } from '@/map/channel'
+import { moved, openMapTab, px, send, tap, until, wait, type OpenedMapTab } from './fixture'
+
+let m: OpenedMapTab | undefined
+afterEach(() => {
+  m?.close()
+  m = undefined
+})
+
+const geometry = (ring: [number, number][]) => JSON.stringify({ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[...ring, ring[0]]] } })
+const square = (id: number, name: string, lat: number, lng: number, d = 0.01) => ({
+  id,
+  plotCode: `P${id}`,
+  plotName: name,
+  plotArea: 12.5 * id,
+  geometry: geometry([
+    [lng, lat],
+    [lng + d, lat],
+    [lng + d, lat + d],
+    [lng, lat + d],
+  ]),
+})
+/** A U whose centre lies in its notch, outside the plot. */
+const U = (() => {
+  const [lng, lat, u] = [125.45, 43.13, 0.01]
+  const ring: [number, number][] = [[0, 0], [3, 0], [3, 3], [2, 3], [2, 1], [1, 1], [1, 3], [0, 3]].map(([x, y]) => [lng + x * u, lat + y * u])
+  return { id: 9, plotCode: 'U9', plotName: 'U形地块', plotArea: 7, geometry: geometry(ring), inArm: L.latLng(lat + 2.5 * u, lng + 0.5 * u) }
+})()
+
+const popupLines = (el: HTMLElement) => [...el.querySelectorAll('.plot-popup-box-text__line')].map((e) => e.textContent)
+const labelsOf = (o: OpenedMapTab) => o.module.plotLayerGroup.getLayers().filter((l): l is CanvasLabel => l instanceof CanvasLabel)
+
+describe('all plots', () => {
+  it('fills every plot with its name and area on the label canvas, flies over them at zoom 12, and opens the popup from a label or an outline', async () => {
+    m = await openMapTab()
+    const { state, map, el } = m
+    const hostile = '<img src=x onerror="window.__hostile=1">'
+    const flown = moved(map)
+    state.checkedAllPlotList = [square(1, hostile, 43.1, 125.4), square(2, '二号', 43.12, 125.42), U]
+    await flown
+    expect(map.getZoom()).toBe(12)
+    const labels = labelsOf(m)
+    expect(labels.map((l) => l.text)).toEqual([hostile, '12.5亩', '二号', '25亩', 'U形地块', '7亩'])
+    const box = L.latLngBounds(labels.filter((_, i) => i % 2 === 0).map((l) => l.getLatLng()))
+    expect(map.getCenter().lat).toBeCloseTo(box.getCenter().lat, 4)
+    expect(map.getCenter().lng).toBeCloseTo(box.getCenter().lng, 4)
+    // Drawn as text on the canvas: no element carries a name.
+    expect(el.querySelector('.leaflet-marker-pane img[src="x"]')).toBeNull()
+    const canvas = el.querySelector<HTMLCanvasElement>('.leaflet-plotLabel-pane canvas')!
+    const at = map.latLngToLayerPoint(labels[4].getLatLng()).subtract(L.DomUtil.getPosition(canvas))
+    const ratio = canvas.width / canvas.offsetWidth
+    const pixels = canvas.getContext('2d')!.getImageData(Math.round((at.x - 20) * ratio), Math.round((at.y - 6) * ratio), Math.round(40 * ratio), Math.round(12 * ratio)).data
+    expect(pixels.some((v, i) => i % 4 === 3 && v > 0)).toBe(true)
+
+    // The U's label lies in its notch: only the label takes this tap.
+    await tap(el, px(map, labels[4].getLatLng()))
+    expect(popupLines(el)).toEqual(['地块名称：U形地块', '地块编码：U9'])
+    el.querySelector<HTMLElement>('.plot-popup-close-text')!.click()
+    expect(popupLines(el)).toEqual([])
+    await tap(el, px(map, U.inArm))
+    expect(popupLines(el)).toEqual(['地块名称：U形地块', '地块编码：U9'])
+    await tap(el, px(map, labels[0].getLatLng()))
+    expect(popupLines(el)).toEqual([`地块名称：${hostile}`, '地块编码：P1'])
+    el.querySelector<HTMLElement>('.plot-popup-button-text')!.click()
+    await wait()
+    expect(m.page.args('openPlotRecord')).toEqual([{ id: 1 }])
+    expect((window as { __hostile?: number }).__hostile).toBeUndefined()
+
+    // Sent again, everything is drawn twice; clearPage takes it all away but the popup.
+    state.checkedAllPlotList = [...state.checkedAllPlotList]
+    state.checkedAllPlotList.push(square(3, '三号', 43.14, 125.44))
+    await wait()
+    expect(labelsOf(m)).toHaveLength(14)
+    await send(state, 'clearPage', { type: true })
+    expect(labelsOf(m)).toHaveLength(0)
+    expect(m.module.viewGroup.getLayers()).toHaveLength(0)
+    expect(popupLines(el)).toHaveLength(2)
+  })
+})
+
+describe('plot list and selection', () => {
+  it('zooms to fit the listed outlines around the current centre and says so once; an empty list says nothing', async () => {
+    m = await openMapTab()
+    const { state, map, page } = m
+    const centre = map.getCenter()
+    const zoomed = moved(map)
+    state.checkedPlotList = [square(1, 'a', 43.3, 125.8, 0.002), square(2, 'b', 43.31, 125.81, 0.002)]
+    await zoomed
+    expect(page.args('closeLoading')).toEqual([false])
+    const bounds = L.latLngBounds([43.3, 125.8], [43.312, 125.812])
+    expect(map.getZoom()).toBe(map.getBoundsZoom(bounds))
+    expect(map.getZoom()).not.toBe(12)
+    expect(map.getCenter().lat).toBeCloseTo(centre.lat, 6)
+    expect(map.getCenter().lng).toBeCloseTo(centre.lng, 6)
+    expect(m.module.viewGroup.getLayers()).toHaveLength(2)
+    state.checkedPlotList = []
+    await wait()
+    expect(page.args('closeLoading')).toHaveLength(1)
+    expect(m.module.viewGroup.getLayers()).toHaveLength(0)
+  })
+
+  it('keeps the outlines when the selection is cleared with a record without geometry', async () => {
+    m = await openMapTab()
+    const { state } = m
+    const flown = moved(m.map)
+    state.checkedPlot = square(4, '四号', 43.125, 125.43)
+    await flown
+    expect(m.module.viewGroup.getLayers()).toHaveLength(1)
+    state.checkedPlot = {}
+    await wait()
+    expect(m.module.viewGroup.getLayers()).toHaveLength(1)
+  })
+})
+
+describe('module life', () => {
+  it('can go away in the middle of a zoom animation', async () => {
+    m = await openMapTab()
+    m.state.viewChangeData = mapCommand({ type: 'add' })
+    const map = m.map as unknown as { _animatingZoom?: boolean }
+    await until(() => map._animatingZoom === true, 2000, 'the zoom animation')
+    m.close()
+    m = undefined
+    // The animation's end timer fires after 250 ms; it must find nothing to do.
+    await wait(350)
+  })
+})
