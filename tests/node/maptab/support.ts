@@ -1,0 +1,86 @@
+// What the map tab tests share: a signed-in demo user, the geocoding stand-in in the
+// settings, the map tab opened by its tab, and a fake map module on the real channel
+// that records every delivery.
+import { createChannel, handlerName, type Channel } from '@/map/channel'
+import { MAP_TAB_BINDINGS, type MapTabPage } from '@/pages/drawPlot/index'
+import { parseUrl, type Query } from '@/platform/route'
+import { store } from '@/store'
+import { AppPermission } from '@/utils/AppPermission'
+import { PermissionUtils } from '@/utils/PermissionUtils'
+import { setToken } from '@/utils/auth'
+import { GEOCODE_ROOT, STANDIN_GEOCODE_KEY } from '../../../standin/routes/geocode'
+import { issueToken, userById, userRowByName } from '../../../standin/users'
+import { installTestPlatform, flush, type TestPlatform } from '../../support/platform'
+import type { TestStandin } from '../../support/standin'
+import { onlyPages } from '../login/support'
+
+export const MAP_TAB = '/pages/drawPlot/index'
+export const LIST_PATH = '/quor/app/admin/plot/queryList'
+export const ALL_PATH = '/quor/app/admin/plot/queryPlotPartList'
+export const INFO_PATH = '/quor/app/admin/plot/getInfo/'
+export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
+
+export interface Signed {
+  as?: string
+  roles?: string[]
+  /** Changes to the stored user record. */
+  user?: Record<string, unknown>
+}
+
+export async function mapTabPlatform(s: TestStandin, o: Signed = {}): Promise<TestPlatform> {
+  const p = await installTestPlatform({
+    origin: s.url,
+    load: onlyPages('pages/drawPlot/index'),
+    settings: { geocodeBaseUrl: s.url + GEOCODE_ROOT, geocodeKey: STANDIN_GEOCODE_KEY },
+  })
+  const db = s.server.db()
+  const row = userRowByName(db, o.as ?? 'farmer')!
+  setToken(issueToken(db, row.user_id))
+  p.storage.setSync('userInfo', JSON.stringify({ ...userById(db, row.user_id), ...o.user }))
+  store.commit('SET_ROLES', o.roles ?? [])
+  AppPermission.init(PermissionUtils)
+  p.dialogs.autoModal = true
+  return p
+}
+
+/** A map module that answers nothing and records what reaches it. */
+export function fakeMap(page: MapTabPage) {
+  const deliveries: { prop: string; value: unknown }[] = []
+  const module: Record<string, unknown> = {}
+  for (const prop of MAP_TAB_BINDINGS) {
+    module[handlerName(prop)] = (value: unknown) => deliveries.push({ prop, value })
+  }
+  const channel: Channel = createChannel({ source: page.state, bind: MAP_TAB_BINDINGS, module, page })
+  channel.start()
+  return {
+    deliveries,
+    proxy: channel.proxy,
+    /** Values of one property, in delivery order. */
+    of: (prop: string) => deliveries.filter((d) => d.prop === prop).map((d) => d.value),
+    /** The properties delivered since the last clear, in order. */
+    props: () => deliveries.map((d) => d.prop),
+    clear: () => {
+      deliveries.length = 0
+    },
+    stop: () => channel.stop(),
+  }
+}
+
+export type FakeMap = ReturnType<typeof fakeMap>
+
+/** Opens the map tab and places the fake module, after the first deliveries have gone. */
+export async function openMapTab(p: TestPlatform): Promise<{ page: MapTabPage; map: FakeMap }> {
+  await p.nav.switchTab(MAP_TAB)
+  const page = p.nav.top()!.page as unknown as MapTabPage
+  const map = fakeMap(page)
+  await flush()
+  return { page, map }
+}
+
+/** Where the app went last: route and query. */
+export function lastOpened(p: TestPlatform): { route: string; query: Query } {
+  return parseUrl(p.nav.top()!.url)
+}
+
+/** The plot list requests since the last clear, by query. */
+export const listQueries = (s: TestStandin) => s.log(LIST_PATH).map((e) => e.query)
