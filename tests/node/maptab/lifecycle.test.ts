@@ -1,25 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { PLOT_ID_KEY } from '@/pages/drawPlot/index'
+import { describe, expect, it, vi } from 'vitest'
+import { PLOT_ID_KEY, type MapTabPage } from '@/pages/drawPlot/index'
 import { flush, until, type TestPlatform } from '../../support/platform'
-import { useStandin } from '../login/support'
-import { FINE_LOCATION, INFO_PATH, LIST_PATH, listQueries, mapTabPlatform, openMapTab, type FakeMap } from './support'
+import { FINE_LOCATION, INFO_PATH, LIST_PATH, listQueries, useMapTab, type FakeMap, type Signed } from './support'
 
-const standin = useStandin()
+const tab = useMapTab()
+const standin = tab.standin
 let p: TestPlatform
-let map: FakeMap | undefined
+let map: FakeMap
 
-afterEach(async () => {
-  vi.useRealTimers()
-  map?.stop()
-  map = undefined
-  await p?.nav.reLaunch('/pages/index')
-})
-
-async function open(o: Parameters<typeof mapTabPlatform>[1] = {}) {
-  p = await mapTabPlatform(standin.s, o)
-  const opened = await openMapTab(p)
-  map = opened.map
-  return opened.page
+/** The tab as its first show left it: nothing forgotten. */
+async function open(o: Signed & { before?: (p: TestPlatform) => void } = {}) {
+  let page: MapTabPage
+  ;({ page, p, map } = await tab.open({ ...o, keep: true }))
+  return page
 }
 
 const names = (rows: { plotName?: unknown }[]) => rows.map((r) => r.plotName)
@@ -33,9 +26,9 @@ describe('showing the map tab', () => {
     expect(page.state.plotList.every((r) => r.checked === false && r.color === '#333')).toBe(true)
     expect(listQueries(standin.s)).toEqual([{ pageNum: '1', pageSize: '10' }])
     await flush()
-    expect(map!.of('mapkey')).toEqual([19957])
-    expect(map!.of('drawChangeData')).toEqual([expect.objectContaining({ type: 'close' })])
-    expect(names(map!.of('pageData').at(-1) as { plotName: string }[])).toHaveLength(4)
+    expect(map.of('mapkey')).toEqual([19957])
+    expect(map.of('drawChangeData')).toEqual([expect.objectContaining({ type: 'close' })])
+    expect(names(map.of('pageData').at(-1) as { plotName: string }[])).toHaveLength(4)
     expect(page.state.userType).toBe('1')
     expect(page.showLayerButton.value).toBe(false)
     expect(standin.s.log('/quor/app/arcgis/server/listApp')).toEqual([])
@@ -77,13 +70,10 @@ describe('showing the map tab', () => {
   })
 
   it('loads nothing without a stored user record', async () => {
-    p = await mapTabPlatform(standin.s)
-    p.storage.removeSync('userInfo')
-    const opened = await openMapTab(p)
-    map = opened.map
+    const page = await open({ before: (pl) => pl.storage.removeSync('userInfo') })
     await flush(100)
     expect(standin.s.log(LIST_PATH)).toEqual([])
-    expect(opened.page.state.plotList).toEqual([])
+    expect(page.state.plotList).toEqual([])
   })
 })
 
@@ -96,7 +86,7 @@ describe('coming back after a plot was saved', () => {
     page.recivePlotData(drawn as never)
     page.checkboxChange([page.state.plotList[0].plotCode])
     await flush()
-    map!.clear()
+    map.clear()
     standin.s.clearLog()
 
     // The form stores the id as a number; the tab goes away meanwhile and comes back.
@@ -104,42 +94,39 @@ describe('coming back after a plot was saved', () => {
     p.storage.setSync(PLOT_ID_KEY, 2)
     await p.nav.switchTab('/pages/drawPlot/index')
     expect(p.storage.keys()).not.toContain(PLOT_ID_KEY)
-    await until(() => map!.of('checkedPlot').length > 0, 3000, 'the selection')
-    const props = map!.props()
+    await until(() => map.of('checkedPlot').length > 0, 3000, 'the selection')
+    const props = map.props()
     expect(props.indexOf('checkedPlotList')).toBeLessThan(props.indexOf('checkedPlot'))
-    expect(map!.of('checkedPlotList')).toHaveLength(1)
-    expect(names(map!.of('checkedPlotList')[0] as { plotName: string }[])).toEqual(names(page.state.plotList))
-    expect(map!.of('checkedPlot')[0]).toMatchObject({ id: 2, plotName: '东尖山2号地' })
+    expect(map.of('checkedPlotList')).toHaveLength(1)
+    expect(names(map.of('checkedPlotList')[0] as { plotName: string }[])).toEqual(names(page.state.plotList))
+    expect(map.of('checkedPlot')[0]).toMatchObject({ id: 2, plotName: '东尖山2号地' })
     expect(standin.s.log(INFO_PATH + '2')).toHaveLength(1)
     expect(props).not.toContain('mapkey')
-    expect(map!.of('drawChangeData')).toEqual([])
+    expect(map.of('drawChangeData')).toEqual([])
     expect(page.state.backPlot).toBe('2')
     expect(page.state.drawingData).toEqual(drawn)
     expect(page.state.drawShow).toBe(true)
 
     // The same plot once more: the map still gets both, although nothing changed.
-    map!.clear()
+    map.clear()
     await p.nav.switchTab('/pages/index')
     p.storage.setSync(PLOT_ID_KEY, 2)
     await p.nav.switchTab('/pages/drawPlot/index')
-    await until(() => map!.of('checkedPlot').length > 0, 3000, 'the selection again')
-    expect(map!.of('checkedPlotList')).toHaveLength(1)
+    await until(() => map.of('checkedPlot').length > 0, 3000, 'the selection again')
+    expect(map.of('checkedPlotList')).toHaveLength(1)
   })
 
   it('hands the map nothing when the saved plot cannot be read, and the key is gone all the same', async () => {
-    p = await mapTabPlatform(standin.s)
-    p.storage.setSync(PLOT_ID_KEY, 2)
     standin.s.script(INFO_PATH + '2', { kind: 'json', body: { code: 500, msg: '地块不存在' } })
-    const opened = await openMapTab(p)
-    map = opened.map
-    await until(() => opened.page.state.plotList.length === 4, 3000, 'the plot list')
+    const page = await open({ before: (pl) => pl.storage.setSync(PLOT_ID_KEY, 2) })
+    await until(() => page.state.plotList.length === 4, 3000, 'the plot list')
     await until(() => p.dialogs.toasts().includes('地块不存在'), 3000, 'the message')
     await flush(50)
     // The first show of the tab takes over too; the user record is not read then.
     expect(map.of('checkedPlot')).toEqual([{ code: '' }])
     expect(map.of('checkedPlotList')).toEqual([[]])
     expect(p.storage.keys()).not.toContain(PLOT_ID_KEY)
-    expect(opened.page.state.backPlot).toBe('2')
+    expect(page.state.backPlot).toBe('2')
   })
 })
 
@@ -153,7 +140,7 @@ describe('mount, permission poll and compass', () => {
     await flush()
     // Not decided yet counts as not granted.
     expect(page.state.isLocation).toBe(false)
-    expect(map!.of('isLocation').at(-1)).toBe(false)
+    expect(map.of('isLocation').at(-1)).toBe(false)
 
     await page.openPermission()
     expect(perms.requests.map((r) => r.permission)).toEqual([FINE_LOCATION])
@@ -161,7 +148,7 @@ describe('mount, permission poll and compass', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await flush()
     expect(page.state.isLocation).toBe(true)
-    expect(map!.of('isLocation').at(-1)).toBe(true)
+    expect(map.of('isLocation').at(-1)).toBe(true)
 
     // A second show starts no second poll.
     await p.nav.switchTab('/pages/index')
@@ -178,12 +165,12 @@ describe('mount, permission poll and compass', () => {
   it('hands the module a fresh drawing object 1000 ms after mount and feeds the compass into azimuth until destroy', async () => {
     const page = await open()
     await flush()
-    expect(map!.of('drawingData')).toEqual([{}])
+    expect(map.of('drawingData')).toEqual([{}])
     await flush(1050)
-    expect(map!.of('drawingData')).toEqual([{}, {}])
+    expect(map.of('drawingData')).toEqual([{}, {}])
     p.compass.emit(87.5)
     await flush()
-    expect(map!.of('azimuth').at(-1)).toBe(87.5)
+    expect(map.of('azimuth').at(-1)).toBe(87.5)
     expect(p.compass.listening()).toBe(1)
     await p.nav.reLaunch('/pages/index')
     expect(p.compass.listening()).toBe(0)

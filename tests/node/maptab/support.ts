@@ -1,6 +1,7 @@
 // What the map tab tests share: a signed-in demo user, the geocoding stand-in in the
 // settings, the map tab opened by its tab, and a fake map module on the real channel
 // that records every delivery.
+import { afterEach, vi } from 'vitest'
 import { createChannel, handlerName, type Channel } from '@/map/channel'
 import { MAP_TAB_BINDINGS, type MapTabPage } from '@/pages/drawPlot/index'
 import { parseUrl, type Query } from '@/platform/route'
@@ -10,9 +11,9 @@ import { PermissionUtils } from '@/utils/PermissionUtils'
 import { setToken } from '@/utils/auth'
 import { GEOCODE_ROOT, STANDIN_GEOCODE_KEY } from '../../../standin/routes/geocode'
 import { issueToken, userById, userRowByName } from '../../../standin/users'
-import { installTestPlatform, flush, type TestPlatform } from '../../support/platform'
+import { installTestPlatform, flush, until, type TestPlatform } from '../../support/platform'
 import type { TestStandin } from '../../support/standin'
-import { onlyPages } from '../login/support'
+import { onlyPages, useStandin } from '../login/support'
 
 export const MAP_TAB = '/pages/drawPlot/index'
 export const LIST_PATH = '/quor/app/admin/plot/queryList'
@@ -84,3 +85,41 @@ export function lastOpened(p: TestPlatform): { route: string; query: Query } {
 
 /** The plot list requests since the last clear, by query. */
 export const listQueries = (s: TestStandin) => s.log(LIST_PATH).map((e) => e.query)
+
+export interface Opened {
+  page: MapTabPage
+  p: TestPlatform
+  map: FakeMap
+}
+
+/**
+ * One stand-in per file; `open` signs in, opens the map tab and waits until `ready`
+ * (the plot list by default), then forgets what happened so far unless `keep` is set.
+ * The tab and its module go after each test.
+ */
+export function useMapTab() {
+  const standin = useStandin()
+  let last: Opened | undefined
+  afterEach(async () => {
+    vi.useRealTimers()
+    last?.map.stop()
+    await last?.p.nav.reLaunch('/pages/index')
+    last = undefined
+  })
+  return {
+    standin,
+    async open(o: Signed & { ready?: (page: MapTabPage) => boolean; keep?: boolean; before?: (p: TestPlatform) => void } = {}): Promise<Opened> {
+      const p = await mapTabPlatform(standin.s, o)
+      o.before?.(p)
+      const { page, map } = await openMapTab(p)
+      last = { page, p, map }
+      if (o.keep) return last
+      await until(() => (o.ready ?? ((pg) => pg.state.plotList.length > 0))(page), 3000, 'the map tab')
+      await flush()
+      map.clear()
+      standin.s.clearLog()
+      p.dialogs.records.length = 0
+      return last
+    },
+  }
+}
