@@ -1,0 +1,27 @@
+// The glyph behind each icon name of the map tab's controls: the app has no icon font
+// of its own, so the UI kit's icons stand in; the name stays on the control as a class.
+export const GLYPHS: Readonly<Record<string, string>> = {
+  'icon-xingzhuang-copy': 'exchange',
+  'icon-ceng': 'cluster-o',
+  'icon-wodetudi': 'map-marked',
+  'icon-dingwei': 'aim',
+  'icon-mian': 'stop-circle-o',
+  'icon-shujushangbao': 'upgrade',
+  'icon-celiang': 'chart-trending-o',
+  'icon-8daohang': 'guide-o',
+  'icon-caiyangdicaiyangqingkuang': 'flag-o',
+  'icon-shangbao': 'description',
+  'icon-close': 'cross',
+  'icon-edit': 'edit',
+  'icon-duihao': 'success',
+  'icon-xinxi': 'info-o',
+  'icon-chexiao2': 'revoke',
+  'icon-xian': 'minus',
+  'icon-daohang': 'logistics',
+  'icon-shangchuan1': 'back-top',
+  'icon-liebiao': 'bars',
+  'icon-yangdian': 'location-o',
+  'icon-liebiaomoshi': 'orders-o',
+  'icon-sousuo': 'search',
+  'icon-sousuo1': 'search',
+}
