@@ -69,6 +69,9 @@ async function photo(form: Locator, section: string, label: string) {
   await expect(slot.locator('img')).toHaveAttribute('src', /\/file\/.+\.jpg$/)
 }
 
+/** Plots asked for by id, in order: the map tab asks for the one it takes over from "plot_id". */
+const plotsAskedFor = (standin: TestStandin) => standin.log().filter((e) => e.path.startsWith('/quor/app/admin/plot/getInfo/')).map((e) => e.path.split('/').pop())
+
 const errors = (form: Locator) => form.locator('.van-field__error-message').allTextContents()
 
 test('a drawn polygon is saved with every section, stored with its geometry, and the app switches to the map tab', async ({ app, page, standin, context }) => {
@@ -100,8 +103,10 @@ test('a drawn polygon is saved with every section, stored with its geometry, and
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast').getByText('添加成功')).toBeVisible()
   await expect.poll(() => app.route()).toBe('pages/drawPlot/index')
-  const id = JSON.parse((await page.evaluate(() => localStorage.getItem('tv:plot_id'))) ?? 'null')
+  await expect.poll(() => plotsAskedFor(standin)).toHaveLength(1)
+  const [id] = plotsAskedFor(standin)
   expect(id).toMatch(/^\d+$/)
+  expect(await page.evaluate(() => localStorage.getItem('tv:plot_id'))).toBeNull()
 
   const plot = await storedPlot(standin, id)
   expect(plot.geometry).toBe(JSON.stringify(ADD.polygon))
@@ -154,7 +159,8 @@ test('a boundary change keeps the record and replaces the outline; a delete asks
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast').getByText('修改成功')).toBeVisible()
   await expect.poll(() => app.route()).toBe('pages/drawPlot/index')
-  expect(await page.evaluate(() => localStorage.getItem('tv:plot_id'))).toBe('2')
+  // The form's own load, then the map tab taking the id over.
+  await expect.poll(() => plotsAskedFor(standin)).toEqual(['2', '2'])
   expect(await storedPlot(standin, 2)).toMatchObject({ id: 2, plotName: '东尖山2号地', plotArea: '20.01', geometry: JSON.stringify(redrawn) })
 
   const read = await openForm(app, page, { id: 2, type: 'edit', read: 'true' })
