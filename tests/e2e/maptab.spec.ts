@@ -32,17 +32,22 @@ async function openMapTab(app: App, page: Page) {
   await expect(tabFrame(page).locator('.leaflet-container')).toBeVisible()
 }
 
-/** Green outline pixels on the map's outline canvas. */
-function outlinePixels(page: Page): Promise<number> {
-  return page.evaluate(() => {
+/** Painted pixels on the map's canvases of one pane: outline green, or any for labels. */
+function painted(page: Page, pane: 'overlay' | 'plotLabel'): Promise<number> {
+  return page.evaluate((pane) => {
     let n = 0
-    for (const c of document.querySelectorAll<HTMLCanvasElement>('[data-route="pages/drawPlot/index"] .leaflet-overlay-pane canvas')) {
+    for (const c of document.querySelectorAll<HTMLCanvasElement>(`[data-route="pages/drawPlot/index"] .leaflet-${pane}-pane canvas`)) {
       const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-      for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 0 && d[i + 1] > 200 && d[i] < 120 && d[i + 2] < 120) n++
+      for (let i = 0; i < d.length; i += 4) {
+        if (d[i + 3] === 0) continue
+        if (pane === 'plotLabel' || (d[i + 1] > 200 && d[i] < 120 && d[i + 2] < 120)) n++
+      }
     }
     return n
-  })
+  }, pane)
 }
+const outlinePixels = (page: Page) => painted(page, 'overlay')
+const labelPixels = (page: Page) => painted(page, 'plotLabel')
 
 async function openPicker(page: Page) {
   await control(tabFrame(page), '我的地块').click()
@@ -84,13 +89,12 @@ test('a farmer signs in, finds a plot, shows all outlines, draws a square under 
   await expect(rows).toHaveCount(4)
   await picker(page).getByTestId('all-plots').click()
   await expect(picker(page)).toBeHidden()
-  await expect(tab.locator('.leaflet-marker-pane')).toContainText('西尖山水田')
-  await expect(tab.locator('.leaflet-marker-pane')).toContainText('亩')
+  await expect.poll(() => labelPixels(page)).toBeGreaterThan(100)
   await openPicker(page)
   await expect(picker(page).getByTestId('all-plots')).toHaveText('边界全览')
   await picker(page).getByTestId('all-plots').click()
   await closePicker(page)
-  await expect(tab.locator('.leaflet-marker-pane')).not.toContainText('亩')
+  await expect.poll(() => labelPixels(page)).toBe(0)
   await expect.poll(() => outlinePixels(page)).toBeGreaterThan(100)
   await openPicker(page)
   await picker(page).getByTestId('all-plots').click()

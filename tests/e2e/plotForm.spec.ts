@@ -70,7 +70,7 @@ async function photo(form: Locator, section: string, label: string) {
 }
 
 /** Plots asked for by id, in order: the map tab asks for the one it takes over from "plot_id". */
-const plotsAskedFor = (standin: TestStandin) => standin.log().filter((e) => e.path.startsWith('/quor/app/admin/plot/getInfo/')).map((e) => e.path.split('/').pop())
+const plotsAskedFor = (standin: TestStandin) => standin.log().filter((e) => e.path.startsWith('/quor/app/admin/plot/getInfo/')).map((e) => e.path.split('/').pop() ?? '')
 
 const errors = (form: Locator) => form.locator('.van-field__error-message').allTextContents()
 
