@@ -7,13 +7,13 @@ import { getEarlywarningByDeptId, getExpertList, getMyPlotListByUserId, type Ear
 import type { Id } from '@/api/types'
 import { tab } from '@/app/tab'
 import type { AudioPlayer } from '@/platform/audio'
-import { PhotoCancelled } from '@/platform/camera'
 import type { PageInstance } from '@/platform/navigator'
 import { ANDROID_PERMISSION } from '@/platform/permissions'
 import { buildUrl } from '@/platform/route'
 import { services } from '@/platform/services'
 import { AppPermission } from '@/utils/AppPermission'
 import { initPush } from '@/utils/push'
+import { takeReportPhoto } from '@/utils/reportPhoto'
 import { speak } from '@/utils/speech'
 import { USER_INFO_KEY, parseUserInfo, type UserRecord } from '@/utils/storage'
 import { checkUpdateApp } from '@/utils/updateCheck'
@@ -260,16 +260,8 @@ export default function createHomePage() {
   }
 
   async function quickReport() {
-    let path: string
-    try {
-      path = (await services.camera.takePhoto()).path
-    } catch (e) {
-      if (!(e instanceof PhotoCancelled)) console.error('photo could not be taken', e)
-      return
-    }
-    const dot = path.lastIndexOf('.')
-    const image = { name: path, filePath: path, extname: dot >= 0 ? path.slice(dot + 1) : '', url: path }
-    open(buildUrl('/pages/drawPlot/up', { image }))
+    const image = await takeReportPhoto()
+    if (image) open(buildUrl('/pages/drawPlot/up', { image }))
   }
 
   function myFarm(item: MenuItem) {

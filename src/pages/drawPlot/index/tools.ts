@@ -4,11 +4,11 @@
 import { tab } from '@/app/tab'
 import { mapCommand } from '@/map/channel'
 import { createBaseMapSwitch, type BaseMapState } from '@/map/mapPage'
-import { PhotoCancelled } from '@/platform/camera'
 import { buildUrl, type QueryInput } from '@/platform/route'
 import { services } from '@/platform/services'
 import { AppPermission } from '@/utils/AppPermission'
 import { reverseGeocode } from '@/utils/geocoder'
+import { takeReportPhoto } from '@/utils/reportPhoto'
 import { PAGES, REARM_MS, TEXTS, TIP, TIP_LIST } from './texts'
 
 export interface LatLng {
@@ -77,12 +77,6 @@ const isPoint = (p: unknown): p is LatLng => !!p && typeof p === 'object' && 'la
 
 function open(url: string) {
   tab.navigateTo(url).catch((e) => console.error('page could not be opened', url, e))
-}
-
-/** The photo as report pages take it: the temporary path three times and its extension. */
-export function photoRecord(path: string) {
-  const dot = path.lastIndexOf('.')
-  return { name: path, filePath: path, extname: dot >= 0 ? path.slice(dot + 1) : '', url: path }
 }
 
 export function createTools(state: ToolState) {
@@ -289,14 +283,9 @@ export function createTools(state: ToolState) {
         services.dialogs.toast({ title: TEXTS.noPermission, icon: 'none', duration: 2000 })
         return
       }
-      let path: string
-      try {
-        path = (await services.camera.takePhoto()).path
-      } catch (e) {
-        if (!(e instanceof PhotoCancelled)) console.error('photo could not be taken', e)
-        return
-      }
-      const query = { image: photoRecord(path), lat: state.lat, lng: state.lng }
+      const image = await takeReportPhoto()
+      if (!image) return
+      const query = { image, lat: state.lat, lng: state.lng }
       if (kind === 'up') open(buildUrl(PAGES.report, query))
       else if (kind === 'agricultural') open(buildUrl(PAGES.agricultural, { ...query, type: 'add' }))
       else open(buildUrl(PAGES.quickSample, query))
