@@ -158,8 +158,10 @@ test('a farmer with the role "disable_add_plot" gets every tool but "画地块"'
   await expect(tabFrame(page).getByTestId('view-column').locator('[data-control]')).toHaveText(['切换底图', '我的地块', '我的位置', '-', '+'])
 })
 
-test('without the position permission the map is covered by the notice until the permission is given', async ({ app, page, context }) => {
+test('a refused position permission covers the map with the notice until the permission is given', async ({ app, page, context }) => {
   await context.clearPermissions()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied' })
   await app.open({ as: 'farmer' })
   await expect.poll(() => app.route()).toBe('pages/index')
   await openMapTab(app, page)
