@@ -3,15 +3,12 @@
 // renderer, in the same run. A pan step is measured as the main thread's busy time
 // per step (DevTools task duration) and as the time to the next frame.
 // Run: npm run bench -- map-outlines
-import { resolve } from 'node:path'
-import { chromium, type CDPSession, type Page } from 'playwright'
-import { chromiumArgs, chromiumPath } from '../tests/support/chromium'
-import { buildPage, median, serve, taskSeconds } from './support/site'
+import type { CDPSession, Page } from 'playwright'
+import { median, openBenchPage, taskSeconds } from './support/site'
 
 const PLOTS = 5000
 const PAN_STEPS = 40
 const ROUNDS = 3
-const OUT = resolve('bench/out/map-outlines')
 
 type Kind = 'plain' | 'app'
 interface Bench {
@@ -30,17 +27,8 @@ async function measure(page: Page, cdp: CDPSession, kind: Kind) {
 }
 
 async function main() {
-  await buildPage('map-outlines', OUT)
-  const site = await serve(OUT)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
+  const { page, cdp, close } = await openBenchPage('map-outlines')
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-    page.on('pageerror', (e) => console.error('page error:', e.message))
-    await page.goto(`${site.url}/bench/pages/map-outlines.html`)
-    await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     // A warm-up of each, then rounds in alternating order; each figure is the median of the rounds.
     await measure(page, cdp, 'plain')
     await measure(page, cdp, 'app')
@@ -62,8 +50,7 @@ async function main() {
     console.log(`pan step, main-thread time: plain / app = ${(plain.panBusyMs / app.panBusyMs).toFixed(2)}`)
     console.log(`pan step, time to next frame: plain / app = ${(plain.panFrameMs / app.panFrameMs).toFixed(2)} (app ${f(app.panFrameMs)} ms; limit 100 ms)`)
   } finally {
-    await browser.close()
-    site.close()
+    await close()
   }
 }
 

@@ -3,17 +3,14 @@
 // the channel) against plain Leaflet with SVG outlines and a DOM marker per label, in
 // the same run. Then the module alone with 20,000 plots, whose pan step must stay
 // under 100 ms. Run: npm run bench -- map-tab
-import { resolve } from 'node:path'
-import { chromium, type CDPSession, type Page } from 'playwright'
-import { chromiumArgs, chromiumPath } from '../tests/support/chromium'
-import { buildPage, median, serve, taskSeconds } from './support/site'
+import type { CDPSession, Page } from 'playwright'
+import { median, openBenchPage, taskSeconds } from './support/site'
 
 const PLOTS = 5000
 const MANY = 20000
 const PAN_STEPS = 40
 const ROUNDS = 3
 const PAN_LIMIT_MS = 100
-const OUT = resolve('bench/out/map-tab')
 
 type Kind = 'plain' | 'app'
 interface Bench {
@@ -38,17 +35,8 @@ const pick = (rounds: Figures[]) =>
   Object.fromEntries((Object.keys(rounds[0]) as (keyof Figures)[]).map((k) => [k, median(rounds.map((r) => r[k]))])) as Figures
 
 async function main() {
-  await buildPage('map-tab', OUT)
-  const site = await serve(OUT)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
+  const { page, cdp, close } = await openBenchPage('map-tab')
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-    page.on('pageerror', (e) => console.error('page error:', e.message))
-    await page.goto(`${site.url}/bench/pages/map-tab.html`)
-    await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     // A warm-up of each, then rounds in alternating order; each figure is the median of the rounds.
     await measure(page, cdp, 'plain', PLOTS)
     await measure(page, cdp, 'app', PLOTS)
@@ -75,8 +63,7 @@ async function main() {
     console.log(`${MANY} plots: pan step ${f(many.panFrameMs)} ms to the next frame (limit ${PAN_LIMIT_MS} ms): ${ok ? 'within' : 'OVER'}`)
     if (!ok) process.exitCode = 1
   } finally {
-    await browser.close()
-    site.close()
+    await close()
   }
 }
 

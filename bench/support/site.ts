@@ -4,7 +4,8 @@ import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
 import { build } from 'vite'
-import type { CDPSession } from 'playwright'
+import { chromium, type CDPSession, type Page } from 'playwright'
+import { chromiumArgs, chromiumPath } from '../../tests/support/chromium'
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
 
@@ -43,4 +44,36 @@ export const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v
 export async function taskSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+}
+
+export interface BenchPage {
+  page: Page
+  cdp: CDPSession
+  close(): Promise<void>
+}
+
+/**
+ * Builds and serves bench/pages/<name>.html and opens it in headless chromium at the
+ * phone viewport, with DevTools metrics on and the CPU slowed down `slowdown` times.
+ */
+export async function openBenchPage(name: string, slowdown = 4): Promise<BenchPage> {
+  const out = resolve(`bench/out/${name}`)
+  await buildPage(name, out)
+  const site = await serve(out)
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  await page.goto(`${site.url}/bench/pages/${name}.html`)
+  await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  return {
+    page,
+    cdp,
+    async close() {
+      await browser.close()
+      site.close()
+    },
+  }
 }
