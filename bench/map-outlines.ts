@@ -3,18 +3,12 @@
 // renderer, in the same run. A pan step is measured as the main thread's busy time
 // per step (DevTools task duration) and as the time to the next frame.
 // Run: npm run bench -- map-outlines
-import { createServer } from 'node:http'
-import { readFile } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
-import { build } from 'vite'
-import { chromium, type CDPSession, type Page } from 'playwright'
-import { chromiumArgs, chromiumPath } from '../tests/support/chromium'
+import type { CDPSession, Page } from 'playwright'
+import { median, openBenchPage, taskSeconds } from './support/site'
 
 const PLOTS = 5000
 const PAN_STEPS = 40
 const ROUNDS = 3
-const OUT = resolve('bench/out/map-outlines')
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
 
 type Kind = 'plain' | 'app'
 interface Bench {
@@ -22,33 +16,7 @@ interface Bench {
   pan(steps: number): Promise<number[]>
 }
 
-function serve(root: string): Promise<{ url: string; close(): void }> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\])+/, '')
-    let body: Buffer
-    try {
-      body = await readFile(join(root, path))
-    } catch {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(body)
-  })
-  return new Promise((r) =>
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address() as { port: number }
-      r({ url: `http://127.0.0.1:${a.port}`, close: () => server.close() })
-    }),
-  )
-}
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]
 const f = (n: number) => n.toFixed(1)
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
-}
 
 async function measure(page: Page, cdp: CDPSession, kind: Kind) {
   const drawMs = await page.evaluate(([k, n]) => (window as unknown as { bench: Bench }).bench.draw(k as Kind, n as number), [kind, PLOTS] as const)
@@ -59,21 +27,8 @@ async function measure(page: Page, cdp: CDPSession, kind: Kind) {
 }
 
 async function main() {
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: OUT, emptyOutDir: true, rollupOptions: { input: resolve('bench/pages/map-outlines.html') } },
-  })
-  const site = await serve(OUT)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
+  const { page, cdp, close } = await openBenchPage('map-outlines')
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-    page.on('pageerror', (e) => console.error('page error:', e.message))
-    await page.goto(`${site.url}/bench/pages/map-outlines.html`)
-    await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true)
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     // A warm-up of each, then rounds in alternating order; each figure is the median of the rounds.
     await measure(page, cdp, 'plain')
     await measure(page, cdp, 'app')
@@ -95,8 +50,7 @@ async function main() {
     console.log(`pan step, main-thread time: plain / app = ${(plain.panBusyMs / app.panBusyMs).toFixed(2)}`)
     console.log(`pan step, time to next frame: plain / app = ${(plain.panFrameMs / app.panFrameMs).toFixed(2)} (app ${f(app.panFrameMs)} ms; limit 100 ms)`)
   } finally {
-    await browser.close()
-    site.close()
+    await close()
   }
 }
 

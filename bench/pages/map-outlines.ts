@@ -6,46 +6,9 @@ import 'leaflet/dist/leaflet.css'
 import { createChannel } from '@/map/channel'
 import { loadCharts } from '@/map/charts'
 import { SharedMap, type PlotRecord } from '@/map/shared'
-import { installServices } from '@/platform/services'
-import { createFakePosition } from '@/platform/position'
-import { createFakeCompass } from '@/platform/compass'
+import { benchPlots, CENTER, frame, installBenchServices, moved, panSteps, stage } from './kit'
 
-installServices({ position: createFakePosition(), compass: createFakeCompass() })
-
-const CENTER: [number, number] = [43.125, 125.43]
-
-/** n plots on a grid around the start place, small irregular hexagons. */
-function plots(n: number): PlotRecord[] {
-  const cols = 100
-  const out: PlotRecord[] = []
-  for (let i = 0; i < n; i++) {
-    const lng0 = CENTER[1] - 0.2 + (i % cols) * 0.004
-    const lat0 = CENTER[0] - 0.075 + Math.floor(i / cols) * 0.003
-    const j = ((i * 7919) % 13) / 13000
-    const ring = [
-      [lng0, lat0],
-      [lng0 + 0.0015 + j, lat0 - 0.0004],
-      [lng0 + 0.003, lat0 + 0.0004],
-      [lng0 + 0.0028, lat0 + 0.0022 + j],
-      [lng0 + 0.0012, lat0 + 0.0026],
-      [lng0 - 0.0002, lat0 + 0.0014],
-      [lng0, lat0],
-    ]
-    out.push({ id: i + 1, plotCode: `P${i + 1}`, plotName: `地块${i + 1}`, geometry: JSON.stringify({ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } }) })
-  }
-  return out
-}
-
-/** Resolves after the next frame has been produced. */
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-const moved = (map: L.Map) => new Promise<void>((r) => map.once('moveend', () => r()))
-
-function stage(): HTMLElement {
-  const el = document.createElement('div')
-  el.className = 'stage'
-  document.body.appendChild(el)
-  return el
-}
+installBenchServices()
 
 /** A map without outlines; `draw` adds them and resolves once the map has fitted them. */
 interface Stage {
@@ -101,8 +64,7 @@ const bench = {
   /** Draws n outlines on a fresh map and fits the map to them; gives the time to the first frame after. */
   async draw(kind: 'plain' | 'app', n: number): Promise<number> {
     current?.close()
-    document.querySelectorAll('.stage').forEach((e) => e.remove())
-    const records = plots(n)
+    const records: PlotRecord[] = benchPlots(n)
     const st = kind === 'plain' ? plainStage() : await appStage()
     current = st
     const map = st.map
@@ -118,17 +80,7 @@ const bench = {
     return ms
   },
   /** Pan steps of the drawn map; gives each step's time to the next frame. */
-  async pan(steps: number): Promise<number[]> {
-    const map = current!.map
-    const times: number[] = []
-    for (let i = 0; i < steps; i++) {
-      const t0 = performance.now()
-      map.panBy([i % 10 < 5 ? 160 : -160, i % 3 === 0 ? 90 : -45], { animate: false })
-      await frame()
-      times.push(performance.now() - t0)
-    }
-    return times
-  },
+  pan: (steps: number): Promise<number[]> => panSteps(current!.map, steps),
 }
 
 ;(window as unknown as { bench: typeof bench }).bench = bench

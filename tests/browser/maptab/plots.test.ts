@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, inject, it } from 'vitest'
 import L from 'leaflet'
 import { CanvasLabel } from '@/pages/drawPlot/map/canvasLabel'
 import { mapCommand } from '@/map/channel'
@@ -125,5 +125,61 @@ describe('module life', () => {
     m = undefined
     // The animation's end timer fires after 250 ms; it must find nothing to do.
     await wait(350)
+  })
+})
+
+describe('taps shared with the service overlay, and the KML layer', () => {
+  it('a tool ends identify taps until the next address; the empty address ends the tools\' taps too', async () => {
+    m = await openMapTab()
+    const { state, el, page } = m
+    const soil = `${inject('standinUrl')}/outside/arcgis/soil/MapServer`
+    state.serverUrl = soil
+    await wait()
+    await tap(el, { x: 150, y: 150 })
+    expect(page.args('sendLayerData')).toHaveLength(1)
+    state.optionType = 'pointer'
+    await wait()
+    await send(state, 'optionData', { type: 'sample' })
+    await send(state, 'sampleData', { list: [], type: 'add' })
+    await tap(el, { x: 150, y: 150 })
+    expect(page.args('sendLayerData')).toHaveLength(1)
+    expect(m.module.sampleGroup.getLayers()).toHaveLength(1)
+    state.serverUrl = `${inject('standinUrl')}/outside/arcgis/landuse/MapServer`
+    await wait()
+    await tap(el, { x: 200, y: 200 })
+    expect(page.args('sendLayerData')).toHaveLength(2)
+    state.serverUrl = ''
+    await wait()
+    m.module.sampleGroup.clearLayers()
+    await tap(el, { x: 250, y: 250 })
+    expect(m.module.sampleGroup.getLayers()).toHaveLength(0)
+    expect(page.args('sendLayerData')).toHaveLength(2)
+  })
+
+  it('adds a KML file as a plain layer, leaving out coordinates that are not numbers', async () => {
+    m = await openMapTab()
+    const kml = `<?xml version="1.0"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document>
+      <Placemark><name>&lt;b&gt;track&lt;/b&gt;</name><LineString><coordinates>125.40,43.10,0 125.41,43.11,0 x,y 125.42,43.12</coordinates></LineString></Placemark>
+      <Placemark><Point><coordinates>125.43,43.13</coordinates></Point></Placemark>
+      <Placemark><Polygon><outerBoundaryIs><LinearRing><coordinates>125.40,43.10 125.41,43.10 125.41,43.11 125.40,43.10</coordinates></LinearRing></outerBoundaryIs></Polygon></Placemark>
+    </Document></kml>`
+    const before = new Set<L.Layer>()
+    m.map.eachLayer((l) => void before.add(l))
+    m.state.kmlPath = URL.createObjectURL(new Blob([kml], { type: 'application/vnd.google-earth.kml+xml' }))
+    await until(() => {
+      let added = 0
+      m!.map.eachLayer((l) => void (before.has(l) || added++))
+      return added > 0
+    }, 2000, 'the KML layer')
+    const group = [] as L.Layer[]
+    m.map.eachLayer((l) => void (!before.has(l) && l instanceof L.FeatureGroup && group.push(l)))
+    const parts = (group[0] as L.FeatureGroup).getLayers()
+    expect(parts).toHaveLength(3)
+    expect(((parts[0] as L.Polyline).getLatLngs() as L.LatLng[]).map((p) => [p.lat, p.lng])).toEqual([
+      [43.1, 125.4],
+      [43.11, 125.41],
+      [43.12, 125.42],
+    ])
+    expect(m.el.querySelector('.leaflet-popup')).toBeNull()
   })
 })
