@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { defineRoutes } from '../module'
 import { okData } from '../reply'
 import { generic } from './generic'
+import { arcgisLayers } from './maps'
 
 interface LayerSeed {
   id: number
@@ -13,30 +14,39 @@ interface LayerSeed {
   name: string
   sort: 'SKY' | 'PLOT' | 'MONITOR'
   service?: 'soil' | 'landuse' | 'erosion'
-  extent?: Record<string, unknown>
-  popup?: string
+  /** Attributes shown on identify, joined by "@"; `true` takes every field of the service. */
+  popup?: string | true
   remark?: string
 }
 
-const EXTENT_4326 = { xmin: 125.3, ymin: 43.0, xmax: 125.6, ymax: 43.25, spatialReference: { wkid: 4326 } }
-// The same area in Web Mercator.
-const EXTENT_3857 = { xmin: 13948332.2, ymin: 5311971.8, xmax: 13981728.0, ymax: 5350102.1, spatialReference: { wkid: 102100 } }
+// A layer's extent and fields are those of its stand-in service, so that a tap inside
+// the drawn area finds the fields the layer names.
+const SERVICE_INFO = Object.fromEntries(arcgisLayers('').map((l) => [l.name, l]))
 
 const LAYERS: LayerSeed[] = [
   { id: 1, parentId: 0, name: '土壤资源', sort: 'SKY' },
   { id: 11, parentId: 1, name: '土壤类型', sort: 'SKY' },
-  { id: 111, parentId: 11, name: '土壤类型分布', sort: 'SKY', service: 'soil', extent: EXTENT_4326, popup: 'TRLX@TRZD', remark: '第二次土壤普查成果' },
+  {
+    id: 111,
+    parentId: 11,
+    name: '土壤类型分布',
+    sort: 'SKY',
+    service: 'soil',
+    popup: true,
+    remark: '第二次土壤普查成果，比例尺1:5万。土壤类型按土类、亚类、土属三级划分，点击图斑可查看土壤类型、土属和有机质含量。',
+  },
   { id: 12, parentId: 1, name: '水土流失', sort: 'SKY' },
-  { id: 121, parentId: 12, name: '土壤侵蚀强度', sort: 'SKY', service: 'erosion', extent: EXTENT_3857, popup: 'QSQD@QSLX' },
+  // Without popup fields: the service answers with the object id only.
+  { id: 121, parentId: 12, name: '土壤侵蚀强度', sort: 'SKY', service: 'erosion' },
   { id: 2, parentId: 0, name: '土地利用', sort: 'SKY' },
   { id: 21, parentId: 2, name: '土地利用现状', sort: 'SKY' },
-  { id: 211, parentId: 21, name: '土地利用类型', sort: 'SKY', service: 'landuse', extent: EXTENT_4326, popup: 'DLMC@DLBM' },
+  { id: 211, parentId: 21, name: '土地利用类型', sort: 'SKY', service: 'landuse', popup: true, remark: '2023年度土地利用现状调查。' },
   { id: 3, parentId: 0, name: '地块图层', sort: 'PLOT' },
   { id: 31, parentId: 3, name: '地块土壤', sort: 'PLOT' },
-  { id: 311, parentId: 31, name: '地块土壤类型', sort: 'PLOT', service: 'soil', extent: EXTENT_4326, popup: 'TRLX' },
+  { id: 311, parentId: 31, name: '地块土壤类型', sort: 'PLOT', service: 'soil', popup: '土壤类型' },
   { id: 4, parentId: 0, name: '监测图层', sort: 'MONITOR' },
   { id: 41, parentId: 4, name: '水土流失监测', sort: 'MONITOR' },
-  { id: 411, parentId: 41, name: '侵蚀监测区', sort: 'MONITOR', service: 'erosion', extent: EXTENT_3857, popup: 'QSQD' },
+  { id: 411, parentId: 41, name: '侵蚀监测区', sort: 'MONITOR', service: 'erosion', popup: true },
 ]
 
 const LEGEND_COLOURS: Record<string, [string, string][]> = {
@@ -70,10 +80,10 @@ export default defineRoutes({
         l.name,
         l.sort,
         l.service ? `/outside/arcgis/${l.service}/MapServer` : null,
-        l.extent ? JSON.stringify(l.extent) : null,
+        l.service ? SERVICE_INFO[l.service].lonAndLat : null,
         l.service ? `legend/${l.service}.svg` : null,
         l.remark ?? null,
-        l.popup ?? null,
+        typeof l.popup === 'string' ? l.popup : l.popup && l.service ? SERVICE_INFO[l.service].popupUdFields : null,
       )
     }
   },

@@ -1,5 +1,6 @@
 // The map tab: the user's plots on the map, the tools that draw, measure and report,
-// and the region search. The page keeps every record, list and bar flag; its map
+// the region search, guidance to a point with the hand-off to map apps, and the layer
+// catalogue with identify. The page keeps every record, list and bar flag; its map
 // module only draws, driven by the bound properties in MAP_TAB_BINDINGS and answering
 // through the callbacks below.
 import { computed, reactive } from 'vue'
@@ -12,6 +13,9 @@ import { store } from '@/store'
 import { AppPermission } from '@/utils/AppPermission'
 import { hasRole } from '@/utils/permission'
 import { USER_INFO_KEY, parseUserInfo, type UserRecord } from '@/utils/storage'
+import { createGuidance, guidanceState } from './index/guidance'
+import { createLayers, layerState } from './index/layers'
+import { createNavigation } from './index/navigation'
 import { createPlots, plotState } from './index/plots'
 import { createRegionSearch, searchState } from './index/regionSearch'
 import { DRAWING_PROXY_MS, MAP_KEY_START, PERMISSION_POLL_MS } from './index/texts'
@@ -62,16 +66,15 @@ export function mapTabState() {
     ...plotState(),
     ...toolState(),
     ...searchState(),
+    ...guidanceState(),
+    ...layerState(),
     positionData: { token: 0, lat: '' as string | number, lng: '' as string | number },
     isLocation: true,
     /** Raised on a show; the map then measures its container again. */
     mapkey: MAP_KEY_START,
     mapClass: 'map',
     layerPopupShow: false,
-    // Driven by guidance, the layer catalogue and the sampling and crop-situation lists.
-    routerTypeStatus: 0,
-    serverUrl: '',
-    lonAndLat: '',
+    // Driven by the sampling and crop-situation lists.
     newPrepareList: [] as unknown[],
     taskName: '',
     samplePointData: { token: 0, lat: 0 as number | string, lon: 0 as number | string, name: '' },
@@ -111,6 +114,9 @@ export default function createMapTabPage() {
   const plots = createPlots(state)
   const tools = createTools(state)
   const search = createRegionSearch(state)
+  const guidance = createGuidance(state)
+  const layers = createLayers(state)
+  const navigation = createNavigation(state)
   let poll: ReturnType<typeof setInterval> | undefined
   let proxyTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -148,7 +154,9 @@ export default function createMapTabPage() {
       state.mapkey += 1
       tools.methods.drawChange('close')
     }
-    plots.followUser(storedUser())
+    const user = storedUser()
+    plots.followUser(user)
+    if (user && showLayerButton.value) void layers.reload()
   }
 
   const page = {
@@ -160,6 +168,9 @@ export default function createMapTabPage() {
     ...plots.methods,
     ...tools.methods,
     ...search.methods,
+    ...guidance.methods,
+    ...layers.methods,
+    ...navigation.methods,
     checkPermission,
 
     onLoad() {
@@ -186,6 +197,7 @@ export default function createMapTabPage() {
       poll = undefined
       clearTimeout(proxyTimer)
       tools.stop()
+      guidance.stop()
     },
 
     /** "去开启" of the location notice. */

@@ -23,7 +23,24 @@ export const TEXTS = {
   badCoordinates: '请输入正确的经纬度',
   allChecked: '全选',
   pickRegion: '请选择地区',
+  pickMapApp: '选择地图应用',
+  appMissing: (app: string) => `检测到您本机暂未安装${app}应用，是否要选择使用浏览器打开？`,
+  routeStart: (direction: string, distance: string) => `开始为您导航，目的地在您${direction}侧，直线距离${distance}`,
+  remind: (direction: string, distance: string) => `目的地在您${direction}侧，距离${distance}`,
+  arrived: (direction: string) => `到达目的地附近，目的地在您${direction}侧，导航结束`,
+  banner: (direction: string, distance: string) => `目的地在您${direction}：${distance}`,
 } as const
+
+/** The tabs of the layer catalogue and the list each loads. */
+export const CATALOGUE_TABS = [
+  { title: '天空地立体监测', sort: 'SKY' },
+  { title: '地块画像', sort: 'PLOT' },
+  { title: '全流程监测', sort: 'MONITOR' },
+] as const
+
+/** Guidance repeats its prompt this often and ends this close to the point. */
+export const REMIND_MS = 30000
+export const ARRIVAL_M = 5
 
 /** The all-plots button by `allPlotIndex`. */
 export const ALL_PLOT_BUTTONS = ['地块全览', '边界全览', '取消全览'] as const

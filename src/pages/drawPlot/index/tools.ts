@@ -319,11 +319,6 @@ export function createTools(state: ToolState) {
       void cmd
       // Not wired yet: the crop-situation lists come with the lists.
     },
-
-    /** "去导航" of the route bar. Not wired yet: the hand-off to outside map apps comes with guidance. */
-    openNavigation(kind: string) {
-      void kind
-    },
   }
 
   return {
