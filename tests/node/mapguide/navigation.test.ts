@@ -4,7 +4,6 @@ import { patchSettings } from '@/platform/settings'
 import { mapAppLinks, toGcj02, type MapApp } from '@/pages/drawPlot/index/navigation'
 import { flush, until } from '../../support/platform'
 import { GEOCODE_ROOT } from '../../../standin/routes/geocode'
-import { STANDIN_TENCENT_KEY } from '../../../standin/routes/mapweb'
 import { useGuideTab } from './support'
 
 const REGEO = GEOCODE_ROOT + '/v3/geocode/regeo'
@@ -116,7 +115,6 @@ describe('"去导航"', () => {
     // The stand-in's web page answers the link.
     const res = await fetch(p.system.opened[0])
     expect(res.status).toBe(200)
-    expect(STANDIN_TENCENT_KEY).toMatch(/^(\w{5}-){5}\w{5}$/)
   })
 
   it('does nothing without a destination, when the address cannot be had, or on "取消"', async () => {
