@@ -18,6 +18,11 @@ export default defineConfig({
   resolve: { alias },
   optimizeDeps: { include: ['vant/es', ...vantStyles] },
   test: {
+    // Waits in tests are bounded by their own checks; the run's limits only catch a stuck test.
+    testTimeout: 30000,
+    // Page tests run a stand-in each; a few workers at a time keep a loaded machine steady.
+    maxWorkers: 6,
+    hookTimeout: 30000,
     projects: [
       {
         extends: true,

@@ -113,7 +113,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   mkdirSync(filesDir, { recursive: true })
   const control = new Control()
 
-  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 })
+  // Closing drops open connections (a browser keeps some alive), so a stop never waits on them.
+  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024, forceCloseConnections: true })
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin)),
     credentials: false,

@@ -67,8 +67,11 @@ export function flush(ms = 0): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
 }
 
-/** Waits until the check passes (real time), for replies of the stand-in. */
-export async function until(check: () => boolean, timeoutMs = 3000, what = 'condition'): Promise<void> {
+/**
+ * Waits until the check passes (real time), for replies of the stand-in. Generous by default:
+ * a loaded machine may take seconds to load a page's module graph the first time.
+ */
+export async function until(check: () => boolean, timeoutMs = 10000, what = 'condition'): Promise<void> {
   const start = Date.now()
   while (!check()) {
     if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${what}`)

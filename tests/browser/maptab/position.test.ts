@@ -174,19 +174,25 @@ describe('guidance to a preset point', () => {
   }
 
   const markerAt = (o: OpenedMapTab, i: number) => o.module.prepareGroup.getLayers()[i] as L.Marker
-  const clickMarker = (o: OpenedMapTab, i: number) => userEvent.click(markerAt(o, i).getElement()!)
-  const button = (text: string) => [...document.querySelectorAll<HTMLElement>('.plot-popup-button-text__line')].find((b) => b.textContent === text)!
+  // DOM clicks: markers still settling after a fly never count as "stable" for the runner on a
+  // loaded machine, and a click by coordinates can land beside a moving button.
+  const clickMarker = async (o: OpenedMapTab, i: number) => markerAt(o, i).getElement()!.click()
+  const tapButton = async (text: string) => {
+    const b = [...document.querySelectorAll<HTMLElement>('.plot-popup-button-text__line')].find((e) => e.textContent === text)
+    expect(b, `button ${text}`).toBeTruthy()
+    b!.click()
+  }
 
   it('"采样" within 50 m opens the form, beyond it says the point is too far', async () => {
     m = await openMapTab()
     await firstFix(m, HOME)
     await openLine(m)
     await clickMarker(m, 0)
-    await userEvent.click(button('采样'))
+    await tapButton('采样')
     await wait()
     expect(m.page.args('transform')).toEqual([{ type: 'old', index: 0, data: line, position: [HOME.lng, HOME.lat] }])
     await clickMarker(m, 1)
-    await userEvent.click(button('采样'))
+    await tapButton('采样')
     await wait()
     expect(m.page.args('showToast')).toEqual([{ data: '您的位置与样点距离过远' }])
     expect(m.page.args('transform')).toHaveLength(1)
@@ -199,7 +205,7 @@ describe('guidance to a preset point', () => {
     m.state.azimuth = 200
     await wait()
     await clickMarker(m, 0)
-    await userEvent.click(button('寻点'))
+    await tapButton('寻点')
     await wait()
     const [start] = m.page.args<{ type: string; lat: number; lng: number; length: number }>('changeRouter')
     expect(start).toMatchObject({ type: 'start', lat: near.lat, lng: near.lng })
@@ -239,7 +245,7 @@ describe('guidance to a preset point', () => {
     m = await openMapTab()
     await openLine(m)
     await clickMarker(m, 0)
-    await userEvent.click(button('寻点'))
+    await tapButton('寻点')
     await wait()
     expect(m.page.args('changeRouter')).toEqual([])
     expect(m.module.pageRenderType).toBe('all')

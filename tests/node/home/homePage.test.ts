@@ -20,7 +20,7 @@ describe('home tab: show refresh', () => {
   it('a farmer gets the greeting, the badge, the carousel, two grid pages and the sorted cards; push registers once', async () => {
     const { p, page } = await openHome(standin.s, { as: 'farmer' })
     const st = page.state
-    await until(() => st.warningNum > 0 && st.messageList.length > 0, 3000, 'badge and carousel')
+    await until(() => st.warningNum > 0 && st.messageList.length > 0, 10000, 'badge and carousel')
     expect(['早上好', '中午好', '下午好', '晚上好']).toContain(st.hello)
     // one unread farm warning, two unread expert answers on the farmer's plots
     expect(st.warningNum).toBe(3)
@@ -85,7 +85,7 @@ describe('home tab: the expert', () => {
     const { page } = await openHome(standin.s, { as: 'expert' })
     expect(page.state.title).toBe(DEFAULT_TITLE)
     expect(page.state.userName).toBe('expert')
-    await until(() => page.state.deptTree.length > 0, 3000, 'departments')
+    await until(() => page.state.deptTree.length > 0, 10000, 'departments')
     expect(page.state.title).toBe('Tillvale农业服务中心')
     expect(page.state.deptTree.map((d) => [d.id, d.label])).toEqual([
       [null, PERSONAL_FARM],
@@ -155,7 +155,7 @@ describe('home tab: the expert', () => {
 
   it('asks for the precise position only while the user has not decided', async () => {
     const first = await openHome(standin.s, { as: 'expert' })
-    await until(() => first.p.dialogs.openModals.length > 0, 3000, 'the explanation')
+    await until(() => first.p.dialogs.openModals.length > 0, 10000, 'the explanation')
     expect(first.p.dialogs.openModals[0].title).toBe('精确定位权限说明')
     // a second show while the explanation is open asks nothing more
     first.page.onShow()
@@ -237,7 +237,7 @@ describe('home tab: menus it handles itself', () => {
     page.refresh()
     expect(page.state.buttonColor).toBe('rgba(0,0,0,0.4)')
     await until(() => standin.s.log('/quor/system/menu/list').length === before + 2)
-    await until(() => !page.state.refreshing, 3000, 'the spin to end')
+    await until(() => !page.state.refreshing, 10000, 'the spin to end')
     expect(page.state.buttonColor).toBe('rgba(0,0,0,0.2)')
     await flush()
   })

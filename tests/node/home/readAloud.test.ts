@@ -8,7 +8,7 @@ const standin = useStandin()
 
 async function withMessages(o: Parameters<typeof openHome>[1] = {}) {
   const run = await openHome(standin.s, { as: 'farmer', ...o })
-  await until(() => run.page.state.messageList.length >= 3, 3000, 'the carousel')
+  await until(() => run.page.state.messageList.length >= 3, 10000, 'the carousel')
   return run
 }
 
@@ -20,7 +20,7 @@ describe('read-aloud carousel', () => {
     page.toggleAudio()
     expect(st.audioType).toBe(true)
     expect(st.current).toBe(1)
-    await until(() => p.audio.played.length === 1, 3000, 'the first reading')
+    await until(() => p.audio.played.length === 1, 10000, 'the first reading')
     expect(standin.s.log(SPEECH_TTS_PATH)[0].query).toMatchObject({ tex: st.messageList[1].content, lan: 'zh', cuid: 'yourCuid', tok: '***', ctp: '1', spd: '5', pit: '5', vol: '9', per: '4', aue: '3' })
     expect(standin.s.log(SPEECH_TOKEN_PATH)[0].query).toEqual({ grant_type: 'client_credentials', client_id: CREDENTIALS.speechClientId, client_secret: '***' })
 

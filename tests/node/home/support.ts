@@ -39,7 +39,7 @@ export async function openHome(s: TestStandin, o: Parameters<typeof platformFor>
   const p = await platformFor(s, o)
   await p.nav.reLaunch('/pages/index')
   const page = p.nav.top()!.page as unknown as HomePage
-  await until(() => page.state.loopList.length > 0 && page.state.featureList.length > 0, 3000, 'the menus')
+  await until(() => page.state.loopList.length > 0 && page.state.featureList.length > 0, 10000, 'the menus')
   return { p, page }
 }
 

@@ -37,7 +37,7 @@ describe('update check', () => {
 
   it('a newer build by number ("1.1.0.100" after "1.1.0.84") is offered; cancel quits the app 2 s later', async () => {
     const { p, done } = await check('newer')
-    await until(() => p.dialogs.openModals.length === 1, 3000, 'the update dialog')
+    await until(() => p.dialogs.openModals.length === 1, 10000, 'the update dialog')
     expect(p.dialogs.openModals[0]).toMatchObject({ title: '更新提示', content: UPDATE_DESCRIPTION, confirmText: '立即升级', showCancel: true })
     // the keys went with the check (the stand-in refuses others) and the log masks them
     expect(standin.s.log(APP_CHECK_PATH)[0].query).toEqual({ _api_key: '***', appKey: '***' })

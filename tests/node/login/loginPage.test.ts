@@ -20,7 +20,7 @@ async function openLogin(settings?: Record<string, string>): Promise<LoginPage> 
   p = await installTestPlatform({ origin: standin.s.url, settings, load })
   await p.nav.reLaunch('/pages/login')
   const page = p.nav.top()!.page as unknown as LoginPage
-  await until(() => page.state.codeUrl !== '' || !page.state.captchaEnabled, 3000, 'the first captcha')
+  await until(() => page.state.codeUrl !== '' || !page.state.captchaEnabled, 10000, 'the first captcha')
   standin.s.clearLog()
   return page
 }
@@ -71,7 +71,7 @@ describe('login page: password and captcha', () => {
     Object.assign(f, { username: 'farmer', password: demoPassword(), code: 'x' })
     page.checkChange(['yes'])
     await page.handleLogin()
-    await until(() => f.uuid !== first, 3000, 'a new captcha')
+    await until(() => f.uuid !== first, 10000, 'a new captcha')
     expect(p.dialogs.toasts()).toEqual(['验证码错误'])
     expect(p.dialogs.loadingShown).toBe(false)
     expect(p.nav.top()!.route).toBe('pages/login')

@@ -19,7 +19,7 @@ async function openRegister(): Promise<RegisterPage> {
   await p.nav.reLaunch('/pages/init')
   await p.nav.navigateTo('/pages/register')
   const page = p.nav.top()!.page as unknown as RegisterPage
-  await until(() => page.state.codeUrl !== '' || !page.state.captchaEnabled, 3000, 'the first captcha')
+  await until(() => page.state.codeUrl !== '' || !page.state.captchaEnabled, 10000, 'the first captcha')
   standin.s.clearLog()
   return page
 }
@@ -49,7 +49,7 @@ describe('registration page', () => {
     const page = await openRegister()
     fill(page, { username: 'newgrower', password: 'grow-2026', confirmPassword: 'grow-2026', code: captchaAnswer(page.state.registerForm.uuid) })
     const done = page.handleRegister()
-    await until(() => p.dialogs.openModals.length === 1, 3000, 'the success dialog')
+    await until(() => p.dialogs.openModals.length === 1, 10000, 'the success dialog')
     expect(p.dialogs.openModals[0]).toMatchObject({ title: '系统提示', content: '恭喜你，您的账号 newgrower 注册成功！' })
     expect(p.dialogs.records.slice(0, 2)).toEqual([
       { kind: 'loading', title: '注册中，请耐心等待...' },
@@ -86,7 +86,7 @@ describe('registration page', () => {
     const first = page.state.registerForm.uuid
     fill(page, { password: 'grow-2026', confirmPassword: 'grow-2026', code: captchaAnswer(first), ...values })
     await page.handleRegister()
-    await until(() => page.state.registerForm.uuid !== first, 3000, 'a new captcha')
+    await until(() => page.state.registerForm.uuid !== first, 10000, 'a new captcha')
     expect(p.dialogs.toasts()).toEqual([message])
     expect(p.dialogs.loadingShown).toBe(false)
     expect(page.state.registerForm).toMatchObject({ password: 'grow-2026', ...values })

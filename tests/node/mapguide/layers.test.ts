@@ -33,7 +33,7 @@ describe('the layer catalogue', () => {
   it('loads every layer on show, with ids as text and nothing checked', async () => {
     const { page } = await guide.open({ keep: true })
     const s = guide.standin.s
-    await until(() => catalogue(page), 3000, 'the catalogue')
+    await until(() => catalogue(page), 10000, 'the catalogue')
     expect(names(page.state.serverlist)).toEqual(['土壤资源', '土地利用', '地块图层', '监测图层'])
     expect(page.state.allServerlist.every((l) => typeof l.id === 'string' && l.checked === false)).toBe(true)
     expect(names(page.state.serverlist[0].children)).toEqual(['土壤类型', '水土流失'])
@@ -107,7 +107,7 @@ describe('the layer catalogue', () => {
     expect(s.log(LIST)).toEqual([])
     page.serverNavClick(1)
     expect(page.state).toMatchObject({ serverNavIndex: 1, layerIndex: -1, serverIndex: -1, legendShow: false, serverUrl: '', lonAndLat: '', serverMessage: '' })
-    await until(() => page.state.serverlist.length === 1, 3000, 'the tab')
+    await until(() => page.state.serverlist.length === 1, 10000, 'the tab')
     expect(s.log(LIST).map((e) => e.query)).toEqual([{ sort: 'PLOT' }])
     expect(names(page.state.serverlist)).toEqual(['地块图层'])
     expect(ids(page)).toEqual(['111'])
@@ -123,7 +123,7 @@ describe('the layer catalogue', () => {
     const before = page.state.serverlist
     await p.nav.switchTab('/pages/index')
     await p.nav.switchTab('/pages/drawPlot/index')
-    await until(() => page.state.serverlist !== before, 3000, 'the reload')
+    await until(() => page.state.serverlist !== before, 10000, 'the reload')
     const marked = page.state.allServerlist.filter((l) => l.checked).map((l) => l.id)
     expect(marked).toEqual(['111', '211'])
     expect(page.state).toMatchObject({ layerIndex: 1, serverIndex: 0, serverUrl: url + '/outside/arcgis/landuse/MapServer', legendShow: true })

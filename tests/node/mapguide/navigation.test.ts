@@ -70,7 +70,7 @@ describe('"去导航"', () => {
     p.system.installedApps.add('androidamap')
     const sheet = vi.spyOn(p.dialogs, 'actionSheet')
     const done = page.openNavigation('go')
-    await until(() => sheet.mock.calls.length === 1, 3000, 'the sheet')
+    await until(() => sheet.mock.calls.length === 1, 10000, 'the sheet')
     // The address is asked for the point as picked.
     expect(s.log(REGEO)[0].query.location).toBe('125.4236,43.1282')
     expect(sheet.mock.calls[0][0]).toEqual({ title: '选择地图应用', itemList: ['高德地图', '百度地图', '腾讯地图'] })
@@ -94,7 +94,7 @@ describe('"去导航"', () => {
     let done = page.openNavigation('go')
     await until(() => p.dialogs.records.some((r) => r.kind === 'actionSheet'))
     p.dialogs.answerSheet(2)
-    await until(() => p.dialogs.openModals.length === 1, 3000, 'the question')
+    await until(() => p.dialogs.openModals.length === 1, 10000, 'the question')
     expect(p.dialogs.openModals[0]).toMatchObject({ title: '提示', content: '检测到您本机暂未安装腾讯地图应用，是否要选择使用浏览器打开？', confirmText: '确定', cancelText: '取消' })
     expect(p.system.apps[0]).toMatch(/^qqmap:\/\/map\/geocoder\?coord=/)
     p.dialogs.answerModal(false)

@@ -20,7 +20,7 @@ const names = (rows: { plotName?: unknown }[]) => rows.map((r) => r.plotName)
 describe('showing the map tab', () => {
   it('lists page 1 of the own plots, raises mapkey and closes the drawing; a farmer gets no catalogue', async () => {
     const page = await open()
-    await until(() => page.state.plotList.length > 0, 3000, 'the plot list')
+    await until(() => page.state.plotList.length > 0, 10000, 'the plot list')
     expect(page.state.plotTotal).toBe(4)
     expect(names(page.state.plotList)).toEqual(['三道村北地', '西尖山水田', '东尖山2号地', '东尖山1号地'])
     expect(page.state.plotList.every((r) => r.checked === false && r.color === '#333')).toBe(true)
@@ -39,14 +39,14 @@ describe('showing the map tab', () => {
     standin.s.clearLog()
     await p.nav.switchTab('/pages/index')
     await p.nav.switchTab('/pages/drawPlot/index')
-    await until(() => page.state.plotList.length === 2, 3000, 'the list again')
+    await until(() => page.state.plotList.length === 2, 10000, 'the list again')
     expect(listQueries(standin.s)).toEqual([{ parameter: '东尖山', pageNum: '1', pageSize: '10' }])
     expect(page.state.mapkey).toBe(19958)
   })
 
   it('lists the organisation an expert has chosen, and the own plots again after "个人农场"', async () => {
     const page = await open({ as: 'expert', user: { depts: { deptId: 102, deptName: '红旗农业合作社' } } })
-    await until(() => page.state.plotList.length > 0, 3000, 'the plot list')
+    await until(() => page.state.plotList.length > 0, 10000, 'the plot list')
     expect(names(page.state.plotList)).toEqual(['红旗合作社1号地'])
     expect(listQueries(standin.s)[0]).toMatchObject({ deptId: '102' })
     expect(page.state.userType).toBe('2')
@@ -56,13 +56,13 @@ describe('showing the map tab', () => {
     standin.s.clearLog()
     await p.nav.switchTab('/pages/index')
     await p.nav.switchTab('/pages/drawPlot/index')
-    await until(() => listQueries(standin.s).length === 1, 3000, 'the list again')
+    await until(() => listQueries(standin.s).length === 1, 10000, 'the list again')
     expect(listQueries(standin.s)[0]).not.toHaveProperty('deptId')
   })
 
   it('offers "图层" only to an organisation user who is neither farmer nor expert', async () => {
     const page = await open({ as: 'manager' })
-    await until(() => page.state.plotList.length > 0, 3000, 'the plot list')
+    await until(() => page.state.plotList.length > 0, 10000, 'the plot list')
     expect(page.state.userType).toBe('0')
     expect(page.showLayerButton.value).toBe(true)
     page.state.deptId = null
@@ -80,7 +80,7 @@ describe('showing the map tab', () => {
 describe('coming back after a plot was saved', () => {
   it('takes over "plot_id": the list and then the saved plot go to the map, the drawing stays and the plot is the reset target', async () => {
     const page = await open()
-    await until(() => page.state.plotList.length === 4, 3000, 'the plot list')
+    await until(() => page.state.plotList.length === 4, 10000, 'the plot list')
     const drawn = { polygon: { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[[125.42, 43.12], [125.43, 43.12], [125.43, 43.13], [125.42, 43.12]]] } }, area: '1.00', latLng: { lat: 43.125, lng: 125.425 } }
     page.optionChange('draw')
     page.recivePlotData(drawn as never)
@@ -94,7 +94,7 @@ describe('coming back after a plot was saved', () => {
     p.storage.setSync(PLOT_ID_KEY, 2)
     await p.nav.switchTab('/pages/drawPlot/index')
     expect(p.storage.keys()).not.toContain(PLOT_ID_KEY)
-    await until(() => map.of('checkedPlot').length > 0, 3000, 'the selection')
+    await until(() => map.of('checkedPlot').length > 0, 10000, 'the selection')
     const props = map.props()
     expect(props.indexOf('checkedPlotList')).toBeLessThan(props.indexOf('checkedPlot'))
     expect(map.of('checkedPlotList')).toHaveLength(1)
@@ -112,15 +112,15 @@ describe('coming back after a plot was saved', () => {
     await p.nav.switchTab('/pages/index')
     p.storage.setSync(PLOT_ID_KEY, 2)
     await p.nav.switchTab('/pages/drawPlot/index')
-    await until(() => map.of('checkedPlot').length > 0, 3000, 'the selection again')
+    await until(() => map.of('checkedPlot').length > 0, 10000, 'the selection again')
     expect(map.of('checkedPlotList')).toHaveLength(1)
   })
 
   it('hands the map nothing when the saved plot cannot be read, and the key is gone all the same', async () => {
     standin.s.script(INFO_PATH + '2', { kind: 'json', body: { code: 500, msg: '地块不存在' } })
     const page = await open({ before: (pl) => pl.storage.setSync(PLOT_ID_KEY, 2) })
-    await until(() => page.state.plotList.length === 4, 3000, 'the plot list')
-    await until(() => p.dialogs.toasts().includes('地块不存在'), 3000, 'the message')
+    await until(() => page.state.plotList.length === 4, 10000, 'the plot list')
+    await until(() => p.dialogs.toasts().includes('地块不存在'), 10000, 'the message')
     await flush(50)
     // The first show of the tab takes over too; the user record is not read then.
     expect(map.of('checkedPlot')).toEqual([{ code: '' }])

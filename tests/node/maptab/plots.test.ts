@@ -63,7 +63,7 @@ describe('plot selection', () => {
     const page = await listed()
     const row = page.state.plotList[1]
     page.detailBtnClicks(row)
-    await until(() => p.nav.top()!.route === 'pages/drawPlot/edit', 3000, 'the plot record')
+    await until(() => p.nav.top()!.route === 'pages/drawPlot/edit', 10000, 'the plot record')
     expect(lastOpened(p).query).toEqual({ id: String(row.id), type: 'edit', read: 'true' })
   })
 })
@@ -73,11 +73,11 @@ describe('plot list paging and search', () => {
     const page = await listed()
     page.state.plotQuery.pageSize = 3
     page.searchPlot()
-    await until(() => page.state.plotList.length === 3, 3000, 'page 1')
+    await until(() => page.state.plotList.length === 3, 10000, 'page 1')
     page.scrolltolower()
     // A second scroll end while the page is on its way asks for nothing more.
     page.scrolltolower()
-    await until(() => page.state.plotList.length === 4, 3000, 'page 2')
+    await until(() => page.state.plotList.length === 4, 10000, 'page 2')
     expect(listQueries(standin.s).map((q) => q.pageNum)).toEqual(['1', '2'])
     page.scrolltolower()
     await flush(50)
@@ -91,10 +91,10 @@ describe('plot list paging and search', () => {
     standin.s.script(LIST_PATH, { kind: 'delay', ms: 300 })
     page.state.plotQuery.parameter = '东尖山'
     page.searchPlot()
-    await until(() => standin.s.log(LIST_PATH).length === 1, 3000, 'the first search')
+    await until(() => standin.s.log(LIST_PATH).length === 1, 10000, 'the first search')
     page.state.plotQuery.parameter = '水田'
     page.searchPlot()
-    await until(() => page.state.plotList.length === 1, 3000, 'the second search')
+    await until(() => page.state.plotList.length === 1, 10000, 'the second search')
     await flush(400)
     expect(standin.s.log(LIST_PATH)).toHaveLength(2)
     expect(names(page.state.plotList)).toEqual(['西尖山水田'])
@@ -106,7 +106,7 @@ describe('plot list paging and search', () => {
     const page = await listed()
     standin.s.script(LIST_PATH, { kind: 'json', body: { code: 500, msg: '查询失败' } })
     page.searchPlot()
-    await until(() => p.dialogs.toasts().includes('查询失败'), 3000, 'the message')
+    await until(() => p.dialogs.toasts().includes('查询失败'), 10000, 'the message')
     expect(page.state.plotList).toEqual([])
   })
 })

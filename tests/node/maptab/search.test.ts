@@ -85,7 +85,7 @@ describe('region picker', () => {
     expect(page.state.regionPickerShow).toBe(false)
     expect(page.state.addressQueryData).toEqual({ id: '220323100201', type: 6 })
     expect(page.regionText()).toBe(path.join('/'))
-    await until(() => map.of('addressLatLng').length > 0, 3000, 'the searched place')
+    await until(() => map.of('addressLatLng').length > 0, 10000, 'the searched place')
     expect(standin.s.log(GEO)[0].query).toMatchObject({ address: path.join('') })
     const [lng, lat] = map.of('addressLatLng')[0] as string[]
     expect(Number(lng)).toBeCloseTo(125.424, 2)

@@ -114,7 +114,7 @@ export function useMapTab() {
       const { page, map } = await openMapTab(p)
       last = { page, p, map }
       if (o.keep) return last
-      await until(() => (o.ready ?? ((pg) => pg.state.plotList.length > 0))(page), 3000, 'the map tab')
+      await until(() => (o.ready ?? ((pg) => pg.state.plotList.length > 0))(page), 10000, 'the map tab')
       await flush()
       map.clear()
       standin.s.clearLog()

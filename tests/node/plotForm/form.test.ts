@@ -41,15 +41,15 @@ const top = () => p.nav.top()!.route
 /** An opened stored plot, record and region loaded. */
 async function openStored(query: Record<string, unknown>) {
   const page = await open(query)
-  await until(() => page.state.record === 'loaded', 3000, 'the record')
-  await until(() => page.regionText().split(' / ').length === 5, 3000, 'the region path')
+  await until(() => page.state.record === 'loaded', 10000, 'the record')
+  await until(() => page.regionText().split(' / ').length === 5, 10000, 'the region path')
   return page
 }
 
 describe('adding a drawn plot', () => {
   it('saves the outline unchanged with every section, then hands the new id to the map tab', async () => {
     const page = await open()
-    await until(() => page.state.cityCode !== '' && page.regionText().includes('东尖山村'), 3000, 'the geocoding and the region path')
+    await until(() => page.state.cityCode !== '' && page.regionText().includes('东尖山村'), 10000, 'the geocoding and the region path')
     expect(page.regionText()).toBe('吉林省 / 四平市 / 伊通满族自治县 / 伊通镇 / 东尖山村')
     expect(page.regionLocked()).toBe(true)
     expect(page.state.formData.plotArea).toBe('18.07')
@@ -71,7 +71,7 @@ describe('adding a drawn plot', () => {
     expect(p.dialogs.toasts()).toEqual(['添加成功'])
     const [post] = plotCalls()
     const body = post.body as Record<string, unknown>
-    await until(() => top() === MAP_TAB.slice(1), 3000, 'the map tab')
+    await until(() => top() === MAP_TAB.slice(1), 10000, 'the map tab')
     const id = Number(p.storage.getSync(PLOT_ID_KEY))
     expect(id).toBeGreaterThan(6)
 
@@ -114,12 +114,12 @@ describe('adding a drawn plot', () => {
 
   it('reverse geocoding gets the centre rounded to six decimals and no token; a failed one leaves cityCode out', async () => {
     let page = await open({ ...ADD_QUERY })
-    await until(() => page.state.cityCode === '220323', 3000, 'the adcode')
+    await until(() => page.state.cityCode === '220323', 10000, 'the adcode')
     await fresh()
     standin.s.script('/outside/geocode/v3/geocode/regeo', { kind: 'json', body: { status: '0', info: 'INVALID_USER_KEY' } })
     standin.s.clearLog()
     page = await openForm(p, ADD_QUERY)
-    await until(() => standin.s.log('/outside/geocode/v3/geocode/regeo').length === 1, 3000, 'the geocoding request')
+    await until(() => standin.s.log('/outside/geocode/v3/geocode/regeo').length === 1, 10000, 'the geocoding request')
     const [call] = standin.s.log('/outside/geocode/v3/geocode/regeo')
     expect(call.query.location).toBe('125.421746,43.128512')
     expect(call.authorized).toBe(false)
@@ -206,7 +206,7 @@ describe('malformed queries', () => {
     const page = await open(query, { ready: false })
     expect(page.state.fault).toBe('地块范围解析异常！')
     expect(p.dialogs.records).toEqual([{ kind: 'toast', title: '地块范围解析异常！', icon: 'none' }])
-    await until(() => top() === 'pages/drawPlot/index', 3000, 'the map tab')
+    await until(() => top() === 'pages/drawPlot/index', 10000, 'the map tab')
     expect(standin.s.log().filter((e) => /\/system\/dict\/|\/admin\/plot/.test(e.path))).toEqual([])
   })
 
@@ -224,7 +224,7 @@ describe('malformed queries', () => {
 
   it('a plot the server does not know says so', async () => {
     const page = await open({ type: 'edit', id: 9999, read: 'true' })
-    await until(() => page.state.fault !== '', 3000, 'the record reply')
+    await until(() => page.state.fault !== '', 10000, 'the record reply')
     expect(page.state.fault).toBe('地块不存在或已被删除')
   })
 })
@@ -291,7 +291,7 @@ describe('stored plots', () => {
     expect(put).not.toHaveProperty('cityCode')
     expect(put).not.toHaveProperty('userName')
     expect(p.dialogs.toasts()).toEqual(['修改成功'])
-    await until(() => p.storage.getSync(PLOT_ID_KEY) === 1, 3000, 'plot_id')
+    await until(() => p.storage.getSync(PLOT_ID_KEY) === 1, 10000, 'plot_id')
     expect(storedPlot(standin.s, 1).geometry).toBe(JSON.stringify(polygon))
   })
 
@@ -320,13 +320,13 @@ describe('stored plots', () => {
     expect(page.canSubmit()).toBe(false)
     await page.submit()
     const cancelled = page.remove()
-    await until(() => p.dialogs.openModals.length === 1, 3000, 'the question')
+    await until(() => p.dialogs.openModals.length === 1, 10000, 'the question')
     expect(p.dialogs.openModals[0]).toMatchObject({ title: '提示', content: '确定删除当前地块吗，删除后将不可恢复！', confirmColor: '#f00' })
     p.dialogs.answerModal(false)
     await cancelled
     expect(storedPlot(standin.s, 2)).not.toBeNull()
     const confirmed = page.remove()
-    await until(() => p.dialogs.openModals.length === 1, 3000, 'the question')
+    await until(() => p.dialogs.openModals.length === 1, 10000, 'the question')
     p.dialogs.answerModal(true)
     await confirmed
     expect(plotCalls()).toEqual([])
@@ -339,7 +339,7 @@ describe('stored plots', () => {
     await fresh()
     standin.s.script('/quor/app/admin/plot/getInfo/1', { kind: 'json', body: { code: 500, msg: '服务器繁忙' } })
     const page = await openForm(p, { type: 'edit', id: 1 })
-    await until(() => page.state.record === 'failed', 3000, 'the failed load')
+    await until(() => page.state.record === 'failed', 10000, 'the failed load')
     expect(page.canSubmit()).toBe(false)
     await page.loadRecord()
     expect(page.state.record).toBe('loaded')
@@ -350,7 +350,7 @@ describe('stored plots', () => {
 describe('region picker', () => {
   it('opening a stored plot loads the path level by level; saving untouched sends the stored village', async () => {
     const page = await open({ type: 'edit', id: 4 })
-    await until(() => page.regionText().split(' / ').length === 5, 3000, 'the region path')
+    await until(() => page.regionText().split(' / ').length === 5, 10000, 'the region path')
     const levels = standin.s
       .log('/quor/app/admin/region/queryRegionByLevel')
       .filter((e) => e.query.type !== '1')

@@ -55,7 +55,7 @@ export async function openForm(p: TestPlatform, query: QueryInput, o: { ready?: 
   await p.nav.reLaunch('/pages/index')
   await p.nav.navigateTo(buildUrl(EDIT, query))
   const page = p.nav.top()!.page as unknown as PlotEditPage
-  if (o.ready !== false) await until(() => page.ready(), 3000, 'the dictionaries')
+  if (o.ready !== false) await until(() => page.ready(), 10000, 'the dictionaries')
   return page
 }
 
