@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import { createEventBus } from '@/platform/bus'
 import { createBrowserCompass } from '@/platform/compass'
+import { createBrowserDocuments } from '@/platform/documents'
 import { createBrowserFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
 import { createNavigator } from '@/platform/navigator'
@@ -45,6 +46,7 @@ export async function boot(): Promise<void> {
     dialogs: createVantDialogs(),
     http: createHttp(() => services.files),
     files,
+    documents: createBrowserDocuments(() => services.files),
     bus: createEventBus(),
     nav,
     camera: createBrowserCamera(() => services.files),
@@ -69,7 +71,8 @@ export async function boot(): Promise<void> {
   const g = app.config.globalProperties as Record<string, unknown>
   g.$kalmanFilter = KalmanFilter
   g.$video = {}
-  g.$bus = createEventBus()
+  // One bus for the whole app: pages listen on services.bus.
+  g.$bus = services.bus
   g.$tab = tab
   g.$modal = modal
   g.$permission = PermissionUtils

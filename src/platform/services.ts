@@ -4,6 +4,7 @@ import type { AudioService } from './audio'
 import type { EventBus } from './bus'
 import type { CameraService } from './camera'
 import type { CompassService } from './compass'
+import type { DocumentsService } from './documents'
 import type { Dialogs } from './dialogs'
 import type { LocalFiles } from './files'
 import type { HttpTransport } from './http'
@@ -20,6 +21,7 @@ export interface Services {
   dialogs: Dialogs
   http: HttpTransport
   files: LocalFiles
+  documents: DocumentsService
   system: SystemService
   bus: EventBus
   nav: Navigator
@@ -48,6 +50,7 @@ export const services: Services = {
   dialogs: missing('dialogs'),
   http: missing('http'),
   files: missing('files'),
+  documents: missing('documents'),
   system: missing('system'),
   bus: missing('bus'),
   nav: missing('nav'),

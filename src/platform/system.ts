@@ -31,6 +31,8 @@ export interface SystemService {
   openApp(uri: string): Promise<boolean>
   /** Hands a downloaded package to the system installer. */
   install(path: string): Promise<void>
+  /** Puts the text on the clipboard. */
+  setClipboard(text: string): Promise<void>
 }
 
 export function isHttpUrl(url: unknown): url is string {
@@ -91,6 +93,11 @@ export function createBrowserSystem(hooks: BrowserSystemHooks): SystemService {
     async install() {
       throw new Error('install is not available in the browser')
     },
+    async setClipboard(text) {
+      const clip = globalThis.navigator?.clipboard
+      if (!clip) throw new Error('no clipboard')
+      await clip.writeText(text)
+    },
   }
 }
 
@@ -103,6 +110,7 @@ export interface FakeSystem extends SystemService {
   /** URI schemes that an installed app answers. */
   installedApps: Set<string>
   infoOverride: Partial<SystemInfo>
+  clipboard: string[]
 }
 
 export function createFakeSystem(): FakeSystem {
@@ -114,6 +122,7 @@ export function createFakeSystem(): FakeSystem {
     installed: [],
     installedApps: new Set(),
     infoOverride: {},
+    clipboard: [],
     info: () => ({
       platform: 'android',
       system: 'Android 14',
@@ -147,6 +156,9 @@ export function createFakeSystem(): FakeSystem {
     },
     async install(path) {
       fake.installed.push(path)
+    },
+    async setClipboard(text) {
+      fake.clipboard.push(text)
     },
   }
   return fake

@@ -42,7 +42,8 @@ export function createVantDialogs(): Dialogs {
     },
     modal(options) {
       return new Promise((resolve) => {
-        dialogState.modals.push({ id: nextId++, options, input: '', resolve })
+        // An editable dialog starts with its content in the field.
+        dialogState.modals.push({ id: nextId++, options, input: options.editable ? (options.content ?? '') : '', resolve })
       })
     },
     showLoading(o) {

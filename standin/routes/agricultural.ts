@@ -19,6 +19,18 @@ const SEEDS: Record<string, unknown>[] = [
   { agriculturalName: '东尖山玉米苗情', agriculturalType: 'CORN', lat: 43.1299, lon: 125.4197, address: '吉林省四平市伊通满族自治县伊通镇东尖山村', leafAge: '5', growth: '正常', images: '' },
   { agriculturalName: '东尖山大豆出苗', agriculturalType: 'SOYBEAN', lat: 43.1272, lon: 125.4284, address: '吉林省四平市伊通满族自治县伊通镇东尖山村', leafAge: '2', growth: '偏弱', images: '' },
   { agriculturalName: '西尖山水稻返青', agriculturalType: 'RICE', lat: 43.121, lon: 125.4362, address: '吉林省四平市伊通满族自治县伊通镇西尖山村', leafAge: '4', growth: '正常', images: '' },
+  { agriculturalName: '三道村小麦拔节', agriculturalType: 'WHEAT', lat: 43.1342, lon: 125.4139, address: '吉林省四平市伊通满族自治县伊通镇三道村', leafAge: '7', growth: '正常', images: '' },
+  // Enough corn records to page through and to pass the export limit of ten.
+  ...Array.from({ length: 11 }, (_, i) => ({
+    agriculturalName: `营城子玉米监测${i + 1}`,
+    agriculturalType: 'CORN',
+    lat: 43.114 + i * 0.001,
+    lon: 125.409 + i * 0.0012,
+    address: '吉林省四平市伊通满族自治县伊通镇营城子村',
+    leafAge: String(3 + (i % 4)),
+    growth: i % 3 ? '正常' : '偏弱',
+    images: '',
+  })),
 ]
 
 const BULLETIN_DATES = ['2026-05-10', '2026-05-20', '2026-05-31']
@@ -52,7 +64,8 @@ export default defineRoutes({
   `,
   seed(db) {
     const ins = db.prepare('INSERT INTO agricultural (user_id, data, create_time) VALUES (?, ?, ?)')
-    SEEDS.forEach((s, i) => ins.run(1, JSON.stringify(s), `2026-05-${String(15 + i * 3).padStart(2, '0')} 14:00:00`))
+    const day = (i: number) => (i < 3 ? `2026-05-${String(15 + i * 3).padStart(2, '0')}` : `2026-06-${String(i - 2).padStart(2, '0')}`)
+    SEEDS.forEach((s, i) => ins.run(1, JSON.stringify(s), `${day(i)} 14:00:00`))
   },
   register(r) {
     const app = { root: 'app' as const }

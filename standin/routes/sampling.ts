@@ -27,6 +27,18 @@ const POINTS: Record<string, unknown>[] = [
   { taskName: '营城子示范田-1', taskType: 'TR', lat: 43.1163, lon: 125.4118, altitude: 228, azimuth: 0, remrks: '', imageUrl: '', imageList: '' },
 ]
 
+// More of the farmer's own task points (two pages of "我的采样") and some of other users.
+const MORE_POINTS: [number, Record<string, unknown>][] = [
+  ...['东尖山2号地-1', '东尖山2号地-2', '', '西尖山水田-1', '西尖山水田-2', '三道村北地-1', '三道村北地-2', '', '营城子示范田-2', '营城子示范田-3'].map(
+    (taskName, i): [number, Record<string, unknown>] => [
+      1,
+      { taskName, taskType: i % 3 === 0 ? 'ZB' : 'TR', lat: 43.118 + i * 0.0012, lon: 125.412 + i * 0.0015, altitude: 226 + i, azimuth: (i * 40) % 360, remrks: '', imageUrl: '', imageList: '' },
+    ],
+  ),
+  [2, { taskName: '专家复核点-1', taskType: 'TR', lat: 43.1241, lon: 125.4301, altitude: 231, azimuth: 90, remrks: '复核', imageUrl: '', imageList: '' }],
+  [3, { taskName: '', taskType: 'SW', lat: 43.1188, lon: 125.4405, altitude: 229, azimuth: 180, remrks: '沟渠水样', imageUrl: '', imageList: '' }],
+]
+
 function linePoints(db: DB, lineId: number) {
   return (db.prepare('SELECT * FROM sampling_points WHERE line_id = ? ORDER BY id').all(lineId) as PointRow[]).map((p) => ({ ...json<Record<string, unknown>>(p.data, {}), id: p.id }))
 }
@@ -75,16 +87,18 @@ export default defineRoutes({
   seed(db) {
     const ins = db.prepare('INSERT INTO sampling (user_id, sampling_type, data, create_time) VALUES (?, ?, ?, ?)')
     POINTS.forEach((p, i) => ins.run(i === 2 ? 3 : 1, 'point', JSON.stringify(p), `2026-05-${String(14 + i).padStart(2, '0')} 10:00:00`))
-    const line = Number(ins.run(1, 'line', JSON.stringify({ taskName: '东尖山采样线', taskType: 'TR' }), '2026-05-16 08:00:00').lastInsertRowid)
-    writePoints(
-      db,
-      line,
-      JSON.stringify([
-        { name: '1号点', lat: 43.1294, lng: 125.4183, type: 'old', isUp: true },
-        { name: '2号点', lat: 43.1301, lng: 125.4199, type: 'new', isUp: false },
-        { name: '未命名', lat: 43.1307, lng: 125.4214, type: 'new', isUp: false },
-      ]),
-    )
+    const line = (user: number, taskName: string, time: string, points: Record<string, unknown>[]) =>
+      writePoints(db, Number(ins.run(user, 'line', JSON.stringify({ taskName, taskType: 'TR' }), time).lastInsertRowid), JSON.stringify(points))
+    line(1, '东尖山采样线', '2026-05-16 08:00:00', [
+      { name: '1号点', lat: 43.1294, lng: 125.4183, type: 'old', isUp: true },
+      { name: '2号点', lat: 43.1301, lng: 125.4199, type: 'new', isUp: false },
+      { name: '未命名', lat: 43.1307, lng: 125.4214, type: 'new', isUp: false },
+    ])
+    MORE_POINTS.forEach(([user, p], i) => ins.run(user, 'point', JSON.stringify(p), `2026-06-${String(1 + i).padStart(2, '0')} 09:30:00`))
+    line(1, '西尖山水田采样线', '2026-06-02 07:40:00', [
+      { name: '西1', lat: 43.1206, lng: 125.4351, type: 'new', isUp: false },
+      { name: '西2', lat: 43.1213, lng: 125.4368, type: 'new', isUp: false },
+    ])
   },
   register(r) {
     const app = { root: 'app' as const }

@@ -3,6 +3,7 @@
 import { createEventBus, type EventBus } from '@/platform/bus'
 import { createFakeCompass, type FakeCompass } from '@/platform/compass'
 import { createFakeDialogs, type FakeDialogs } from '@/platform/dialogs'
+import { createFakeDocuments, type FakeDocuments } from '@/platform/documents'
 import { createMemoryFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
 import { createNavigator, type Navigator, type PageFactory } from '@/platform/navigator'
@@ -23,6 +24,7 @@ export interface TestPlatform {
   storage: MemoryStorage
   dialogs: FakeDialogs
   files: ReturnType<typeof createMemoryFiles>
+  documents: FakeDocuments
   system: FakeSystem
   bus: EventBus
   nav: Navigator
@@ -47,6 +49,7 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   const storage = createMemoryStorage()
   const dialogs = createFakeDialogs()
   const files = createMemoryFiles()
+  const documents = createFakeDocuments(() => services.files)
   const system = createFakeSystem()
   const bus = createEventBus()
   const position = createFakePosition()
@@ -57,9 +60,9 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   const camera = createFakeCamera(() => services.files)
   const audio = createFakeAudio()
   const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush(), position, compass }
-  installServices({ storage, dialogs, files, system, bus, nav, camera, audio, http: createHttp(() => services.files), ...extra })
+  installServices({ storage, dialogs, files, documents, system, bus, nav, camera, audio, http: createHttp(() => services.files), ...extra })
   store.hydrate()
-  return { storage, dialogs, files, system, bus, nav, camera, audio, ...extra }
+  return { storage, dialogs, files, documents, system, bus, nav, camera, audio, ...extra }
 }
 
 /** Lets pending promise callbacks and timers of 0 ms run. */

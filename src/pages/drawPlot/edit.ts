@@ -28,6 +28,7 @@ import {
   type TextField,
 } from './edit/fields'
 import { createRegionTree, isRegionCode, type RegionNode } from './edit/regionTree'
+import { timerSet } from '@/utils/timers'
 
 export const MAP_TAB = '/pages/drawPlot/index'
 export const PLOT_ID_KEY = 'plot_id'
@@ -103,19 +104,12 @@ export default function createPlotEditPage() {
     regionCursor: '',
     uploading: {} as Record<string, boolean>,
   })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = timerSet()
+  const later = timers.later
   let closed = false
   let handOver: { timer: ReturnType<typeof setTimeout>; id: unknown } | undefined
   // The stored entries and geometry text, so that what the form does not show survives a save.
   let stored: { farmer?: Entry; policy?: Entry; geometryText?: string } = {}
-
-  function later(fn: () => void, ms: number) {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
 
   const ready = () => state.dictCount === PICKER_FIELDS.length
 
@@ -252,7 +246,6 @@ export default function createPlotEditPage() {
 
     onUnload() {
       closed = true
-      for (const t of timers) clearTimeout(t)
       timers.clear()
       // Leaving before the hand-over: the map tab still finds the saved plot.
       if (handOver) {

@@ -1,8 +1,8 @@
 // The map tab: the user's plots on the map, the tools that draw, measure and report,
-// the region search, guidance to a point with the hand-off to map apps, and the layer
-// catalogue with identify. The page keeps every record, list and bar flag; its map
-// module only draws, driven by the bound properties in MAP_TAB_BINDINGS and answering
-// through the callbacks below.
+// the region search, the sampling and crop-situation lists, guidance to a point with the
+// hand-off to map apps, and the layer catalogue with identify. The page keeps every record,
+// list and bar flag; its map module only draws, driven by the bound properties in
+// MAP_TAB_BINDINGS and answering through the callbacks below.
 import { computed, reactive } from 'vue'
 import { redeliver } from '@/map/channel'
 import { createMapPage, mapPageState } from '@/map/mapPage'
@@ -16,6 +16,7 @@ import { USER_INFO_KEY, parseUserInfo, type UserRecord } from '@/utils/storage'
 import { createGuidance, guidanceState } from './index/guidance'
 import { createLayers, layerState } from './index/layers'
 import { createNavigation } from './index/navigation'
+import { createLists, listState } from './index/lists'
 import { createPlots, plotState } from './index/plots'
 import { createRegionSearch, searchState } from './index/regionSearch'
 import { DRAWING_PROXY_MS, MAP_KEY_START, PERMISSION_POLL_MS } from './index/texts'
@@ -68,17 +69,13 @@ export function mapTabState() {
     ...searchState(),
     ...guidanceState(),
     ...layerState(),
+    ...listState(),
     positionData: { token: 0, lat: '' as string | number, lng: '' as string | number },
     isLocation: true,
     /** Raised on a show; the map then measures its container again. */
     mapkey: MAP_KEY_START,
     mapClass: 'map',
     layerPopupShow: false,
-    // Driven by the sampling and crop-situation lists.
-    newPrepareList: [] as unknown[],
-    taskName: '',
-    samplePointData: { token: 0, lat: 0 as number | string, lon: 0 as number | string, name: '' },
-    agriculturaPosition: { token: 0, lat: '' as number | string, lng: '' as number | string, title: '', type: '' },
     // Never changed by this page.
     searchData: { data: {} as Record<string, unknown>, type: '' },
     kmlPath: '',
@@ -117,6 +114,7 @@ export default function createMapTabPage() {
   const guidance = createGuidance(state)
   const layers = createLayers(state)
   const navigation = createNavigation(state)
+  const lists = createLists(state, { closeMenu: tools.methods.closeMenu })
   let poll: ReturnType<typeof setInterval> | undefined
   let proxyTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -171,6 +169,7 @@ export default function createMapTabPage() {
     ...guidance.methods,
     ...layers.methods,
     ...navigation.methods,
+    ...lists.methods,
     checkPermission,
 
     onLoad() {
@@ -182,12 +181,14 @@ export default function createMapTabPage() {
         redeliver(state, 'drawingData')
       }, DRAWING_PROXY_MS)
       map.start()
+      lists.start()
     },
 
     onShow() {
       poll ??= setInterval(() => void checkPermission(), PERMISSION_POLL_MS)
       state.plotQuery.pageNum = 1
       void search.methods.getAddressList(false)
+      lists.onShow()
       takeOverOrReload()
     },
 
@@ -198,6 +199,7 @@ export default function createMapTabPage() {
       clearTimeout(proxyTimer)
       tools.stop()
       guidance.stop()
+      lists.stop()
     },
 
     /** "去开启" of the location notice. */

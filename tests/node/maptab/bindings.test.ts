@@ -9,8 +9,8 @@ import createMapTabPage, { MAP_TAB_BINDINGS } from '@/pages/drawPlot/index'
 const MODULE_FILES = ['src/pages/drawPlot/index.map.ts', 'src/pages/drawPlot/map/tabMap.ts', 'src/map/shared.ts', 'src/map/base.ts']
 const sources = MODULE_FILES.map((f) => readFileSync(f, 'utf8')).join('\n')
 
-// Callbacks whose page side comes with the sampling lists.
-const STILL_TO_COME = ['recivepreparePointList', 'showModal', 'transform']
+// Every callback of the map module has its page side.
+const STILL_TO_COME: string[] = []
 
 describe('page and map module', () => {
   it('bind the same properties, and the module has a handler for each', () => {

@@ -10,7 +10,8 @@ export const TIP_LIST = [
   '提示：点击地图绘制上报点或上报面，然后点击上报编辑上报内容',
 ] as const
 
-export const TIP = { draw: 0, edit: 1, measure: 2, none: 3, router: 4, up: 5 } as const
+/** `preset` lies past the list: an opened preset line shows no hint line. */
+export const TIP = { draw: 0, edit: 1, measure: 2, none: 3, router: 4, up: 5, preset: 6 } as const
 
 export const TEXTS = {
   locationNotice: '该功能需要使用您的位置信息权限，以为您提供导航、实时位置显示、画地块等功能',
@@ -62,3 +63,61 @@ export const PAGES = {
   taskPoint: '/pages/sample/detail',
   quickSample: '/pages/sample/easy',
 } as const
+
+// ---- the sampling and crop-situation lists ----
+
+export const LIST_TEXTS = {
+  sampleMode: '进入采样模式',
+  loadingData: '数据加载中...',
+  loadingPoints: '样点加载中...',
+  noMoreData: '没有更多数据',
+  notOpen: '暂未开放',
+  deleted: '删除成功',
+  added: '添加成功',
+  addMore: '继续添加',
+  viewList: '查看列表',
+  prompt: '提示',
+  deletePreset: '确定删除当前预设样点？',
+  deleteLocalCrop: '确定删除当前本地农情？',
+  presetNameEmpty: '预设样点名称不可为空',
+  presetPointsEmpty: '请点击地图添加样点',
+  pointNamePlaceholder: '请输入样点名称',
+  unnamed: '未命名',
+  quickSample: '快速采样',
+  pickSampleExport: '请先勾选要导出的采样',
+  pickSampleDelete: '请先勾选要删除的采样',
+  pickCropExport: '请先勾选要导出的农情',
+  pickCropDelete: '请先勾选要删除的农情',
+  cropExportLimit: '导出数据不可超过10条',
+  fileLoading: '文件下载中...',
+  zipRoot: '根目录',
+  localCropUnreadable: '本地农情数据无法读取，请检查后重试',
+  localSampleUnreadable: '本地样点数据无法读取，请检查后重试',
+  localChanged: '本地数据已变化，请重新操作',
+  cropEmpty: (name: string) => '暂无' + name + '类型的农情数据',
+} as const
+
+/** The crop tabs of both crop-situation popups, by `agriculturalNavIndex`; any other index is corn. */
+export const CROP_TABS = [
+  { index: 1, code: 'CORN', name: '玉米', localEmpty: '暂无本地玉米农情数据' },
+  { index: 2, code: 'RICE', name: '水稻', localEmpty: '暂无本地水稻农情数据' },
+  { index: 3, code: 'SOYBEAN', name: '大豆', localEmpty: '暂无本地大豆农情数据' },
+  { index: 4, code: 'WHEAT', name: '小麦', localEmpty: '暂无本地小麦农情数据' },
+] as const
+
+export const CROP_TAB_ITEMS = CROP_TABS.map((t) => ({ key: t.index, label: t.name }))
+
+/** The sampling popup's tabs by `sampleNavIndex`; "任务组" lists nothing. */
+export const SAMPLE_TABS = [
+  { label: '预设样点', list: 'presets' },
+  { label: '本地样点', list: 'local' },
+  { label: '我的采样', list: 'my' },
+  { label: '其他采样', list: 'all' },
+  { label: '任务组', list: null },
+] as const
+
+export const SAMPLE_PAGE_SIZE = 10
+export const CROP_EXPORT_LIMIT = 10
+/** How long "样点加载中..." stays while an opened preset line is drawn. */
+export const PRESET_LOADING_MS = 1500
+export const SAMPLING_TYPE_DICT = 'ny_sampling_type'

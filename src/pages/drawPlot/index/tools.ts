@@ -302,23 +302,6 @@ export function createTools(state: ToolState) {
       open(buildUrl(PAGES.taskPoint, { lat: at.lat, lng: at.lng }))
     },
 
-    /** The sampling bar. Every command closes the bars and ends the sampling on the map first. */
-    sampleChange(cmd: string) {
-      closeMenu()
-      if (cmd === 'close') {
-        state.showToolList = false
-        endSampling()
-      }
-      // Not wired yet: the sampling lists, preset lines and their upload come with the lists.
-    },
-
-    /** The crop-situation bar. */
-    agriculturalChange(cmd: string) {
-      state.agriculturalShow = false
-      state.showToolList = false
-      void cmd
-      // Not wired yet: the crop-situation lists come with the lists.
-    },
   }
 
   return {

@@ -1,0 +1,12 @@
+// What the list tests share: the request paths of the sampling and crop-situation areas.
+export const APP = '/quor/app'
+export const PRESETS = APP + '/sampling/joint/queryPresetsByUser'
+export const SAMPLES = APP + '/sampling/joint/querySamplingByUser'
+export const JOINT = APP + '/sampling/joint'
+export const UPDATE_LINE = APP + '/sampling/joint/updateLine'
+export const EXPORT_SAMPLING = APP + '/sampling/joint/exportSampling'
+export const UPLOAD = APP + '/sampling/joint/samplingUpload'
+export const CROPS = APP + '/agricultural/situation/queryAgriculturalByUser'
+export const CROP_EXPORT = APP + '/agricultural/situation/exportAgricultural'
+export const CROP_PATH = APP + '/agricultural/situation'
+export const SAMPLING_DICT = '/quor/system/dict/data/type/ny_sampling_type'
