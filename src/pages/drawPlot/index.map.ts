@@ -11,39 +11,7 @@ import { MapTabBase, type DrawingFeature, type DrawingResult } from './map/tabMa
 
 export { MapTabBase, START_PLACE, type DrawingResult, type PresetPoint } from './map/tabMap'
 
-/** Every bound property of the map tab, in the order the page binds them. */
-export const MAP_TAB_BINDINGS = [
-  'mapData',
-  'mapkey',
-  'fence',
-  'isLocation',
-  'routerTypeStatus',
-  'drawActionData',
-  'optionType',
-  'lonAndLat',
-  'serverUrl',
-  'newPrepareList',
-  'taskName',
-  'samplePointData',
-  'azimuth',
-  'kmlPath',
-  'changeViewType',
-  'positionData',
-  'agriculturaPosition',
-  'sampleData',
-  'addressLatLng',
-  'pageData',
-  'searchData',
-  'checkedPlot',
-  'checkedPlotList',
-  'drawingData',
-  'viewChangeData',
-  'optionData',
-  'drawChangeData',
-  'measurewChangeData',
-  'checkedAllPlotList',
-  'clearPage',
-] as const
+export { MAP_TAB_BINDINGS } from './map/bindings'
 
 /** The kind a polygon drawn in tap mode carries: a plot, a report area or a measured area. */
 type Kind = 'areaMeasurew' | 'area' | 'measurew'

@@ -18,6 +18,7 @@ import { createLayers, layerState } from './index/layers'
 import { createNavigation } from './index/navigation'
 import { createLists, listState } from './index/lists'
 import { createPlots, plotState } from './index/plots'
+import { MAP_TAB_BINDINGS } from './map/bindings'
 import { createRegionSearch, searchState } from './index/regionSearch'
 import { DRAWING_PROXY_MS, MAP_KEY_START, PERMISSION_POLL_MS } from './index/texts'
 import { createTools, toolState, type LatLng } from './index/tools'
@@ -27,39 +28,7 @@ export const PLOT_ID_KEY = 'plot_id'
 export const DISABLE_ADD_PLOT = 'disable_add_plot'
 const FINE_LOCATION = ANDROID_PERMISSION + 'ACCESS_FINE_LOCATION'
 
-/** The bound properties of the map module, in the order of their first delivery. */
-export const MAP_TAB_BINDINGS = [
-  'mapData',
-  'mapkey',
-  'fence',
-  'isLocation',
-  'routerTypeStatus',
-  'drawActionData',
-  'optionType',
-  'lonAndLat',
-  'serverUrl',
-  'newPrepareList',
-  'taskName',
-  'samplePointData',
-  'azimuth',
-  'kmlPath',
-  'changeViewType',
-  'positionData',
-  'agriculturaPosition',
-  'sampleData',
-  'addressLatLng',
-  'pageData',
-  'searchData',
-  'checkedPlot',
-  'checkedPlotList',
-  'drawingData',
-  'viewChangeData',
-  'optionData',
-  'drawChangeData',
-  'measurewChangeData',
-  'checkedAllPlotList',
-  'clearPage',
-] as const
+export { MAP_TAB_BINDINGS }
 
 export function mapTabState() {
   return {

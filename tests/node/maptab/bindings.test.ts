@@ -13,9 +13,7 @@ const sources = MODULE_FILES.map((f) => readFileSync(f, 'utf8')).join('\n')
 const STILL_TO_COME: string[] = []
 
 describe('page and map module', () => {
-  it('bind the same properties, and the module has a handler for each', () => {
-    const list = /export const MAP_TAB_BINDINGS = \[([^\]]*)\]/.exec(readFileSync(MODULE_FILES[0], 'utf8'))?.[1] ?? ''
-    expect([...list.matchAll(/'([A-Za-z]+)'/g)].map((m) => m[1])).toEqual([...MAP_TAB_BINDINGS])
+  it('the module has a handler for each bound property', () => {
     const missing = MAP_TAB_BINDINGS.map((p) => handlerName(p)).filter((h) => !new RegExp(`\\n\\s+${h}\\s*\\(`).test(sources))
     expect(missing).toEqual([])
   })
