@@ -5,7 +5,7 @@ import { createFakeCompass, type FakeCompass } from '@/platform/compass'
 import { createFakeDialogs, type FakeDialogs } from '@/platform/dialogs'
 import { createFakeDocuments, type FakeDocuments } from '@/platform/documents'
 import { createMemoryFiles } from '@/platform/files'
-import { createHttp } from '@/platform/http'
+import { createHttp, type HttpTransport } from '@/platform/http'
 import { createNavigator, type Navigator, type PageFactory } from '@/platform/navigator'
 import { createFakeOverlay, type FakeOverlay } from '@/platform/overlay'
 import { createFakePermissions, type FakePermissions } from '@/platform/permissions'
@@ -35,6 +35,8 @@ export interface TestPlatform {
   push: FakePush
   position: FakePosition
   compass: FakeCompass
+  /** Resolves once no request of this platform is on its way (at most 10 s). */
+  settled(): Promise<void>
 }
 
 export interface TestPlatformOptions {
@@ -60,9 +62,30 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   const camera = createFakeCamera(() => services.files)
   const audio = createFakeAudio()
   const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush(), position, compass }
-  installServices({ storage, dialogs, files, documents, system, bus, nav, camera, audio, http: createHttp(() => services.files), ...extra })
+  const { http, settled } = counted(createHttp(() => services.files))
+  installServices({ storage, dialogs, files, documents, system, bus, nav, camera, audio, http, ...extra })
   store.hydrate()
-  return { storage, dialogs, files, documents, system, bus, nav, camera, audio, ...extra }
+  return { storage, dialogs, files, documents, system, bus, nav, camera, audio, ...extra, settled }
+}
+
+/**
+ * Counts the requests on their way, so that a test can let them land before the next one
+ * resets the stand-in: a late 401 would otherwise reach the next test's services.
+ */
+function counted(inner: HttpTransport): { http: HttpTransport; settled: () => Promise<void> } {
+  let pending = 0
+  const track =
+    <A, R>(call: (o: A) => Promise<R>) =>
+    async (o: A): Promise<R> => {
+      pending++
+      try {
+        return await call(o)
+      } finally {
+        pending--
+      }
+    }
+  const http: HttpTransport = { request: track((o) => inner.request(o)), upload: track((o) => inner.upload(o)), download: track((o) => inner.download(o)) }
+  return { http, settled: () => until(() => pending === 0, 10000, 'requests to land').then(() => flush()) }
 }
 
 /** Lets pending promise callbacks and timers of 0 ms run. */

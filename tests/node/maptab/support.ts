@@ -104,6 +104,7 @@ export function useMapTab() {
     vi.useRealTimers()
     last?.map.stop()
     await last?.p.nav.reLaunch('/pages/index')
+    await last?.p.settled()
     last = undefined
   })
   return {
