@@ -13,7 +13,7 @@ import { createBrowserPermissions, createCapacitorPermissions } from '@/platform
 import { createPush } from '@/platform/push'
 import { createDevicePosition } from '@/platform/position'
 import { installServices, services } from '@/platform/services'
-import { applySettings, loadRuntimeSettings, settingsFromEnv } from '@/platform/settings'
+import { applySettings, loadRuntimeSettings, reportMissingSettings, settingsFromEnv } from '@/platform/settings'
 import { createBackedStorage } from '@/platform/storage'
 import { createBrowserSystem } from '@/platform/system'
 import { createVantDialogs } from '@/platform/vantDialogs'
@@ -34,6 +34,7 @@ import App from './App.vue'
 
 export async function boot(): Promise<void> {
   applySettings(settingsFromEnv(import.meta.env), await loadRuntimeSettings())
+  reportMissingSettings()
 
   const files = await createBrowserFiles()
   const nav = createNavigator({

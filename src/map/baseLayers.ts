@@ -1,7 +1,7 @@
 // The base map types and the base-layer URL table. Tile service base addresses and the
 // tile token are settings, read when a layer is built; an empty address gives a layer
 // whose tiles stay empty.
-import { setting } from '@/platform/settings'
+import { setting, type SettingKey } from '@/platform/settings'
 
 export const TDT_CAPTION = '天地图-审图号：GS（2025）1508号'
 
@@ -17,9 +17,9 @@ export const TILE_SETTINGS = {
   baidu: 'baiduTileUrl',
   arcgis: 'arcgisTileUrl',
   arcMap: 'arcMapTileUrl',
-} as const
+} as const satisfies Record<string, SettingKey>
 
-function onBase(key: string, path: string): string {
+function onBase(key: SettingKey, path: string): string {
   const base = setting(key).replace(/\/+$/, '')
   return base ? base + path : ''
 }

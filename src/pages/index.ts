@@ -14,6 +14,7 @@ import { services } from '@/platform/services'
 import { AppPermission } from '@/utils/AppPermission'
 import { initPush } from '@/utils/push'
 import { takeReportPhoto } from '@/utils/reportPhoto'
+import { latestOnly } from '@/utils/latestOnly'
 import { speak } from '@/utils/speech'
 import { USER_INFO_KEY, parseUserInfo, type UserRecord } from '@/utils/storage'
 import { checkUpdateApp } from '@/utils/updateCheck'
@@ -57,15 +58,6 @@ export function sortFeatures(items: readonly MenuItem[]): MenuItem[] {
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 const noFarm = (id: unknown) => id === '' || id === null || id === undefined
-
-/** Each call starts a run; only the latest run's answer may change the page. */
-function latestOnly() {
-  let n = 0
-  return () => {
-    const mine = ++n
-    return () => mine === n
-  }
-}
 
 interface SelectedFarm {
   deptId: Id

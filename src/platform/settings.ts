@@ -2,6 +2,47 @@
 // They come from the build (VITE_TV_* variables) and from a runtime file "settings.json"
 // beside the app; all are empty by default, never in source and never logged.
 
+/**
+ * Every setting the app reads, with whether a build that lacks it misses a feature. A key
+ * not listed here does not compile; add new ones with the feature that reads them.
+ */
+export const SETTING_KEYS = {
+  baseUrl: 'needed',
+  fileUrl: 'needed',
+  appid: 'optional',
+  siteUrl: 'optional',
+  privacyUrl: 'needed',
+  agreementUrl: 'needed',
+  showPrivacyPrompt: 'optional',
+  contactEmail: 'optional',
+  vorlSliderIcon: 'optional',
+  weatherOrigin: 'needed',
+  weatherToken: 'needed',
+  weatherKey: 'needed',
+  geocodeBaseUrl: 'needed',
+  geocodeKey: 'needed',
+  speechTokenUrl: 'needed',
+  speechTtsUrl: 'needed',
+  speechClientId: 'needed',
+  speechClientSecret: 'needed',
+  updateOrigin: 'optional',
+  updateApiKey: 'optional',
+  updateAppKey: 'optional',
+  tdtTileUrl: 'needed',
+  tdtTileToken: 'needed',
+  gdTileUrl: 'optional',
+  baiduTileUrl: 'optional',
+  arcgisTileUrl: 'optional',
+  arcMapTileUrl: 'optional',
+  amapWebUrl: 'optional',
+  baiduMapWebUrl: 'optional',
+  tencentMapWebUrl: 'optional',
+  tencentMapKey: 'optional',
+} as const satisfies Record<string, 'needed' | 'optional'>
+
+export type SettingKey = keyof typeof SETTING_KEYS
+
+/** Layers of settings as read (a runtime file may hold keys this build does not know). */
 export type Settings = Record<string, string>
 
 // The defaults point the app at the stand-in server on the same origin.
@@ -26,11 +67,11 @@ export function settingsFromEnv(env: Record<string, unknown>): Settings {
   return out
 }
 
-export function setting(key: string): string {
+export function setting(key: SettingKey): string {
   return current[key] ?? ''
 }
 
-export function settingFlag(key: string): boolean {
+export function settingFlag(key: SettingKey): boolean {
   return ['1', 'true', 'yes', 'on'].includes(setting(key).toLowerCase())
 }
 
@@ -61,4 +102,15 @@ export async function loadRuntimeSettings(url = 'settings.json'): Promise<Settin
     console.warn('settings.json could not be read; using the built-in settings')
   }
   return undefined
+}
+
+/** The needed settings this build lacks, by name; never their values. */
+export function missingSettings(): SettingKey[] {
+  return (Object.keys(SETTING_KEYS) as SettingKey[]).filter((k) => SETTING_KEYS[k] === 'needed' && setting(k) === '')
+}
+
+/** Names the missing settings once in the console at start. */
+export function reportMissingSettings(log: (text: string) => void = console.warn): void {
+  const missing = missingSettings()
+  if (missing.length) log(`settings not set, their features stay off: ${missing.join(', ')}`)
 }

@@ -1,6 +1,7 @@
 // What the login and the registration page share: the captcha and how a failure is told.
 import { getCodeImg } from '@/api/login'
 import { NoBodyError } from './replyRule'
+import { latestOnly } from './latestOnly'
 
 export const PHONE_PATTERN = /^1\d{10}$/
 
@@ -17,12 +18,12 @@ export interface CaptchaState {
  * latest answer counts, so the picture always matches the uuid that is sent.
  */
 export function createCaptcha(state: CaptchaState, form: { uuid: string }) {
-  let latest = 0
+  const run = latestOnly()
   return async function refresh(): Promise<void> {
-    const mine = ++latest
+    const mine = run()
     try {
       const res = await getCodeImg()
-      if (mine !== latest) return
+      if (!mine()) return
       state.captchaEnabled = res.captchaEnabled !== false
       if (state.captchaEnabled) {
         state.codeUrl = 'data:image/gif;base64,' + (res.img ?? '')

@@ -43,7 +43,7 @@ export function compareVersions(a: string, b: string): number | null {
 }
 
 export function updateConfigured(): boolean {
-  return ['updateOrigin', 'updateApiKey', 'updateAppKey'].every((k) => setting(k) !== '')
+  return (['updateOrigin', 'updateApiKey', 'updateAppKey'] as const).every((k) => setting(k) !== '')
 }
 
 /** The newest build when the service answers with one; null for any other answer. */

@@ -4,6 +4,7 @@
 import { getServerList, type LayerDescriptor } from '@/api/plot'
 import { config } from '@/app/config'
 import { CATALOGUE_TABS } from './texts'
+import { latestOnly } from '@/utils/latestOnly'
 
 /** A descriptor as the catalogue holds it: id as text, its check mark and its children. */
 export type CatalogueLayer = LayerDescriptor & { id: string; checked: boolean; children: CatalogueLayer[] }
@@ -50,7 +51,7 @@ function catalogueOf(data: unknown): CatalogueLayer[] | null {
 
 export function createLayers(state: LayerState) {
   // Only the latest load fills the catalogue.
-  let run = 0
+  const run = latestOnly()
 
   function updateServerMessage(text: string) {
     state.serverMessage = text
@@ -76,14 +77,14 @@ export function createLayers(state: LayerState) {
 
   /** Replaces the tree; `restore` marks the layers that are still checked. */
   async function load(query: { sort: string } | undefined, restore: boolean) {
-    const mine = ++run
+    const mine = run()
     let list: CatalogueLayer[] | null
     try {
       list = catalogueOf((await getServerList(query)).data)
     } catch {
       return // the request client has said why; the tree stays
     }
-    if (mine !== run) return
+    if (!mine()) return
     if (!list) {
       console.warn('the layer list is not a list; the catalogue stays')
       return

@@ -4,7 +4,7 @@
 import gcoord from 'gcoord'
 import { encodeQuery } from '@/platform/http'
 import { services } from '@/platform/services'
-import { setting } from '@/platform/settings'
+import { setting, type SettingKey } from '@/platform/settings'
 import { isHttpUrl } from '@/platform/system'
 import { reverseGeocode } from '@/utils/geocoder'
 import { TEXTS } from './texts'
@@ -20,8 +20,8 @@ export const MAP_APPS: readonly { app: MapApp; name: string }[] = [
 ]
 
 /** Settings holding each app's web address (no trailing path). */
-export const WEB_SETTINGS: Readonly<Record<MapApp, string>> = { amap: 'amapWebUrl', baidu: 'baiduMapWebUrl', tencent: 'tencentMapWebUrl' }
-export const TENCENT_KEY_SETTING = 'tencentMapKey'
+export const WEB_SETTINGS: Readonly<Record<MapApp, SettingKey>> = { amap: 'amapWebUrl', baidu: 'baiduMapWebUrl', tencent: 'tencentMapWebUrl' }
+export const TENCENT_KEY_SETTING: SettingKey = 'tencentMapKey'
 
 export interface Destination {
   /** GCJ-02 degrees. */
