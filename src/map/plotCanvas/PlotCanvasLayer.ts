@@ -359,7 +359,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   }
 
   private padding(): number {
-    return this.options.padding ?? 0.3
+    return this.options.padding ?? 0.1
   }
 
   // Building ---------------------------------------------------------------------
@@ -422,6 +422,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     if (this.selected < 0) this.selectedId = null
     this.styles = []
     this.styleKeys.clear()
+    this.sharedStyles = new WeakMap()
     this.styleOf = new Uint16Array(plots.length)
     for (let i = 0; i < plots.length; i++) this.styleOf[i] = this.styleIndex(i)
     this.changed()
@@ -429,7 +430,19 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
 
   private styleKeys = new Map<string, number>()
 
+  /** Style objects that plots share, to their index: thousands of plots, one merge. */
+  private sharedStyles = new WeakMap<object, number>()
+
   private styleIndex(i: number): number {
+    const own = this.plots[i].style
+    const shared = i !== this.selected && own ? this.sharedStyles.get(own) : undefined
+    if (shared !== undefined) return shared
+    const at = this.mergedStyle(i)
+    if (i !== this.selected && own) this.sharedStyles.set(own, at)
+    return at
+  }
+
+  private mergedStyle(i: number): number {
     const s: PlotStyle = { ...DEFAULT_STYLE, ...this.options.style, ...this.plots[i].style, ...(i === this.selected ? this.options.selectedStyle : undefined) }
     if (!s.fillColor) s.fillColor = s.color
     const key = `${s.stroke}|${s.color}|${s.weight}|${s.opacity}|${s.fill}|${s.fillColor}|${s.fillOpacity}`
@@ -457,21 +470,46 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     this.projectedAt = zoom
   }
 
+  /** The area-weighted centre of the first ring at zoom 0, as Leaflet's polygon centre gives it. */
   private centre0(i: number): [number, number] {
     if (Number.isNaN(this.centres0[i * 2])) {
-      const c = this.centreLatLng(i)
-      const crs = this._map.options.crs!
-      const p = c ? crs.latLngToPoint(c, 0) : L.point(-1e9, -1e9)
-      this.centres0[i * 2] = p.x
-      this.centres0[i * 2 + 1] = p.y
+      const pts = this.points0
+      const r = this.plotStart[i]
+      const a = this.ringStart[r]
+      const b = r < this.plotStart[i + 1] ? this.ringStart[r + 1] : a
+      let x = -1e9
+      let y = -1e9
+      if (b > a) {
+        // Relative to the first point, so that small plots keep their digits.
+        const x0 = pts[a * 2]
+        const y0 = pts[a * 2 + 1]
+        let area = 0
+        let sx = 0
+        let sy = 0
+        for (let j = a, l = b - 1; j < b; l = j++) {
+          const x1 = pts[j * 2] - x0
+          const y1 = pts[j * 2 + 1] - y0
+          const x2 = pts[l * 2] - x0
+          const y2 = pts[l * 2 + 1] - y0
+          const f = y1 * x2 - y2 * x1
+          sx += (x1 + x2) * f
+          sy += (y1 + y2) * f
+          area += f * 3
+        }
+        x = area ? x0 + sx / area : x0
+        y = area ? y0 + sy / area : y0
+      }
+      this.centres0[i * 2] = x
+      this.centres0[i * 2 + 1] = y
     }
     return [this.centres0[i * 2], this.centres0[i * 2 + 1]]
   }
 
   private centreLatLng(i: number): L.LatLng | null {
-    const ring = this.plots[i].rings[0]
-    if (!ring?.length) return null
-    return L.PolyUtil.polygonCenter(ring.map((p) => L.latLng(p[0], p[1])), L.CRS.EPSG3857)
+    if (!this.plots[i].rings[0]?.length) return null
+    const [x, y] = this.centre0(i)
+    if (this.builtFast) return unproject0(x, y)
+    return this._map.options.crs!.pointToLatLng(L.point(x, y), 0)
   }
 
   // Drawing ----------------------------------------------------------------------
@@ -613,6 +651,13 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     }
     return inside
   }
+}
+
+function unproject0(x: number, y: number): L.LatLng {
+  const s = 0.5 / (Math.PI * R)
+  const mx = (x / 256 - 0.5) / s
+  const my = (0.5 - y / 256) / s
+  return L.latLng((2 * Math.atan(Math.exp(my / R)) - Math.PI / 2) / D2R, mx / R / D2R)
 }
 
 /** Spherical Mercator at zoom 0, as Leaflet's EPSG:3857 gives it. */

@@ -36,29 +36,32 @@ export function placeLabels(
   const placed: LabelBox[] = []
   const grid = new Map<number, LabelBox[]>()
   const key = (cx: number, cy: number) => cx * 100003 + cy
-  for (const plot of order) {
-    const [ax, ay] = anchor(plot)
-    const ls = lines(plot)
-    let tw = 0
-    for (const t of ls) tw = Math.max(tw, width(t))
-    const half = tw / 2 + m.padding
-    const box: LabelBox = { plot, ax, ay, x1: ax - half, y1: ay - m.lineHeight / 2, x2: ax + half, y2: ay + (ls.length - 0.5) * m.lineHeight }
-    if (box.x2 < 0 || box.y2 < 0 || box.x1 > w || box.y1 > h) continue
+  const free = (box: LabelBox) => {
     const c1 = Math.floor(box.x1 / CELL)
     const c2 = Math.floor(box.x2 / CELL)
     const r1 = Math.floor(box.y1 / CELL)
     const r2 = Math.floor(box.y2 / CELL)
-    let free = true
-    search: for (let cx = c1; cx <= c2; cx++)
+    for (let cx = c1; cx <= c2; cx++)
       for (let cy = r1; cy <= r2; cy++) {
-        for (const o of grid.get(key(cx, cy)) ?? []) {
-          if (o.x1 < box.x2 && o.x2 > box.x1 && o.y1 < box.y2 && o.y2 > box.y1) {
-            free = false
-            break search
-          }
-        }
+        for (const o of grid.get(key(cx, cy)) ?? []) if (o.x1 < box.x2 && o.x2 > box.x1 && o.y1 < box.y2 && o.y2 > box.y1) return false
       }
-    if (!free) continue
+    return true
+  }
+  for (const plot of order) {
+    const [ax, ay] = anchor(plot)
+    const ls = lines(plot)
+    const box: LabelBox = { plot, ax, ay, x1: ax - m.padding, y1: ay - m.lineHeight / 2, x2: ax + m.padding, y2: ay + (ls.length - 0.5) * m.lineHeight }
+    // Where even the narrowest box is taken, the text need not be measured.
+    if (!free(box)) continue
+    let tw = 0
+    for (const t of ls) tw = Math.max(tw, width(t))
+    box.x1 -= tw / 2
+    box.x2 += tw / 2
+    if (box.x2 < 0 || box.y2 < 0 || box.x1 > w || box.y1 > h || !free(box)) continue
+    const c1 = Math.floor(box.x1 / CELL)
+    const c2 = Math.floor(box.x2 / CELL)
+    const r1 = Math.floor(box.y1 / CELL)
+    const r2 = Math.floor(box.y2 / CELL)
     placed.push(box)
     for (let cx = c1; cx <= c2; cx++)
       for (let cy = r1; cy <= r2; cy++) {

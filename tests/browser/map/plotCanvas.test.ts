@@ -191,13 +191,15 @@ describe('plot canvas layer', () => {
 
   it('keeps the selection across new data, centres labels like the outline code, and draws nothing for an empty list', async () => {
     const map = open()
-    const layer = new PlotCanvasLayer<{ code: string }>().addTo(map)
+    const layer = new PlotCanvasLayer().addTo(map)
     layer.setData([square('x', 0, 0, 0.002, { data: { code: 'P1' } }), square('y', 0.004, 0)])
     layer.setSelected('x')
     layer.addPlots([square('z', -0.004, 0)])
     expect(layer.getSelected()?.data).toEqual({ code: 'P1' })
     const poly = L.polygon(square('x', 0, 0).rings)
-    expect(layer.centerOf('x')).toEqual(L.PolyUtil.polygonCenter(poly.getLatLngs()[0] as L.LatLng[], L.CRS.EPSG3857))
+    const want = L.PolyUtil.polygonCenter(poly.getLatLngs()[0] as L.LatLng[], L.CRS.EPSG3857)
+    // Within half a pixel at the deepest zoom of the tiles.
+    expect(map.project(layer.centerOf('x')!, 18).distanceTo(map.project(want, 18))).toBeLessThan(0.5)
     expect(layer.getBounds().getWest()).toBeCloseTo(CENTER[1] - 0.004)
     expect(layer.getBounds('y').getEast()).toBeCloseTo(CENTER[1] + 0.006)
     layer.removePlot('x')
