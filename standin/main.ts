@@ -1,7 +1,8 @@
 // Starts the stand-in server: `tsx standin/main.ts [--port N] [--data DIR] [--dist DIR] [--reset] [--reset-only]`.
 import { resolve } from 'node:path'
 import { createStandin } from './server'
-import { DEMO_USERS } from './seedUsers'
+import { demoAccountLines } from './demoAccounts'
+import { printSmsCodes } from './routes/login'
 import { demoPassword } from './users'
 
 function arg(name: string): string | undefined {
@@ -22,10 +23,11 @@ async function main() {
     console.log(`demo data written anew in ${dataDir}`)
     return
   }
+  printSmsCodes(true)
   const s = await createStandin({ dataDir, distDir, port, host, fresh: flag('--reset') })
   console.log('')
   console.log(`Tillvale is running: open ${s.url}/ (a phone-sized window shows it best)`)
-  console.log(`Demo sign-in: user "${DEMO_USERS[0].userName}" (farmer) or "${DEMO_USERS[1].userName}" (expert), password "${demoPassword()}"; the captcha shows four digits.`)
+  for (const line of demoAccountLines(demoPassword())) console.log(line)
   console.log('Stop with Ctrl+C.')
   const stop = () => s.close().then(() => process.exit(0))
   process.on('SIGINT', stop)
