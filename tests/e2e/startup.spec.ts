@@ -67,3 +67,30 @@ test('in the web build a browser back on the start gate keeps it', async ({ app,
   expect(await app.route()).toBe('pages/init')
   await expect(page.locator('[data-app="quit"]')).toHaveCount(0)
 })
+
+test('the sign-in prompt is a dialog named by its own title, and the page has a favicon', async ({ app, page }) => {
+  const missing: string[] = []
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url())
+  })
+  await app.open()
+  const dialog = page.getByRole('dialog', { name: '提示' })
+  await expect(dialog).toBeVisible()
+  const named = await dialog.evaluate((d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent)
+  expect(named).toBe('提示')
+  expect(missing).toEqual([])
+})
+
+test('a page that draws its own top area, while the placeholder stands in for it, has the title bar with a way back', async ({ app, page }) => {
+  await app.open({ as: 'farmer' })
+  await expect.poll(() => app.route()).toBe('pages/index')
+  await page.evaluate(() => {
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $tab: { navigateTo(url: string): Promise<void> } } } } }
+    return root.__vue_app__.config.globalProperties.$tab.navigateTo('/pages/notice/index')
+  })
+  await expect.poll(() => app.route()).toBe('pages/notice/index')
+  const frame = page.locator('.page-frame[data-route="pages/notice/index"]')
+  await expect(frame.getByTestId('placeholder')).toBeVisible()
+  await frame.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => app.route()).toBe('pages/index')
+})
