@@ -37,8 +37,12 @@ test('in the web build a browser back on a tab is taken and the tab stays shown'
   await app.open({ as: 'farmer' })
   await expect.poll(() => app.route()).toBe('pages/index')
   await expect(page.getByTestId('home')).toBeVisible()
+  // each back is caught by the history entry the app puts back after the one before
+  const caught = () => page.evaluate(() => (history.state as { tillvale?: boolean } | null)?.tillvale === true)
   await page.goBack()
+  await expect.poll(caught).toBe(true)
   await page.goBack()
+  await expect.poll(caught).toBe(true)
   await expect(page.getByTestId('home')).toBeVisible()
   expect(await app.route()).toBe('pages/index')
   await expect(page.locator('[data-app="quit"]')).toHaveCount(0)
