@@ -22,7 +22,7 @@ async function openMapTab(app: App, page: Page) {
 
 type PresetPoint = { lat: number; lng: number; name: string; type: string; isUp: boolean }
 
-/** Saves a preset sample line for the signed-in user on the stand-in, as another phone would have. */
+/** Saves a preset sample line of a demo user on the stand-in, as the user's other phone would have. */
 async function savePresetLine(app: App, standin: TestStandin, as: string, taskName: string, points: PresetPoint[]) {
   const db = standin.server.db()
   const token = issueToken(db, userRowByName(db, as)!.user_id)
