@@ -164,7 +164,10 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       : status < 500 ? err.message
       : `服务器内部错误：${err.message}`
     if (status === 500 && !options.quiet) console.error('[standin]', req.method, pathOf(req.url), err)
-    if (isRest(pathOf(req.url))) return reply.code(status).send(fail(msg, status))
+    const path = pathOf(req.url)
+    if (isRest(path)) return reply.code(status).send(fail(msg, status))
+    // The file server refuses "../" and folders without naming why.
+    if (status === 403 && !path.startsWith(CONTROL_PATH + '/')) return reply.code(403).send({ error: 'Forbidden: this path leaves the served folder or names a folder' })
     return reply.code(status).send({ error: status < 500 ? err.message : msg })
   })
 
