@@ -154,12 +154,13 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     return entry
   }
 
+  const tooLarge = `请求内容过大（JSON 上限 ${BODY_LIMIT / 1024 / 1024} MiB，文件上限 ${FILE_LIMIT / 1024 / 1024} MiB）`
   // Bodies that cannot be read get a clear answer: in the envelope on REST paths.
   app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     const msg =
       err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? '请求内容不是有效的 JSON'
-      : status === 413 ? `请求内容过大（JSON 上限 ${BODY_LIMIT / 1024 / 1024} MiB，文件上限 ${FILE_LIMIT / 1024 / 1024} MiB）`
+      : status === 413 ? tooLarge
       : status === 415 ? '不支持的请求内容类型'
       : status < 500 ? err.message
       : `服务器内部错误：${err.message}`
@@ -183,11 +184,16 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     if (!isRest(path) || (req.routeOptions.config as RouteConfig | undefined)?.public) return
     // A scripted reply stands in for the server, token check included.
     if (control.has(req.method, path)) return
-    if (userForToken(db, bearer(req.headers.authorization))) return
-    logRequest(req, path, { note: 'no valid token' })
-    // Unread bytes of a large body are not worth draining on a connection kept alive.
-    if ((bodySize(req) ?? 0) > BODY_LIMIT) reply.header('connection', 'close')
-    return reply.send(unauthorized(path))
+    if (!userForToken(db, bearer(req.headers.authorization))) {
+      logRequest(req, path, { note: 'no valid token' })
+      return reply.send(unauthorized(path))
+    }
+    // A declared size over the limit is refused before reading too. Node discards the
+    // unread bytes, so the client reads the answer instead of a connection reset.
+    if ((bodySize(req) ?? 0) > BODY_LIMIT && !(req.headers['content-type'] ?? '').startsWith('multipart/')) {
+      logRequest(req, path, { note: 'body too large' })
+      return reply.code(413).send(fail(tooLarge, 413))
+    }
   })
 
   app.addHook('preHandler', async (req, reply) => {

@@ -1,5 +1,7 @@
 // One HTTP request as sent, byte for byte: the path is not normalised (fetch would fold
-// "../"), the reply body is not decoded, and no connection is kept for the next request.
+// "../") and the reply body is not decoded. The connection asks to be kept alive, as a
+// browser's does, so a server that refuses a large body reads past it rather than
+// closing on a client still sending; it is closed once the reply is in.
 import http from 'node:http'
 
 export interface RawReply {
@@ -12,8 +14,9 @@ export interface RawReply {
 
 export function rawRequest(base: string, path: string, o: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<RawReply> {
   const u = new URL(base)
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: u.hostname, port: u.port, path, method: o.method ?? 'GET', headers: o.headers, agent: false }, (res) => {
+  const agent = new http.Agent({ keepAlive: true })
+  return new Promise<RawReply>((resolve, reject) => {
+    const req = http.request({ host: u.hostname, port: u.port, path, method: o.method ?? 'GET', headers: o.headers, agent }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => {
@@ -24,5 +27,5 @@ export function rawRequest(base: string, path: string, o: { method?: string; hea
     })
     req.on('error', reject)
     req.end(o.body)
-  })
+  }).finally(() => agent.destroy())
 }
