@@ -164,8 +164,12 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       : status === 415 ? '不支持的请求内容类型'
       : status < 500 ? err.message
       : `服务器内部错误：${err.message}`
-    if (status === 500 && !options.quiet) console.error('[standin]', req.method, pathOf(req.url), err)
     const path = pathOf(req.url)
+    if (status === 500 && !options.quiet) console.error('[standin]', req.method, path, err)
+    // A body that could not be read never reached the log; the refusal goes in with its size.
+    const logged = (req as { logEntry?: LogEntry }).logEntry
+    if (logged) logged.note = msg
+    else if (isRest(path) || path.startsWith('/outside/')) logRequest(req, path, { note: msg })
     if (isRest(path)) return reply.code(status).send(fail(msg, status))
     // The file server refuses "../" and folders without naming why.
     if (status === 403 && !path.startsWith(CONTROL_PATH + '/')) return reply.code(403).send({ error: 'Forbidden: this path leaves the served folder or names a folder' })
@@ -323,9 +327,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     if (path.startsWith(CONTEXT_PATH)) {
-      // Unknown REST paths answer as the server's framework does.
-      const user = userForToken(db, bearer(req.headers.authorization))
-      if (!user) return reply.send(unauthorized(path))
+      // Unknown REST paths answer as the server's framework does (a request without a
+      // token got the sign-in answer before it came here).
       const entry = (req as { logEntry?: { note?: string } }).logEntry
       if (entry) entry.note = 'no stand-in route'
       if (!options.quiet) console.warn(`[standin] no route for ${req.method} ${path}`)

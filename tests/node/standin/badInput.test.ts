@@ -58,6 +58,7 @@ const cases: Case[] = [
   ['malformed JSON', () => send(PLOT, { method: 'POST', auth: true, headers: json, body: '{"plotName": ' }), (r) => {
     expect(r.status).toBe(400)
     expect(envelope(r)).toEqual({ code: 400, msg: '请求内容不是有效的 JSON' })
+    expect(s.log(PLOT).at(-1)).toMatchObject({ status: 400, note: '请求内容不是有效的 JSON', bodySize: 13 })
   }],
   ['an empty body declared as JSON', () => send(PLOT, { method: 'POST', auth: true, headers: json, body: '' }), (r) => {
     expect(r.status).toBe(400)
