@@ -76,7 +76,7 @@ function ask<T>(child: ChildProcess, message: string, key: string): Promise<T> {
 }
 
 async function main() {
-  const child = fork('bench/support/soak-server.ts', { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
+  const child = fork('bench/support/soak-server.ts', { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: 'inherit' })
   const stop = setTimeout(() => {
     console.error(`soak stopped after ${TIME_LIMIT_MS / 1000} s`)
     child.kill()
@@ -85,7 +85,7 @@ async function main() {
   const { url, token } = await new Promise<{ url: string; token: string }>((resolve) => child.once('message', (m) => resolve(m as { url: string; token: string })))
   if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(url)) throw new Error(`not a loopback address: ${url}`)
   const mb = (n: number) => (n / 1024 / 1024).toFixed(1)
-  const memory = () => ask<number>(child, 'memory', 'rss')
+  const memory = () => ask<{ now: number; afterGc: number }>(child, 'memory', 'rss')
 
   // Warm up the routes once, so the start figure is the server at work, not just loaded.
   const auth = { authorization: `Bearer ${token}` }
@@ -105,15 +105,20 @@ async function main() {
   const t2 = performance.now()
   const end = await memory()
 
-  console.table([
-    { phase: 'start (after warm-up)', rssMB: +mb(start) },
-    { phase: `after ${UNAUTHORIZED_POSTS} + ${AUTHORIZED_POSTS} posts of ${mb(BIG)} MiB`, rssMB: +mb(afterBig) },
-    { phase: `after ${ORDINARY} ordinary requests`, rssMB: +mb(end) },
-  ])
+  console.table(
+    [
+      ['start (after warm-up)', start],
+      [`after ${UNAUTHORIZED_POSTS} + ${AUTHORIZED_POSTS} posts of ${mb(BIG)} MiB`, afterBig],
+      [`after ${ORDINARY} ordinary requests`, end],
+    ].map(([phase, m]) => ({ phase, rssMB: +mb((m as { now: number }).now), rssAfterGcMB: +mb((m as { afterGc: number }).afterGc) })),
+  )
   console.log(`posts without a token answered 401: ${refused}/${UNAUTHORIZED_POSTS}; with a token answered 413: ${tooLarge}/${AUTHORIZED_POSTS} (${((t1 - t0) / 1000).toFixed(1)} s)`)
   console.log(`ordinary requests answered: ${answered}/${ORDINARY} (${((t2 - t1) / 1000).toFixed(1)} s)`)
-  const grew = Math.max(afterBig, end) - start
+  // Measured against the start as it was left after its own collection.
+  const grew = Math.max(afterBig.now, end.now) - start.afterGc
+  const kept = end.afterGc - start.afterGc
   console.log(`resident memory grew by ${mb(grew)} MB at most, target within ${TARGET_MB} MB: ${grew <= TARGET_MB * 1024 * 1024 ? 'met' : 'NOT met'} (ratio ${(grew / (TARGET_MB * 1024 * 1024)).toFixed(2)})`)
+  console.log(`kept after a collection at the end: ${mb(kept)} MB more than at the start`)
 
   await new Promise((resolve) => {
     child.once('exit', resolve)

@@ -81,13 +81,14 @@ const cases: Case[] = [
   }],
   ...(
     [
-      ['POST', '/__standin/reset', 'text/plain'],
-      ['POST', '/__standin/sql', 'text/plain'],
-      ['GET', '/__standin/log', undefined],
+      ['POST', '/__standin/reset', 'text/plain', 'https://pages.example'],
+      ['POST', '/__standin/reset', 'text/plain', 'null'],
+      ['POST', '/__standin/sql', 'text/plain', 'http://127.0.0.1.pages.example:8080'],
+      ['GET', '/__standin/log', undefined, 'https://pages.example'],
     ] as const
-  ).map(([method, path, type]): Case => [
-    `a control request from a foreign page: ${method} ${path}`,
-    () => send(path, { method, headers: { origin: 'https://pages.example', ...(type ? { 'content-type': type } : {}) }, body: type ? '{"sql":"SELECT * FROM users"}' : undefined }),
+  ).map(([method, path, type, origin]): Case => [
+    `a control request from a foreign page: ${method} ${path} from ${origin}`,
+    () => send(path, { method, headers: { origin, ...(type ? { 'content-type': type } : {}) }, body: type ? '{"sql":"SELECT * FROM users"}' : undefined }),
     (r) => {
       expect(r.status).toBe(403)
       expect(r.text).toContain('only pages on loopback')
