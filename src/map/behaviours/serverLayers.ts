@@ -21,16 +21,42 @@ export function removeServerLayers(map: L.Map): void {
   map.fire(REMOVED)
 }
 
-export class WmsImages extends Behaviour {
+/** A behaviour that adds "serverLayer" layers: those still shown go with it on detach. */
+abstract class ServerLayers<K extends object = Record<never, never>> extends Behaviour<AttachOptions, K> {
+  private readonly added = new Set<L.Layer>()
+
+  protected setup(map: L.Map): void {
+    const removed = () => {
+      this.added.clear()
+      this.allRemoved()
+    }
+    map.on(REMOVED, removed)
+    this.onDetach(() => {
+      map.off(REMOVED, removed)
+      for (const l of this.added) map.removeLayer(l)
+      this.added.clear()
+    })
+  }
+
+  protected addServerLayer(layer: L.Layer): void {
+    this.added.add(layer)
+    this.map?.addLayer(layer)
+  }
+
+  /** Every image and overlay of the map went. */
+  protected allRemoved(): void {}
+}
+
+export class WmsImages extends ServerLayers {
   divider: Divider | null = null
 
   protected setup(map: L.Map): void {
-    const drop = () => this.removeDivider()
-    map.on(REMOVED, drop)
-    this.onDetach(() => {
-      map.off(REMOVED, drop)
-      this.removeDivider()
-    })
+    super.setup(map)
+    this.onDetach(() => this.removeDivider())
+  }
+
+  protected allRemoved(): void {
+    this.removeDivider()
   }
 
   private removeDivider(): void {
@@ -45,12 +71,12 @@ export class WmsImages extends Behaviour {
     if (!Array.isArray(list) || !list.length) return
     const [first, second] = (list as ImageRecord[]).slice(0, 2).map((r) => this.wmsLayer(r))
     if (!second) {
-      if (first) this.map.addLayer(first)
+      if (first) this.addServerLayer(first)
       return
     }
-    this.map.addLayer(second)
+    this.addServerLayer(second)
     if (!first) return
-    this.map.addLayer(first)
+    this.addServerLayer(first)
     this.divider = new Divider(first, second, { padding: 0, thumbSize: 42 })
     this.divider.addTo(this.map)
   }
@@ -86,10 +112,11 @@ export interface ServiceCallbacks {
   sendLayerData: { lat: number; lng: number }
 }
 
-export class ServiceOverlay extends Behaviour<AttachOptions, ServiceCallbacks> {
+export class ServiceOverlay extends ServerLayers<ServiceCallbacks> {
   private tapArmed = false
 
-  protected setup(): void {
+  protected setup(map: L.Map): void {
+    super.setup(map)
     this.onDetach(() => this.disarmTap())
   }
 
@@ -113,7 +140,7 @@ export class ServiceOverlay extends Behaviour<AttachOptions, ServiceCallbacks> {
         interactive: true,
         zIndex: OVERLAY_Z,
       } as L.WMSOptions)
-      map.addLayer(tag(layer, SERVER_LAYER))
+      this.addServerLayer(tag(layer, SERVER_LAYER))
       if (!this.tapArmed) {
         map.on('click', this.reportTap)
         this.tapArmed = true

@@ -101,4 +101,39 @@ describe('map host', () => {
     expect(mod.map).toBeNull()
     el.remove()
   })
+
+  it('a behaviour takes its layers, listeners and watch with it when it is detached', async () => {
+    const p = await installTestPlatform()
+    const el = document.createElement('div')
+    el.style.cssText = 'position:fixed;inset:0;width:300px;height:300px'
+    document.body.appendChild(el)
+    const mod = new SharedTestMap()
+    mod.mounted(el, { callMethod() {} })
+    const map = mod.map!
+    const count = () => {
+      let n = 0
+      map.eachLayer(() => void n++)
+      return n
+    }
+    mod.service.serverUrlChange('http://127.0.0.1:1/arcgis/x/MapServer')
+    mod.images.imageDataListChange([{ url: 'http://127.0.0.1:1/wms?layers=a' }, { url: 'http://127.0.0.1:1/wms?layers=b' }])
+    mod.outlines.checkedPlotChange(plot(1, 'a', 'c', 43, 125))
+    expect(mod.images.divider).not.toBeNull()
+    const taps = () => ((map as unknown as { _events: Record<string, unknown[]> })._events.click ?? []).length
+    mod.service.serverUrlChange('http://127.0.0.1:1/arcgis/y/MapServer')
+    const armed = taps()
+    expect(armed).toBeGreaterThan(0)
+    for (const b of [mod.outlines, mod.groups, mod.images, mod.service, mod.charts, mod.view]) b.detach()
+    expect(mod.images.divider).toBeNull()
+    expect(taps()).toBe(armed - 1)
+    expect(p.position.watching()).toBe(1)
+    mod.position.detach()
+    expect(p.position.watching()).toBe(0)
+    // What is left are the base layers.
+    expect(count()).toBe(2)
+    mod.baseMap.detach()
+    expect(count()).toBe(0)
+    mod.destroyed()
+    el.remove()
+  })
 })
