@@ -2,18 +2,33 @@
 // src/pages/drawPlot/index.ts with src/pages/drawPlot/index.vue.
 import { defineAsyncComponent, type Component } from 'vue'
 import type { PageFactory } from '@/platform/navigator'
+import { PAGES } from './pages'
 import Placeholder from './Placeholder.vue'
 
+/**
+ * The files under pages/ that are pages: those named by a route of the pages list. Any other
+ * file there is a helper of a page, even where its path reads like a route
+ * (pages/drawPlot/index/plots.ts), and never becomes a page.
+ */
+function pagesOnly<T>(files: Record<string, T>, ext: '.ts' | '.vue'): Map<string, T> {
+  const out = new Map<string, T>()
+  for (const { path } of PAGES) {
+    const file = files[`../${path}${ext}`]
+    if (file) out.set(path, file)
+  }
+  return out
+}
+
 // The start gate comes with the first chunk: a fetch of its own would hold up the first paint.
-const eagerLogic = import.meta.glob<{ default: PageFactory }>('../pages/init.ts', { eager: true })
-const eagerViews = import.meta.glob<{ default: Component }>('../pages/init.vue', { eager: true })
-const logic = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.map.ts', '!../pages/init.ts'])
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/init.vue'])
+const eagerLogic = pagesOnly(import.meta.glob<{ default: PageFactory }>('../pages/init.ts', { eager: true }), '.ts')
+const eagerViews = pagesOnly(import.meta.glob<{ default: Component }>('../pages/init.vue', { eager: true }), '.vue')
+const logic = pagesOnly(import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.map.ts', '!../pages/init.ts']), '.ts')
+const views = pagesOnly(import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/init.vue']), '.vue')
 
 export async function loadPageLogic(route: string): Promise<PageFactory | undefined> {
-  const eager = eagerLogic[`../${route}.ts`]
+  const eager = eagerLogic.get(route)
   if (eager) return typeof eager.default === 'function' ? eager.default : undefined
-  const load = logic[`../${route}.ts`]
+  const load = logic.get(route)
   if (!load) return undefined
   const mod = await load()
   return typeof mod.default === 'function' ? mod.default : undefined
@@ -21,11 +36,16 @@ export async function loadPageLogic(route: string): Promise<PageFactory | undefi
 
 const cache = new Map<string, Component>()
 
+/** The route has a view of its own (else the placeholder stands in). */
+export function hasPageView(route: string): boolean {
+  return views.has(route) || eagerViews.has(route)
+}
+
 export function pageView(route: string): Component {
   let view = cache.get(route)
-  if (!view) view = eagerViews[`../${route}.vue`]?.default
+  if (!view) view = eagerViews.get(route)?.default
   if (!view) {
-    const load = views[`../${route}.vue`]
+    const load = views.get(route)
     view = load ? defineAsyncComponent(() => load().then((m) => m.default)) : Placeholder
     cache.set(route, view)
   }
