@@ -36,9 +36,7 @@ async function measure(site: BenchSite, kind: Kind) {
 }
 
 async function run(site: BenchSite) {
-  // A warm-up of each, then rounds in alternating order; each figure is the median of the rounds.
-  await measure(site, 'plain')
-  await measure(site, 'app')
+  // Rounds in alternating order, each side in a fresh context; each figure is the median of the rounds.
   const rounds: Record<Kind, Awaited<ReturnType<typeof measure>>[]> = { plain: [], app: [] }
   for (let i = 0; i < ROUNDS; i++) for (const k of ['plain', 'app'] as const) rounds[k].push(await measure(site, k))
   const pick = (k: Kind) => ({

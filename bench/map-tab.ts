@@ -44,14 +44,12 @@ const pick = (rounds: Figures[]) =>
   Object.fromEntries((Object.keys(rounds[0]) as (keyof Figures)[]).map((k) => [k, median(rounds.map((r) => r[k]))])) as Figures
 
 async function run(site: BenchSite) {
-  // A warm-up of each, then rounds in alternating order; each figure is the median of the rounds.
-  await measure(site, 'plain', PLOTS)
-  await measure(site, 'app', PLOTS)
+  // Rounds in alternating order, each side in a fresh context; each figure is the median of the rounds.
   const rounds: Record<Kind, Figures[]> = { plain: [], app: [] }
   for (let i = 0; i < ROUNDS; i++) for (const k of ['plain', 'app'] as const) rounds[k].push(await measure(site, k, PLOTS))
   const plain = pick(rounds.plain)
   const app = pick(rounds.app)
-  const many = pick([await measure(site, 'app', MANY), await measure(site, 'app', MANY)])
+  const many = await measure(site, 'app', MANY)
 
   const row = (x: Figures) => ({
     firstDrawMs: f(x.firstMs),

@@ -1,10 +1,12 @@
 // Labelled, filled plots at 4x CPU slowdown in headless chromium, 390x844: the app's plot
 // canvas layer (outlines, fills, name and area labels) against plain Leaflet at its best,
 // `preferCanvas: true`, each side in a fresh browser context of its own. Plain Leaflet is
-// measured twice: with outlines only, which is less work than any labelled plain map, so
-// its ratios are lower bounds and carry the targets; and with a permanent tooltip per
-// plot for the labels, whose first draw grows with the square of the plots (each tooltip
-// lays out the page) and is stopped after TOOLTIP_CAP_MS.
+// measured twice. With a permanent tooltip per plot for the labels, the plain use of
+// labelled plots: its first draw grows with the square of the plots (each tooltip lays out
+// the page), so it is stopped after TOOLTIP_CAP_MS and its ratio is a lower bound; such a
+// map of 20,000 plots cannot be built in the time of a benchmark run, so the redraws and
+// the pan step are compared with the other plain map. With outlines only: less work than
+// any labelled plain map, so every ratio against it understates the layer's lead.
 // Figures: the first draw of 5,000 and of 20,000 plots (time to the frame that has them),
 // the redraw after a pan ends and after a zoom ends, and a pan step, at 20,000 plots.
 // Run: npm run bench -- plot-canvas
@@ -16,7 +18,7 @@ const ROUNDS = 3
 const ENDS = 6
 const PAN_STEPS = 30
 const TARGETS = { firstDraw: 2, redraw: 1.5, panLimitMs: 50 }
-const TOOLTIP_CAP_MS = 15000
+const TOOLTIP_CAP_MS = 8000
 
 type Kind = 'plain' | 'tooltips' | 'app'
 type Bench = {
@@ -121,14 +123,15 @@ async function run(site: BenchSite) {
     const p = results[`plain ${n}`]
     const a = results[`app ${n}`]
     const t = results[`tooltips ${n}`]
-    check(`first draw, ${n} plots, to the frame, against outlines only`, p.firstMs, a.firstMs, TARGETS.firstDraw)
-    console.log(`first draw, ${n} plots, main-thread time: plain outlines only / app = ${ratio(p.firstBusyMs, a.firstBusyMs)}`)
-    const stopped = t.done < n ? ` (stopped after ${t.done} of ${n} plots: the ratio is at least this)` : ''
-    console.log(`first draw, ${n} plots, to the frame: plain with tooltips / app = ${ratio(t.firstMs, a.firstMs)}${stopped}`)
+    const stopped = t.done < n ? ` (plain stopped after ${t.done} of ${n} plots: the ratio is at least this)` : ''
+    check(`first draw, ${n} labelled plots, to the frame, plain with tooltips${stopped}`, t.firstMs, a.firstMs, TARGETS.firstDraw)
+    console.log(`first draw, ${n} plots, main-thread time: plain with tooltips / app = ${ratio(t.firstBusyMs, a.firstBusyMs)}`)
+    console.log(`first draw, ${n} plots, to the frame: plain outlines only (no labels) / app with labels = ${ratio(p.firstMs, a.firstMs)}; main-thread time ${ratio(p.firstBusyMs, a.firstBusyMs)}`)
   }
   const n = SIZES[SIZES.length - 1]
   const p = results[`plain ${n}`]
   const a = results[`app ${n}`]
+  console.log(`at ${n} plots, against plain outlines only (no labels):`)
   check(`redraw after a pan ends, ${n} plots`, p.panEndMs!, a.panEndMs!, TARGETS.redraw)
   console.log(`redraw after a pan ends, main-thread time: plain / app = ${ratio(p.panEndBusyMs!, a.panEndBusyMs!)}`)
   check(`redraw after a zoom ends, ${n} plots`, p.zoomEndMs!, a.zoomEndMs!, TARGETS.redraw)

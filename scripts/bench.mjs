@@ -1,19 +1,29 @@
 #!/usr/bin/env node
-// Runs benchmarks under bench/ on demand: `npm run bench` (all) or `npm run bench -- first-load`.
+// Runs benchmarks under bench/ on demand: `npm run bench` (all) or `npm run bench -- first-load`
+// (one or more by name). Prints each one's time and, at the end, which ones failed.
 import { spawnSync } from 'node:child_process'
 import { readdirSync, existsSync } from 'node:fs'
 
 const wanted = process.argv.slice(2)
 const all = readdirSync('bench').filter((f) => f.endsWith('.ts')).map((f) => f.replace(/\.ts$/, ''))
+const unknown = wanted.filter((n) => !all.includes(n))
+if (unknown.length) {
+  console.error(`no such benchmark: ${unknown.join(', ')} (there are: ${all.join(', ')})`)
+  process.exit(2)
+}
 const names = wanted.length ? wanted : all
+const t0 = Date.now()
 if (!existsSync('dist/index.html') || process.env.BENCH_BUILD !== '0') {
   const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   if (b.status !== 0) process.exit(1)
 }
-let failed = 0
+const failed = []
 for (const n of names) {
   console.log(`\n=== bench ${n}`)
+  const t = Date.now()
   const r = spawnSync('npx', ['tsx', `bench/${n}.ts`], { stdio: 'inherit' })
-  if (r.status !== 0) failed += 1
+  console.log(`=== ${n}: ${r.status === 0 ? 'done' : 'FAILED or target not met'} in ${((Date.now() - t) / 1000).toFixed(0)} s`)
+  if (r.status !== 0) failed.push(n)
 }
-process.exit(failed ? 1 : 0)
+console.log(`\n${names.length} benchmarks in ${((Date.now() - t0) / 1000).toFixed(0)} s${failed.length ? `; failed or below target: ${failed.join(', ')}` : ''}`)
+process.exit(failed.length ? 1 : 0)

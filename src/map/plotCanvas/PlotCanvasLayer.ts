@@ -574,24 +574,26 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   }
 
   private paint(ctx: CanvasRenderingContext2D, st: PlotStyle, list: number[], ox: number, oy: number): void {
-    const pts = this.projected
-    ctx.beginPath()
-    for (const i of list) {
-      for (let r = this.plotStart[i]; r < this.plotStart[i + 1]; r++) {
-        const a = this.ringStart[r]
-        const b = this.ringStart[r + 1]
-        if (b - a < 2) continue
-        ctx.moveTo(pts[a * 2] - ox, pts[a * 2 + 1] - oy)
-        for (let j = a + 1; j < b; j++) ctx.lineTo(pts[j * 2] - ox, pts[j * 2 + 1] - oy)
-        ctx.closePath()
-      }
-    }
-    if (st.fill && st.fillOpacity > 0) {
+    const fill = st.fill && st.fillOpacity > 0
+    const stroke = st.stroke && st.weight !== 0 && st.opacity > 0
+    if (fill) {
       ctx.globalAlpha = st.fillOpacity
       ctx.fillStyle = st.fillColor
-      ctx.fill('evenodd')
+      // Plots of one ring share a path; one filled by the non-zero rule keeps the overlap
+      // of two plots filled. A plot with holes is filled alone, by the even-odd rule.
+      ctx.beginPath()
+      for (const i of list) if (this.plotStart[i + 1] - this.plotStart[i] === 1) this.trace(ctx, i, ox, oy)
+      ctx.fill('nonzero')
+      for (const i of list) {
+        if (this.plotStart[i + 1] - this.plotStart[i] < 2) continue
+        ctx.beginPath()
+        this.trace(ctx, i, ox, oy)
+        ctx.fill('evenodd')
+      }
     }
-    if (st.stroke && st.weight !== 0 && st.opacity > 0) {
+    if (stroke) {
+      ctx.beginPath()
+      for (const i of list) this.trace(ctx, i, ox, oy)
       ctx.globalAlpha = st.opacity
       ctx.lineWidth = st.weight
       ctx.strokeStyle = st.color
@@ -600,6 +602,19 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       ctx.stroke()
     }
     ctx.globalAlpha = 1
+  }
+
+  /** Adds a plot's rings to the current path, in canvas pixels. */
+  private trace(ctx: CanvasRenderingContext2D, i: number, ox: number, oy: number): void {
+    const pts = this.projected
+    for (let r = this.plotStart[i]; r < this.plotStart[i + 1]; r++) {
+      const a = this.ringStart[r]
+      const b = this.ringStart[r + 1]
+      if (b - a < 2) continue
+      ctx.moveTo(pts[a * 2] - ox, pts[a * 2 + 1] - oy)
+      for (let j = a + 1; j < b; j++) ctx.lineTo(pts[j * 2] - ox, pts[j * 2 + 1] - oy)
+      ctx.closePath()
+    }
   }
 
   private drawLabels(ctx: CanvasRenderingContext2D, visible: Uint32Array, k: number, ox: number, oy: number, min: L.Point, w: number, h: number): void {

@@ -189,6 +189,19 @@ describe('plot canvas layer', () => {
     expect(near.map((b) => b.id)).toEqual(expect.arrayContaining([209, 210, 211]))
   })
 
+  it('fills where two plots overlap and leaves the hole of a plot with one', async () => {
+    const map = open()
+    const outer = square('ring', -0.003, -0.003, 0.004).rings[0]
+    const hole = square('h', -0.002, -0.002, 0.002).rings[0]
+    const layer = new PlotCanvasLayer({ style: { stroke: false, color: '#ff0000', fillOpacity: 1 } }).addTo(map)
+    layer.setData([square('a', -0.004, 0, 0.003, { style: {} }), square('b', -0.003, 0, 0.003, { style: {} }), { id: 'holed', rings: [outer, hole] }])
+    await frame()
+    const at = (lat: number, lng: number) => pixelAt(map, layer.getCanvas()!, map.latLngToContainerPoint([CENTER[0] + lat, CENTER[1] + lng]))[3]
+    expect(at(0.0015, -0.002)).toBe(255) // a and b overlap
+    expect(at(-0.001, -0.001)).toBe(0) // in the hole
+    expect(at(-0.0025, -0.0025)).toBe(255) // in the ring around it
+  })
+
   it('keeps the selection across new data, centres labels like the outline code, and draws nothing for an empty list', async () => {
     const map = open()
     const layer = new PlotCanvasLayer().addTo(map)
