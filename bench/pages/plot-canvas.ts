@@ -61,6 +61,11 @@ const bench = {
         layer.setData(data)
         return plots.length
       }
+    // The app has text on screen before any map: the label font is loaded on both sides.
+    const warm = document.createElement('canvas').getContext('2d')!
+    warm.font = '12px sans-serif'
+    warm.strokeText('地块0123456789.亩', 0, 10)
+    warm.fillText('地块0123456789.亩', 0, 10)
     await frame()
     await frame()
   },

@@ -694,14 +694,22 @@ function segmentDistance(px: number, py: number, ax: number, ay: number, bx: num
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy))
 }
 
-const widths = new Map<string, number>()
+/**
+ * Text width as the sum of its characters' advances, each measured once per font: names are
+ * unique, so measuring every label would cost a call per label and draw.
+ */
+const advances = new Map<string, Map<string, number>>()
 function measure(ctx: CanvasRenderingContext2D, font: string, text: string): number {
-  const key = `${font}\n${text}`
-  let w = widths.get(key)
-  if (w === undefined) {
-    w = ctx.measureText(text).width
-    if (widths.size > 50000) widths.clear()
-    widths.set(key, w)
+  let byChar = advances.get(font)
+  if (!byChar) advances.set(font, (byChar = new Map()))
+  let w = 0
+  for (const ch of text) {
+    let a = byChar.get(ch)
+    if (a === undefined) {
+      a = ctx.measureText(ch).width
+      byChar.set(ch, a)
+    }
+    w += a
   }
   return w
 }
