@@ -24,6 +24,7 @@ async function run() {
     const perf: number[] = []
     const fcp: number[] = []
     let gateA11y = NaN
+    let gateFailing: string[] = []
     for (let i = 0; i < RUNS; i++) {
       const r = await lighthouse(`${s.url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] })
       const lhr = r?.lhr
@@ -32,6 +33,7 @@ async function run() {
       perf.push(lhr.categories.performance.score ?? NaN)
       fcp.push(lhr.audits['first-contentful-paint'].numericValue ?? NaN)
       gateA11y = lhr.categories.accessibility.score ?? NaN
+      gateFailing = Object.values(lhr.audits).filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary').map((a) => a.id)
       if (i === 0) {
         const saving = Object.values(lhr.audits)
           .filter((a) => a.details && (a.details as { overallSavingsBytes?: number }).overallSavingsBytes)
@@ -60,6 +62,7 @@ async function run() {
       'start gate': { performance: p, fcpMs: Math.round(f), accessibility: gateA11y, runs: perf.join(' ') },
       'login page': { performance: '-', fcpMs: '-', accessibility: loginA11y, runs: '' },
     })
+    if (gateFailing.length) console.log(`start gate audits failing: ${gateFailing.join(', ')}`)
     if (failing.length) console.log(`login page accessibility audits failing: ${failing.join(', ')}`)
     const pOk = p >= TARGETS.performance
     const fOk = f <= TARGETS.fcpMs

@@ -87,6 +87,21 @@ describe('plot canvas layer', () => {
     const red = []
     for (let x = Math.ceil(label.x1); x < label.x2; x++) red.push(pixelAt(map, ours, L.point(x, (label.y1 + label.y2) / 2 - 7)))
     expect(red.some(([rr, gg, bb, aa]) => rr > 200 && gg < 120 && bb < 120 && aa > 200)).toBe(true)
+
+    // Drawn again, the pixels stay.
+    const first = document.createElement('canvas')
+    first.width = ours.width
+    first.height = ours.height
+    first.getContext('2d')!.drawImage(ours, 0, 0)
+    L.DomUtil.setPosition(first, L.DomUtil.getPosition(ours))
+    for (let i = 0; i < 2; i++) {
+      map.panBy([300, 0], { animate: false })
+      await frame()
+      map.panBy([-300, 0], { animate: false })
+      await frame()
+    }
+    expect(layer.drawCount).toBeGreaterThanOrEqual(5)
+    expect(differing(ours, first)).toBeLessThan(5)
   })
 
   it('reports a tap through the index: inside or on the edge of a tappable plot, its label, the selected plot over another', async () => {
