@@ -10,7 +10,7 @@ export type Scene = NdviScene & Record<string, unknown>
 
 export interface RenderReply {
   geoserver_url?: string
-  data?: Record<string, unknown> | null
+  data?: unknown
   [key: string]: unknown
 }
 
@@ -94,16 +94,17 @@ export interface NdviMergeOptions {
   flattenData?: boolean
 }
 
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+
 /** An NDVI record: the scene with `url`, overlaid by every top-level field of the reply. */
 export function mergeNdvi<S extends object>(scene: S, reply: RenderReply, o: NdviMergeOptions = {}): S & RenderReply & { url?: string } {
-  const data = o.flattenData && reply.data && typeof reply.data === 'object' ? reply.data : {}
+  const data = o.flattenData ? record(reply.data) : {}
   return { ...scene, url: reply.geoserver_url, ...reply, ...data }
 }
 
 /** A true-colour record: the scene with `url`, overlaid by the fields of the reply's `data`. */
 export function mergeTrueColour<S extends object>(scene: S, reply: RenderReply): S & Record<string, unknown> & { url?: string } {
-  const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
-  return { ...scene, url: reply.geoserver_url, ...data }
+  return { ...scene, url: reply.geoserver_url, ...record(reply.data) }
 }
 
 /** Image kind: 0 NDVI, 1 true colour. */

@@ -7,6 +7,7 @@ import { area } from '@turf/area'
 import { featureCollection } from '@turf/helpers'
 import { intersect } from '@turf/intersect'
 import type { Feature, MultiPolygon, Polygon, Position } from 'geojson'
+import { skimBox, type Box } from './skim'
 
 export type SoilProperties = Record<string, unknown>
 type Areal = Polygon | MultiPolygon
@@ -131,8 +132,6 @@ export function outlineRings(g: Areal): Position[][] {
   return g.type === 'Polygon' ? g.coordinates : (g.coordinates[0] ?? [])
 }
 
-type Box = [number, number, number, number]
-
 function boxOf(g: Areal): Box {
   let x0 = Infinity
   let y0 = Infinity
@@ -191,13 +190,19 @@ export function overlaps(plot: Areal, report: readonly unknown[], o: OverlapOpti
   const plotBox = boxOf(plot)
   const soilArr: SoilOverlap[] = []
   let unreadable = 0
+  const boxTest = o.boxTest !== false
   for (const text of report) {
+    // most units of a region's report are away from the plot: read their box before the rest
+    if (boxTest && typeof text === 'string') {
+      const box = skimBox(text)
+      if (box && disjoint(plotBox, box)) continue
+    }
     const f = readFeature(text)
     if (!f) {
       unreadable++
       continue
     }
-    const cut = overlapOf(plotFeature, plotBox, f, o.boxTest !== false)
+    const cut = overlapOf(plotFeature, plotBox, f, boxTest)
     if (cut) soilArr.push(cut)
   }
   return { soilArr, unreadable }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h, type PropType } from 'vue'
 import Legend from '@/components/legend/Legend.vue'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -15,7 +15,10 @@ afterEach(() => {
 // A map-sized frame like the plot map page's, the legend over its top left.
 function frame(props: Record<string, unknown>) {
   w = mount(
-    { props: ['legendType', 'TRLXList', 'allShow'], render() { return h('div', { style: 'position:relative;width:390px;height:844px;background:#5b7f4a' }, [h(Legend, { ...this.$props })]) } },
+    defineComponent({
+      props: { legendType: String, TRLXList: Array as PropType<string[]>, allShow: { type: Boolean, default: true } },
+      setup: (p) => () => h('div', { style: 'position:relative;width:390px;height:844px;background:#5b7f4a' }, [h(Legend, { ...p })]),
+    }),
     { attachTo: document.body, props },
   )
   return w

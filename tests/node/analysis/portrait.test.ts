@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { calcSoil, getAspectDirection, getCentroid, getMostFrequentString, randerText, TECHNOLOGY_PORTRAIT, type PortraitOptions } from '@/utils/soil/portrait'
 import { portraitRows } from '@/utils/soil/rows'
+import { skimBox } from '@/utils/soil/skim'
 import { multi, plot, polygon, slice, unit } from './fixtures'
 
 // The portrait page's rules, written as a page would pass them.
@@ -149,5 +150,40 @@ describe('soil portrait: small rules', () => {
   it('the defaults are the technology pages\' rules', () => {
     expect(TECHNOLOGY_PORTRAIT).toMatchObject({ weighted: { Slope: 'poison', TCHD: 'poison' }, rank: 'levelWords', aspect: 'raw', gtgzFlag: false })
     expect(TECHNOLOGY_PORTRAIT.listCodes).toContain('Som')
+  })
+})
+
+describe('soil portrait: the box read from a unit\'s text', () => {
+  const far = polygon(slice(5, 6))
+  const text = (geometry: object, properties: Record<string, unknown> = {}) => JSON.stringify({ type: 'Feature', properties, geometry })
+  it.each([
+    ['plain', text(far)],
+    ['spaced', JSON.stringify({ type: 'Feature', properties: {}, geometry: far }, null, 2)],
+    ['geometry first, properties after', JSON.stringify({ geometry: far, type: 'Feature', properties: { note: '[125.405, 43.105] 在地块内' } })],
+    ['a "coordinates" text before the geometry', text(far, { coordinates: '[[[125.405,43.105]]]' })],
+    ['a MultiPolygon', text(multi(slice(5, 6), slice(-6, -5)))],
+  ])('%s: the box holds every position, so a unit is never skipped wrongly', (_, t) => {
+    const f = JSON.parse(t) as { geometry: { coordinates: unknown } }
+    const xs = JSON.stringify(f.geometry.coordinates).match(/-?\d+\.?\d*/g)!.map(Number)
+    const box = skimBox(t)!
+    for (let i = 0; i < xs.length; i += 2) {
+      expect(xs[i]).toBeGreaterThanOrEqual(box[0])
+      expect(xs[i]).toBeLessThanOrEqual(box[2])
+      expect(xs[i + 1]).toBeGreaterThanOrEqual(box[1])
+      expect(xs[i + 1]).toBeLessThanOrEqual(box[3])
+    }
+  })
+
+  it.each([
+    ['exponent numbers', '{"type":"Feature","properties":{},"geometry":{"type":"Polygon","coordinates":[[[1.254e2,43.1],[125.41,43.1],[125.41,43.11],[1.254e2,43.1]]]}}'],
+    ['no polygon', text({ type: 'Point', coordinates: [125.9, 43.1] })],
+    ['not JSON', 'Feature Polygon'],
+  ])('%s: left to the parser', (_, t) => expect(skimBox(t)).toBeUndefined())
+
+  it('a property text that looks like a place only widens the box: the unit is still read', () => {
+    const t = JSON.stringify({ type: 'Feature', geometry: far, properties: { remark: '[125.405, 43.105]' } })
+    const r = calcSoil(plot(), [t, unit(polygon(slice(0, 1)), { TRLX: '黑土' })])
+    expect(r.soilArr).toHaveLength(1)
+    expect(skimBox(t)![0]).toBeLessThanOrEqual(125.405)
   })
 })
