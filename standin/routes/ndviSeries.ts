@@ -1,19 +1,11 @@
 // The outside NDVI time-series service, stood in for under /outside/ndvi-series: a form with
 // the render area and a date range gives one NDVI value per clear scene in the range.
 import { defineRoutes } from '../module'
-import { bbox, ringOf } from './geo'
+import { bbox } from './geo'
+import { collectionRing } from './proxy'
 
 export const NDVI_SERIES_ROOT = '/outside/ndvi-series'
 const FORM = 'application/x-www-form-urlencoded'
-
-function collectionRing(text: unknown) {
-  try {
-    const fc = JSON.parse(String(text))
-    return ringOf(fc?.type === 'FeatureCollection' ? fc.features?.[0] : fc)
-  } catch {
-    return undefined
-  }
-}
 
 /** Every tenth day from start to end: a smooth season curve, a little different per place. */
 function series(start: string, end: string, seed: number) {

@@ -7,7 +7,7 @@ import { areaMu, bbox, ringOf, wmsAddress, type Ring } from './geo'
 import { plotById, seedPlotRing } from './plot'
 
 /** Ring 0 of the one feature of a FeatureCollection text. */
-function collectionRing(geoJson: unknown): Ring | undefined {
+export function collectionRing(geoJson: unknown): Ring | undefined {
   try {
     const fc = typeof geoJson === 'string' ? JSON.parse(geoJson) : geoJson
     return ringOf(fc?.type === 'FeatureCollection' ? fc.features?.[0] : fc)

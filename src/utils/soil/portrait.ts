@@ -55,6 +55,32 @@ export const TECHNOLOGY_PORTRAIT: PortraitOptions = {
   gtgzFlag: false,
 }
 
+/** The plot map page: `SOM` instead of `Som`, the moisture words first kept as a list. */
+export const PLOT_MAP_PORTRAIT: PortraitOptions = {
+  ...TECHNOLOGY_PORTRAIT,
+  listCodes: ['Aspect', 'DXDM', 'GDZLCS', 'GTGZ', 'JGLYFS', 'JWD', 'LXFX', 'TRLX', 'TRSF', 'TRZD', 'ZAYZ', 'space', 'AN', 'AP', 'AK', 'SOM', 'pH'],
+}
+
+/** The plot portrait page: the longer list, means that skip non-numbers, weighted level words, aspect sectors. */
+export const PLOT_PORTRAIT_PAGE: PortraitOptions = {
+  listCodes: ['Aspect', 'DXDM', 'GDZLCS', 'DEM', 'JGLYFS', 'JWD', 'LXFX', 'channeng', 'csl', 'fenli', 'gdz', 'nianli', 'shali', 'TRLX', 'TRSF', 'TRZD', 'ZAYZ', 'space', 'AN', 'AP', 'AK', 'SOM', 'pH'],
+  weighted: { Slope: 'skip', TCHD: 'skip', DEM: 'skip' },
+  areaMeans: ['AN', 'AP', 'AK', 'pH'],
+  rank: 'levelWeights',
+  aspect: 'sectors',
+  gtgzFlag: true,
+}
+
+/** The soil portrait tab of the task and trace pages. */
+export const INSIGHT_TAB_PORTRAIT: PortraitOptions = {
+  listCodes: ['TRLX', 'TRZD', 'DXDM', 'JWD', 'Aspect', 'ZAYZ', 'LXFX', 'JGLYFS'],
+  weighted: { Slope: 'poison', TCHD: 'poison' },
+  areaMeans: ['AN', 'AP', 'AK', 'pH'],
+  rank: 'levelWords',
+  aspect: 'raw',
+  gtgzFlag: true,
+}
+
 export type SoilObject = Record<string, unknown> & { Slope: unknown; TCHD: unknown; TRSF: unknown }
 
 export interface PortraitResult {

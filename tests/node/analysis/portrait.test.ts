@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { calcSoil, getAspectDirection, getCentroid, getMostFrequentString, randerText, TECHNOLOGY_PORTRAIT, type PortraitOptions } from '@/utils/soil/portrait'
+import { calcSoil, getAspectDirection, getCentroid, getMostFrequentString, INSIGHT_TAB_PORTRAIT, PLOT_MAP_PORTRAIT, PLOT_PORTRAIT_PAGE, randerText, TECHNOLOGY_PORTRAIT } from '@/utils/soil/portrait'
 import { portraitRows } from '@/utils/soil/rows'
 import { skimBox } from '@/utils/soil/skim'
 import { multi, plot, polygon, slice, unit } from './fixtures'
 
-// The portrait page's rules, written as a page would pass them.
-const PORTRAIT_PAGE: Partial<PortraitOptions> = {
-  listCodes: ['Aspect', 'DXDM', 'GDZLCS', 'DEM', 'JGLYFS', 'JWD', 'LXFX', 'channeng', 'csl', 'fenli', 'gdz', 'nianli', 'shali', 'TRLX', 'TRSF', 'TRZD', 'ZAYZ', 'space', 'AN', 'AP', 'AK', 'SOM', 'pH'],
-  weighted: { Slope: 'skip', TCHD: 'skip', DEM: 'skip' },
-  areaMeans: ['AN', 'AP', 'AK', 'pH'],
-  rank: 'levelWeights',
-  aspect: 'sectors',
-  gtgzFlag: true,
-}
+const PORTRAIT_PAGE = PLOT_PORTRAIT_PAGE
 
 describe('soil portrait: overlaps', () => {
   it('weights by the part inside the plot: a unit mostly outside counts only for its inside', () => {
@@ -147,9 +139,15 @@ describe('soil portrait: small rules', () => {
     expect(portraitRows(r.soilObject, { slopeTrailingBlank: false })[6].value).toBe('3.46° 东南')
   })
 
-  it('the defaults are the technology pages\' rules', () => {
-    expect(TECHNOLOGY_PORTRAIT).toMatchObject({ weighted: { Slope: 'poison', TCHD: 'poison' }, rank: 'levelWords', aspect: 'raw', gtgzFlag: false })
-    expect(TECHNOLOGY_PORTRAIT.listCodes).toContain('Som')
+  it('the pages\' rules: organic matter as Som or SOM, the tabs\' flag and nutrient means', () => {
+    const report = [unit(polygon(slice(0, 1)), { Som: 3, SOM: 3, GTGZ: '是', AN: 100, TCHD: 20 })]
+    const t = calcSoil(plot(), report).soilObject
+    const m = calcSoil(plot(), report, PLOT_MAP_PORTRAIT).soilObject
+    const tab = calcSoil(plot(), report, INSIGHT_TAB_PORTRAIT)
+    expect([t.Som, t.SOM, t.GTGZ]).toEqual([[3], undefined, ['是']])
+    expect([m.Som, m.SOM, m.TRSF]).toEqual([undefined, [3], ''])
+    expect([tab.soilObject.GTGZ, tab.means.AN, tab.soilObject.AN]).toEqual(['是', 100, undefined])
+    expect(TECHNOLOGY_PORTRAIT.rank).toBe('levelWords')
   })
 })
 
