@@ -72,7 +72,6 @@ export default defineRoutes({
         db.prepare('INSERT INTO captchas (uuid, answer, created) VALUES (?, ?, ?)').run(uuid, answer, Date.now())
         return ok({ captchaEnabled: true, uuid, img: captchaGif(answer).toString('base64') })
       },
-      { public: true },
     )
 
     r.post(
@@ -85,7 +84,6 @@ export default defineRoutes({
         if (!user || !checkPassword(String(b.password ?? ''), user.password_hash)) return fail('用户不存在/密码错误')
         return ok({ token: issueToken(db, user.user_id) })
       },
-      { public: true },
     )
 
     // The SMS gateway answers in plain text.
@@ -100,7 +98,6 @@ export default defineRoutes({
         db.prepare('INSERT INTO sms_codes (phone, code, created) VALUES (?, ?, ?)').run(phone, code, Date.now())
         return SMS_SENT
       },
-      { public: true },
     )
 
     r.get(
@@ -115,7 +112,6 @@ export default defineRoutes({
         db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(live.id)
         return ok({ token: issueToken(db, user.user_id) })
       },
-      { public: true },
     )
 
     r.post(
@@ -134,7 +130,6 @@ export default defineRoutes({
         insertUser(db, { userName: username, nickName: username, phonenumber: '', appUserType: '1', roles: [] }, password)
         return ok()
       },
-      { public: true },
     )
 
     r.get('/login/getInfo', ({ db, user }) => {
@@ -149,12 +144,12 @@ export default defineRoutes({
 
     // Switches the captcha for tests: POST {"enabled": false}.
     r.post(
-      '/__standin/login/captcha',
+      '/login/captcha',
       ({ db, body }) => {
         setCaptchaEnabled(db, (body as { enabled?: unknown } | null)?.enabled !== false)
         return { ok: true }
       },
-      { root: 'outside', public: true },
+      { root: 'control' },
     )
 
     // Stand-ins of the agreement web pages that the settings point at.
@@ -165,7 +160,7 @@ export default defineRoutes({
         reply.type('text/html; charset=utf-8')
         return reply.send(`<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title></head><body><h1>${title}</h1><p>Tillvale ${title}（演示页面）</p></body></html>`)
       },
-      { root: 'outside', public: true },
+      { root: 'outside' },
     )
   },
 })
