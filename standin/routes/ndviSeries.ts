@@ -40,7 +40,7 @@ export default defineRoutes({
         const [x0] = bbox(ring)
         return { data: series(String(b.start_date ?? ''), String(b.end_date ?? ''), Math.round(x0 * 1000)), cloud_date: Number(b.cloud_date) || 20 }
       },
-      { root: 'outside', public: true },
+      { root: 'outside' },
     )
   },
 })
