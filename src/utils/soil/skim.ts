@@ -48,7 +48,8 @@ export function skimBox(text: string): Box | undefined {
   // texts that are no polygon feature are left to the parser, which counts them
   if (!text.includes('"Feature"') || !text.includes('Polygon"')) return undefined
   let i = text.indexOf('"coordinates"')
-  if (i < 0) return undefined
+  // an escape before it could spell the real key otherwise, and this one could come after it
+  if (i < 0 || text.lastIndexOf('\\', i) >= 0) return undefined
   let x0 = Infinity
   let y0 = Infinity
   let x1 = -Infinity

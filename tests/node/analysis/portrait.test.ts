@@ -176,6 +176,7 @@ describe('soil portrait: the box read from a unit\'s text', () => {
     ['exponent numbers', '{"type":"Feature","properties":{},"geometry":{"type":"Polygon","coordinates":[[[1.254e2,43.1],[125.41,43.1],[125.41,43.11],[1.254e2,43.1]]]}}'],
     ['no polygon', text({ type: 'Point', coordinates: [125.9, 43.1] })],
     ['not JSON', 'Feature Polygon'],
+    ['an escaped key before a look-alike text', '{"type":"Feature","geometry":{"type":"Polygon","coordin\\u0061tes":[[[125.9,43.1],[126,43.1],[126,43.2],[125.9,43.1]]]},"properties":{"n":"coordinates","m":[1,2]}}'],
   ])('%s: left to the parser', (_, t) => expect(skimBox(t)).toBeUndefined())
 
   it('a property text that looks like a place only widens the box: the unit is still read', () => {
