@@ -2,7 +2,8 @@
 import { resolve } from 'node:path'
 import { openNetworkWarning } from './access'
 import { createStandin } from './server'
-import { DEMO_USERS } from './seedUsers'
+import { demoAccountLines } from './demoAccounts'
+import { printSmsCodes } from './routes/login'
 import { demoPassword } from './users'
 
 function arg(name: string): string | undefined {
@@ -38,10 +39,11 @@ async function main() {
     console.log(`demo data written anew in ${dataDir}`)
     return
   }
+  printSmsCodes(true)
   const s = await createStandin({ dataDir, distDir, port, host, fresh: flag('--reset') })
   console.log('')
   console.log(`Tillvale is running: open ${s.url}/ (a phone-sized window shows it best)`)
-  console.log(`Demo sign-in: user "${DEMO_USERS[0].userName}" (farmer) or "${DEMO_USERS[1].userName}" (expert), password "${demoPassword()}"; the captcha shows four digits.`)
+  for (const line of demoAccountLines(demoPassword())) console.log(line)
   const warning = openNetworkWarning(host)
   if (warning) console.warn('\n' + warning)
   console.log('Stop with Ctrl+C.')

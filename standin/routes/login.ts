@@ -20,6 +20,12 @@ export const SMS_ALREADY_SENT = '验证码已发送，请勿重复获取'
 
 const PHONE = /^1\d{10}$/
 
+// The demo has no SMS gateway: the server started by hand shows each code it "sent".
+let smsToConsole = false
+export function printSmsCodes(on: boolean): void {
+  smsToConsole = on
+}
+
 function captchaEnabled(db: DB): boolean {
   return (db.prepare("SELECT value FROM meta WHERE key = 'captchaEnabled'").get() as { value: string } | undefined)?.value !== 'false'
 }
@@ -96,6 +102,7 @@ export default defineRoutes({
         if (liveSmsCode(db, phone)) return SMS_ALREADY_SENT
         const code = String(randomInt(0, 1000000)).padStart(6, '0')
         db.prepare('INSERT INTO sms_codes (phone, code, created) VALUES (?, ?, ?)').run(phone, code, Date.now())
+        if (smsToConsole) console.log(`[standin] SMS code for ${phone}: ${code} (valid ${SMS_TTL_MS / 60000} min)`)
         return SMS_SENT
       },
     )
