@@ -1,8 +1,6 @@
 // The app configuration record. Addresses come from the settings, read anew on each
 // access so that the runtime settings file (loaded before the first page) applies.
 import { setting } from '@/platform/settings'
-import { services } from '@/platform/services'
-import { getToken } from '@/utils/auth'
 
 export interface Agreement {
   title: string
@@ -57,9 +55,4 @@ export function initConfig(): void {
 
 export function initApp(): void {
   initConfig()
-}
-
-/** Replaces the current page by the login page when no token is stored. */
-export function checkLogin(): void {
-  if (!getToken()) void services.nav.redirectTo('/pages/login')
 }

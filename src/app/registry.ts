@@ -2,13 +2,28 @@
 // src/pages/drawPlot/index.ts with src/pages/drawPlot/index.vue.
 import { defineAsyncComponent, type Component } from 'vue'
 import type { PageFactory } from '@/platform/navigator'
+import { PAGES } from './pages'
 import Placeholder from './Placeholder.vue'
 
-const logic = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.map.ts'])
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+/**
+ * The files under pages/ that are pages: those named by a route of the pages list. Any other
+ * file there is a helper of a page, even where its path reads like a route
+ * (pages/drawPlot/index/plots.ts), and never becomes a page.
+ */
+function pagesOnly<T>(files: Record<string, T>, ext: '.ts' | '.vue'): Map<string, T> {
+  const out = new Map<string, T>()
+  for (const { path } of PAGES) {
+    const file = files[`../${path}${ext}`]
+    if (file) out.set(path, file)
+  }
+  return out
+}
+
+const logic = pagesOnly(import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.map.ts']), '.ts')
+const views = pagesOnly(import.meta.glob<{ default: Component }>('../pages/**/*.vue'), '.vue')
 
 export async function loadPageLogic(route: string): Promise<PageFactory | undefined> {
-  const load = logic[`../${route}.ts`]
+  const load = logic.get(route)
   if (!load) return undefined
   const mod = await load()
   return typeof mod.default === 'function' ? mod.default : undefined
@@ -16,10 +31,15 @@ export async function loadPageLogic(route: string): Promise<PageFactory | undefi
 
 const cache = new Map<string, Component>()
 
+/** The route has a view of its own (else the placeholder stands in). */
+export function hasPageView(route: string): boolean {
+  return `../${route}.vue` in views
+}
+
 export function pageView(route: string): Component {
   let view = cache.get(route)
   if (!view) {
-    const load = views[`../${route}.vue`]
+    const load = views.get(route)
     view = load ? defineAsyncComponent(() => load().then((m) => m.default)) : Placeholder
     cache.set(route, view)
   }

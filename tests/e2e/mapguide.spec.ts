@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { SPEECH_TTS_PATH } from '../../standin/routes/home'
+import { issueToken, userRowByName } from '../../standin/users'
 import type { TestStandin } from '../support/standin'
 import { test, expect, type App } from './fixtures'
 
@@ -19,31 +20,30 @@ async function openMapTab(app: App, page: Page) {
   await expect(tabFrame(page).getByTestId('position-line')).toBeVisible()
 }
 
-/**
- * Opens a preset sample line on the map as the sampling list does: the fence goes on and
- * the line goes to the map module. The list itself is not on this page yet, so the page's
- * state is set from outside, through the view's component tree.
- */
-async function openPresetLine(page: Page, list: { lat: number; lng: number; name: string; type: string; isUp: boolean }[]) {
-  await page.evaluate((list) => {
-    type VNode = { component?: { props?: { page?: { state?: Record<string, unknown> } }; subTree?: VNode }; children?: unknown }
-    const find = (v: VNode | undefined): Record<string, unknown> | undefined => {
-      if (!v || typeof v !== 'object') return undefined
-      const state = v.component?.props?.page?.state
-      if (state && 'mapkey' in state && 'sampleData' in state) return state
-      const inner = v.component?.subTree ? find(v.component.subTree) : undefined
-      if (inner) return inner
-      if (Array.isArray(v.children)) for (const c of v.children) {
-        const hit = find(c as VNode)
-        if (hit) return hit
-      }
-      return undefined
-    }
-    const state = find((document.querySelector('#app') as unknown as { _vnode: VNode })._vnode)
-    if (!state) throw new Error('the map tab is not mounted')
-    state.fence = true
-    state.sampleData = { token: Date.now(), list, type: 'prepare' }
-  }, list)
+type PresetPoint = { lat: number; lng: number; name: string; type: string; isUp: boolean }
+
+/** Saves a preset sample line of a demo user on the stand-in, as the user's other phone would have. */
+async function savePresetLine(app: App, standin: TestStandin, as: string, taskName: string, points: PresetPoint[]) {
+  const db = standin.server.db()
+  const token = issueToken(db, userRowByName(db, as)!.user_id)
+  const res = await fetch(app.url + '/quor/app/sampling/joint', {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ samplingType: 'line', taskName, samplingData: JSON.stringify(points) }),
+  })
+  expect(await res.json()).toMatchObject({ code: 200 })
+}
+
+/** Opens a preset sample line on the map from the sampling list: "采样" → "样点列表" → "查看". */
+async function openPresetLine(page: Page, taskName: string) {
+  await control(page, '采样').click()
+  await tabFrame(page).getByTestId('sample-bar').locator('[data-control="样点列表"]').click()
+  const popup = page.getByTestId('sample-popup')
+  const row = popup.getByTestId('preset-row').filter({ hasText: taskName })
+  await row.getByRole('button', { name: '查看' }).click()
+  await expect(row).toHaveClass(/map-list__row--active/)
+  await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+  await expect(popup).toBeHidden()
 }
 
 const spoken = (s: TestStandin) => s.log(SPEECH_TTS_PATH).map((e) => String(e.query.tex))
@@ -54,9 +54,10 @@ test.beforeEach(async ({ context }) => {
 })
 
 test('a guided walk along a track reaches its preset point: banner, prompts and the end within 5 m', async ({ app, page, standin, context }) => {
+  await savePresetLine(app, standin, 'manager', '寻点测试线', [{ ...POINT, name: '1号样点', type: 'new', isUp: false }])
   await openMapTab(app, page)
   const tab = tabFrame(page)
-  await openPresetLine(page, [{ ...POINT, name: '1号样点', type: 'new', isUp: false }])
+  await openPresetLine(page, '寻点测试线')
   const marker = tab.locator('.leaflet-marker-pane .map-point')
   await expect(marker).toHaveCount(1)
   await marker.click()

@@ -35,7 +35,10 @@ export interface TestPlatform {
   push: FakePush
   position: FakePosition
   compass: FakeCompass
-  /** Resolves once no request of this platform is on its way (at most 10 s). */
+  /**
+   * Resolves once no request of this platform is on its way (at most 10 s): what the test
+   * just did has started its requests, and every reply has been taken in.
+   */
   settled(): Promise<void>
 }
 
@@ -85,12 +88,16 @@ function counted(inner: HttpTransport): { http: HttpTransport; settled: () => Pr
       }
     }
   const http: HttpTransport = { request: track((o) => inner.request(o)), upload: track((o) => inner.upload(o)), download: track((o) => inner.download(o)) }
-  return { http, settled: () => until(() => pending === 0, 10000, 'requests to land').then(() => flush()) }
+  // The first turn lets a request that the last step started from a promise callback go out.
+  return { http, settled: () => flush().then(() => until(() => pending === 0, 10000, 'requests to land')).then(() => flush()) }
 }
+
+// The helpers wait in real time, also while a test runs the app's timers on a fake clock.
+const realSetTimeout = globalThis.setTimeout
 
 /** Lets pending promise callbacks and timers of 0 ms run. */
 export function flush(ms = 0): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms))
+  return new Promise((r) => realSetTimeout(r, ms))
 }
 
 /**

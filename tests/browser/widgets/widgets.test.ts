@@ -4,6 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import RemoteSearchSelect from '@/components/searchSelect/RemoteSearchSelect.vue'
 import Markdown from '@/components/markdown/markdown.vue'
+import { renderMarkdown } from '@/components/markdown/render'
 import VorlSlider from '@/components/vorlSlider/vorlSlider.vue'
 import PickerAddress from '@/pages/common/pickerAddress/pickerAddress.vue'
 import createWorkPage from '@/pages/work/index'
@@ -208,6 +209,11 @@ describe('markdown', () => {
     expect(lines().map((l) => l.textContent)).toEqual(['<img src=x onerror="__hit(1)">', '<script>__hit(2)</script>', '<svg onload=__hit(3)>', '<a href="javascript:__hit(4)">链接</a>'])
     expect(host.querySelectorAll('img, script, svg, a').length).toBe(0)
     expect(hits).toEqual([])
+  })
+
+  it('hands the view every line as whole markup: what a line opens it closes, a stray close goes', () => {
+    // Inline code opened on one line and closed on the next.
+    expect(renderMarkdown('用 `三环唑\n喷施` 两次')).toEqual(['用 <span class="piece-one">三环唑</span>', '喷施 两次'])
   })
 
   it('follows a new text', async () => {

@@ -80,12 +80,15 @@ describe('read-aloud carousel', () => {
 
     // the service answers an error as JSON with status 200: that is no sound either
     standin.s.script(SPEECH_TTS_PATH, { kind: 'json', body: { err_no: 502, err_msg: 'token invalid' } })
+    const saved = vi.spyOn(p.files, 'save')
     page.onCarouselChange(2)
     await until(() => standin.s.log(SPEECH_TTS_PATH).length === 1)
     await settle()
     expect(p.audio.played).toEqual([])
     expect(page.state.current).toBe(2)
-    expect(p.files).toBeDefined()
+    // the error reply was downloaded into a file, and that file is not kept
+    expect(saved).toHaveBeenCalledTimes(1)
+    expect(p.files.exists(await saved.mock.results[0].value)).toBe(false)
     page.toggleAudio()
     expect(page.state.audioType).toBe(false)
   })

@@ -74,7 +74,8 @@ describe('the sampling bar', () => {
     expect(requests(UPLOAD, 'POST').map((e) => e.multipart?.files.map((f) => f.field))).toEqual([['file']])
     page.state.samplePopupShow = false
     page.sampleChange('updata')
-    await flush(50)
+    await until(() => p.documents.chosen.length === 2, 3000, 'the second choice')
+    await p.settled()
     expect(requests(UPLOAD, 'POST')).toHaveLength(1)
     expect(page.state.samplePopupShow).toBe(false)
   })
@@ -255,7 +256,7 @@ describe('sampling at a preset point', () => {
     expect(page.state.nowData).toBeNull()
     // Another task point saved later does not mark the point again.
     p.bus.$emit('updateData', true)
-    await flush(50)
+    await p.settled()
     expect(requests(UPDATE_LINE, 'PUT')).toHaveLength(1)
     expect(map.of('sampleData')).toHaveLength(1)
   })
@@ -268,7 +269,7 @@ describe('sampling at a preset point', () => {
     await p.nav.navigateBack()
     expect(page.state.nowData).toBeNull()
     p.bus.$emit('updateData', true)
-    await flush(50)
+    await p.settled()
     expect(requests(UPDATE_LINE, 'PUT')).toEqual([])
     expect(map.of('sampleData')).toEqual([])
   })
@@ -280,7 +281,7 @@ describe('sampling at a preset point', () => {
     await p.nav.reLaunch('/pages/index')
     p.storage.setSync(SAMPLING_LIST_KEY, JSON.stringify([{ taskName: 'late' }]))
     for (const e of ['updateData', 'updateLocalData', 'agriculturalChange']) p.bus.$emit(e, true)
-    await flush(50)
+    await p.settled()
     expect(requests(UPDATE_LINE, 'PUT')).toEqual([])
     expect(page.state.localPresetsList).toEqual([])
   })
@@ -300,7 +301,7 @@ describe('the lists of the sampling popup', () => {
     page.scrolltolowerSample()
     await until(() => page.state.samplingList.length === ownRows(), 3000, 'page 2')
     page.scrolltolowerSample()
-    await flush(50)
+    await p.settled()
     expect(requests(SAMPLES).map((e) => [e.query.pageNum, e.query.type])).toEqual([
       ['1', 'Y'],
       ['2', 'Y'],
@@ -315,7 +316,9 @@ describe('the lists of the sampling popup', () => {
     page.sampleNavClick(2)
     page.sampleNavClick(3)
     await until(() => page.state.samplingList.length > 0, 3000, 'other points')
-    await flush(400)
+    // The late page of "我的采样" has come back and been taken in.
+    await standin.s.answered(SAMPLES, 2)
+    await p.settled()
     expect(page.state.samplingList.map((r) => r.taskName)).toEqual(['', '专家复核点-1', '营城子示范田-1'])
     expect(requests(SAMPLES).at(-1)!.query.type).toBe('N')
   })
@@ -397,7 +400,8 @@ describe('the filter of "我的采样"', () => {
     expect(page.state).toMatchObject({ screenWrapShow: false, datetimerange: [], screenText: '', screenIndex: -1 })
     await until(() => requests(SAMPLES).length === 2, 3000, 'the filtered list')
     expect(requests(SAMPLES)[1].query).toMatchObject({ pageNum: '1', type: 'Y', startTime: '2026-06-01 00:00:00', endTime: '2026-06-05 23:59:59', taskType: 'ZB', taskName: '东尖山' })
-    await flush(50)
+    await standin.s.answered(SAMPLES, 2)
+    await p.settled()
     expect(page.state.samplingList.map((r) => r.taskName)).toEqual(['东尖山2号地-1'])
 
     // Only a keyword now: the earlier range and type no longer hide records.
@@ -410,7 +414,8 @@ describe('the filter of "我的采样"', () => {
     expect(q).not.toHaveProperty('startTime')
     expect(q).not.toHaveProperty('endTime')
     expect(q).not.toHaveProperty('taskType')
-    await flush(50)
+    await standin.s.answered(SAMPLES, 3)
+    await p.settled()
     expect(page.state.samplingList.map((r) => r.taskName)).toEqual(['西尖山水田-2', '西尖山水田-1'])
 
     // The filter stays in the shared query for the preset lines.

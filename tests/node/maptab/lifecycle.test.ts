@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PLOT_ID_KEY, type MapTabPage } from '@/pages/drawPlot/index'
+import { DRAWING_PROXY_MS } from '@/pages/drawPlot/index/texts'
 import { flush, until, type TestPlatform } from '../../support/platform'
 import { FINE_LOCATION, INFO_PATH, LIST_PATH, listQueries, useMapTab, type FakeMap, type Signed } from './support'
 
@@ -71,7 +72,7 @@ describe('showing the map tab', () => {
 
   it('loads nothing without a stored user record', async () => {
     const page = await open({ before: (pl) => pl.storage.removeSync('userInfo') })
-    await flush(100)
+    await p.settled()
     expect(standin.s.log(LIST_PATH)).toEqual([])
     expect(page.state.plotList).toEqual([])
   })
@@ -121,7 +122,7 @@ describe('coming back after a plot was saved', () => {
     const page = await open({ before: (pl) => pl.storage.setSync(PLOT_ID_KEY, 2) })
     await until(() => page.state.plotList.length === 4, 10000, 'the plot list')
     await until(() => p.dialogs.toasts().includes('地块不存在'), 10000, 'the message')
-    await flush(50)
+    await p.settled()
     // The first show of the tab takes over too; the user record is not read then.
     expect(map.of('checkedPlot')).toEqual([{ code: '' }])
     expect(map.of('checkedPlotList')).toEqual([[]])
@@ -163,10 +164,15 @@ describe('mount, permission poll and compass', () => {
   })
 
   it('hands the module a fresh drawing object 1000 ms after mount and feeds the compass into azimuth until destroy', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const page = await open()
     await flush()
     expect(map.of('drawingData')).toEqual([{}])
-    await flush(1050)
+    await vi.advanceTimersByTimeAsync(DRAWING_PROXY_MS - 1)
+    await flush()
+    expect(map.of('drawingData')).toEqual([{}])
+    await vi.advanceTimersByTimeAsync(1)
+    await flush()
     expect(map.of('drawingData')).toEqual([{}, {}])
     p.compass.emit(87.5)
     await flush()

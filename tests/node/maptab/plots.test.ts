@@ -80,7 +80,7 @@ describe('plot list paging and search', () => {
     await until(() => page.state.plotList.length === 4, 10000, 'page 2')
     expect(listQueries(standin.s).map((q) => q.pageNum)).toEqual(['1', '2'])
     page.scrolltolower()
-    await flush(50)
+    await p.settled()
     expect(p.dialogs.toasts()).toEqual(['没有更多地块'])
     expect(p.dialogs.records.at(-1)).toMatchObject({ icon: 'none' })
     expect(standin.s.log(LIST_PATH)).toHaveLength(2)
@@ -95,7 +95,9 @@ describe('plot list paging and search', () => {
     page.state.plotQuery.parameter = '水田'
     page.searchPlot()
     await until(() => page.state.plotList.length === 1, 10000, 'the second search')
-    await flush(400)
+    // The first search's late reply has come back and been taken in.
+    await standin.s.answered(LIST_PATH, 2)
+    await p.settled()
     expect(standin.s.log(LIST_PATH)).toHaveLength(2)
     expect(names(page.state.plotList)).toEqual(['西尖山水田'])
     expect(page.state.plotTotal).toBe(1)

@@ -1,0 +1,34 @@
+// The page registry takes only the routes of the pages list as pages, whatever else lies
+// under pages/ with a path that reads like a route.
+import { describe, expect, it, vi } from 'vitest'
+import Placeholder from '@/app/Placeholder.vue'
+import { PAGES } from '@/app/pages'
+import { loadPageLogic, pageView } from '@/app/registry'
+
+// A helper module that looks like page logic: a default export that is a function.
+const imported = vi.hoisted(() => ({ helper: false }))
+vi.mock('@/pages/drawPlot/index/plots', () => {
+  imported.helper = true
+  return { default: () => ({ state: {} }) }
+})
+
+const routes = PAGES.map((p) => p.path)
+
+describe('page registry', () => {
+  it('takes the logic of a listed route', async () => {
+    expect(routes).toContain('pages/login')
+    expect(await loadPageLogic('pages/login')).toBeTypeOf('function')
+  })
+
+  it('never takes a helper module whose path reads like a route as page logic, nor loads it', async () => {
+    expect(routes).not.toContain('pages/drawPlot/index/plots')
+    expect(await loadPageLogic('pages/drawPlot/index/plots')).toBeUndefined()
+    expect(imported.helper).toBe(false)
+  })
+
+  it('shows a component of a page, not a page itself, as no page view', () => {
+    expect(routes).not.toContain('pages/drawPlot/index/ListPopup')
+    expect(pageView('pages/drawPlot/index/ListPopup')).toBe(Placeholder)
+    expect(pageView('pages/drawPlot/index')).not.toBe(Placeholder)
+  })
+})
