@@ -126,3 +126,19 @@ export async function busy<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<{ 
 
 export const f1 = (n: number) => n.toFixed(1)
 export const ratio = (plain: number, app: number) => (plain / app).toFixed(2)
+
+/**
+ * One bench page in one browser context (for benchmarks that compare nothing across
+ * sides); `close` ends the browser too.
+ */
+export async function openBenchPage(name: string, slowdown = 4): Promise<BenchPage> {
+  const site = await benchSite(name)
+  const page = await site.open(slowdown)
+  return {
+    ...page,
+    async close() {
+      await page.close()
+      await site.close()
+    },
+  }
+}
