@@ -7,7 +7,7 @@
 import { benchSite, median, settle, taskSeconds, withRetry, type BenchSite } from './support/site'
 
 const PLOTS = 5000
-const PAN_STEPS = 40
+const PAN_STEPS = 30
 const ROUNDS = 3
 
 type Kind = 'plain' | 'app'

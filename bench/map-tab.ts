@@ -8,7 +8,7 @@ import { benchSite, median, settle, taskSeconds, withRetry, type BenchSite } fro
 
 const PLOTS = 5000
 const MANY = 20000
-const PAN_STEPS = 40
+const PAN_STEPS = 20
 const ROUNDS = 3
 const PAN_LIMIT_MS = 100
 

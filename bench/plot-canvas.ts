@@ -18,7 +18,7 @@ const ROUNDS = 3
 const ENDS = 6
 const PAN_STEPS = 30
 const TARGETS = { firstDraw: 2, redraw: 1.5, panLimitMs: 50 }
-const TOOLTIP_CAP_MS = 8000
+const TOOLTIP_CAP_MS = 5000
 
 type Kind = 'plain' | 'tooltips' | 'app'
 type Bench = {
