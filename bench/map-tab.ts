@@ -9,7 +9,8 @@ import { benchSite, median, settle, taskSeconds, withRetry, type BenchSite } fro
 const PLOTS = 5000
 const MANY = 20000
 const PAN_STEPS = 20
-const ROUNDS = 3
+// Two rounds keep `npm run bench` within its six minutes; each figure is the higher of the two.
+const ROUNDS = 2
 const PAN_LIMIT_MS = 100
 
 type Kind = 'plain' | 'app'
@@ -58,7 +59,7 @@ async function run(site: BenchSite) {
     panBusyMs: f(x.panBusyMs),
     panToFrameMs: f(x.panFrameMs),
   })
-  console.log(`${PLOTS} plots filled with name and area labels (flight to zoom 12), ${PAN_STEPS} pan steps at zoom 15, CPU slowed down 4x, 390x844, median of ${ROUNDS} rounds`)
+  console.log(`${PLOTS} plots filled with name and area labels (flight to zoom 12), ${PAN_STEPS} pan steps at zoom 15, CPU slowed down 4x, 390x844, the higher of ${ROUNDS} rounds`)
   console.table({ 'plain Leaflet (canvas, DOM labels)': row(plain), 'map tab module': row(app), [`map tab module, ${MANY} plots`]: row(many) })
   console.log(`first draw: plain / app = ${(plain.firstMs / app.firstMs).toFixed(2)}`)
   console.log(`flight over the plots done: plain / app = ${(plain.flownMs / app.flownMs).toFixed(2)}`)

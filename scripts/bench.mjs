@@ -2,7 +2,8 @@
 // Runs benchmarks under bench/ on demand: `npm run bench` (all) or `npm run bench -- first-load`
 // (one or more by name). Prints each one's time and, at the end, which ones failed.
 import { spawnSync } from 'node:child_process'
-import { readdirSync, existsSync } from 'node:fs'
+import { readdirSync, existsSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 
 const wanted = process.argv.slice(2)
 const all = readdirSync('bench').filter((f) => f.endsWith('.ts')).map((f) => f.replace(/\.ts$/, ''))
@@ -13,7 +14,22 @@ if (unknown.length) {
 }
 const names = wanted.length ? wanted : all
 const t0 = Date.now()
-if (!existsSync('dist/index.html') || process.env.BENCH_BUILD !== '0') {
+/** Newest change time under the paths the build reads. */
+function newest(paths) {
+  let t = 0
+  for (const p of paths) {
+    if (!existsSync(p)) continue
+    const st = statSync(p)
+    if (st.isDirectory()) t = Math.max(t, newest(readdirSync(p).map((f) => join(p, f))))
+    else t = Math.max(t, st.mtimeMs)
+  }
+  return t
+}
+// The app is built again unless dist/ is newer than everything it is built from
+// (BENCH_BUILD=1 always builds, BENCH_BUILD=0 never).
+const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/iconFont.ts', 'standin/precompress.ts', 'package-lock.json']
+const stale = !existsSync('dist/index.html') || newest(inputs) > statSync('dist/index.html').mtimeMs
+if (process.env.BENCH_BUILD === '1' || (process.env.BENCH_BUILD !== '0' && stale)) {
   const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   if (b.status !== 0) process.exit(1)
 }
