@@ -38,6 +38,7 @@ export default function createDetailPage() {
     detailData: {} as TaskRecord,
     pageData: {} as Record<string, unknown>,
     patrolData: {} as Record<string, unknown>,
+    plotLoading: false,
   })
   const run = latestOnly()
 
@@ -54,12 +55,17 @@ export default function createDetailPage() {
       state.detailData = task
       const mine = run()
       // Plot and patrol side by side; the record tab takes the patrol whenever it comes.
-      if (given(task.plotId))
+      if (given(task.plotId)) {
+        state.plotLoading = true
         void getPlotInfo(task.plotId as string | number)
           .then((r) => {
             if (mine()) state.pageData = record(r?.data)
           })
           .catch(() => undefined)
+          .finally(() => {
+            if (mine()) state.plotLoading = false
+          })
+      }
       if (given(task.patrolFieldId))
         void queryPatrolDetail(task.patrolFieldId as string | number)
           .then((r) => {
