@@ -17,7 +17,8 @@ export class PlotFrame extends Behaviour {
     const ring = outlineOf(plot.geometry)
     if (!ring) return
     this.plotGroup.addLayer(L.polygon(ring, { color: PLOT_COLOR, opacity: 0.5, fill: false }))
-    this.map.fitBounds(this.plotGroup.getBounds())
+    // No animation: a fit asked for during a zoom animation would be dropped.
+    this.map.fitBounds(this.plotGroup.getBounds(), { animate: false })
   }
 
   handlers() {
