@@ -122,7 +122,7 @@ describe('the template picker', () => {
     const { state, m, s } = await template({ picker: { pageSize: 2 } })
     const total = state.plotTotal
     expect(total).toBeGreaterThan(4)
-    s.script('/app/admin/plot/queryList', { kind: 'delay', ms: 200 }, { times: 1 })
+    s.script(PLOTS, { kind: 'delay', ms: 200 }, { times: 1 })
     const slow = m.scrolltolower()
     void m.scrolltolower()
     await slow
@@ -134,7 +134,7 @@ describe('the template picker', () => {
     expect(s.log(PLOTS)).toEqual([])
 
     // A page of the earlier search arrives after the new search's: it is dropped.
-    s.script('/app/admin/plot/queryList', { kind: 'delay', ms: 300 }, { times: 1 })
+    s.script(PLOTS, { kind: 'delay', ms: 300 }, { times: 1 })
     state.plotQuery.parameter = ''
     const old = m.searchPlot()
     state.plotQuery.parameter = '东尖山'
