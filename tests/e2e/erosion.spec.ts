@@ -134,6 +134,7 @@ test('a manager reads a station: plots outlined, stations listed, the box with i
   await cat.getByRole('checkbox', { name: '土壤类型分布' }).click()
   await cat.getByRole('button', { name: '土地利用', exact: true }).click()
   await cat.getByRole('checkbox', { name: '土地利用类型' }).click()
+  await page.screenshot({ path: `${SHOTS}/catalogue.png` })
   await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
   await expect(cat).toBeHidden()
   const tiles = f.locator('.leaflet-pane img[src*="/outside/arcgis/landuse/MapServer/export?"]')

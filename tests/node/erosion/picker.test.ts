@@ -102,6 +102,15 @@ describe('the template picker', () => {
     expect(state.plotName).toBe(a.plotName)
   })
 
+  it('marks the selected row by weight where asked, and hands it to the page hook', async () => {
+    const picked: string[] = []
+    const { state, m } = await template({ picker: { mark: 'weight', selectDelay: 0, checkedPlotHandle: (row) => picked.push(row.plotName) } })
+    m.plotViewClick(state.plotList[1], 1)
+    expect(state.plotList.slice(0, 2).map((r) => r.fontWeight)).toEqual(['normal', 'bold'])
+    expect(picked).toEqual([state.plotList[1].plotName])
+    expect(state.checkedPlot).toMatchObject({ plotCode: state.plotList[1].plotCode })
+  })
+
   it('ticks go to the map as the ticked rows by plotCode; "全选" ticks only loaded rows and later pages come unticked', async () => {
     const { state, m, s } = await template({ picker: { pageSize: 2 } })
     const [a, b] = state.plotList
