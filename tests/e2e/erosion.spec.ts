@@ -54,6 +54,7 @@ test('a manager reads a station: plots outlined, stations listed, the box with i
   await expect(picker).toBeVisible()
   await picker.getByRole('checkbox', { name }).click()
   await picker.getByRole('button', { name: '关闭' }).click()
+  await expect(picker).toBeHidden()
   await expect.poll(async () => (await outlineColour(page, name)).slice(0, 2)).toEqual([255, 0])
 
   // "选择" lists the stations; one goes alone to the map.
