@@ -31,7 +31,7 @@ async function open(query: QueryInput): Promise<FarmWorkFormPage> {
 const byCode = (page: FarmWorkFormPage, code: string): FormField => page.engine.findFieldByCode(code)!
 
 describe('farm-work form page', () => {
-  it('starts up: the stored record replaces the route'''s plot name and lands its values, the demo template folds into tabs', async () => {
+  it('starts up: the stored record replaces the plot name of the route and lands its values; the template folds into tabs', async () => {
     const page = await open({ plotId: 1, plotName: '旧名称', actualArea: '30', managementArea: '第一管理区' })
     const m = page.state.model
     expect(m.queryForm.plotName).toBe('东尖山1号地')
