@@ -51,8 +51,6 @@ const CORN_STAGES: StageSpec[] = [
           f('spr_crop_type', '种植作物', 'select', { required: 1 }),
           f('spr_prev_crop', '前茬作物', 'select'),
           f('spr_variety', '品种', 'select', { required: 1 }),
-          f('experimental_plot_id', '是否试验田', 'radio'),
-          f('new_variety', '新品种名称', 'text'),
           f('spr_seed_treat', '种子处理', 'select'),
           f('spr_seed_other', '其他种子处理', 'text'),
           f('spr_mode', '栽培模式', 'select'),
@@ -60,6 +58,9 @@ const CORN_STAGES: StageSpec[] = [
           f('spr_area', '播种面积', 'number', { unit: '亩' }),
           f('spr_date', '播种日期', 'date', { required: 1 }),
           f('spr_density', '播种密度', 'number', { unit: '株/亩', rule: ONE }),
+          // Unanswered, the experimental-plot radio closes what follows it.
+          f('experimental_plot_id', '是否试验田', 'radio'),
+          f('new_variety', '新品种名称', 'text'),
         ],
       },
       {

@@ -83,7 +83,13 @@ export default function createFarmWorkFormPage() {
     pickerShow: false,
     previewUrl: '',
     submitLoading: false,
+    /** Why the form has no stages; it stays under the base info after its toast. */
+    loadNote: '',
   })
+  const note = (text: string) => {
+    state.loadNote = text
+    toast(text)
+  }
   const engine = new FormEngine(state.model, { toast, now: () => new Date() })
   const fileUrl = () => setting('fileUrl')
 
@@ -118,11 +124,11 @@ export default function createFarmWorkFormPage() {
       list = Array.isArray(r?.data) ? r.data : Array.isArray(r?.rows) ? r.rows : []
     } catch {
       engine.resetTemplateState()
-      toast(FORM_TEXTS.listFailed)
+      note(FORM_TEXTS.listFailed)
       return
     }
     const template = engine.chooseTemplate(list)
-    if (!template) toast(FORM_TEXTS.noTemplate)
+    if (!template) note(FORM_TEXTS.noTemplate)
     else engine.applyTemplateDetail(template)
   }
 
@@ -142,7 +148,7 @@ export default function createFarmWorkFormPage() {
     try {
       let failed = false
       await Promise.all([loadManagementAreas(), getFormDictOptions()].map((p) => p.catch(() => (failed = true))))
-      if (failed) toast(FORM_TEXTS.startFailed)
+      if (failed) note(FORM_TEXTS.startFailed)
       else {
         await loadCurrentRecord()
         await loadTemplateList()
