@@ -87,6 +87,11 @@ describe('types, options and the crop', () => {
     expect(field('sum_till_leaf').optionList[0].label).toBe('大豆叶龄')
     expect(field('spr_variety').optionList[0].label).toBe('黑农84')
     expect(field('sum_post_second').label).toBe('二次用药（烯草酮）')
+    // A pick re-derives only the fields that follow the crop: a whole refresh changes nothing more.
+    const view = () => JSON.stringify(e.model.stageSections.map((s) => s.fieldList.map((f) => [f.resolvedType, f.renderType, f.label, f.optionList])))
+    const afterPick = view()
+    e.refreshDynamicFieldConfigs()
+    expect(view()).toBe(afterPick)
   })
 
   it('a stored label turns into its option value at load', () => {

@@ -137,6 +137,9 @@ export class FormEngine {
   private cardOfSection = new Map<string, Card>()
   private cardOfNode = new Map<string, Card>()
   private groupOfSection = new Map<string, string>()
+  /** Keys of the fields whose type, options or label can change with the crop or the tillage mode. */
+  private pickBound = new Set<string>()
+  private dosageFields: FormField[] = []
 
   constructor(model: FormModel, hooks: Partial<EngineHooks> = {}, profile: EngineProfile = FORM_PROFILE) {
     this.model = model
@@ -363,17 +366,30 @@ export class FormEngine {
     }
   }
 
+  private followsPicks(f: FormField): boolean {
+    if (f.fieldCode === 'sum_post_second' || f.fieldCode === 'repro_till_other') return true
+    if (f.rawOptionList.length || f.rawOptions.length || f.rawDictDataList.length) return false
+    const names = { fieldCode: f.fieldCode, fieldName: f.fieldName, displayName: f.rawLabel }
+    const stage = { stageCode: f.stageCode, stageName: f.stageName }
+    const types = new Set(['SOYBEAN', 'CORN', 'SORGHUM', 'OTHER'].map((c) => this.profile.fieldDictType(names, stage, c)))
+    return types.size > 1
+  }
+
   private reindex(): void {
     this.fieldByCode.clear()
     this.sectionOfKey.clear()
     this.cardOfSection.clear()
     this.cardOfNode.clear()
     this.groupOfSection.clear()
+    this.pickBound.clear()
+    this.dosageFields = []
     for (const s of this.model.stageSections) {
       this.cardOfSection.set(s.stageKey, makeCard(s.stageKey, s.fieldList))
       this.groupOfSection.set(s.stageKey, s.groupKey)
       for (const f of s.fieldList) {
         this.sectionOfKey.set(f.fieldKey, s)
+        if (this.followsPicks(f)) this.pickBound.add(f.fieldKey)
+        if (DOSAGE_CODES.has(f.fieldCode)) this.dosageFields.push(f)
         if (f.fieldCode && !this.fieldByCode.has(f.fieldCode)) this.fieldByCode.set(f.fieldCode, f)
       }
     }
@@ -392,8 +408,8 @@ export class FormEngine {
     if (FORMULA_SET.has(code)) return 'multiSelect'
     if (DOSAGE_CODES.has(code)) return 'list'
     if (code === 'repro_till_other') {
-      const section = this.sectionOfKey.get(field.fieldKey)
-      const mode = section ? this.cardOfSection.get(section.stageKey)?.byCode.get('repro_till_mode') : undefined
+      const section = this.getFieldStageSection(field)
+      const mode = section ? this.sectionField(section, 'repro_till_mode') : undefined
       return mode && this.isChoiceOther(mode) ? 'text' : 'select'
     }
     if (TEMPLATE_TYPES.has(field.fieldType)) return field.fieldType
@@ -429,17 +445,41 @@ export class FormEngine {
     return field.rawLabel || field.label || field.fieldName
   }
 
-  refreshDynamicFieldConfigs(): void {
+  /**
+   * Re-derives types, labels and options, then the defaults and dosage rows. After a pick
+   * (`picked`) only the fields whose derivation can follow the crop or the tillage mode
+   * are re-derived; every other field would come out as it is.
+   */
+  refreshDynamicFieldConfigs(picked = false): void {
     const m = this.model
     m.queryForm.cropType = this.getCurrentCropType()
+    // Every field asks for the crop; it cannot change while the fields are re-derived.
+    this.cropDuringRefresh = m.queryForm.cropType
+    try {
+      this.refreshFields(picked)
+    } finally {
+      this.cropDuringRefresh = ''
+    }
+    this.applySpringCultivationModeDefault(false)
+    this.applySpringPrevCropDefault(false)
+    const variety = this.findFieldByCode('spr_variety')
+    if (variety) this.applySpringVarietyNewRule(variety)
+    this.syncHerbicideDosageListFields()
+  }
+
+  private cropDuringRefresh = ''
+
+  private refreshFields(picked: boolean): void {
+    const m = this.model
     for (const s of m.stageSections) {
-      const card = this.cardOfSection.get(s.stageKey)
+      const card = this.sectionCard(s)
       for (const f of s.fieldList) {
+        if (picked && !this.pickBound.has(f.fieldKey)) continue
         const stage = { stageCode: f.stageCode, stageName: f.stageName }
         f.resolvedType = this.getResolvedFieldType(f, stage)
         f.renderType = this.getRenderType(f.resolvedType)
         f.optionList = this.buildOptionList(f, stage, (c) => {
-          const child = card?.byCode.get(c)
+          const child = (card && this.cardField(card, c))
           return child ? child.fieldName : ''
         })
         f.label = this.getDynamicFieldLabel(f)
@@ -456,30 +496,42 @@ export class FormEngine {
         }
       }
     }
-    this.applySpringCultivationModeDefault(false)
-    this.applySpringPrevCropDefault(false)
-    const variety = this.findFieldByCode('spr_variety')
-    if (variety) this.applySpringVarietyNewRule(variety)
-    this.syncHerbicideDosageListFields()
   }
 
   // ---------------------------------------------------------------- crops and lookups
 
   getCurrentCropType(): string {
-    const f = this.fieldByCode.get('spr_crop_type')
+    if (this.cropDuringRefresh) return this.cropDuringRefresh
+    const f = this.findFieldByCode('spr_crop_type')
     const v = f ? this.model.formData[f.fieldKey] : ''
     if (isFieldFilled(v)) return normalizeCropType(v)
     return this.model.queryForm.cropType || normalizeCropType(this.model.urlCropType)
   }
 
   getSelectedSpringCropType(): string {
-    const f = this.fieldByCode.get('spr_crop_type')
+    const f = this.findFieldByCode('spr_crop_type')
     const v = f ? this.model.formData[f.fieldKey] : ''
     return isFieldFilled(v) ? normalizeCropType(v) : ''
   }
 
+  // The lookups below are the only places that use the indexes; everything else asks them.
+
   findFieldByCode(code: string): FormField | undefined {
     return this.fieldByCode.get(code)
+  }
+
+  /** The first field of a card with that code. */
+  cardField(card: Card, code: string): FormField | undefined {
+    return card.byCode.get(code)
+  }
+
+  /** A field's position in a card; undefined when the card does not hold it. */
+  cardPosition(card: Card, field: FormField): number | undefined {
+    return card.position.get(field.fieldKey)
+  }
+
+  private sectionField(section: StageSection, code: string): FormField | undefined {
+    return this.cardField(this.sectionCard(section), code)
   }
 
   getFieldStageSection(field: FormField): StageSection | undefined {
@@ -487,7 +539,7 @@ export class FormEngine {
   }
 
   findFieldInStageByCode(section: StageSection, code: string): FormField | undefined {
-    return this.cardOfSection.get(section.stageKey)?.byCode.get(code)
+    return this.sectionField(section, code)
   }
 
   findStageSectionByCode(code: string): StageSection | undefined {
@@ -505,13 +557,13 @@ export class FormEngine {
     return card
   }
 
-  private sectionCard(section: StageSection): Card {
+  protected sectionCard(section: StageSection): Card {
     return this.cardOfSection.get(section.stageKey) ?? makeCard(section.stageKey, section.fieldList)
   }
 
-  private fieldCard(field: FormField): Card | undefined {
-    const s = this.sectionOfKey.get(field.fieldKey)
-    return s ? this.cardOfSection.get(s.stageKey) : undefined
+  protected fieldCard(field: FormField): Card | undefined {
+    const s = this.getFieldStageSection(field)
+    return s ? this.sectionCard(s) : undefined
   }
 
   isRadioField(field: FormField): boolean {
@@ -608,7 +660,7 @@ export class FormEngine {
     const field = card.fields[index]
     if (!field || !this.shouldShowByFieldDependency(card, field)) return false
     if (this.isRadioField(field)) return true
-    const radio = card.prevRadio[index]
+    const radio = this.getPreviousRadioField(card, index)
     return !radio || this.getRadioDisplayValue(radio) === '1'
   }
 
@@ -618,29 +670,29 @@ export class FormEngine {
 
   shouldStageFieldParticipate(section: StageSection, field: FormField): boolean {
     const card = this.sectionCard(section)
-    const i = card.position.get(field.fieldKey)
+    const i = this.cardPosition(card, field)
     return i !== undefined && this.shouldShowField(card, i)
   }
 
   private participates(field: FormField): boolean {
-    const s = this.sectionOfKey.get(field.fieldKey)
+    const s = this.getFieldStageSection(field)
     return !!s && this.shouldStageFieldParticipate(s, field)
   }
 
   isNewVarietySelected(card: Card): boolean {
-    const f = card.byCode.get('spr_variety')
+    const f = this.cardField(card, 'spr_variety')
     if (!f) return false
     const v = this.value(f)
     return isFieldFilled(v) && (this.choiceLabel(f, v) === '新品种' || v === '新品种')
   }
 
   isSeedTreatOtherSelected(card: Card): boolean {
-    const f = card.byCode.get('spr_seed_treat')
+    const f = this.cardField(card, 'spr_seed_treat')
     return !!f && this.isChoiceOther(f)
   }
 
   isReproTillModeOtherSelected(card: Card): boolean {
-    const f = card.byCode.get('repro_till_mode')
+    const f = this.cardField(card, 'repro_till_mode')
     return !!f && this.isChoiceOther(f)
   }
 
@@ -651,14 +703,14 @@ export class FormEngine {
 
   isIpmLeafRowField(card: Card, field: FormField): boolean {
     if (!/^SUM_IPM_P\d+$/.test(field.stageCode.toUpperCase())) return false
-    if (!card.byCode.has('sum_ipm_leaf') || field.fieldCode === 'sum_ipm_leaf') return false
+    if (!!!this.cardField(card, 'sum_ipm_leaf') || field.fieldCode === 'sum_ipm_leaf') return false
     const label = field.label || field.rawLabel || field.fieldName
     const code = field.fieldCode.toLowerCase()
     return (label.includes('叶龄') && label.includes('排')) || (code.includes('leaf') && code.includes('row'))
   }
 
   shouldShowIpmLeafRowField(card: Card): boolean {
-    const leaf = card.byCode.get('sum_ipm_leaf')
+    const leaf = this.cardField(card, 'sum_ipm_leaf')
     if (!leaf) return false
     const v = this.value(leaf)
     return isFieldFilled(v) && !this.choiceLabel(leaf, v).includes('片')
@@ -668,7 +720,7 @@ export class FormEngine {
     const code = field.fieldCode
     const parent = FERT_PARENT_OF[code]
     if (parent) {
-      const p = card.byCode.get(parent)
+      const p = this.cardField(card, parent)
       return !!p && this.getCheckboxValues(p).includes(code)
     }
     switch (code) {
@@ -704,7 +756,7 @@ export class FormEngine {
   }
 
   isFertilizerTotalParentField(field: FormField): boolean {
-    return field.fieldType === 'checkbox' && !!FERT_CHILDREN[field.fieldCode] && this.isFertilizerTotalStage(this.sectionOfKey.get(field.fieldKey))
+    return field.fieldType === 'checkbox' && !!FERT_CHILDREN[field.fieldCode] && this.isFertilizerTotalStage(this.getFieldStageSection(field))
   }
 
   getCheckboxValues(field: FormField, raw: unknown = this.model.formData[field.fieldKey]): string[] {
@@ -717,7 +769,7 @@ export class FormEngine {
     const card = this.fieldCard(field)
     for (const o of field.optionList) {
       if (entry === o.value || entry === o.label) return o.value
-      const child = card?.byCode.get(o.value)
+      const child = (card && this.cardField(card, o.value))
       if (child && (entry === child.fieldName || entry === child.rawLabel)) return o.value
     }
     return entry
@@ -726,7 +778,7 @@ export class FormEngine {
   getFertilizerParentSubmitValue(field: FormField): string {
     const card = this.fieldCard(field)
     return this.getCheckboxValues(field)
-      .map((c) => card?.byCode.get(c)?.fieldName || c)
+      .map((c) => (card && this.cardField(card, c))?.fieldName || c)
       .join(',')
   }
 
@@ -746,7 +798,7 @@ export class FormEngine {
 
   applySpringCultivationModeDefault(force: boolean): void {
     const crop = this.getCurrentCropType()
-    const mode = this.fieldByCode.get('spr_mode')
+    const mode = this.findFieldByCode('spr_mode')
     if (!mode || !mode.optionList.length || (crop !== 'SOYBEAN' && crop !== 'CORN')) return
     const has = (s: string) => s.includes('110cm') && s.includes('大垄三行')
     const option = mode.optionList.find((o) => has(o.label) || has(o.value))
@@ -754,8 +806,8 @@ export class FormEngine {
   }
 
   applySpringPrevCropDefault(force: boolean): void {
-    const crop = this.fieldByCode.get('spr_crop_type')
-    const prev = this.fieldByCode.get('spr_prev_crop')
+    const crop = this.findFieldByCode('spr_crop_type')
+    const prev = this.findFieldByCode('spr_prev_crop')
     if (!crop || !prev || (!force && isFieldFilled(this.value(prev)))) return
     const v = this.value(crop)
     const cropText = crop.optionList.find((o) => o.value === v)?.label ?? v
@@ -767,7 +819,7 @@ export class FormEngine {
   applySpringVarietyNewRule(variety: FormField): void {
     const card = this.fieldCard(variety)
     if (!card || !this.isNewVarietySelected(card)) return
-    const exp = card.byCode.get('experimental_plot_id')
+    const exp = this.cardField(card, 'experimental_plot_id')
     if (!exp) return
     this.model.formData[exp.fieldKey] = '1'
     this.clearFieldError(exp.fieldKey)
@@ -780,14 +832,14 @@ export class FormEngine {
   }
 
   setCalculatedFieldValue(code: string, n: number): void {
-    const f = this.fieldByCode.get(code)
+    const f = this.findFieldByCode(code)
     if (!f) return
     this.model.formData[f.fieldKey] = formatCalculatedNumber(n)
     this.clearFieldError(f.fieldKey)
   }
 
   private calc(code: string): number {
-    const f = this.fieldByCode.get(code)
+    const f = this.findFieldByCode(code)
     return f ? parseCalcNumber(this.model.formData[f.fieldKey]) : NaN
   }
 
@@ -797,7 +849,7 @@ export class FormEngine {
   }
 
   refreshAutumnYieldFields(): void {
-    if (!['aut_gross', 'aut_moist', 'aut_std_wet', 'aut_std_mu'].every((c) => this.fieldByCode.has(c))) return
+    if (!['aut_gross', 'aut_moist', 'aut_std_wet', 'aut_std_mu'].every((c) => !!this.findFieldByCode(c))) return
     const g = this.calc('aut_gross')
     const mo = this.calc('aut_moist')
     if (Number.isNaN(g) || Number.isNaN(mo) || mo === 0) {
@@ -817,9 +869,9 @@ export class FormEngine {
       return
     }
     const order = crop === 'SOYBEAN' ? ['total_plants_1m2', 'total_plants_2m2', 'total_plants_1m2'] : ['total_plants_2m2', 'total_plants_2m2', 'total_plants_1m2']
-    const present = order.filter((c) => this.fieldByCode.has(c))
-    const plantCode = present.find((c) => isFieldFilled(this.value(this.fieldByCode.get(c)!))) ?? present[0]
-    if (!plantCode || !['total_grains_10plants', 'aut_100w', 'moisture', 'theory_yield'].every((c) => this.fieldByCode.has(c))) return
+    const present = order.filter((c) => !!this.findFieldByCode(c))
+    const plantCode = present.find((c) => isFieldFilled(this.value(this.findFieldByCode(c)!))) ?? present[0]
+    if (!plantCode || !['total_grains_10plants', 'aut_100w', 'moisture', 'theory_yield'].every((c) => !!this.findFieldByCode(c))) return
     const [n, p, h, mo] = [this.calc('total_grains_10plants'), this.calc(plantCode), this.calc('aut_100w'), this.calc('moisture')]
     if ([n, p, h, mo].some(Number.isNaN) || mo === 0) {
       this.setCalculatedFieldValue('theory_yield', NaN)
@@ -864,7 +916,7 @@ export class FormEngine {
     m.formData[field.fieldKey] = option?.value ?? ''
     m.dynamicPickerIndexMap[field.fieldKey] = index
     if (m.autoDefaultFieldMap[field.fieldKey]) m.autoDefaultFieldMap[field.fieldKey] = false
-    if (field.fieldCode === 'spr_crop_type' || field.fieldCode === 'repro_till_mode') this.refreshDynamicFieldConfigs()
+    if (field.fieldCode === 'spr_crop_type' || field.fieldCode === 'repro_till_mode') this.refreshDynamicFieldConfigs(true)
     if (field.fieldCode === 'spr_crop_type') {
       if (isFieldFilled(option?.value)) m.queryForm.cropType = normalizeCropType(option!.value)
       else m.queryForm.cropType = m.queryForm.cropType || 'CORN'
@@ -993,7 +1045,7 @@ export class FormEngine {
   }
 
   syncHerbicideDosageListFields(): void {
-    for (const s of this.model.stageSections) for (const f of s.fieldList) if (this.isHerbicideDosageListField(f)) this.syncHerbicideDosageRows(f)
+    for (const f of this.dosageFields) this.syncHerbicideDosageRows(f)
   }
 
   bindDosageValueInput(field: FormField, index: number, value: string): void {
@@ -1128,7 +1180,7 @@ export class FormEngine {
     if (this.isActualAreaField(field)) return v
     if (isFieldFilled(v)) return v
     if (this.isRadioField(field)) {
-      const section = this.sectionOfKey.get(field.fieldKey)
+      const section = this.getFieldStageSection(field)
       const others = section?.fieldList.some(
         (f) => f !== field && !this.isActualAreaField(f) && !this.isAutoDefaultField(f) && isFieldFilled(this.value(f)) && this.shouldStageFieldParticipate(section, f),
       )
@@ -1164,7 +1216,7 @@ export class FormEngine {
   isSpringFertModeNone(): boolean {
     for (const s of this.model.stageSections) {
       if (s.stageCode !== 'SPR_FERT') continue
-      const f = this.cardOfSection.get(s.stageKey)?.byCode.get('spr_fert_mode')
+      const f = this.sectionField(s, 'spr_fert_mode')
       if (!f) continue
       const v = this.value(f)
       return isFieldFilled(v) && (v === '无' || this.choiceLabel(f, v) === '无')
@@ -1211,7 +1263,7 @@ export class FormEngine {
   }
 
   private cardParticipates(card: Card, field: FormField): boolean {
-    const i = card.position.get(field.fieldKey)
+    const i = this.cardPosition(card, field)
     return i !== undefined && this.shouldShowField(card, i)
   }
 
