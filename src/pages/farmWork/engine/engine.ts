@@ -703,7 +703,7 @@ export class FormEngine {
 
   isIpmLeafRowField(card: Card, field: FormField): boolean {
     if (!/^SUM_IPM_P\d+$/.test(field.stageCode.toUpperCase())) return false
-    if (!!!this.cardField(card, 'sum_ipm_leaf') || field.fieldCode === 'sum_ipm_leaf') return false
+    if (!this.cardField(card, 'sum_ipm_leaf') || field.fieldCode === 'sum_ipm_leaf') return false
     const label = field.label || field.rawLabel || field.fieldName
     const code = field.fieldCode.toLowerCase()
     return (label.includes('叶龄') && label.includes('排')) || (code.includes('leaf') && code.includes('row'))
