@@ -18,6 +18,11 @@ const mapModuleBoundary = {
   ],
 }
 
+/** Every map-module file, wherever it sits: the shared map base, map modules, page map folders, add-ons. */
+export const MAP_MODULE_FILES = ['src/map/**/*.ts', 'src/map/**/*.vue', 'src/**/*.map.ts', 'src/pages/**/map/**/*.ts', 'src/static/**/*.ts']
+
+const withPatterns = (...extra) => ({ patterns: [...mapModuleBoundary.patterns, ...extra] })
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'bench/out/**', 'public/**'] },
   js.configs.recommended,
@@ -37,7 +42,18 @@ export default [
     },
   },
   {
-    files: ['src/map/**/*.ts', 'src/**/*.map.ts', 'src/static/**/*.ts'],
+    files: MAP_MODULE_FILES,
     rules: { 'no-restricted-imports': ['error', mapModuleBoundary] },
+  },
+  {
+    // A page's map folder and its map module reach the page's logic by a relative path.
+    files: ['src/pages/**/map/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', withPatterns({ group: ['../**'], message: 'A map module may not import page logic.' })] },
+  },
+  {
+    files: ['src/**/*.map.ts'],
+    rules: {
+      'no-restricted-imports': ['error', withPatterns({ group: ['./*', '!./map', '!./map/**', '!./*.map', '../**'], message: 'A map module may not import page logic.' })],
+    },
   },
 ]

@@ -1,7 +1,9 @@
-// Starts the stand-in server: `tsx standin/main.ts [--port N] [--data DIR] [--dist DIR] [--reset] [--reset-only]`.
+// Starts the stand-in server: `tsx standin/main.ts [--port N] [--host ADDR] [--data DIR] [--dist DIR] [--reset] [--reset-only]`.
 import { resolve } from 'node:path'
+import { openNetworkWarning } from './access'
 import { createStandin } from './server'
-import { DEMO_USERS } from './seedUsers'
+import { demoAccountLines } from './demoAccounts'
+import { printSmsCodes } from './routes/login'
 import { demoPassword } from './users'
 
 function arg(name: string): string | undefined {
@@ -11,7 +13,22 @@ function arg(name: string): string | undefined {
 
 const flag = (name: string) => process.argv.includes(name)
 
+const USAGE = `Usage: npm start -- [options]   (or: npm run standin -- [options], without building)
+  --port N      port to listen on (default 8080, or PORT)
+  --host ADDR   address to listen on (default 127.0.0.1, or HOST); any other than loopback
+                opens the demo data and the demo passwords to that network
+  --data DIR    data folder (default ./data, or STANDIN_DATA)
+  --dist DIR    built app to serve at / (default ./dist)
+  --reset       start from fresh demo data
+  --reset-only  write fresh demo data and stop
+The control endpoints for tests (/__standin/...) are not served here: only the test
+helper (tests/support/standin.ts) turns them on.`
+
 async function main() {
+  if (flag('--help') || flag('-h')) {
+    console.log(USAGE)
+    return
+  }
   const dataDir = resolve(arg('--data') ?? process.env.STANDIN_DATA ?? 'data')
   const distDir = resolve(arg('--dist') ?? 'dist')
   const port = Number(arg('--port') ?? process.env.PORT ?? 8080)
@@ -22,10 +39,13 @@ async function main() {
     console.log(`demo data written anew in ${dataDir}`)
     return
   }
+  printSmsCodes(true)
   const s = await createStandin({ dataDir, distDir, port, host, fresh: flag('--reset') })
   console.log('')
   console.log(`Tillvale is running: open ${s.url}/ (a phone-sized window shows it best)`)
-  console.log(`Demo sign-in: user "${DEMO_USERS[0].userName}" (farmer) or "${DEMO_USERS[1].userName}" (expert), password "${demoPassword()}"; the captcha shows four digits.`)
+  for (const line of demoAccountLines(demoPassword())) console.log(line)
+  const warning = openNetworkWarning(host)
+  if (warning) console.warn('\n' + warning)
   console.log('Stop with Ctrl+C.')
   const stop = () => s.close().then(() => process.exit(0))
   process.on('SIGINT', stop)

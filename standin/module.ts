@@ -18,7 +18,7 @@ export interface HandlerContext {
   req: FastifyRequest
   reply: FastifyReply
   db: DB
-  /** The signed-in user; null on public routes without a token. */
+  /** The signed-in user; null on routes that need no token (see access.ts). */
   user: StandinUser | null
   token: string
   query: Record<string, string>
@@ -35,10 +35,12 @@ export interface HandlerContext {
 export type Handler = (ctx: HandlerContext) => unknown | Promise<unknown>
 
 export interface RouteOptions {
-  /** 'quor' (default): under "/quor"; 'app': under "/quor/app"; 'both'; 'outside': the path as given. */
-  root?: 'quor' | 'app' | 'both' | 'outside'
-  /** No sign-in token needed. */
-  public?: boolean
+  /**
+   * 'quor' (default): under "/quor"; 'app': under "/quor/app"; 'both'; 'outside': the path
+   * as given, without the app's token; 'control': under "/__standin", registered only when
+   * the tests turn the control endpoints on. Routes without a token are listed in access.ts.
+   */
+  root?: 'quor' | 'app' | 'both' | 'outside' | 'control'
 }
 
 export interface Router {

@@ -4,8 +4,9 @@ import { markRaw, reactive } from 'vue'
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { createChannel } from '@/map/channel'
-import { loadCharts } from '@/map/charts'
-import { SharedMap, type PlotRecord } from '@/map/shared'
+import { BaseMapSwitch } from '@/map/behaviours/baseMap'
+import { PlotOutlines, type PlotRecord } from '@/map/behaviours/plotOutlines'
+import { MapShape } from '@/map/module'
 import { benchPlots, CENTER, frame, installBenchServices, moved, panSteps, stage } from './kit'
 
 installBenchServices()
@@ -35,14 +36,24 @@ function plainStage(): Stage {
   }
 }
 
+/** A map module with the base maps and the shared plot outlines. */
+class OutlineMap extends MapShape<{ bound: { checkedPlotList: PlotRecord[] }; callbacks: object }> {
+  readonly outlines = new PlotOutlines()
+  protected build(): void {
+    this.attach(new BaseMapSwitch())
+    this.attach(this.outlines)
+  }
+  protected handlers() {
+    return { checkedPlotListChange: this.outlines.handlers().checkedPlotListChange }
+  }
+}
+
 async function appStage(): Promise<Stage> {
   const state = reactive({ checkedPlotList: [] as PlotRecord[] })
-  const module = new SharedMap()
+  const module = new OutlineMap()
   const channel = createChannel({ source: state, bind: ['checkedPlotList'], module, page: {} })
   module.mounted(stage(), channel.proxy)
   channel.start()
-  // The mount step loads the chart library; let it settle before measuring.
-  await loadCharts()
   return {
     map: module.map!,
     async draw(records) {

@@ -6,7 +6,7 @@ import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { createChannel } from '@/map/channel'
 import DrawPlotMap from '@/pages/drawPlot/index.map'
-import type { TabPlotRecord } from '@/pages/drawPlot/map/tabMap'
+import type { TabPlotRecord } from '@/pages/drawPlot/map/contract'
 import { benchPlots, CENTER, frame, installBenchServices, moved, panSteps, stage } from './kit'
 
 installBenchServices()

@@ -27,9 +27,8 @@ import { tab } from './tab'
 import { modal } from './modal'
 import { ENTRY_PAGE, PAGES } from './pages'
 import { loadPageLogic } from './registry'
-import { shell } from './shell'
 import { waitForPrivacyAgreement } from './privacy'
-import { watchBackAndVisibility } from './lifecycle'
+import { leaveApp, quitOnBack, watchBackAndVisibility } from './lifecycle'
 import App from './App.vue'
 
 export async function boot(): Promise<void> {
@@ -40,7 +39,7 @@ export async function boot(): Promise<void> {
   const nav = createNavigator({
     pages: PAGES,
     load: loadPageLogic,
-    quit: () => services.system.quit(),
+    quit: () => quitOnBack(services.system),
   })
   installServices({
     storage: createBackedStorage(window.localStorage),
@@ -58,9 +57,7 @@ export async function boot(): Promise<void> {
     position: createDevicePosition(),
     compass: createBrowserCompass(),
     system: createBrowserSystem({
-      onQuit() {
-        shell.quit = true
-      },
+      onQuit: leaveApp,
       onRestart() {
         window.location.reload()
       },

@@ -3,7 +3,19 @@
 import { Capacitor } from '@capacitor/core'
 import { App as CapApp } from '@capacitor/app'
 import type { Navigator } from '@/platform/navigator'
+import type { SystemService } from '@/platform/system'
 import { shell } from './shell'
+
+/** The back action on a quit page: a phone app quits; a web page cannot, so there the back is taken and the page stays. */
+export function quitOnBack(system: SystemService, native = Capacitor.isNativePlatform()): void {
+  if (native) system.quit()
+}
+
+/** Leaving the app: the phone closes it; a web page can only go blank. */
+export function leaveApp(): void {
+  shell.quit = true
+  if (Capacitor.isNativePlatform()) void CapApp.exitApp()
+}
 
 export function watchBackAndVisibility(nav: Navigator): void {
   if (Capacitor.isNativePlatform()) {

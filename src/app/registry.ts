@@ -31,6 +31,11 @@ export async function loadPageLogic(route: string): Promise<PageFactory | undefi
 
 const cache = new Map<string, Component>()
 
+/** The route has a view of its own (else the placeholder stands in). */
+export function hasPageView(route: string): boolean {
+  return `../${route}.vue` in views
+}
+
 export function pageView(route: string): Component {
   let view = cache.get(route)
   if (!view) {

@@ -71,10 +71,3 @@ export const CHOOSER_ENTRIES: readonly ChooserEntry[] = [
   { type: '1', text: '天地图影像' },
   { type: '5', text: 'ArcGis影像' },
 ]
-
-/** The sampling map's labels of the same entries. */
-export const SAMPLING_CHOOSER_ENTRIES: readonly ChooserEntry[] = [
-  { type: '2', text: '矢量地图' },
-  { type: '1', text: '天地图' },
-  { type: '5', text: 'arcGis' },
-]

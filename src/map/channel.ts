@@ -20,8 +20,14 @@ export interface PageProxy {
 /** A change handler: (new value, old value, page proxy, view element). */
 export type MapHandler = (value: unknown, old: unknown, proxy: PageProxy, view: unknown) => void
 
-/** What a map module offers the host; its change handlers are its other methods, found by name. */
+/**
+ * What a map module offers the host. Its change handlers are found by name: through
+ * `handler(name)` when the module has it (a module built from behaviours), else as
+ * its own methods.
+ */
 export interface MapModule {
+  /** The change handler of that name, or undefined. */
+  handler?(name: string): MapHandler | undefined
   /** Builds the map in the element; the proxy calls back the module's own page. */
   mounted?(el: HTMLElement, proxy: PageProxy): void
   /** The host element changed size. */
@@ -31,7 +37,7 @@ export interface MapModule {
 }
 
 /** Handlers whose name is not the property's name followed by "Change". */
-export const HANDLER_NAMES: Readonly<Record<string, string>> = {
+export const HANDLER_NAMES = {
   mapData: 'reciveMessage',
   changeViewType: 'changeView',
   viewChangeData: 'viewChanged',
@@ -50,11 +56,11 @@ export const HANDLER_NAMES: Readonly<Record<string, string>> = {
   allSelect: 'allSelectChanged',
   pageList: 'pageListChanged',
   cloudTypeChange: 'cloudTypeChanged',
-}
+} as const satisfies Readonly<Record<string, string>>
 
 /** The handler of a bound property; `own` holds a page's exceptions ({ mapData: 'mapDataChange' }). */
 export function handlerName(prop: string, own?: Readonly<Record<string, string>>): string {
-  return own?.[prop] ?? HANDLER_NAMES[prop] ?? prop + 'Change'
+  return own?.[prop] ?? (HANDLER_NAMES as Readonly<Record<string, string>>)[prop] ?? prop + 'Change'
 }
 
 let lastToken = 0
@@ -194,7 +200,8 @@ export function createChannel(o: ChannelOptions): Channel {
   function deliver(name: string, text: Json) {
     const old = last.get(name)
     last.set(name, text)
-    const handler = module[handlerName(name, o.handlers)]
+    const hname = handlerName(name, o.handlers)
+    const handler = typeof module.handler === 'function' ? (module.handler as (n: string) => unknown).call(module, hname) : module[hname]
     if (typeof handler !== 'function') {
       if (!warned.has(name)) console.warn(`map channel: the module has no handler for "${name}"`)
       warned.add(name)

@@ -1,7 +1,7 @@
 // Page side of the shared map base: the state and operations of the base-map switch,
 // the view commands ("+", "-", "我的位置"), the compass feed into `azimuth`, the
 // identify and the read-only plot link. Map pages spread these into their own state
-// and instance (see docs/architecture.md, "Map pages").
+// and instance (see docs/map.md).
 import { services } from '@/platform/services'
 import { buildUrl } from '@/platform/route'
 import { BASE_TYPES, TDT_CAPTION } from './baseLayers'

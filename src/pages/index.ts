@@ -122,14 +122,15 @@ export default function createHomePage() {
     if (!mine()) return
     state.deptTree = [{ id: null, label: PERSONAL_FARM }, ...nodes]
     const own = user.dept as { deptName?: unknown } | null | undefined
+    const ownName = own && typeof own === 'object' && own.deptName ? String(own.deptName) : ''
     const farm = selectedFarm(user.depts)
-    // The stored choice is the farm, even when the title shows the expert's own organisation.
+    // One stored choice steers the title and "我的农场": a picked farm, or "个人农场"
+    // (stored as null); the expert's own organisation names the title only before any pick.
     if (farm) {
       state.deptId = farm.deptId
       state.deptName = farm.deptName
-    }
-    if (own && typeof own === 'object' && own.deptName) state.title = String(own.deptName)
-    else if (farm) state.title = farm.deptName
+      state.title = farm.deptName || ownName || PERSONAL_FARM
+    } else if (ownName && user.depts === undefined) state.title = ownName
     else {
       state.title = PERSONAL_FARM
       state.deptId = null

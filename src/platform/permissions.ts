@@ -157,14 +157,27 @@ const BROWSER_NAMES: Record<string, BrowserPermission> = {
 export interface BrowserPermissionsEnv {
   permissions?: { query(d: { name: PermissionName }): Promise<{ state: PermissionState | string }> }
   geolocation?: Geolocation
-  mediaDevices?: { getUserMedia(c: MediaStreamConstraints): Promise<MediaStream> }
+  mediaDevices?: { getUserMedia(c: MediaStreamConstraints): Promise<MediaStream>; enumerateDevices?(): Promise<{ kind: string }[]> }
 }
 
 export function createBrowserPermissions(env: BrowserPermissionsEnv = globalThis.navigator ?? {}): PermissionsService {
   const nameOf = (permission: string): BrowserPermission | undefined =>
     permission.startsWith(ANDROID_PERMISSION) ? BROWSER_NAMES[permission.slice(ANDROID_PERMISSION.length)] : undefined
 
+  // Without a camera the browser has nothing to ask: the photo input chooses a file.
+  const noCamera = async (): Promise<boolean> => {
+    const media = env.mediaDevices
+    if (!media) return true
+    try {
+      const devices = media.enumerateDevices ? await media.enumerateDevices() : undefined
+      return !!devices && !devices.some((d) => d.kind === 'videoinput')
+    } catch {
+      return false
+    }
+  }
+
   const query = async (name: BrowserPermission): Promise<string> => {
+    if (name === 'camera' && (await noCamera())) return 'granted'
     try {
       return (await env.permissions!.query({ name: name as PermissionName })).state
     } catch {
@@ -193,13 +206,16 @@ export function createBrowserPermissions(env: BrowserPermissionsEnv = globalThis
     }).then((refused) => settle(permission, 'geolocation', refused))
 
   const askCamera = async (permission: string) => {
-    if (!env.mediaDevices) throw new Error('camera is not available here')
+    if (!env.mediaDevices) return answer(permission, 'granted')
     try {
       const stream = await env.mediaDevices.getUserMedia({ video: true })
       stream.getTracks().forEach((t) => t.stop())
       return settle(permission, 'camera', false)
     } catch (e) {
-      if ((e as { name?: string }).name === 'NotAllowedError') return settle(permission, 'camera', true)
+      const name = (e as { name?: string }).name
+      if (name === 'NotAllowedError') return settle(permission, 'camera', true)
+      // The camera went away meanwhile: the photo input still chooses a file.
+      if (name === 'NotFoundError') return answer(permission, 'granted')
       throw e
     }
   }

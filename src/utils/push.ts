@@ -1,6 +1,7 @@
 // Push registration: keeps the user's push device id on the server in step with the one
 // the service gives, creates the notification channels and opens the page of a tapped
-// notification. Never fails towards its caller.
+// notification. Never fails towards its caller. Its log lines name events only: device ids
+// and notification contents identify the user and stay out of the log.
 import { services } from '@/platform/services'
 import { buildUrl } from '@/platform/route'
 import type { PushPayload, PushTap } from '@/platform/push'
@@ -27,15 +28,14 @@ async function storeDeviceId(userId: unknown, deviceId: string) {
   }
 }
 
-function onRegistered(result: unknown) {
-  console.log('注册推送 ' + JSON.stringify(result))
+function onRegistered() {
+  console.log('push registered')
   const res = services.push.getDeviceId()
   if (res?.code !== 'success') {
-    console.log('getDeviceId', res?.code, res?.msg)
+    console.log('push device id not available', res?.code)
     return
   }
   const deviceId = res.data?.deviceId
-  console.log('getDeviceId : ' + deviceId)
   const user = readUser()
   if (!user) return
   if (typeof deviceId !== 'string' || !deviceId || deviceId === user.deviceId) return
@@ -61,7 +61,7 @@ function appPage(url: unknown): string | null {
 function payloadOf(tap: PushTap): PushPayload | null {
   if (!tap || typeof tap !== 'object') return null
   if (empty(tap.event)) return tap
-  console.log(JSON.stringify(tap))
+  console.log('notification tapped', typeof tap.event === 'string' ? tap.event : '')
   const extra = tap.data?.extraStr
   if (typeof extra === 'string') {
     try {
@@ -79,7 +79,7 @@ function onTap(tap: PushTap) {
   // Only pages of the app open; the values are encoded by the route helper.
   const route = appPage(payload.url)
   if (!route) {
-    console.warn('notification names no page of the app', payload.url)
+    console.warn('notification names no page of the app')
     return
   }
   let url: string
@@ -98,7 +98,7 @@ function step(what: string, run: () => void) {
 }
 
 export function initPush(): void {
-  step('registerPush', () => services.push.registerPush({}, (r) => step('registration', () => onRegistered(r))))
+  step('registerPush', () => services.push.registerPush({}, () => step('registration', () => onRegistered())))
   step('notification channels', () => {
     const push = services.push
     push.createChannel({ id: '1', name: '测试通道A', desc: '测试创建通知通道', importance: 3 })

@@ -121,7 +121,7 @@ export default defineRoutes({
     r.get(
       GEOCODE_ROOT + '/v3/geocode/regeo',
       ({ db, query }) => (keyed(query.key) ? regeo(db, String(query.location ?? '')) : refused('INVALID_USER_KEY', '10001')),
-      { root: 'outside', public: true },
+      { root: 'outside' },
     )
     r.get(
       GEOCODE_ROOT + '/v3/geocode/geo',
@@ -130,7 +130,7 @@ export default defineRoutes({
         const address = String(query.address ?? '').trim()
         return address ? geo(db, address) : refused('INVALID_PARAMS', '20000')
       },
-      { root: 'outside', public: true },
+      { root: 'outside' },
     )
   },
 })

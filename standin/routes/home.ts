@@ -74,7 +74,7 @@ export default defineRoutes({
     }
   },
   register(r) {
-    const outside = { root: 'outside', public: true } as const
+    const outside = { root: 'outside' } as const
 
     r.get(
       SPEECH_TOKEN_PATH,
@@ -137,7 +137,7 @@ export default defineRoutes({
     )
 
     r.post(
-      '/__standin/home/update',
+      '/home/update',
       ({ db, body, reply }) => {
         const mode = (body as { mode?: unknown } | null)?.mode
         if (!UPDATE_MODES.includes(mode as UpdateMode)) {
@@ -147,7 +147,7 @@ export default defineRoutes({
         db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('home.updateMode', ?)").run(String(mode))
         return { ok: true }
       },
-      outside,
+      { root: 'control' },
     )
   },
 })

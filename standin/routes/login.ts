@@ -20,6 +20,12 @@ export const SMS_ALREADY_SENT = '验证码已发送，请勿重复获取'
 
 const PHONE = /^1\d{10}$/
 
+// The demo has no SMS gateway: the server started by hand shows each code it "sent".
+let smsToConsole = false
+export function printSmsCodes(on: boolean): void {
+  smsToConsole = on
+}
+
 function captchaEnabled(db: DB): boolean {
   return (db.prepare("SELECT value FROM meta WHERE key = 'captchaEnabled'").get() as { value: string } | undefined)?.value !== 'false'
 }
@@ -72,7 +78,6 @@ export default defineRoutes({
         db.prepare('INSERT INTO captchas (uuid, answer, created) VALUES (?, ?, ?)').run(uuid, answer, Date.now())
         return ok({ captchaEnabled: true, uuid, img: captchaGif(answer).toString('base64') })
       },
-      { public: true },
     )
 
     r.post(
@@ -85,7 +90,6 @@ export default defineRoutes({
         if (!user || !checkPassword(String(b.password ?? ''), user.password_hash)) return fail('用户不存在/密码错误')
         return ok({ token: issueToken(db, user.user_id) })
       },
-      { public: true },
     )
 
     // The SMS gateway answers in plain text.
@@ -98,9 +102,9 @@ export default defineRoutes({
         if (liveSmsCode(db, phone)) return SMS_ALREADY_SENT
         const code = String(randomInt(0, 1000000)).padStart(6, '0')
         db.prepare('INSERT INTO sms_codes (phone, code, created) VALUES (?, ?, ?)').run(phone, code, Date.now())
+        if (smsToConsole) console.log(`[standin] SMS code for ${phone}: ${code} (valid ${SMS_TTL_MS / 60000} min)`)
         return SMS_SENT
       },
-      { public: true },
     )
 
     r.get(
@@ -115,7 +119,6 @@ export default defineRoutes({
         db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(live.id)
         return ok({ token: issueToken(db, user.user_id) })
       },
-      { public: true },
     )
 
     r.post(
@@ -134,7 +137,6 @@ export default defineRoutes({
         insertUser(db, { userName: username, nickName: username, phonenumber: '', appUserType: '1', roles: [] }, password)
         return ok()
       },
-      { public: true },
     )
 
     r.get('/login/getInfo', ({ db, user }) => {
@@ -149,12 +151,12 @@ export default defineRoutes({
 
     // Switches the captcha for tests: POST {"enabled": false}.
     r.post(
-      '/__standin/login/captcha',
+      '/login/captcha',
       ({ db, body }) => {
         setCaptchaEnabled(db, (body as { enabled?: unknown } | null)?.enabled !== false)
         return { ok: true }
       },
-      { root: 'outside', public: true },
+      { root: 'control' },
     )
 
     // Stand-ins of the agreement web pages that the settings point at.
@@ -165,7 +167,7 @@ export default defineRoutes({
         reply.type('text/html; charset=utf-8')
         return reply.send(`<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title></head><body><h1>${title}</h1><p>Tillvale ${title}（演示页面）</p></body></html>`)
       },
-      { root: 'outside', public: true },
+      { root: 'outside' },
     )
   },
 })

@@ -293,7 +293,7 @@ export default defineRoutes({
     }
   },
   register(r) {
-    const outside = { root: 'outside', public: true } as const
+    const outside = { root: 'outside' } as const
     r.get(
       '/outside/tiles/tdt/DataServer',
       (ctx) => {

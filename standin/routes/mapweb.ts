@@ -30,7 +30,7 @@ export default defineRoutes({
       r.get(
         `${MAP_WEB_ROOT}/${app}${path}`,
         ({ query, reply }) => reply.type('text/plain; charset=utf-8').send(`${app} marker\n${JSON.stringify(query, null, 2)}`),
-        { root: 'outside', public: true },
+        { root: 'outside' },
       )
     }
   },

@@ -104,8 +104,10 @@ test('an expert picks a farm: it is stored, the title changes and "我的农场"
   await expect.poll(() => app.route()).toBe('pages/farm/index')
   await expect(placeholder(page).locator('dd')).toHaveText(['101', '东风农场'])
 
-  // "个人农场" clears the choice
+  // back on the home tab the title still names the farm "我的农场" opens
   await page.goBack()
+  await expect(h.getByTestId('org-title')).toHaveText('东风农场')
+  // "个人农场" clears the choice
   await h.getByTestId('org-title').click()
   await dialog.getByText('个人农场').click()
   await expect(h.getByTestId('org-title')).toHaveText('个人农场')

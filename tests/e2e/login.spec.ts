@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, demoPassword, type App } from './fixtures'
 import type { TestStandin } from '../support/standin'
+import { demoAccountLines } from '../../standin/demoAccounts'
 
 async function sql<T>(standin: TestStandin, query: string, params: unknown[] = []): Promise<T[]> {
   const res = await fetch(standin.url + '/__standin/sql', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ sql: query, params }) })
@@ -152,3 +153,27 @@ test('registration creates an account; OK leads to the login page, where it sign
   await login(page).getByRole('button', { name: '登录' }).click()
   await expectSignedIn(app, page, 'newgrower')
 })
+
+test('a validation toast of the login page stays on one line', async ({ app, page }) => {
+  await openLogin(app, page)
+  await login(page).getByRole('checkbox').click()
+  await login(page).getByRole('button', { name: '登录' }).click()
+  const text = page.locator('.van-toast__text', { hasText: '请输入您的账号' })
+  await expect(text).toBeVisible()
+  const lines = await text.evaluate((e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)))
+  expect(lines).toBe(1)
+})
+
+test('the manager account that npm start prints signs in through the login page', async ({ app, page, standin }) => {
+  const line = demoAccountLines(demoPassword()).find((l) => l.includes('farm manager'))
+  const name = line?.trim().split(/\s+/)[0] ?? ''
+  expect(name).toBe('manager')
+  await openLogin(app, page)
+  await login(page).getByPlaceholder('请输入账号').fill(name)
+  await login(page).getByPlaceholder('请输入密码').fill(demoPassword())
+  await login(page).getByPlaceholder('请输入验证码').fill(await captchaAnswer(standin))
+  await login(page).getByRole('checkbox').click()
+  await login(page).getByRole('button', { name: '登录' }).click()
+  await expectSignedIn(app, page, 'manager')
+})
+

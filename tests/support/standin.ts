@@ -1,4 +1,5 @@
-// Starts the stand-in server in-process on a free loopback port with fresh demo data.
+// Starts the stand-in server in-process on a free loopback port with fresh demo data and
+// its control endpoints under "/__standin/" (off only when a test checks they are closed).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -24,9 +25,9 @@ export interface TestStandin {
   close(): Promise<void>
 }
 
-export async function startStandin(o: { distDir?: string } = {}): Promise<TestStandin> {
+export async function startStandin(o: { distDir?: string; control?: boolean } = {}): Promise<TestStandin> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tillvale-standin-'))
-  const server = await createStandin({ dataDir, distDir: o.distDir, port: 0, fresh: true, quiet: true })
+  const server = await createStandin({ dataDir, distDir: o.distDir, port: 0, fresh: true, quiet: true, control: o.control ?? true })
   return {
     url: server.url,
     server,
@@ -42,9 +43,7 @@ export async function startStandin(o: { distDir?: string } = {}): Promise<TestSt
       }
       return entries()
     },
-    clearLog: () => {
-      server.control.log = []
-    },
+    clearLog: () => server.control.clearLog(),
     reset: () => server.reset(),
     async close() {
       await server.close()

@@ -6,9 +6,9 @@ import { chartsRequested, loadCharts } from '@/map/charts'
 import { WATCH_OPTIONS, fixAt } from '@/platform/position'
 import { TDT_CAPTION } from '@/map/baseLayers'
 import { openMapPage, paramsOf, settled, until, wait, type OpenedMap } from './fixture'
-import type { SharedMap } from '@/map/shared'
+import type { SharedTestMap } from './sharedModule'
 
-let m: OpenedMap<SharedMap> | undefined
+let m: OpenedMap<SharedTestMap> | undefined
 afterEach(() => {
   m?.close()
   m = undefined

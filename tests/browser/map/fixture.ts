@@ -6,7 +6,8 @@ import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
 import { patchSettings } from '@/platform/settings'
 import { createMapPage, mapPageState, BASE_BINDINGS, SERVICE_BINDINGS } from '@/map/mapPage'
 import type { MapModule } from '@/map/channel'
-import { SharedMap, type PlotRecord } from '@/map/shared'
+import type { PlotRecord } from '@/map/behaviours/plotOutlines'
+import { SharedTestMap } from './sharedModule'
 import type L from 'leaflet'
 import { installTestPlatform, type TestPlatform } from '../../support/platform'
 import FixturePageView from './FixturePage.vue'
@@ -57,7 +58,7 @@ export interface OpenedMap<M> {
 let opened: App | undefined
 
 /** Mounts the fixture page; the previous one is closed first. */
-export async function openMapPage<M extends MapModule = SharedMap>(o: { module?: new () => M; bind?: readonly string[] } = {}): Promise<OpenedMap<M>> {
+export async function openMapPage<M extends MapModule = SharedTestMap>(o: { module?: new () => M; bind?: readonly string[] } = {}): Promise<OpenedMap<M>> {
   opened?.unmount()
   const url = standinUrl()
   const platform = await installTestPlatform({ origin: url })
@@ -68,7 +69,7 @@ export async function openMapPage<M extends MapModule = SharedMap>(o: { module?:
   document.body.appendChild(el)
   const view = ref<{ $refs: { host: { module(): M } } }>()
   const app = createApp({
-    render: () => h(FixturePageView, { ref: view, page, module: o.module ?? SharedMap, bind: o.bind ?? [...BASE_BINDINGS, ...SERVICE_BINDINGS] }),
+    render: () => h(FixturePageView, { ref: view, page, module: o.module ?? SharedTestMap, bind: o.bind ?? [...BASE_BINDINGS, ...SERVICE_BINDINGS] }),
   })
   app.mount(el)
   opened = app

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive, ref } from 'vue'
 import MapHost from '@/map/MapHost.vue'
-import { SharedMap } from '@/map/shared'
 import type { PageProxy } from '@/map/channel'
+import type { ContractHandlers } from '@/map/contract'
+import { SharedTestMap, type SharedContract } from './sharedModule'
 import { fixAt } from '@/platform/position'
 import { installTestPlatform } from '../../support/platform'
 import { plot, wait } from './fixture'
 
-class CalibratingMap extends SharedMap {
+class CalibratingMap extends SharedTestMap {
   taps: [unknown, PageProxy][] = []
   views: unknown[] = []
   /** Called from a control of the page's view. */
@@ -15,9 +16,14 @@ class CalibratingMap extends SharedMap {
     this.taps.push([e, proxy])
     proxy.callMethod('calibrated', { at: 1 })
   }
-  checkedPlotChange(record: unknown, _old?: unknown, _proxy?: unknown, view?: unknown) {
-    this.views.push(view)
-    super.checkedPlotChange(record)
+  protected handlers(): ContractHandlers<SharedContract> {
+    return {
+      ...super.handlers(),
+      checkedPlotChange: (record, _old, _proxy, view) => {
+        this.views.push(view)
+        this.outlines.checkedPlotChange(record)
+      },
+    }
   }
 }
 
@@ -62,7 +68,7 @@ describe('map host', () => {
 
   it('handlers do nothing before the map is built, and a destroyed module stops its watch and its glide', async () => {
     const p = await installTestPlatform()
-    const idle = new SharedMap()
+    const idle = new SharedTestMap()
     const values: [string, unknown][] = [
       ['changeView', '5'],
       ['viewChanged', { token: 1, type: 'add' }],
@@ -74,7 +80,7 @@ describe('map host', () => {
       ['serverUrlChange', 'http://127.0.0.1:1/arcgis/x/MapServer'],
       ['lonAndLatChange', '{"xmin":1,"ymin":1,"xmax":2,"ymax":2,"spatialReference":{"wkid":4326}}'],
     ]
-    for (const [name, v] of values) expect(() => (idle as unknown as Record<string, (v: unknown) => void>)[name](v)).not.toThrow()
+    for (const [name, v] of values) expect(() => idle.handler(name)!(v, undefined, { callMethod() {} }, undefined)).not.toThrow()
     idle.watchPosition(fixAt(43, 125))
     expect(idle.marker).toBeNull()
     expect(idle.rotationNum).toBe(0)
@@ -83,7 +89,7 @@ describe('map host', () => {
     const el = document.createElement('div')
     el.style.cssText = 'position:fixed;inset:0;width:300px;height:300px'
     document.body.appendChild(el)
-    const mod = new SharedMap()
+    const mod = new SharedTestMap()
     mod.mounted(el, { callMethod() {} })
     vi.useFakeTimers()
     p.position.emit(fixAt(43.1, 125.4))
@@ -93,6 +99,41 @@ describe('map host', () => {
     expect(p.position.watching()).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
     expect(mod.map).toBeNull()
+    el.remove()
+  })
+
+  it('a behaviour takes its layers, listeners and watch with it when it is detached', async () => {
+    const p = await installTestPlatform()
+    const el = document.createElement('div')
+    el.style.cssText = 'position:fixed;inset:0;width:300px;height:300px'
+    document.body.appendChild(el)
+    const mod = new SharedTestMap()
+    mod.mounted(el, { callMethod() {} })
+    const map = mod.map!
+    const count = () => {
+      let n = 0
+      map.eachLayer(() => void n++)
+      return n
+    }
+    mod.service.serverUrlChange('http://127.0.0.1:1/arcgis/x/MapServer')
+    mod.images.imageDataListChange([{ url: 'http://127.0.0.1:1/wms?layers=a' }, { url: 'http://127.0.0.1:1/wms?layers=b' }])
+    mod.outlines.checkedPlotChange(plot(1, 'a', 'c', 43, 125))
+    expect(mod.images.divider).not.toBeNull()
+    const taps = () => ((map as unknown as { _events: Record<string, unknown[]> })._events.click ?? []).length
+    mod.service.serverUrlChange('http://127.0.0.1:1/arcgis/y/MapServer')
+    const armed = taps()
+    expect(armed).toBeGreaterThan(0)
+    for (const b of [mod.outlines, mod.groups, mod.images, mod.service, mod.charts, mod.view]) b.detach()
+    expect(mod.images.divider).toBeNull()
+    expect(taps()).toBe(armed - 1)
+    expect(p.position.watching()).toBe(1)
+    mod.position.detach()
+    expect(p.position.watching()).toBe(0)
+    // What is left are the base layers.
+    expect(count()).toBe(2)
+    mod.baseMap.detach()
+    expect(count()).toBe(0)
+    mod.destroyed()
     el.remove()
   })
 })

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import L from 'leaflet'
 import { tagsOf } from '@/map/leaflet'
 import { fixAt } from '@/platform/position'
-import type { SharedMap, PlotOutline } from '@/map/shared'
+import type { PlotOutline } from '@/map/behaviours/plotOutlines'
+import type { SharedTestMap } from './sharedModule'
 import { lastLogId, openMapPage, paramsOf, plot, settled, standinLog, standinUrl, until, wait, type OpenedMap } from './fixture'
 
-let m: OpenedMap<SharedMap> | undefined
+let m: OpenedMap<SharedTestMap> | undefined
 afterEach(() => {
   vi.useRealTimers()
   m?.close()

@@ -87,11 +87,11 @@ describe('drawing by taps', () => {
     await send(m.state, 'optionData', { type: arm.prop === 'drawChangeData' ? 'up' : 'measure' })
     await send(m.state, arm.prop, { type: arm.type })
     await tapPolygon(m, SQUARE)
-    await until(() => m!.module.layerList.length + m!.module.measurewList.length === 1, 2000, 'the polygon')
+    await until(() => m!.module.drawing.layerList.length + m!.module.drawing.measurewList.length === 1, 2000, 'the polygon')
     const results = m.page.args<PolygonResult>('recivePlotData')
     expect(results).toHaveLength(reports ? 1 : 0)
     if (reports) expectPolygonResult(results[0], 4)
-    const shape = m.module.layerList[0] ?? m.module.measurewList[0]
+    const shape = m.module.drawing.layerList[0] ?? m.module.drawing.measurewList[0]
     const ring = (shape.getLatLngs()[0] as L.LatLng[]).map((p) => [p.lng, p.lat] as [number, number])
     ring.push(ring[0])
     expect(labels(m.el)).toEqual(label ? [`面积：${muText(ring)}亩`] : [])
@@ -104,7 +104,7 @@ describe('drawing by taps', () => {
     await send(state, 'optionData', { type: 'draw' })
     await tapPolygon(m, SQUARE)
     await until(() => page.args('recivePlotData').length === 1, 2000, 'the drawn plot')
-    const drawn = module.layerList[0]
+    const drawn = module.drawing.layerList[0]
     const before = JSON.stringify(drawn.getLatLngs())
 
     await send(state, 'drawChangeData', { type: 'edit' })
@@ -124,7 +124,7 @@ describe('drawing by taps', () => {
     expect(near(px(map, [ringOf(edited)[0][1], ringOf(edited)[0][0]]), { x: 60, y: 160 })).toBe(true)
     expect(Number(edited.area)).toBeGreaterThan(Number(page.args<PolygonResult>('recivePlotData')[0].area))
     expect(labels(el)).toEqual([`面积：${edited.area}亩`])
-    expect(module.layerList[module.layerList.length - 1]).toBe(drawn)
+    expect(module.drawing.layerList[module.drawing.layerList.length - 1]).toBe(drawn)
 
     await send(state, 'drawChangeData', { type: 'closeEdit' })
     expect(page.args('recivePlotData')).toEqual([page.args('recivePlotData')[0], edited, edited])
@@ -152,7 +152,7 @@ describe('drawing by taps', () => {
     await send(state, 'optionData', { type: 'measure' })
     await send(state, 'measurewChangeData', { type: 'line' })
     const pts = [{ x: 80, y: 300 }, { x: 200, y: 150 }, { x: 320, y: 320 }]
-    const pairs = () => (module.listenLayer!.getLatLngs() as L.LatLng[]).map((p) => [p.lng, p.lat] as [number, number])
+    const pairs = () => (module.drawing.listenLayer!.getLatLngs() as L.LatLng[]).map((p) => [p.lng, p.lat] as [number, number])
     await tap(el, pts[0])
     expect(labels(el)).toEqual([])
     await tap(el, pts[1])
@@ -164,10 +164,10 @@ describe('drawing by taps', () => {
     expect(labels(el)).toEqual([`长度：${metres(three.slice(0, 2))}米`])
     await tap(el, pts[2])
     await tap(el, pts[2])
-    await until(() => module.lineLayerList.length === 1, 2000, 'the finished line')
-    expect(map.hasLayer(module.lineLayerList[0])).toBe(true)
+    await until(() => module.drawing.lineLayerList.length === 1, 2000, 'the finished line')
+    expect(map.hasLayer(module.drawing.lineLayerList[0])).toBe(true)
     // The next measured line takes the first one and its label away at its second vertex.
-    const first = module.lineLayerList[0]
+    const first = module.drawing.lineLayerList[0]
     await send(state, 'measurewChangeData', { type: 'line' })
     await tap(el, { x: 100, y: 500 })
     await tap(el, { x: 300, y: 520 })
@@ -220,11 +220,11 @@ describe('drawing under the crosshair', () => {
       centres.push(m!.map.getCenter())
     }
     await press(0, 0)
-    expect(module.centerPlotGroup.getLayers()).toHaveLength(1)
-    expect(module.centerAreaGroup.getLayers()).toHaveLength(0)
+    expect(module.drawing.centerPlotGroup.getLayers()).toHaveLength(1)
+    expect(module.drawing.centerAreaGroup.getLayers()).toHaveLength(0)
     await press(100, 0)
-    expect(module.centerPlotGroup.getLayers()).toHaveLength(2)
-    expect(module.centerAreaGroup.getLayers()[0]).toBeInstanceOf(L.Polyline)
+    expect(module.drawing.centerPlotGroup.getLayers()).toHaveLength(2)
+    expect(module.drawing.centerAreaGroup.getLayers()[0]).toBeInstanceOf(L.Polyline)
     expect(page.args('recivePlotData')).toEqual([])
     await press(0, 100)
     const [three] = page.args<PolygonResult>('recivePlotData')
@@ -248,8 +248,8 @@ describe('drawing under the crosshair', () => {
     expect(page.args('recivePlotData')).toEqual([three, results[1], three])
     await send(state, 'drawChangeData', { type: 'back' })
     expect(page.args('recivePlotData')).toHaveLength(3)
-    expect(module.centerAreaGroup.getLayers()).toHaveLength(1)
-    expect(module.centerAreaGroup.getLayers()[0]).not.toBeInstanceOf(L.Polygon)
+    expect(module.drawing.centerAreaGroup.getLayers()).toHaveLength(1)
+    expect(module.drawing.centerAreaGroup.getLayers()[0]).not.toBeInstanceOf(L.Polygon)
     expect(labels(el)).toEqual([])
   })
 
@@ -260,10 +260,10 @@ describe('drawing under the crosshair', () => {
     expect(m.page.args('recivePlotData')).toHaveLength(1)
     // Back over the first edge.
     await addAt(m, -50, -150)
-    expect(m.module.centerArea).toHaveLength(3)
+    expect(m.module.drawing.centerArea).toHaveLength(3)
     expect(m.page.args('recivePlotData')).toHaveLength(1)
     await addAt(m, -100, 120)
-    expect(m.module.centerArea).toHaveLength(4)
+    expect(m.module.drawing.centerArea).toHaveLength(4)
     expect(ringOf(m.page.args<PolygonResult>('recivePlotData')[1])).toHaveLength(5)
   })
 
@@ -274,12 +274,12 @@ describe('drawing under the crosshair', () => {
     for (const [dx, dy] of TRIANGLE) await addAt(m, dx, dy)
     expect(m.page.args('recivePlotData')).toHaveLength(1)
     expect(labels(m.el)).toEqual([])
-    expect((m.module.layerList[0].options as L.PathOptions).color).toBe('#62cad3')
+    expect((m.module.drawing.layerList[0].options as L.PathOptions).color).toBe('#62cad3')
 
     // Switching to tap mode arms a report area, not a measured one.
     m.state.optionType = 'pointer'
     await wait()
-    expect(m.module.centerArea).toEqual([])
+    expect(m.module.drawing.centerArea).toEqual([])
     await tapPolygon(m, SQUARE)
     await until(() => m!.page.args('recivePlotData').length === 2, 2000, 'the tapped report area')
     expect(labels(m.el)).toEqual([])
@@ -292,7 +292,7 @@ describe('drawing under the crosshair', () => {
     const measured = m.page.args<PolygonResult>('recivePlotData')[2]
     expectPolygonResult(measured, 3)
     expect(labels(m.el)).toEqual([`面积：${measured.area}亩`])
-    const shape = m.module.centerAreaGroup.getLayers().find((l) => l instanceof L.Polygon) as L.Polygon
+    const shape = m.module.drawing.centerAreaGroup.getLayers().find((l) => l instanceof L.Polygon) as L.Polygon
     expect(shape.options.color).toBe('#00ffff')
   })
 
@@ -301,8 +301,8 @@ describe('drawing under the crosshair', () => {
     await tapMode(m)
     await send(m.state, 'optionData', { type: 'draw' })
     await tapPolygon(m, SQUARE)
-    await until(() => m!.module.layerList.length === 1, 2000, 'the plot')
-    const drawn = m.module.layerList[0]
+    await until(() => m!.module.drawing.layerList.length === 1, 2000, 'the plot')
+    const drawn = m.module.drawing.layerList[0]
     await send(m.state, 'measurewChangeData', { type: 'line' })
     await tap(m.el, { x: 50, y: 500 })
     await tap(m.el, { x: 150, y: 550 })
@@ -311,7 +311,7 @@ describe('drawing under the crosshair', () => {
     await wait()
     expect(labels(m.el)).toEqual([])
     expect(m.map.pm.globalDrawModeEnabled()).toBe(false)
-    expect(m.module.layerList).toEqual([drawn])
+    expect(m.module.drawing.layerList).toEqual([drawn])
     expect(m.page.args('recivePlotData')).toHaveLength(1)
   })
 })

@@ -8,6 +8,7 @@ import L from 'leaflet'
 import { mapCommand } from '@/map/channel'
 import { patchSettings } from '@/platform/settings'
 import type DrawPlotMap from '@/pages/drawPlot/index.map'
+import { MAP_TAB_CALLBACKS as CALLBACKS } from '@/pages/drawPlot/map/contract'
 import { installTestPlatform, type TestPlatform } from '../../support/platform'
 import { until, wait } from '../map/fixture'
 import MapTabPageView from './MapTabPage.vue'
@@ -48,21 +49,6 @@ export function mapTabState() {
 }
 
 export type MapTabState = ReturnType<typeof mapTabState>
-
-/** The callbacks of the map tab's map module. */
-const CALLBACKS = [
-  'recivePlotData',
-  'changePagePosition',
-  'changeRouter',
-  'sendLayerData',
-  'showModal',
-  'recivepreparePointList',
-  'goAddDetail',
-  'transform',
-  'showToast',
-  'closeLoading',
-  'openPlotRecord',
-] as const
 
 function testPage(state: MapTabState) {
   const calls: [string, unknown][] = []

@@ -31,7 +31,7 @@ const U = (() => {
 })()
 
 const popupLines = (el: HTMLElement) => [...el.querySelectorAll('.plot-popup-box-text__line')].map((e) => e.textContent)
-const labelsOf = (o: OpenedMapTab) => o.module.plotLayerGroup.getLayers().filter((l): l is CanvasLabel => l instanceof CanvasLabel)
+const labelsOf = (o: OpenedMapTab) => o.module.plots.plotLayerGroup.getLayers().filter((l): l is CanvasLabel => l instanceof CanvasLabel)
 
 describe('all plots', () => {
   it('fills every plot with its name and area on the label canvas, flies over them at zoom 12, and opens the popup from a label or an outline', async () => {
@@ -76,7 +76,7 @@ describe('all plots', () => {
     expect(labelsOf(m)).toHaveLength(14)
     await send(state, 'clearPage', { type: true })
     expect(labelsOf(m)).toHaveLength(0)
-    expect(m.module.viewGroup.getLayers()).toHaveLength(0)
+    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(0)
     expect(popupLines(el)).toHaveLength(2)
   })
 })
@@ -95,11 +95,11 @@ describe('plot list and selection', () => {
     expect(map.getZoom()).not.toBe(12)
     expect(map.getCenter().lat).toBeCloseTo(centre.lat, 6)
     expect(map.getCenter().lng).toBeCloseTo(centre.lng, 6)
-    expect(m.module.viewGroup.getLayers()).toHaveLength(2)
+    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(2)
     state.checkedPlotList = []
     await wait()
     expect(page.args('closeLoading')).toHaveLength(1)
-    expect(m.module.viewGroup.getLayers()).toHaveLength(0)
+    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(0)
   })
 
   it('keeps the outlines when the selection is cleared with a record without geometry', async () => {
@@ -108,10 +108,10 @@ describe('plot list and selection', () => {
     const flown = moved(m.map)
     state.checkedPlot = square(4, '四号', 43.125, 125.43)
     await flown
-    expect(m.module.viewGroup.getLayers()).toHaveLength(1)
+    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(1)
     state.checkedPlot = {}
     await wait()
-    expect(m.module.viewGroup.getLayers()).toHaveLength(1)
+    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(1)
   })
 })
 
@@ -143,16 +143,16 @@ describe('taps shared with the service overlay, and the KML layer', () => {
     await send(state, 'sampleData', { list: [], type: 'add' })
     await tap(el, { x: 150, y: 150 })
     expect(page.args('sendLayerData')).toHaveLength(1)
-    expect(m.module.sampleGroup.getLayers()).toHaveLength(1)
+    expect(m.module.markers.sampleGroup.getLayers()).toHaveLength(1)
     state.serverUrl = `${inject('standinUrl')}/outside/arcgis/landuse/MapServer`
     await wait()
     await tap(el, { x: 200, y: 200 })
     expect(page.args('sendLayerData')).toHaveLength(2)
     state.serverUrl = ''
     await wait()
-    m.module.sampleGroup.clearLayers()
+    m.module.markers.sampleGroup.clearLayers()
     await tap(el, { x: 250, y: 250 })
-    expect(m.module.sampleGroup.getLayers()).toHaveLength(0)
+    expect(m.module.markers.sampleGroup.getLayers()).toHaveLength(0)
     expect(page.args('sendLayerData')).toHaveLength(2)
   })
 

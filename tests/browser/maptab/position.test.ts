@@ -23,12 +23,12 @@ const metres = (a: { lat: number; lng: number }, b: { lat: number; lng: number }
 const deg = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) => (bearing([a.lng, a.lat], [b.lng, b.lat]) + 360) % 360
 
 function ownMarker(o: OpenedMapTab) {
-  const el = o.module.marker!.getElement()!
+  const el = o.module.position.marker!.getElement()!
   const picture = el.querySelector<HTMLElement>('.my-position__picture')
   return {
     style: el.classList.contains('my-position-purity') ? 'my-position-purity' : el.classList.contains('my-position') ? 'my-position' : el.className,
     rotation: picture ? Number(/rotate\((-?[\d.]+)deg\)/.exec(picture.style.transform)?.[1]) : null,
-    at: o.module.marker!.getLatLng(),
+    at: o.module.position.marker!.getLatLng(),
   }
 }
 
@@ -96,7 +96,7 @@ describe('filtered own position', () => {
     // The estimate moves less than a metre a fix now: the phone stands.
     expect(ownMarker(m).style).toBe('my-position-purity')
     const last = shown(m).at(-1)!
-    expect(m.module.oldPosition.latitude).toBeCloseTo(Number(last.lat), 8)
+    expect(m.module.position.oldPosition.latitude).toBeCloseTo(Number(last.lat), 8)
     expect(ownMarker(m).at.lat).toBeCloseTo(Number(last.lat), 8)
   })
 
@@ -137,7 +137,7 @@ describe('filtered own position', () => {
     expect(m.map.getZoom()).toBe(16)
     m.state.fence = true
     await wait()
-    const fence = () => m!.module.fenceGroup.getLayers() as L.Circle[]
+    const fence = () => m!.module.position.fenceGroup.getLayers() as L.Circle[]
     expect(fence()).toHaveLength(1)
     expect(fence()[0].getRadius()).toBe(5)
     expect(fence()[0].getLatLng()).toMatchObject({ lat: START_PLACE.latitude, lng: START_PLACE.longitude })
@@ -173,7 +173,7 @@ describe('guidance to a preset point', () => {
     await flown
   }
 
-  const markerAt = (o: OpenedMapTab, i: number) => o.module.prepareGroup.getLayers()[i] as L.Marker
+  const markerAt = (o: OpenedMapTab, i: number) => o.module.markers.prepareGroup.getLayers()[i] as L.Marker
   // DOM clicks: markers still settling after a fly never count as "stable" for the runner on a
   // loaded machine, and a click by coordinates can land beside a moving button.
   const clickMarker = async (o: OpenedMapTab, i: number) => markerAt(o, i).getElement()!.click()
@@ -210,12 +210,12 @@ describe('guidance to a preset point', () => {
     const [start] = m.page.args<{ type: string; lat: number; lng: number; length: number }>('changeRouter')
     expect(start).toMatchObject({ type: 'start', lat: near.lat, lng: near.lng })
     expect(start.length).toBeCloseTo(metres(near, HOME), 6)
-    const route = () => m!.module.routerGroup.getLayers() as L.Polyline[]
+    const route = () => m!.module.position.routerGroup.getLayers() as L.Polyline[]
     expect(route()).toHaveLength(1)
     expect(route()[0].options).toMatchObject({ color: '#cfcfd1', dashArray: '6, 2', weight: 1 })
     expect(ownMarker(m)).toMatchObject({ style: 'my-position', rotation: 200 })
     await wait(120)
-    expect(m.module.samplebtnGroup.getLayers()).toHaveLength(0)
+    expect(m.module.markers.samplebtnGroup.getLayers()).toHaveLength(0)
 
     m.state.azimuth = 45
     await wait()
@@ -225,7 +225,7 @@ describe('guidance to a preset point', () => {
     await emit(m, raw)
     const move = m.page.args<{ type: string; lat: number; lng: number; length: number }>('changeRouter')[1]
     expect(move).toMatchObject({ type: 'move', lat: raw.lat, lng: raw.lng })
-    const shownAt = { lat: m.module.oldPosition.latitude, lng: m.module.oldPosition.longitude }
+    const shownAt = { lat: m.module.position.oldPosition.latitude, lng: m.module.position.oldPosition.longitude }
     expect(move.length).toBeCloseTo(metres(near, shownAt), 6)
     expect(ownMarker(m)).toMatchObject({ style: 'my-position', rotation: 45 })
     const ends = route()[0].getLatLngs() as L.LatLng[]
@@ -235,7 +235,7 @@ describe('guidance to a preset point', () => {
     m.state.routerTypeStatus = Date.now()
     await wait()
     expect(route()).toHaveLength(0)
-    expect(m.module.pageRenderType).toBe('all')
+    expect(m.module.position.pageRenderType).toBe('all')
     m.state.azimuth = 90
     await wait()
     expect(ownMarker(m).rotation).toBe(45)
@@ -248,7 +248,7 @@ describe('guidance to a preset point', () => {
     await tapButton('寻点')
     await wait()
     expect(m.page.args('changeRouter')).toEqual([])
-    expect(m.module.pageRenderType).toBe('all')
+    expect(m.module.position.pageRenderType).toBe('all')
   })
 })
 
@@ -270,7 +270,7 @@ describe('points, names and places', () => {
     await flown
     const names = [...el.querySelectorAll('.map-tab-name-text__line')].map((e) => e.textContent)
     expect(names).toEqual([HOSTILE, '点2'])
-    expect(m.module.prepareGroup.getLayers()).toHaveLength(2)
+    expect(m.module.markers.prepareGroup.getLayers()).toHaveLength(2)
     // A name label tap asks the page for a new name; the page's answer is written as text.
     await userEvent.click(el.querySelector<HTMLElement>('.map-tab-name-text')!)
     await wait()
@@ -296,12 +296,12 @@ describe('points, names and places', () => {
     state.addressLatLng = ['east', 'north']
     await send(state, 'samplePointData', { lat: 'x', lon: 125, name: 'n' })
     await send(state, 'agriculturaPosition', { lat: NaN, lng: 125, title: 't', type: 'RICE' })
-    expect(m.module.locationLayerGroup.getLayers()).toHaveLength(0)
+    expect(m.module.markers.locationLayerGroup.getLayers()).toHaveLength(0)
     expect(el.querySelector('.map-point--RICE')).toBeNull()
     expect(m.map.getCenter()).toEqual(before)
     state.addressLatLng = ['125.31', '43.81']
     await wait()
-    expect((m.module.locationLayerGroup.getLayers()[0] as L.Marker).getLatLng()).toMatchObject({ lat: 43.81, lng: 125.31 })
+    expect((m.module.markers.locationLayerGroup.getLayers()[0] as L.Marker).getLatLng()).toMatchObject({ lat: 43.81, lng: 125.31 })
   })
 
   it('places preset points by taps, takes the last one back, and renames a new one', async () => {
@@ -320,7 +320,7 @@ describe('points, names and places', () => {
     expect(Math.abs(px(map, p1).x - 200)).toBeLessThanOrEqual(2)
     await send(state, 'sampleData', { list: [], type: 'back' })
     expect(page.args<unknown[]>('recivepreparePointList').at(-1)).toHaveLength(2)
-    expect(m.module.prepareGroup.getLayers()).toHaveLength(2)
+    expect(m.module.markers.prepareGroup.getLayers()).toHaveLength(2)
     await userEvent.click(el.querySelectorAll<HTMLElement>('.map-tab-name-text')[1])
     await wait()
     expect(page.args('showModal')).toEqual([{ index: 1, arr: lists[2].slice(0, 2), type: 'new', data: '未命名' }])
@@ -341,6 +341,6 @@ describe('points, names and places', () => {
     await until(() => m!.page.args('goAddDetail').length === 1, 1000, 'goAddDetail')
     const [at] = m.page.args<{ lat: number; lng: number }>('goAddDetail')
     expect(Math.abs(px(m.map, at).x - 150)).toBeLessThanOrEqual(2)
-    expect(m.module.sampleGroup.getLayers()).toHaveLength(0)
+    expect(m.module.markers.sampleGroup.getLayers()).toHaveLength(0)
   })
 })

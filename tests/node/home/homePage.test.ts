@@ -110,14 +110,24 @@ describe('home tab: the expert', () => {
     expect(p.nav.top()!.route).toBe('pages/farm/index')
     expect(p.nav.top()!.query).toEqual({ deptId: '101', deptName: '东风农场' })
 
-    // back on the home tab the title is the organisation again, the farm stays chosen
+    // back on the home tab the title and "我的农场" both follow the stored farm
     await p.nav.navigateBack()
     await until(() => standin.s.log('/quor/system/dept/getDeptDetailsByIds/101,102').length === 2)
     await settle()
-    expect(page.state.title).toBe('Tillvale农业服务中心')
+    expect(page.state.title).toBe('东风农场')
     page.menuClick(menu(page, '我的农场'))
     await p.nav.idle()
     expect(p.nav.top()!.query).toEqual({ deptId: '101', deptName: '东风农场' })
+
+    // "个人农场" is a choice too: it stays the title after the next show
+    await p.nav.navigateBack()
+    await page.changeDept(page.state.deptTree[0])
+    page.initData()
+    await until(() => standin.s.log('/quor/system/dept/getDeptDetailsByIds/101,102').length === 4)
+    await settle()
+    expect(page.state.title).toBe(PERSONAL_FARM)
+    page.menuClick(menu(page, '我的农场'))
+    expect(p.dialogs.toasts()).toContain(NO_FARM)
   })
 
   it('a farm stored before the app started is the chosen one; "个人农场" stores null', async () => {

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startStandin, type TestStandin } from '../../support/standin'
 import { demoPassword } from '../../../standin/users'
-import { SMS_ALREADY_SENT, SMS_FAILED, SMS_FAILING_PREFIX, SMS_SENT } from '../../../standin/routes/login'
+import { SMS_ALREADY_SENT, SMS_FAILED, SMS_FAILING_PREFIX, SMS_SENT, printSmsCodes } from '../../../standin/routes/login'
+import { demoAccountLines } from '../../../standin/demoAccounts'
+import { DEMO_USERS } from '../../../standin/seedUsers'
 
 let s: TestStandin
 
@@ -60,5 +62,35 @@ describe('stand-in sign-in routes', () => {
     expect(await register('grower', 'abc')).toEqual({ code: 500, msg: '密码长度必须在5到20个字符之间' })
     expect(await register('grower', 'abcdef')).toMatchObject({ code: 200 })
     expect(s.log('/quor/register').map((e) => e.body)).toEqual([1, 2, 3].map(() => expect.objectContaining({ password: '***', confirmPassword: '***' })))
+  })
+
+  it('every demo account that npm start lists signs in with the printed password; only those with an organisation and no farmer or expert type see the layers', async () => {
+    await post('/__standin/login/captcha', { enabled: false })
+    const lines = demoAccountLines(demoPassword())
+    expect(lines[0]).toContain(`"${demoPassword()}"`)
+    const listed = lines.slice(1, -1).map((l) => l.trim().split(/\s+/)[0])
+    expect(listed).toEqual(['farmer', 'expert', 'manager', 'admin'])
+    const layers = lines.slice(1, -1).filter((l) => l.includes('map tab: "图层"')).map((l) => l.trim().split(/\s+/)[0])
+    expect(layers).toEqual(['manager', 'admin'])
+    for (const name of listed) {
+      const reply = await (await post('/quor/login/loginApp', { username: name, password: demoPassword() })).json()
+      expect(reply, name).toMatchObject({ code: 200, token: expect.any(String) })
+    }
+    expect(DEMO_USERS.every((u) => lines.some((l) => l.includes(u.phonenumber)))).toBe(true)
+  })
+
+  it('the started server prints each SMS code it sends; tests keep it quiet', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      await get('/sendSms/send/13800000003')
+      expect(log).not.toHaveBeenCalled()
+      printSmsCodes(true)
+      await get('/sendSms/send/13800000009')
+      const [{ code }] = await sql('SELECT code FROM sms_codes WHERE phone = ?', ['13800000009'])
+      expect(log).toHaveBeenCalledWith(expect.stringContaining(`SMS code for 13800000009: ${code}`))
+    } finally {
+      printSmsCodes(false)
+      log.mockRestore()
+    }
   })
 })

@@ -210,4 +210,34 @@ describe('page-to-map channel', () => {
     expect(handlerName('mapData', { mapData: 'mapDataChange' })).toBe('mapDataChange')
     expect(handlerName('optionType', { optionType: 'renderTrajectoryDataChange' })).toBe('renderTrajectoryDataChange')
   })
+
+  it('asks a module with a handler table for its handlers, also by names of its page', async () => {
+    const got: [string, unknown][] = []
+    const asked: string[] = []
+    const table: Record<string, (v: unknown) => void> = {
+      mapDataChange: (v) => got.push(['mapData', v]),
+      changeView: (v) => got.push(['changeViewType', v]),
+    }
+    const module = {
+      handler(name: string) {
+        asked.push(name)
+        return table[name]
+      },
+      // Not a handler of the table: the channel does not look at the module's own methods.
+      changeViewTypeChange: () => got.push(['wrong', null]),
+    }
+    const src = reactive({ mapData: 1, changeViewType: '1', other: 0 })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const channel = createChannel({ source: src, bind: ['mapData', 'changeViewType', 'other'], handlers: { mapData: 'mapDataChange' }, module, page: {} })
+    channel.start()
+    await tick()
+    expect(got).toEqual([
+      ['mapData', 1],
+      ['changeViewType', '1'],
+    ])
+    expect(asked).toEqual(['mapDataChange', 'changeView', 'otherChange'])
+    expect(warn).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
+    channel.stop()
+  })
 })

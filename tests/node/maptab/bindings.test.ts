@@ -1,28 +1,32 @@
-// The page and its map module meet only by name: the bound properties and their
-// handlers, and the callbacks the module calls. The module cannot be loaded outside a
-// browser, so its sources are read as text.
-import { readFileSync } from 'node:fs'
+// The page and its map module meet only through the map tab's contract. The compiler
+// checks both sides against it (the module's handler table in index.map.ts, the page's
+// callbacks and state here); the tests check what a type cannot: the values the page
+// really holds and the methods it really has.
 import { describe, expect, it } from 'vitest'
-import { handlerName } from '@/map/channel'
-import createMapTabPage, { MAP_TAB_BINDINGS } from '@/pages/drawPlot/index'
+import type { ContractCallbacks, ContractHandlers, HandlerName } from '@/map/contract'
+import { MAP_TAB_BINDINGS, MAP_TAB_CALLBACKS, type MapTabContract } from '@/pages/drawPlot/map/contract'
+import createMapTabPage, { mapTabState } from '@/pages/drawPlot/index'
 
-const MODULE_FILES = ['src/pages/drawPlot/index.map.ts', 'src/pages/drawPlot/map/tabMap.ts', 'src/map/shared.ts', 'src/map/base.ts']
-const sources = MODULE_FILES.map((f) => readFileSync(f, 'utf8')).join('\n')
+type Page = ReturnType<typeof createMapTabPage>
+type State = ReturnType<typeof mapTabState>
 
-// Every callback of the map module has its page side.
-const STILL_TO_COME: string[] = []
+// Compile-time checks: a page without one of the callbacks, or with one that takes
+// another argument, does not compile; nor does a state without a bound property.
+export const pageAnswers = (p: Page): ContractCallbacks<MapTabContract> => p
+export const stateHolds = (s: State): MapTabContract['bound'] => s
+// The handler names follow from the channel's table.
+export const named: [HandlerName<'sampleData'>, HandlerName<'azimuth'>, keyof ContractHandlers<MapTabContract>] = ['prepareDataChange', 'azimuthChange', 'measurewChanged']
 
 describe('page and map module', () => {
-  it('the module has a handler for each bound property', () => {
-    const missing = MAP_TAB_BINDINGS.map((p) => handlerName(p)).filter((h) => !new RegExp(`\\n\\s+${h}\\s*\\(`).test(sources))
-    expect(missing).toEqual([])
+  it('the state holds every bound property at its start, as plain data', () => {
+    const state = mapTabState() as Record<string, unknown>
+    const absent = MAP_TAB_BINDINGS.filter((p) => !(p in state) || state[p] === undefined)
+    expect(absent).toEqual([])
+    for (const p of MAP_TAB_BINDINGS) expect(JSON.parse(JSON.stringify(state[p])), p).toEqual(state[p])
   })
 
   it('every callback the module makes is a method of the page', () => {
-    const called = new Set([...sources.matchAll(/(?:callMethod|callPage)\('([A-Za-z]+)'/g)].map((m) => m[1]))
-    expect(called.size).toBeGreaterThan(5)
     const page = createMapTabPage() as unknown as Record<string, unknown>
-    const absent = [...called].filter((name) => typeof page[name] !== 'function')
-    expect(absent.sort()).toEqual([...STILL_TO_COME].sort())
+    expect(MAP_TAB_CALLBACKS.filter((name) => typeof page[name] !== 'function')).toEqual([])
   })
 })

@@ -66,10 +66,20 @@ describe('browser permissions', () => {
     expect(kind(await createBrowserPermissions(env(o)).request(FINE), FINE)).toBe(expected)
   })
 
-  it('camera: a refusal follows the permission state, a missing camera is a failed request', async () => {
+  it('camera: a refusal follows the permission state, a missing camera leaves the photo input to choose a file', async () => {
     expect(kind(await createBrowserPermissions(env({ state: 'denied', camera: 'NotAllowedError' })).request(CAMERA), CAMERA)).toBe('always')
     expect(kind(await createBrowserPermissions(env({ state: 'granted', camera: 'ok' })).request(CAMERA), CAMERA)).toBe('granted')
-    await expect(createBrowserPermissions(env({ state: 'prompt', camera: 'NotFoundError' })).request(CAMERA)).rejects.toThrow()
+    // without a camera the photo input chooses a file: nothing to refuse
+    expect(kind(await createBrowserPermissions(env({ state: 'prompt', camera: 'NotFoundError' })).request(CAMERA), CAMERA)).toBe('granted')
+    expect(kind(await createBrowserPermissions({ permissions: env({ state: 'prompt' }).permissions }).request(CAMERA), CAMERA)).toBe('granted')
+  })
+
+  it('camera without a camera device: held at once, so no explanation is shown before the photo input', async () => {
+    const none = env({ state: 'prompt', camera: 'NotFoundError' })
+    const perms = createBrowserPermissions({ ...none, mediaDevices: { ...none.mediaDevices, enumerateDevices: async () => [{ kind: 'audioinput' }] } })
+    expect([await perms.check(CAMERA), await perms.status(CAMERA)]).toEqual([true, 'granted'])
+    const withCamera = createBrowserPermissions({ ...none, mediaDevices: { ...none.mediaDevices, enumerateDevices: async () => [{ kind: 'videoinput' }] } })
+    expect([await withCamera.check(CAMERA), await withCamera.status(CAMERA)]).toEqual([false, 'undetermined'])
   })
 
   it('permissions the browser does not gate are held', async () => {

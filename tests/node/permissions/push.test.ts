@@ -107,6 +107,25 @@ describe('initPush registration', () => {
   })
 })
 
+describe('initPush log', () => {
+  beforeEach(() => s.reset())
+
+  it('names events only: no device id and nothing of a notification reaches the console', async () => {
+    const lines: unknown[][] = []
+    for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args))
+    signIn('farmer')
+    registerWith('dev-secret-41')
+    await until(() => s.log(PROFILE).length === 1)
+    registerWith('dev-secret-42', 'failed')
+    p.push.tap({ event: 'click', data: { extraStr: { url: '/pages/monitor/index', plotId: 'plot-secret-7' } } })
+    p.push.tap({ url: 'https://example.com/secret-page', plotId: 'plot-secret-8' })
+    await p.nav.idle()
+    expect(lines.length).toBeGreaterThan(0)
+    const text = lines.map((args) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')).join('\n')
+    expect(text).not.toMatch(/secret/)
+  })
+})
+
 describe('initPush notification taps', () => {
   beforeEach(async () => {
     await p.nav.reLaunch('/pages/mine/index')

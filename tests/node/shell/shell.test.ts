@@ -5,6 +5,8 @@ import { mergeHeaders } from '@/platform/http'
 import { tansParams } from '@/utils/common'
 import { checkRole, hasRole } from '@/utils/permission'
 import { signature, nonce } from '@/utils/weatherRequest'
+import { createFakeSystem } from '@/platform/system'
+import { quitOnBack } from '@/app/lifecycle'
 
 describe('pages list', () => {
   it('holds the 81 pages in order with the start gate first and the four tabs', () => {
@@ -15,6 +17,16 @@ describe('pages list', () => {
     expect(PAGES.find((p) => p.path === 'pages/AI/index')?.title).toBe('quor')
     expect(PAGES.find((p) => p.path === 'pages/sample/easy')).toMatchObject({ titleButtons: [{ text: '保存至本地' }], pullRefresh: false })
     expect(new Set(PAGES.map((p) => p.path)).size).toBe(81)
+  })
+})
+
+describe('back action on a quit page', () => {
+  it('quits on a phone and is taken without quitting in the web build', () => {
+    const phone = createFakeSystem()
+    const web = createFakeSystem()
+    quitOnBack(phone, true)
+    quitOnBack(web, false)
+    expect([phone.quits, web.quits]).toEqual([1, 0])
   })
 })
 

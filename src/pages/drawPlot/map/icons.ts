@@ -58,9 +58,6 @@ export function directionMarker(at: L.LatLngExpression, rotation: number): L.Mar
   return withNoSnap(positionMarker(at, rotation))
 }
 
-/** The rotation a direction marker shows. */
-export const rotationOf = (m: L.Marker): number | undefined => (m.options as { rotation?: number }).rotation
-
 /** The "position" pin, 30 pixels, standing on its foot. */
 export function placePin(at: L.LatLngExpression): L.Marker {
   const icon = L.divIcon({ className: 'position', html: picture(pin('#e53935'), 'position__picture'), iconSize: [30, 30], iconAnchor: [15, 30] })

@@ -1,0 +1,191 @@
+// Remote-sensing WMS images (two of them beside the divider) and the ArcGIS service
+// overlay with its extent and its identify tap. Both kinds carry the tag "serverLayer":
+// a new image list removes the service overlays, the empty service address the images.
+import L, { layersWhere, tag } from '../leaflet'
+import { Divider } from '../divider'
+import { getSubstringBefore, getUrlParams, mercatorToWGS84 } from '../geo'
+import { Behaviour, handlersOf, type AttachOptions } from '../module'
+
+export const SERVER_LAYER = 'serverLayer'
+export const OVERLAY_Z = 20
+/** Fired on the map when every "serverLayer" went. */
+const REMOVED = 'serverlayersremoved'
+
+export interface ImageRecord {
+  url?: string
+}
+
+/** Removes every image and service overlay of the map. */
+export function removeServerLayers(map: L.Map): void {
+  for (const l of layersWhere(map, (t) => t.type === SERVER_LAYER)) map.removeLayer(l)
+  map.fire(REMOVED)
+}
+
+/** A behaviour that adds "serverLayer" layers: those still shown go with it on detach. */
+abstract class ServerLayers<K extends object = Record<never, never>> extends Behaviour<AttachOptions, K> {
+  private readonly added = new Set<L.Layer>()
+
+  protected setup(map: L.Map): void {
+    const removed = () => {
+      this.added.clear()
+      this.allRemoved()
+    }
+    map.on(REMOVED, removed)
+    this.onDetach(() => {
+      map.off(REMOVED, removed)
+      for (const l of this.added) map.removeLayer(l)
+      this.added.clear()
+    })
+  }
+
+  protected addServerLayer(layer: L.Layer): void {
+    this.added.add(layer)
+    this.map?.addLayer(layer)
+  }
+
+  /** Every image and overlay of the map went. */
+  protected allRemoved(): void {}
+}
+
+export class WmsImages extends ServerLayers {
+  divider: Divider | null = null
+
+  protected setup(map: L.Map): void {
+    super.setup(map)
+    this.onDetach(() => this.removeDivider())
+  }
+
+  protected allRemoved(): void {
+    this.removeDivider()
+  }
+
+  private removeDivider(): void {
+    this.divider?.remove()
+    this.divider = null
+  }
+
+  /** `imageDataList`: zero, one or two remote-sensing images; two are shown beside the divider. */
+  imageDataListChange(list: unknown): void {
+    if (!this.map) return
+    removeServerLayers(this.map)
+    if (!Array.isArray(list) || !list.length) return
+    const [first, second] = (list as ImageRecord[]).slice(0, 2).map((r) => this.wmsLayer(r))
+    if (!second) {
+      if (first) this.addServerLayer(first)
+      return
+    }
+    this.addServerLayer(second)
+    if (!first) return
+    this.addServerLayer(first)
+    this.divider = new Divider(first, second, { padding: 0, thumbSize: 42 })
+    this.divider.addTo(this.map)
+  }
+
+  /** A WMS layer on the address's base, with the address's own service keys. */
+  protected wmsLayer(record: ImageRecord | null | undefined): L.TileLayer.WMS | null {
+    const url = record?.url
+    if (typeof url !== 'string' || !url) return null
+    const q = getUrlParams(url)
+    const fromAddress: Record<string, string> = {}
+    for (const k of ['version', 'width', 'height', 'service', 'layers', 'request']) if (q[k] !== undefined) fromAddress[k] = q[k]
+    const options = {
+      ...fromAddress,
+      format: 'image/png',
+      transparent: true,
+      exceptions: 'application/vnd.ogc.se_inimage',
+      f: 'image',
+      srs: 'EPSG:4326',
+      styles: 'peise',
+      interactive: true,
+      zIndex: OVERLAY_Z,
+      crs: L.CRS.EPSG4326,
+    } as L.WMSOptions
+    return tag(L.tileLayer.wms(getSubstringBefore(url, '?'), options), SERVER_LAYER)
+  }
+
+  handlers() {
+    return handlersOf(this, ['imageDataListChange'])
+  }
+}
+
+export interface ServiceCallbacks {
+  sendLayerData: { lat: number; lng: number }
+}
+
+export class ServiceOverlay extends ServerLayers<ServiceCallbacks> {
+  private tapArmed = false
+
+  protected setup(map: L.Map): void {
+    super.setup(map)
+    this.onDetach(() => this.disarmTap())
+  }
+
+  private readonly reportTap = (e: L.LeafletMouseEvent) => {
+    this.callPage('sendLayerData', { lat: e.latlng.lat, lng: e.latlng.lng })
+  }
+
+  /** `serverUrl`: adds the service's export image and arms the tap report; '' removes them. */
+  serverUrlChange(url: unknown): void {
+    const map = this.map
+    if (!map) return
+    if (typeof url === 'string' && url) {
+      const layer = L.tileLayer.wms(url + '/export', {
+        bboxSR: 102100,
+        imageSR: 102100,
+        layers: 'show:0',
+        format: 'png32',
+        transparent: true,
+        dpi: 144,
+        f: 'image',
+        interactive: true,
+        zIndex: OVERLAY_Z,
+      } as L.WMSOptions)
+      this.addServerLayer(tag(layer, SERVER_LAYER))
+      if (!this.tapArmed) {
+        map.on('click', this.reportTap)
+        this.tapArmed = true
+      }
+      return
+    }
+    removeServerLayers(map)
+    this.disarmTap()
+  }
+
+  /** Ends the overlay's tap report; the next address arms it again. */
+  disarmTap(): void {
+    this.map?.off('click', this.reportTap)
+    this.tapArmed = false
+  }
+
+  /** `lonAndLat`: fits the map to a service extent in degrees (4326) or Web Mercator metres (102100). */
+  lonAndLatChange(text: unknown): void {
+    const map = this.map
+    if (!map || typeof text !== 'string' || !text) return
+    let e: { xmin?: unknown; ymin?: unknown; xmax?: unknown; ymax?: unknown; spatialReference?: { wkid?: unknown } }
+    try {
+      e = JSON.parse(text)
+    } catch {
+      return
+    }
+    const [xmin, ymin, xmax, ymax] = [e?.xmin, e?.ymin, e?.xmax, e?.ymax].map(Number)
+    if (![xmin, ymin, xmax, ymax].every(Number.isFinite)) return
+    const wkid = Number(e.spatialReference?.wkid)
+    if (wkid === 4326) {
+      map.fitBounds([
+        [ymin, xmax],
+        [ymax, xmin],
+      ])
+    } else if (wkid === 102100) {
+      const a = mercatorToWGS84(xmax, ymin)
+      const b = mercatorToWGS84(xmin, ymax)
+      map.fitBounds([
+        [a.lat, a.lng],
+        [b.lat, b.lng],
+      ])
+    }
+  }
+
+  handlers() {
+    return handlersOf(this, ['serverUrlChange', 'lonAndLatChange'])
+  }
+}
