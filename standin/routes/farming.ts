@@ -9,9 +9,9 @@ import { generic, idList, nowText } from './generic'
 import { plotById, visiblePlots } from './plot'
 import { templates } from '../farmingTemplate'
 
-// The demo's second plot answers its current-year record as a list led by the record,
+// The demo's fourth plot answers its current-year record as a list led by the record,
 // as the server does for some plots; the others answer the record itself or nothing.
-const LIST_REPLY_PLOT = 2
+const LIST_REPLY_PLOT = 4
 
 interface RecordRow {
   id: number

@@ -53,7 +53,7 @@ describe('farm-work form page', () => {
   })
 
   it('reads a current-year reply given as a list led by the record', async () => {
-    const page = await open({ plotId: 2 })
+    const page = await open({ plotId: 4 })
     expect(page.state.model.currentRecordId).not.toBe('')
     expect(page.engine.getCurrentCropType()).toBe('SOYBEAN')
   })
