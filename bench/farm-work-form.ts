@@ -5,14 +5,14 @@
 // Run: npm run bench -- farm-work-form
 import { performance } from 'node:perf_hooks'
 import { FormEngine, type Card } from '../src/pages/farmWork/engine/engine'
-import { emptyModel, type CardNode, type FarmTemplate, type FormField, type StageSection, type TemplateField, type TemplateStage } from '../src/pages/farmWork/engine/types'
+import { emptyModel, type CardNode, type DosageRow, type FarmTemplate, type FormField, type StageSection, type TemplateField, type TemplateStage } from '../src/pages/farmWork/engine/types'
 import { FORM_DICT_TYPES } from '../src/pages/farmWork/engine/dicts'
-import { normalizeCropType } from '../src/pages/farmWork/engine/values'
+import { dosageRowsText, normalizeCropType, parseHerbicideDosageRows } from '../src/pages/farmWork/engine/values'
 
 const TOPS = 5
 const STAGES_PER_TOP = 8
 const FIELDS_PER_STAGE = 15
-const ROUNDS = 30
+const ROUNDS = 200
 
 /** The same engine with its indexes unused: every lookup walks the lists. */
 class ScanningEngine extends FormEngine {
@@ -40,6 +40,18 @@ class ScanningEngine extends FormEngine {
   override cardPosition(card: Card, field: FormField): number | undefined {
     const i = card.fields.findIndex((f) => f.fieldKey === field.fieldKey)
     return i < 0 ? undefined : i
+  }
+  // Rows rebuilt at every synchronisation, as worded.
+  override syncHerbicideDosageRows(field: FormField): void {
+    const held = this.model.listFieldValueMap[field.fieldKey]
+    const stored = Array.isArray(held) && held.length ? (held as DosageRow[]) : parseHerbicideDosageRows(this.model.formData[field.fieldKey])
+    const rows = this.rowsFromFormula(field, stored)
+    this.model.listFieldValueMap[field.fieldKey] = rows
+    this.model.formData[field.fieldKey] = dosageRowsText(rows)
+    this.clearFieldError(field.fieldKey)
+  }
+  protected override leafRowOf(card: Card, field: FormField): boolean {
+    return this.isIpmLeafRowField(card, field)
   }
   override getPreviousRadioField(card: Card, index: number): FormField | null {
     for (let i = index - 1; i >= 0; i--) if (this.isRadioField(card.fields[i])) return card.fields[i]
@@ -122,46 +134,60 @@ function visibleOfShownTab(e: FormEngine): number {
   return n
 }
 
-function time(fn: (i: number) => void): number {
-  const runs: number[] = []
-  for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now()
-    fn(i)
-    runs.push(performance.now() - t0)
-  }
-  runs.sort((a, b) => a - b)
-  return runs[Math.floor(runs.length / 2)]
+const median = (runs: number[]) => [...runs].sort((x, y) => x - y)[Math.floor(runs.length / 2)]
+
+interface Ops {
+  typed(i: number): number
+  pick(i: number): void
 }
 
-function measure(e: FormEngine) {
+function ops(e: FormEngine): Ops {
   const crop = e.findFieldByCode('spr_crop_type')!
   const crops = crop.optionList.slice(0, 3)
   const moisture = e.findFieldByCode('moisture')!
   // The typed field sits in the shown tab: the last stage of the last tab.
   e.model.activeStageGroupKey = e.model.stageGroups[TOPS - 1].groupKey
-  let shown = 0
-  const typed = time((i) => {
-    e.onFieldInput(moisture, String(12 + (i % 5) / 10))
-    shown = visibleOfShownTab(e)
-  })
-  const pick = time((i) => e.confirmChoice(crop, crops[i % crops.length], i % crops.length))
-  return { typed, pick, shown }
+  return {
+    typed(i) {
+      e.onFieldInput(moisture, String(12 + (i % 5) / 10))
+      return visibleOfShownTab(e)
+    },
+    pick: (i) => e.confirmChoice(crop, crops[i % crops.length], i % crops.length),
+  }
+}
+
+/** Both engines in turn, round by round, so that a busy moment of the machine hits both alike. */
+function race(a: (i: number) => unknown, b: (i: number) => unknown): [number, number] {
+  const ta: number[] = []
+  const tb: number[] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    let t = performance.now()
+    a(i)
+    ta.push(performance.now() - t)
+    t = performance.now()
+    b(i)
+    tb.push(performance.now() - t)
+  }
+  return [median(ta), median(tb)]
 }
 
 function main() {
   const fast = build(FormEngine)
   const slow = build(ScanningEngine)
   const fields = fast.model.stageSections.reduce((n, s) => n + s.fieldList.length, 0)
-  // A warm-up of each, then the measured runs.
-  measure(fast)
-  measure(slow)
-  const a = measure(fast)
-  const b = measure(slow)
-  if (a.shown !== b.shown) throw new Error(`the two disagree on the shown fields: ${a.shown} and ${b.shown}`)
+  const f1 = ops(fast)
+  const s1 = ops(slow)
+  const shown = [f1.typed(0), s1.typed(0)]
+  if (shown[0] !== shown[1]) throw new Error(`the two disagree on the shown fields: ${shown[0]} and ${shown[1]}`)
+  // A warm-up, then the measured rounds.
+  race(f1.typed, s1.typed)
+  race(f1.pick, s1.pick)
+  const [typedFast, typedSlow] = race(f1.typed, s1.typed)
+  const [pickFast, pickSlow] = race(f1.pick, s1.pick)
   const f = (n: number) => n.toFixed(3)
-  console.log(`template: ${fast.model.stageSections.length} stages, ${fields} fields; ${a.shown} fields shown in the tab`)
-  console.log(`typed number: indexed ${f(a.typed)} ms, scanning ${f(b.typed)} ms, ratio ${(b.typed / a.typed).toFixed(1)}x (target >= 10x, under 4 ms)`)
-  console.log(`crop pick:    indexed ${f(a.pick)} ms, scanning ${f(b.pick)} ms, ratio ${(b.pick / a.pick).toFixed(1)}x (target >= 10x)`)
+  console.log(`template: ${fast.model.stageSections.length} stages, ${fields} fields; ${shown[0]} fields shown in the tab`)
+  console.log(`typed number: indexed ${f(typedFast)} ms, scanning ${f(typedSlow)} ms, ratio ${(typedSlow / typedFast).toFixed(1)}x (target >= 10x, under 4 ms)`)
+  console.log(`crop pick:    indexed ${f(pickFast)} ms, scanning ${f(pickSlow)} ms, ratio ${(pickSlow / pickFast).toFixed(1)}x (target >= 10x)`)
 }
 
 main()

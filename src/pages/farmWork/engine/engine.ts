@@ -376,6 +376,8 @@ export class FormEngine {
   }
 
   private reindex(): void {
+    this.leafRows = new WeakMap()
+    this.dosageBuiltFrom = new WeakMap()
     this.fieldByCode.clear()
     this.sectionOfKey.clear()
     this.cardOfSection.clear()
@@ -470,6 +472,7 @@ export class FormEngine {
   private cropDuringRefresh = ''
 
   private refreshFields(picked: boolean): void {
+    this.leafRows = new WeakMap()
     const m = this.model
     for (const s of m.stageSections) {
       const card = this.sectionCard(s)
@@ -743,8 +746,20 @@ export class FormEngine {
       case 'sum_post_second':
         return this.getCurrentCropType() !== 'CORN'
     }
-    if (this.isIpmLeafRowField(card, field)) return this.shouldShowIpmLeafRowField(card)
+    if (this.leafRowOf(card, field)) return this.shouldShowIpmLeafRowField(card)
     return true
+  }
+
+  // Whether a field is an IPM leaf-row field depends on its stage, its label and its card,
+  // none of which a value changes; the answer is kept until the fields are re-derived.
+  private leafRows = new WeakMap<Card, Map<string, boolean>>()
+
+  protected leafRowOf(card: Card, field: FormField): boolean {
+    let known = this.leafRows.get(card)
+    if (!known) this.leafRows.set(card, (known = new Map()))
+    let answer = known.get(field.fieldKey)
+    if (answer === undefined) known.set(field.fieldKey, (answer = this.isIpmLeafRowField(card, field)))
+    return answer
   }
 
   // ---------------------------------------------------------------- choices
@@ -1037,10 +1052,21 @@ export class FormEngine {
     this.model.formData[field.fieldKey] = dosageRowsText(rows)
   }
 
+  // What the rows were last built from: with the same formula choice, options and rows,
+  // building them again gives the same rows.
+  private dosageBuiltFrom = new WeakMap<FormField, { choice: string; options: unknown; rows: unknown; text: string }>()
+
   syncHerbicideDosageRows(field: FormField): void {
-    const held = this.model.listFieldValueMap[field.fieldKey]
-    const stored = Array.isArray(held) && held.length ? (held as DosageRow[]) : parseHerbicideDosageRows(this.model.formData[field.fieldKey])
-    this.storeDosageRows(field, this.rowsFromFormula(field, stored))
+    const m = this.model
+    const formula = this.formulaOf(field)
+    const from = { choice: formula ? this.value(formula) : '', options: formula?.optionList, rows: m.listFieldValueMap[field.fieldKey], text: text(m.formData[field.fieldKey]) }
+    const last = this.dosageBuiltFrom.get(field)
+    if (!last || last.choice !== from.choice || last.options !== from.options || last.rows !== from.rows || last.text !== from.text) {
+      const held = from.rows
+      const stored = Array.isArray(held) && held.length ? (held as DosageRow[]) : parseHerbicideDosageRows(m.formData[field.fieldKey])
+      this.storeDosageRows(field, this.rowsFromFormula(field, stored))
+      this.dosageBuiltFrom.set(field, { ...from, rows: m.listFieldValueMap[field.fieldKey], text: text(m.formData[field.fieldKey]) })
+    }
     this.clearFieldError(field.fieldKey)
   }
 
