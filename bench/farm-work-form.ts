@@ -50,6 +50,9 @@ class ScanningEngine extends FormEngine {
     this.model.formData[field.fieldKey] = dosageRowsText(rows)
     this.clearFieldError(field.fieldKey)
   }
+  protected override dependencyPasses(card: Card, index: number): boolean {
+    return this.shouldShowByFieldDependency(card, card.fields[index])
+  }
   protected override leafRowOf(card: Card, field: FormField): boolean {
     return this.isIpmLeafRowField(card, field)
   }

@@ -82,6 +82,20 @@ const FERT_CHILDREN: Record<string, string[]> = {
   p_fertilizer: ['potassium_sulfate', 'potassium_chloride'],
 }
 const FERT_PARENT_OF: Record<string, string> = Object.fromEntries(Object.entries(FERT_CHILDREN).flatMap(([p, cs]) => cs.map((c) => [c, p])))
+/** Codes with a dependency rule of their own (the fertilizer children aside). */
+const RULED_CODES = new Set([
+  'new_variety',
+  'spr_seed_other',
+  'other_parties',
+  'total_plants_1m2',
+  'total_plants_2m2',
+  'empty_stalks_2m2',
+  'total_grains_10plants',
+  'plants_per_10sqm',
+  'grains_per_panicle',
+  'sum_post_second',
+])
+
 export const BACK_DELAY_MS = 800
 
 /** The requests and dialogs of a submission. */
@@ -139,6 +153,7 @@ export class FormEngine {
   private groupOfSection = new Map<string, string>()
   /** Keys of the fields whose type, options or label can change with the crop or the tillage mode. */
   private pickBound = new Set<string>()
+  private pickBoundSections: StageSection[] = []
   private dosageFields: FormField[] = []
 
   constructor(model: FormModel, hooks: Partial<EngineHooks> = {}, profile: EngineProfile = FORM_PROFILE) {
@@ -377,6 +392,7 @@ export class FormEngine {
 
   private reindex(): void {
     this.leafRows = new WeakMap()
+    this.ruled = new WeakMap()
     this.dosageBuiltFrom = new WeakMap()
     this.fieldByCode.clear()
     this.sectionOfKey.clear()
@@ -384,13 +400,17 @@ export class FormEngine {
     this.cardOfNode.clear()
     this.groupOfSection.clear()
     this.pickBound.clear()
+    this.pickBoundSections = []
     this.dosageFields = []
     for (const s of this.model.stageSections) {
       this.cardOfSection.set(s.stageKey, makeCard(s.stageKey, s.fieldList))
       this.groupOfSection.set(s.stageKey, s.groupKey)
       for (const f of s.fieldList) {
         this.sectionOfKey.set(f.fieldKey, s)
-        if (this.followsPicks(f)) this.pickBound.add(f.fieldKey)
+        if (this.followsPicks(f)) {
+          this.pickBound.add(f.fieldKey)
+          if (this.pickBoundSections[this.pickBoundSections.length - 1] !== s) this.pickBoundSections.push(s)
+        }
         if (DOSAGE_CODES.has(f.fieldCode)) this.dosageFields.push(f)
         if (f.fieldCode && !this.fieldByCode.has(f.fieldCode)) this.fieldByCode.set(f.fieldCode, f)
       }
@@ -473,8 +493,9 @@ export class FormEngine {
 
   private refreshFields(picked: boolean): void {
     this.leafRows = new WeakMap()
+    this.ruled = new WeakMap()
     const m = this.model
-    for (const s of m.stageSections) {
+    for (const s of picked ? this.pickBoundSections : m.stageSections) {
       const card = this.sectionCard(s)
       for (const f of s.fieldList) {
         if (picked && !this.pickBound.has(f.fieldKey)) continue
@@ -661,7 +682,7 @@ export class FormEngine {
   /** Whether the field at `index` of the card shows. */
   shouldShowField(card: Card, index: number): boolean {
     const field = card.fields[index]
-    if (!field || !this.shouldShowByFieldDependency(card, field)) return false
+    if (!field || !this.dependencyPasses(card, index)) return false
     if (this.isRadioField(field)) return true
     const radio = this.getPreviousRadioField(card, index)
     return !radio || this.getRadioDisplayValue(radio) === '1'
@@ -748,6 +769,19 @@ export class FormEngine {
     }
     if (this.leafRowOf(card, field)) return this.shouldShowIpmLeafRowField(card)
     return true
+  }
+
+  // Which fields of a card have a dependency rule at all is fixed by their codes, stages and
+  // labels; the others pass without asking. Kept until the fields are re-derived.
+  private ruled = new WeakMap<Card, boolean[]>()
+
+  protected dependencyPasses(card: Card, index: number): boolean {
+    let ruled = this.ruled.get(card)
+    if (!ruled) {
+      ruled = card.fields.map((f) => !!FERT_PARENT_OF[f.fieldCode] || RULED_CODES.has(f.fieldCode) || this.leafRowOf(card, f))
+      this.ruled.set(card, ruled)
+    }
+    return !ruled[index] || this.shouldShowByFieldDependency(card, card.fields[index])
   }
 
   // Whether a field is an IPM leaf-row field depends on its stage, its label and its card,
