@@ -12,7 +12,7 @@ export default function createHistoryPage() {
     state.name = String(u.nickName ?? '')
   })
   let recipient = ''
-  const load = () => loadTasks(state, () => getAppList({ recipient, pageNum: 0, pageSize: 10000 }), (r) => r.rows)
+  const load = () => loadTasks(state, recipient, () => getAppList({ recipient, pageNum: 0, pageSize: 10000 }), (r) => r.rows)
   return {
     state,
     onLoad(query: Query) {

@@ -8,7 +8,7 @@ export default function createHistoryMyPage() {
   loadTaskTypes(state)
   state.loading = true
   let promoter = ''
-  const load = () => loadTasks(state, () => getAppList({ promoter, pageNum: 0, pageSize: 10000 }), (r) => r.rows)
+  const load = () => loadTasks(state, promoter, () => getAppList({ promoter, pageNum: 0, pageSize: 10000 }), (r) => r.rows)
   void storedUser().then((u) => {
     state.name = String(u.nickName ?? '')
     promoter = String(u.userId ?? '')

@@ -8,7 +8,7 @@ export default function createHistoryToMePage() {
   loadTaskTypes(state)
   state.loading = true
   let deptId = ''
-  const load = () => loadTasks(state, () => getEarlywarningByDeptId({ deptId, earlywarningType: TASK_WARNING_TYPE, pageNum: 1, pageSize: 10000 }), (r) => r.data)
+  const load = () => loadTasks(state, deptId, () => getEarlywarningByDeptId({ deptId, earlywarningType: TASK_WARNING_TYPE, pageNum: 1, pageSize: 10000 }), (r) => r.data)
   void storedUser().then((u) => {
     deptId = String(u.deptId ?? '')
     return load()

@@ -70,8 +70,17 @@ export function taskListState() {
 
 export type TaskListState = ReturnType<typeof taskListState>
 
-/** Loads the rows once; a failure leaves the list empty and shows the error state. */
-export async function loadTasks(state: TaskListState, request: () => Promise<unknown>, pick: (reply: Record<string, unknown>) => unknown): Promise<void> {
+/**
+ * Loads the rows once; a failure leaves the list empty and shows the error state. Without
+ * the user it is about (`who` empty) nothing is asked: the server would take the missing
+ * filter for "every task".
+ */
+export async function loadTasks(state: TaskListState, who: string, request: () => Promise<unknown>, pick: (reply: Record<string, unknown>) => unknown): Promise<void> {
+  if (!who) {
+    state.pageData = []
+    state.loading = false
+    return
+  }
   state.loading = true
   state.failed = false
   try {

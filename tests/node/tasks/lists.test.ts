@@ -145,6 +145,17 @@ describe('task lists', () => {
     expect(toMe.state.pageData.map((w) => w.earlywarningType)).toEqual(['RWwP'])
   })
 
+  it('without the user it is about, a list asks nothing (the server would list every task)', async () => {
+    const p = await signedIn(standin.s, 'manager')
+    p.storage.setSync('userInfo', JSON.stringify({ nickName: '无编号' }))
+    const page = await open<ReturnType<typeof createHistoryPage>>(p, '/pages/userManage/history')
+    const mine = await open<ReturnType<typeof createHistoryMyPage>>(p, '/pages/userManage/historyMy')
+    await until(() => !page.state.loading && !mine.state.loading)
+    await p.settled()
+    expect(standin.s.log(TASKS)).toHaveLength(0)
+    expect([page.state.pageData, mine.state.pageData]).toEqual([[], []])
+  })
+
   it('a failed list is empty and in its error state; a retry asks again', async () => {
     standin.s.script(TASKS, { kind: 'json', body: { code: 500, msg: '服务异常' } }, { times: 1 })
     const p = await signedIn(standin.s, 'manager')
