@@ -40,8 +40,9 @@ export function isPlanAnswer(data: unknown): boolean {
 export function fileAddress(path: unknown, fileUrl: string): string {
   const p = Array.isArray(path) ? path[0] : path
   if (typeof p !== 'string') return ''
-  const rel = p.trim().replace(/^\/+(?!\/)/, '')
-  if (!rel || /^[a-z][a-z0-9+.-]*:/i.test(rel) || rel.startsWith('/') || rel.includes('\\') || rel.split(/[/?#]/).includes('..')) return ''
+  const trimmed = p.trim()
+  const rel = trimmed.replace(/^\/+/, '')
+  if (!rel || trimmed.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(rel) || rel.includes('\\') || rel.split(/[/?#]/).includes('..')) return ''
   return fileUrl + rel
 }
 
