@@ -39,7 +39,8 @@ export function bandMeanOption(cmd: unknown) {
   const c = cmd as BandMeanCommand
   const white = (fontSize: number) => ({ color: '#fff', fontSize })
   return {
-    grid: { top: '20%', left: '5%', right: '5%', bottom: '4%', containLabel: true },
+    // The grid keeps its labels inside (the library's default bounds).
+    grid: { top: '20%', left: '5%', right: '5%', bottom: '4%' },
     legend: { top: 0, right: 0, textStyle: white(10) },
     tooltip: { trigger: 'axis' },
     xAxis: { type: 'category', data: bandMeanLabels(c.list), axisLine: { show: false }, axisTick: { show: false }, axisLabel: white(8) },

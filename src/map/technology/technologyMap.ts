@@ -54,7 +54,7 @@ export class TechnologyPlots extends PlotOutlines<TechnologyPlotOptions, Technol
       lines: [`地块名称：${outline.plotName ?? ''}`, `地块编码：${outline.plotCode ?? ''}`],
       anchor: [120, 150],
     })
-    const analyse = textMarker(at, { className: 'plot-popup-button plot-popup-analyse', lines: ['地块分析'], anchor: [90, 80], interactive: true })
+    const analyse = textMarker(at, { className: 'plot-popup-analyse', lines: ['地块分析'], anchor: [90, 80], interactive: true })
     const detail = textMarker(at, { className: 'plot-popup-button', lines: ['地块详情'], anchor: [-10, 80], interactive: true })
     const close = textMarker(at, { className: 'plot-popup-close', lines: ['×'], anchor: [0, 40], interactive: true })
     const plot = { ...(record ?? {}), id: record?.id ?? outline.massifId, plotCode: record?.plotCode ?? outline.plotCode, plotName: record?.plotName ?? outline.plotName }
