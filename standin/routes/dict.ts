@@ -1,6 +1,7 @@
 // Dictionaries: typed lists of codes and labels that pages turn into pickers.
 import { defineRoutes } from '../module'
 import { okData } from '../reply'
+import { MANAGEMENT_AREAS, farmingDicts } from '../farmingTemplate'
 
 type Items = [value: string, label: string][]
 
@@ -108,6 +109,9 @@ const DICTS: Record<string, Items> = {
     ['2', '喷灌'],
     ['3', '漫灌'],
   ],
+  // The farm-work form's dictionaries (one of them, "ny_sprayer model", with its blank).
+  ...farmingDicts(),
+  farm_management_area: MANAGEMENT_AREAS,
 }
 
 interface DictRow {
