@@ -145,5 +145,6 @@ test('the soil-water page sends its two answers and shows its plan', async ({ ap
   const image = page.getByTestId('plan-image')
   await expect(image.locator('header')).toContainText('水土优化配置模式')
   await expect(image.locator('img')).toHaveAttribute('src', /\/file\/plan\/styhpz-1-3\.svg$/)
+  await expect(page.getByText('方案分析中，请稍后...')).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/soil-water.png` })
 })
