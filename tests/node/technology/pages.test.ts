@@ -6,6 +6,7 @@ import { ALBIC, PADDY, SOIL_WATER, TECHNOLOGY_TEXTS as T } from '@/pages/removeO
 import { services } from '@/platform/services'
 import { LAYERS, MATCH, PLAN, STFCZX, flush, plotOf, until, useTechnologyPage } from './support'
 
+const REMARK = '/quor/system/dict/type/getRemarkByType'
 const page = useTechnologyPage()
 
 describe('load', () => {
@@ -39,6 +40,7 @@ describe('load', () => {
     expect(pg.state.contents.yield).toContain('<video')
     expect(pg.state.contents.change).toContain('心土混层犁')
     expect(pg.state.mapSource).toBe('天地图')
+    expect(page.standin.s.log(REMARK).map((e) => e.query.dictType)).toEqual(expect.arrayContaining(['ny_plot_yield', 'ny_farm_machinery', 'ny_is_change']))
   })
 })
 
@@ -219,5 +221,13 @@ describe('the help popup', () => {
     pg.closeTip()
     pg.contentTipClick('其它', 'other')
     expect(pg.state).toMatchObject({ tipShow: true, tipTitle: '其它', tipContent: pg.state.contents.machinery })
+  })
+
+  it('the paddy-yield page has no help texts: "视频详解" does nothing', async () => {
+    const { page: pg, p } = await page.open(PADDY, { keep: true })
+    await p.settled()
+    expect(page.standin.s.log(REMARK)).toEqual([])
+    pg.contentTipClick('地块产量', 'yield')
+    expect(pg.state.tipShow).toBe(false)
   })
 })

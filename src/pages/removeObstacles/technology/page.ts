@@ -264,6 +264,8 @@ export function createTechnologyPage(c: TechnologyConfig, deps: TechnologyDeps =
 
     /** "视频详解": the help popup with the row's title and its help text; another kind keeps the text shown. */
     contentTipClick(title: string, kind: string) {
+      // The paddy-yield page carries the form's buttons without help texts: they do nothing.
+      if (Object.keys(c.helps).length === 0) return
       state.tipTitle = title
       if (kind in state.contents) state.tipContent = state.contents[kind]
       state.tipShow = true
