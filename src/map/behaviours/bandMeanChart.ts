@@ -54,12 +54,13 @@ export function bandMeanOption(cmd: unknown) {
 
 /**
  * The `draw` of a `Charts` behaviour: the band-mean chart of the kept `chartsData` into the
- * element "charts" of the module's host (or of the document), a new chart each time.
+ * element "charts" inside the module's host, a new chart each time.
  */
 export function bandMeanDraw(host: () => ParentNode | null) {
   return (values: Readonly<ChartValues>, lib: ChartLibrary): void => {
     const option = bandMeanOption(values.chartsData)
-    const el = host()?.querySelector<HTMLElement>('#' + CHARTS_ELEMENT_ID) ?? document.getElementById(CHARTS_ELEMENT_ID)
+    // Only the module's own page: other pages stay mounted beside it.
+    const el = host()?.querySelector<HTMLElement>('#' + CHARTS_ELEMENT_ID)
     if (!option || !el) return
     lib.getInstanceByDom(el)?.dispose()
     lib.init(el).setOption(option)
