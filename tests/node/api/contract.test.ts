@@ -14,6 +14,7 @@ import * as taskDelegation from '@/api/taskDelegation'
 import * as sampling from '@/api/sampling'
 import * as agricultural from '@/api/agricultural'
 import * as up from '@/api/up/index'
+import * as technology from '@/api/technology'
 import { services } from '@/platform/services'
 import { setToken } from '@/utils/auth'
 import { demoPassword, issueToken } from '../../../standin/users'
@@ -40,7 +41,7 @@ const ROOT: Record<Client, string> = { base: '/quor', app: '/quor/app', upload: 
 const DEFAULT_TIMEOUT: Record<Client, number> = { base: 10000, app: 20000, upload: 10000, multi: 20000 }
 const TRANSPORT: Record<Client, 'request' | 'upload'> = { base: 'request', app: 'request', upload: 'upload', multi: 'upload' }
 
-const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up }
+const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up, technology }
 
 // Files the upload rows send (made in beforeAll).
 const files = { photo: '', photo2: '', zip: '' }
@@ -252,6 +253,10 @@ const ROWS: Row[] = [
   ['up.getMyUpQueryList', up.getMyUpQueryList, () => [{ ...PAGE }], app('GET', '/admin/reported/queryDisasterAllByUser', { query: { ...PAGE_Q, operationType: 'audit' } })],
   ['up.getUpQueryList', up.getUpQueryList, () => [{ ...PAGE }], app('GET', '/admin/reported/queryDisasterAllByUser', { query: { ...PAGE_Q, operationType: 'all' } })],
   ['up.delReported', up.delReported, () => ['2,'], app('DELETE', '/admin/reported/remove/2,')],
+
+  ['technology.getFertilizerByPlotId', technology.getFertilizerByPlotId, () => [{ plotId: 1, type: 'BJTZAXJ' }], app('GET', '/apply/fertilizer/getFertilizerByPlotId', { query: { plotId: '1', type: 'BJTZAXJ' } })],
+  ['technology.getStfczxByPlotId', technology.getStfczxByPlotId, () => [{ plotId: 3, type: 'STFCZX' }], app('GET', '/apply/fertilizer/getStfczxByPlotId', { query: { plotId: '3', type: 'STFCZX' } })],
+  ['technology.getContentByParams', technology.getContentByParams, () => [{ value: '1,0,1', type: 'BJTZAXJ' }], app('GET', '/blacksoil/protection/getContentByParams', { query: { value: '1,0,1', type: 'BJTZAXJ' } })],
 
   ['user.cancelUser (ends the session: last)', user.cancelUser, () => [], base('POST', '/system/user/cancelUser')],
 ]
