@@ -50,7 +50,7 @@ function demoRecords(year: number): { plot: number; dept: number; signed: number
           entry(SOW, 'spr_area', '120'),
           entry(SOW, 'spr_date', at('05-03')),
           entry(SOW, 'experimental_plot_id', '1'),
-          entry(SPR_FERT, 'fert_ratio', 'A', { createTime: at('05-05 08:00:00') }),
+          entry(SPR_FERT, 'fert_ratio', 'A', { stageCode: 'SPR_FERT', createTime: at('05-05 08:00:00') }),
           entry(PRE_WEED, 'spr_pre_formula', 'H1'),
           entry(PRE_WEED, 'normal_dosage', JSON.stringify([
             { label: '乙草胺药量', value: '150', sourceValue: 'H1' },
