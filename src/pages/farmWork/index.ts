@@ -83,7 +83,8 @@ export default function createFarmWorkIndexPage() {
     searchPlot,
     /** The end of the scroll: the next page, or "没有更多地块" once every row is in. */
     scrolltolower() {
-      return list.next()
+      if (list.store.page) return list.next()
+      return state.plotFailed ? searchPlot() : Promise.resolve(undefined)
     },
     editFarmWork(row: FarmPlotRow) {
       void tab.navigateTo(buildUrl('/pages/farmWork/form', formQuery(row)))

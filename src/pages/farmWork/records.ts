@@ -318,9 +318,13 @@ export default function createRecordsPage() {
     setEndTime(day: string) {
       q.endTime = day
     },
-    /** The end of the scroll: the next page, or "没有更多记录" once every row is in. */
+    /**
+     * The end of the scroll: the next page, or "没有更多记录" once every row is in. Before
+     * the first page only a retry after a failure asks: the show sequence brings page 1.
+     */
     scrolltolower() {
-      return list.store.page ? list.next() : reload()
+      if (list.store.page) return list.next()
+      return state.listFailed ? reload() : Promise.resolve(undefined)
     },
     isTicked: (row: RecordRow) => state.selectedRecordIds.includes(text(row.id)),
     /** A check box changed: the selection becomes the ids of every ticked box, in list order. */
