@@ -24,7 +24,7 @@ const PRE_WEED_EFFECT = 106
 const entry = (templateStageId: number | null, fieldCode: string, fieldValue: string, more: Rec = {}): Rec => ({ templateStageId, fieldCode, fieldValue, ...more })
 
 /** Past-season records: they never stand in the way of this year's record of a plot. */
-function demoRecords(year: number): { plot: number; dept: number; signed: number; data: Rec; created: string }[] {
+function demoRecords(year: number): { plot: number; dept: number; signed: number; back?: number; data: Rec; created: string }[] {
   const at = (md: string) => `${year}-${md}`
   return [
     {
@@ -62,7 +62,7 @@ function demoRecords(year: number): { plot: number; dept: number; signed: number
     },
     {
       // Its own stages, the crop in lower case, signed as text, no remark; a draft.
-      plot: 3,
+      plot: 1,
       dept: 103,
       signed: 1,
       created: at('07-01 15:00:00'),
@@ -125,11 +125,12 @@ function demoRecords(year: number): { plot: number; dept: number; signed: number
       },
     },
     {
-      // No signed state at all, no record time.
-      plot: 1,
+      // Two seasons back: no signed state at all, no record time.
+      plot: 2,
       dept: 103,
       signed: 0,
-      created: at('09-15 16:20:00'),
+      back: 2,
+      created: `${year - 1}-09-15 16:20:00`,
       data: { isSignedAs: 'absent', cropType: 'CORN', status: '1', remark: '', templateId: 1, detailList: [entry(SOW, 'spr_area', '130')] },
     },
     {
@@ -146,7 +147,7 @@ function demoRecords(year: number): { plot: number; dept: number; signed: number
 export function seedPastRecords(db: DB, dataDir: string): void {
   const year = new Date().getFullYear() - 1
   const ins = db.prepare('INSERT INTO farming_records (plot_id, year, user_id, dept_id, data, is_signed, signature, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  for (const r of demoRecords(year)) ins.run(r.plot, year, 1, r.dept, JSON.stringify(r.data), r.signed, r.signed ? '/farming/demo-sign.png' : null, r.created)
+  for (const r of demoRecords(year)) ins.run(r.plot, year + 1 - (r.back ?? 1), 1, r.dept, JSON.stringify(r.data), r.signed, r.signed ? '/farming/demo-sign.png' : null, r.created)
   const dir = join(dataDir, 'files', 'farming')
   mkdirSync(dir, { recursive: true })
   writeFileSync(join(dir, 'weed-effect.svg'), PHOTO_SVG)

@@ -212,7 +212,7 @@ describe('the record detail page', () => {
   })
 
   it('a record with its own stages shows the values of its stored entries, read for lower-case corn', async () => {
-    const page = await openDetail(pastRecord(3))
+    const page = await openDetail(pastRecord(1))
     expect(shown(page)).toEqual([['夏管', [['二遍中耕', ['中耕叶龄=5叶', '是否中耕=2']]]]])
     expect(standin.s.log().some((e) => e.path.includes('/farming/template/'))).toBe(false)
   })

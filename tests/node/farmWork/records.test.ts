@@ -143,7 +143,7 @@ describe('the record list page', () => {
     page.setBeginTime(`${year}-06-01`)
     page.setEndTime(`${year}-07-31`)
     await page.searchList()
-    expect(page.state.recordList.map((r) => r.plotName).sort()).toEqual(['东尖山2号地', '西尖山水田'])
+    expect(page.state.recordList.map((r) => r.plotName).sort()).toEqual(['东尖山1号地', '东尖山2号地'])
     expect(page.state.recordList.every((r) => String(r.isSigned) === '1')).toBe(true)
     page.toggleAdvanced()
     page.pickSignature(1)
