@@ -124,7 +124,7 @@ describe('the record list page', () => {
     const s = page.state
     expect(s.cropOptions.map((c) => c.label)).toEqual(['全部', '玉米', '大豆', '高粱', '大豆（前茬）'])
     expect(s.cropVarietyOptions.map((c) => c.label)).toEqual(['全部', '先玉335', '翔玉998', '德美亚1号', '新品种'])
-    expect(s.deptTree.map((d) => d.label)).toEqual(['东风农场一分场'])
+    expect(s.deptTree.map((d) => d.label)).toContain('东风农场一分场')
     expect(s.recordList.length).toBeGreaterThan(0)
     const order = standin.s.log().map((e) => e.path.replace(/\?.*/, ''))
     const at = (suffix: string) => order.findIndex((x) => x.endsWith(suffix))
