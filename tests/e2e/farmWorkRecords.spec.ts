@@ -83,6 +83,9 @@ test('plot list: the home menu opens it, a search, a tricky plot name reaches th
 test('records: a day range, two ticked records exported, a card opens the detail with its labels and picture', async ({ app, page, standin }) => {
   const records = await openRecords(app, page, 'farmer')
   await expect(records.getByTestId('batch-sign')).toHaveCount(0)
+  // Every row is in: scrolled to the bottom, the list says so.
+  await records.getByTestId('long-list').evaluate((el) => el.scrollBy(0, el.scrollHeight))
+  await expect(toast(page, '没有更多记录')).toBeVisible()
   const year = String(new Date().getFullYear() - 1)
 
   await records.getByTestId('filter-begin').click()
