@@ -17,7 +17,7 @@ import * as up from '@/api/up/index'
 import * as technology from '@/api/technology'
 import { services } from '@/platform/services'
 import { setToken } from '@/utils/auth'
-import { demoPassword, issueToken } from '../../../standin/users'
+import { demoPassword, issueToken, userRowByName } from '../../../standin/users'
 import { installTestPlatform, type TestPlatform } from '../../support/platform'
 import { startStandin, type TestStandin } from '../../support/standin'
 
@@ -35,6 +35,8 @@ interface Expect {
   files?: string[]
   fields?: Record<string, string>
   contentType?: string
+  /** The demo user the request goes out as, where the server checks a right (user 1 otherwise). */
+  as?: string
 }
 
 const ROOT: Record<Client, string> = { base: '/quor', app: '/quor/app', upload: '/quor', multi: '/quor' }
@@ -218,7 +220,7 @@ const ROWS: Row[] = [
   ['farmingRecord.getFarmingTemplateDetail', farmingRecord.getFarmingTemplateDetail, () => [1], app('GET', '/farming/template/1')],
   ['farmingRecord.getFarmingRecordList', farmingRecord.getFarmingRecordList, () => [{ ...PAGE, plotName: '东尖山', isSigned: 0 }], app('GET', '/farming/record/list', { query: { ...PAGE_Q, plotName: '东尖山', isSigned: '0' } })],
   ['farmingRecord.exportFarmingRecord', farmingRecord.exportFarmingRecord, () => [{ ids: '1,2' }], app('GET', '/farming/record/export/byTemplate', { query: { ids: '1,2' } })],
-  ['farmingRecord.updateFarmingRecordSign', farmingRecord.updateFarmingRecordSign, () => [{ isSigned: 1, recordIds: [1], signature: 'upload/sign.png' }], app('PUT', '/farming/record/sign', { body: { isSigned: 1, recordIds: [1], signature: 'upload/sign.png' } })],
+  ['farmingRecord.updateFarmingRecordSign', farmingRecord.updateFarmingRecordSign, () => [{ isSigned: 1, recordIds: [1], signature: 'upload/sign.png' }], app('PUT', '/farming/record/sign', { as: 'manager', body: { isSigned: 1, recordIds: [1], signature: 'upload/sign.png' } })],
   ['farmingRecord.getRecordDataByPlotId (path spelt "byplotId")', farmingRecord.getRecordDataByPlotId, () => [1], app('GET', '/farming/record/getRecordDataByplotId/1')],
   ['farmingRecord.getFarmingTemplateFieldOptions', farmingRecord.getFarmingTemplateFieldOptions, () => [], app('GET', '/farming/template/field/options')],
   ['farmingRecord.getFarmingTemplateStageOptions', farmingRecord.getFarmingTemplateStageOptions, () => [], app('GET', '/farming/template/stage/options')],
@@ -301,7 +303,12 @@ describe('API wrappers', () => {
         logged.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' '))
       })
     }
-    await expect(fn(...args())).resolves.toBeDefined()
+    if (e.as) setToken(issueToken(s.server.db(), userRowByName(s.server.db(), e.as)!.user_id))
+    try {
+      await expect(fn(...args())).resolves.toBeDefined()
+    } finally {
+      setToken(token)
+    }
     expect(p.dialogs.toasts()).toEqual([])
 
     // Client: the transport used, its address root and the time limit.
