@@ -1,6 +1,7 @@
 // Plot labels drawn as text on a canvas renderer of their own, above the outlines: the
 // map tab shows a name and an area under every plot, and thousands of DOM markers would
 // make each pan and zoom pay for every label. The text goes to fillText, never to HTML.
+// Labels that would overlap others give way (`pickLabels`, through a `LabelPlacer`).
 import L from '@/map/leaflet'
 import { outlineCanvas } from '@/map/outlineGroup'
 
@@ -11,6 +12,8 @@ export interface CanvasLabelOptions extends L.PathOptions {
   offsetY?: number
   font?: string
   textColor?: string
+  /** Decides whether the label is drawn at the map's zoom. */
+  placer?: LabelPlacer
 }
 
 const FONT = '12px sans-serif'
@@ -18,7 +21,7 @@ const PAD = 2
 const LINE = 14
 
 let measurer: CanvasRenderingContext2D | null = null
-function textWidth(text: string, font: string): number {
+export function textWidth(text: string, font: string = FONT): number {
   measurer ??= document.createElement('canvas').getContext('2d')
   if (!measurer) return text.length * 12
   measurer.font = font
@@ -39,7 +42,7 @@ export class CanvasLabel extends L.Path {
   text: string
   _point: L.Point | null = null
   _pxBounds: L.Bounds | null = null
-  private width: number
+  readonly width: number
 
   constructor(at: L.LatLngExpression, text: string, options: CanvasLabelOptions = {}) {
     super()
@@ -72,6 +75,7 @@ export class CanvasLabel extends L.Path {
   _updatePath(): void {
     const r = this._renderer
     if (!r?._drawing || !this._point || !this._pxBounds || !r._bounds?.intersects(this._pxBounds)) return
+    if (!this.shown()) return
     const ctx = r._ctx
     ctx.font = this.options.font ?? FONT
     ctx.textAlign = 'center'
@@ -83,8 +87,13 @@ export class CanvasLabel extends L.Path {
     ctx.fillText(this.text, this._point.x, this._point.y)
   }
 
+  /** Whether the label is drawn (not given way to another) at the map's zoom. */
+  shown(): boolean {
+    return !this._map || !this.options.placer || this.options.placer.shows(this, this._map)
+  }
+
   _containsPoint(p: L.Point): boolean {
-    return !!this._pxBounds?.contains(p)
+    return !!this._pxBounds?.contains(p) && this.shown()
   }
 
   _empty(): boolean {
@@ -105,4 +114,139 @@ export function labelAt(labels: Iterable<CanvasLabel>, layerPoint: L.Point): Can
   let hit: CanvasLabel | null = null
   for (const l of labels) if (l._map && l._containsPoint(layerPoint)) hit = l
   return hit
+}
+
+/** A box in pixels: left, top, right, bottom. */
+export interface PixelBox {
+  x1: number
+  y1: number
+  x2: number
+  y2: number
+}
+
+const CELL = 64
+
+/**
+ * The labels to draw: boxes are taken in `order` (the first has the say), and one that
+ * would overlap a box already taken is left out. Gives a flag per box. A grid of cells
+ * keeps each test to the few boxes nearby.
+ */
+export function pickLabels(boxes: readonly PixelBox[], order: readonly number[]): boolean[] {
+  const kept = boxes.map(() => false)
+  const grid = new Map<string, PixelBox[]>()
+  const cells = (b: PixelBox, fn: (key: string) => boolean | void): boolean => {
+    for (let cx = Math.floor(b.x1 / CELL); cx <= Math.floor(b.x2 / CELL); cx++)
+      for (let cy = Math.floor(b.y1 / CELL); cy <= Math.floor(b.y2 / CELL); cy++) if (fn(`${cx},${cy}`) === false) return false
+    return true
+  }
+  for (const i of order) {
+    const b = boxes[i]
+    if (!b || kept[i]) continue
+    const free = cells(b, (k) => !(grid.get(k) ?? []).some((o) => o.x1 < b.x2 && o.x2 > b.x1 && o.y1 < b.y2 && o.y2 > b.y1))
+    if (!free) continue
+    kept[i] = true
+    cells(b, (k) => {
+      const cell = grid.get(k)
+      if (cell) cell.push(b)
+      else grid.set(k, [b])
+    })
+  }
+  return kept
+}
+
+/** One place of the placer: the labels drawn together (a plot's name and area), or a box that only takes room. */
+interface Slot {
+  labels: CanvasLabel[]
+  key?: string
+  /** The box at a zoom, in absolute pixels. */
+  box(map: L.Map, zoom: number): PixelBox
+  shown: boolean
+}
+
+/**
+ * Decides, once per zoom, which labels of a view are drawn: the slots of the first key
+ * (the selected plot) go first, then the rest in the order they came; a slot that would
+ * overlap one already placed is left out, and comes back at a zoom where it has room.
+ * Positions relative to each other do not change with a pan, so a pan decides nothing.
+ */
+export class LabelPlacer {
+  private slots: Slot[] = []
+  private bySlot = new Map<CanvasLabel, Slot>()
+  private decidedAt = NaN
+  private firstKey: string | undefined
+
+  /** Labels drawn together at one place (they share the anchor). */
+  add(key: string | undefined, labels: CanvasLabel[]): void {
+    const slot: Slot = {
+      labels,
+      key,
+      shown: true,
+      box: (map, zoom) => {
+        const p = map.project(labels[0].getLatLng(), zoom)
+        let half = 0
+        let top = Infinity
+        let bottom = -Infinity
+        for (const l of labels) {
+          half = Math.max(half, l.width / 2 + PAD)
+          const dy = l.options.offsetY ?? 0
+          top = Math.min(top, dy - LINE / 2)
+          bottom = Math.max(bottom, dy + LINE / 2)
+        }
+        return { x1: p.x - half, y1: p.y + top, x2: p.x + half, y2: p.y + bottom }
+      },
+    }
+    this.slots.push(slot)
+    for (const l of labels) this.bySlot.set(l, slot)
+    this.decidedAt = NaN
+  }
+
+  /**
+   * The selected plot: its slots are placed first, after the room its own label takes
+   * elsewhere (`box`), if it has one. undefined selects none.
+   */
+  select(key: string | undefined, box?: (map: L.Map, zoom: number) => PixelBox): void {
+    this.firstKey = key
+    this.slots = this.slots.filter((s) => s.labels.length)
+    if (key !== undefined && box) this.slots.unshift({ labels: [], key, box, shown: true })
+    this.decidedAt = NaN
+  }
+
+  clear(): void {
+    this.slots = []
+    this.bySlot.clear()
+    this.decidedAt = NaN
+  }
+
+  shows(label: CanvasLabel, map: L.Map): boolean {
+    const zoom = map.getZoom()
+    if (this.decidedAt !== zoom) this.decide(map, zoom)
+    return this.bySlot.get(label)?.shown ?? true
+  }
+
+  private decide(map: L.Map, zoom: number): void {
+    this.decidedAt = zoom
+    const boxes = this.slots.map((s) => s.box(map, zoom))
+    const order = this.slots.map((_, i) => i)
+    const rank = (s: Slot) => (!s.labels.length ? 0 : s.key !== undefined && s.key === this.firstKey ? 1 : 2)
+    order.sort((a, b) => rank(this.slots[a]) - rank(this.slots[b]) || a - b)
+    const kept = pickLabels(boxes, order)
+    this.slots.forEach((s, i) => (s.shown = kept[i]))
+  }
+
+  /** The boxes of the drawn labels that lie in the map's view, in container pixels (for tests, through the view). */
+  drawnBoxes(map: L.Map): PixelBox[] {
+    const zoom = map.getZoom()
+    if (this.decidedAt !== zoom) this.decide(map, zoom)
+    const origin = map.getPixelBounds().min!
+    const size = map.getSize()
+    const out: PixelBox[] = []
+    for (const s of this.slots) {
+      if (!s.shown || !s.labels.some((l) => l._map)) continue
+      const b = s.box(map, zoom)
+      const c = { x1: b.x1 - origin.x, y1: b.y1 - origin.y, x2: b.x2 - origin.x, y2: b.y2 - origin.y }
+      if (c.x2 < 0 || c.y2 < 0 || c.x1 > size.x || c.y1 > size.y) continue
+      out.push(c)
+    }
+    return out
+  }
 }
