@@ -6,7 +6,7 @@ import { services } from '@/platform/services'
 import { buildUrl } from '@/platform/route'
 import { BASE_TYPES, TDT_CAPTION } from './baseLayers'
 import { mapCommand } from './channel'
-import { NO_INSETS, toInsets, type MapInsets } from './cover'
+import { NO_INSETS, toInsets, type MapInsets } from './insets'
 import { createIdentify, identifyState, type IdentifyState } from './identify'
 
 export interface BaseMapState {

@@ -3,7 +3,7 @@
 // table and the page's callback methods are checked against it when the app compiles.
 import { boundList, callbackList } from '@/map/contract'
 import type { PlotRecord } from '@/map/behaviours/plotOutlines'
-import type { MapInsets } from '@/map/cover'
+import type { MapInsets } from '@/map/insets'
 import type { LatLngLike } from './geodesy'
 
 type Command<T> = { token: number } & T

@@ -14,7 +14,9 @@ import type { MapTabCallbacks, TabPlotRecord } from './contract'
 
 /** Pixels from the map's centre to below the crosshair (40 px across). */
 const CROSSHAIR_CLEARANCE = 24
-const SELECTED_LABEL = { width: 50, height: 20 }
+const SELECTED_LABEL_HEIGHT = 20
+/** The selected plot's label is as wide as its name, so that it stands centred under the crosshair. */
+const selectedLabelWidth = (name: string) => Math.max(50, Math.ceil(textWidth(name)))
 
 export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> {
   /** Plot labels draw on a canvas of their own above the outlines. */
@@ -69,11 +71,10 @@ export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> 
     if (!outline) return
     // Its own label takes its room first, then its canvas labels go before the others.
     const at = outlineCenter(outline)
-    const width = Math.max(SELECTED_LABEL.width, textWidth(r.plotName ?? ''))
+    const half = selectedLabelWidth(r.plotName ?? '') / 2
     this.placer.select(r.plotCode, (m, zoom) => {
       const p = m.project(at, zoom)
-      const x1 = p.x - SELECTED_LABEL.width / 2
-      return { x1, y1: p.y + CROSSHAIR_CLEARANCE, x2: x1 + width, y2: p.y + CROSSHAIR_CLEARANCE + SELECTED_LABEL.height }
+      return { x1: p.x - half, y1: p.y + CROSSHAIR_CLEARANCE, x2: p.x + half, y2: p.y + CROSSHAIR_CLEARANCE + SELECTED_LABEL_HEIGHT }
     })
     this.redrawLabels()
   }
@@ -83,7 +84,8 @@ export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> 
    * to the plot's centre, where the crosshair stands.
    */
   protected selectedLabel(at: L.LatLng, name: string): L.Marker {
-    return textMarker(at, { className: 'my-div-icon', lines: [name], anchor: [25, -CROSSHAIR_CLEARANCE], size: [50, 20], interactive: true })
+    const w = selectedLabelWidth(name)
+    return textMarker(at, { className: 'my-div-icon', lines: [name], anchor: [w / 2, -CROSSHAIR_CLEARANCE], size: [w, SELECTED_LABEL_HEIGHT], interactive: true })
   }
 
   /** `checkedAllPlotList`: every plot filled, with name and area labels; then a flight over them at zoom 12. */
