@@ -21,6 +21,22 @@ async function openMapTab(app: App, page: Page, as = 'manager') {
   await expect(tabFrame(page).locator('.leaflet-container')).toBeVisible()
 }
 
+/** Waits until a reading of the page gives the same text twice in a row (a flight or a slide has ended). */
+async function settled(read: () => Promise<string>): Promise<string> {
+  let last: string | undefined
+  await expect
+    .poll(async () => {
+      const now = await read()
+      const same = now === last
+      last = now
+      return same
+    })
+    .toBe(true)
+  return last!
+}
+
+const boxOf = (l: Locator) => settled(async () => JSON.stringify(await l.boundingBox()))
+
 async function closePopup(page: Page) {
   await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
 }
@@ -71,15 +87,7 @@ test('the manager reaches the layer catalogue, and a preset line opened with "�
   const markers = tab.locator('.leaflet-marker-pane .map-point')
   await expect(markers).toHaveCount(4)
   // Once the flight has settled, no marker lies under a control.
-  let last = ''
-  await expect
-    .poll(async () => {
-      const now = JSON.stringify(await markers.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON())))
-      const same = now === last
-      last = now
-      return same
-    })
-    .toBe(true)
+  const last = await settled(async () => JSON.stringify(await markers.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()))))
   const controls = await tab.locator('[data-map-cover]').evaluateAll((els) =>
     els.map((e) => ({ name: e.getAttribute('data-testid'), box: e.getBoundingClientRect().toJSON() as Box })).filter((c) => c.box.width > 0 && c.box.height > 0),
   )
@@ -104,16 +112,15 @@ test('the selected plot\'s name stays clear of the crosshair and the caption rea
   const label = tab.locator('.leaflet-marker-pane .my-div-icon-text')
   await expect(label).toHaveText('东尖山2号地')
   // The flight to the plot ends with its centre under the crosshair.
-  await page.waitForTimeout(1300)
   const cross = (await tab.getByTestId('crosshair').boundingBox())!
-  expect(overlap((await label.boundingBox())!, cross)).toBe(false)
+  expect(overlap(JSON.parse(await boxOf(label)), cross)).toBe(false)
 
   await control(tab, '切换底图').click()
   await tab.getByText('矢量地图').click()
   const caption = tab.getByTestId('map-source')
   await expect(caption).toContainText('审图号')
   expect(await caption.evaluate((e) => getComputedStyle(e).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')
-  await page.waitForTimeout(500)
+  await expect.poll(() => tab.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0)
   await page.screenshot({ path: `${SHOTS}/selected-label-vector.png` })
 })
 
@@ -131,9 +138,10 @@ test('"地块全览" draws no two labels overlapping, and "全选" follows the r
   await picker(page).getByTestId('all-plots').click()
   await expect(picker(page)).toBeHidden()
   const canvas = tab.locator('.leaflet-plotLabel-pane canvas')
+  const drawn = () => settled(async () => (await canvas.getAttribute('data-label-boxes')) ?? '[]')
+  // Drawn after the flight to zoom 12.
   await expect.poll(async () => JSON.parse((await canvas.getAttribute('data-label-boxes')) ?? '[]').length).toBeGreaterThan(0)
-  await page.waitForTimeout(1200) // the flight to zoom 12 lasts a second
-  const boxes = JSON.parse((await canvas.getAttribute('data-label-boxes')) ?? '[]') as number[][]
+  const boxes = JSON.parse(await drawn()) as number[][]
   const plots = await rows.count()
   expect(boxes.length).toBeGreaterThan(0)
   expect(boxes.length).toBeLessThan(plots)
@@ -149,16 +157,18 @@ test('"地块全览" draws no two labels overlapping, and "全选" follows the r
   await expect(rows.first()).toBeVisible()
   for (const box of await rows.getByRole('checkbox').all()) await expect(box).toHaveAttribute('aria-checked', 'false')
   await expect(all).toHaveAttribute('aria-checked', 'false')
-  await page.waitForTimeout(400)
+  await boxOf(picker(page))
   await page.screenshot({ path: `${SHOTS}/select-all-cleared.png` })
 
   // Two zoom levels in, labels that gave way come back.
   await closePopup(page)
   for (let i = 0; i < 2; i++) {
+    const before = await drawn()
     await control(tab, '+').click()
-    await page.waitForTimeout(400)
+    // The labels are placed again once the zoom has ended.
+    await expect.poll(async () => (await canvas.getAttribute('data-label-boxes')) ?? '[]').not.toBe(before)
   }
-  await expect.poll(async () => JSON.parse((await canvas.getAttribute('data-label-boxes')) ?? '[]').length).toBeGreaterThan(boxes.length)
+  expect(JSON.parse(await drawn()).length).toBeGreaterThan(boxes.length)
   await page.screenshot({ path: `${SHOTS}/all-plots-zoomed-in.png` })
 })
 
@@ -190,7 +200,7 @@ test('an empty search and an empty local list show the empty state, and the samp
   await expect(rangePicker.locator('.van-picker-group')).toBeVisible()
   await expect(rangePicker.locator('.van-tab')).toHaveText(['开始日期', '开始时间', '结束日期', '结束时间'])
   await expect(rangePicker.locator('.van-picker-column__item--selected').first()).toContainText('年')
-  await page.waitForTimeout(400)
+  await boxOf(rangePicker)
   await page.screenshot({ path: `${SHOTS}/range-picker.png` })
   // The start as it comes (today, 00:00:00), then the end (today, 23:59:59).
   for (let i = 0; i < 3; i++) await rangePicker.getByRole('button', { name: '下一步' }).click()
