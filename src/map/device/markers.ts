@@ -3,7 +3,6 @@
 // the tapped device in the all-devices view, true in the single-device view.
 import L from '../leaflet'
 import { isSent } from '../channel'
-import { fitBox } from '../cover'
 import { Behaviour, handlersOf, type AttachOptions } from '../module'
 import type { DeviceRecordLike } from './contract'
 
@@ -62,7 +61,8 @@ export class DeviceMarkers extends Behaviour<DeviceMarkerOptions, DeviceMarkerCa
       if (lat === null || lon === null) continue
       this.listLayerGroup.addLayer(this.marker(lat, lon, () => this.callPage('listAllIconClick', d)))
     }
-    fitBox(this.map, this.listLayerGroup.getBounds())
+    const bounds = this.listLayerGroup.getBounds()
+    if (bounds.isValid()) this.map.fitBounds(bounds)
   }
 
   /** `latLngList`: [lat, lon] of the device chosen in the list; the map flies there and shows it alone. */

@@ -2,7 +2,6 @@
 // red and the others green, with name labels; the zoom fits them about the centre the
 // map has. The chosen plot (by id) is flown to; nothing is recoloured.
 import L from '../leaflet'
-import { fitBox } from '../cover'
 import { textMarker } from '../icons'
 import { outlineOf } from '../geo'
 import { outlineCenter } from '../outlineGroup'
@@ -41,8 +40,9 @@ export class DevicePlots extends PlotOutlines {
     const outline = this.listOutline(record)
     if (outline) this.viewGroup.addLayer(outline)
     if (last) {
+      const bounds = this.viewGroup.getBounds()
       // The zoom that fits every outline; the centre stays where it is.
-      fitBox(map, this.viewGroup.getBounds(), 'zoom')
+      if (bounds.isValid()) map.setZoom(map.getBoundsZoom(bounds))
     }
     if (!outline) return
     const label = textMarker(outlineCenter(outline), { className: 'my-div-icon', lines: [record.plotName ?? ''], anchor: [25, 10], interactive: true })
