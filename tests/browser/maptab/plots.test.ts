@@ -105,9 +105,12 @@ describe('labels that give way', () => {
     // The selected plot's labels are drawn, and its own label below the crosshair keeps its room.
     const selected = labelsOf(m).filter((l) => l.text === '地块15号' || l.text === '187.5亩')
     expect(selected.map((l) => l.shown())).toEqual([true, true])
-    const own = el.querySelector<HTMLElement>('.my-div-icon')!.getBoundingClientRect()
+    // The glyphs of the selected plot's own red label.
+    const range = document.createRange()
+    range.selectNodeContents(el.querySelector('.my-div-icon-text__line')!)
+    const own = range.getBoundingClientRect()
     const mapBox = el.getBoundingClientRect()
-    const ownBox = [own.left - mapBox.left, own.top - mapBox.top, own.left - mapBox.left + Math.max(own.width, 50), own.bottom - mapBox.top]
+    const ownBox = [own.left - mapBox.left, own.top - mapBox.top, own.right - mapBox.left, own.bottom - mapBox.top]
     expect(at12.some((b) => overlap(b, ownBox))).toBe(false)
     flown = moved(map)
     map.setZoom(15)

@@ -1,10 +1,10 @@
 // Plot labels drawn as text on a canvas renderer of their own, above the outlines: the
 // map tab shows a name and an area under every plot, and thousands of DOM markers would
 // make each pan and zoom pay for every label. The text goes to fillText, never to HTML.
-// Labels that would overlap others give way (`pickLabels`, through a `LabelPlacer`).
+// Labels that would overlap others give way, by the plot canvas layer's rule (`LabelPlacer`).
 import L from '@/map/leaflet'
 import { outlineCanvas } from '@/map/outlineGroup'
-import { pickLabels, type PixelBox } from './labelPick'
+import { placeLabels, type LabelBox } from '@/map/plotCanvas/labels'
 
 export const LABEL_PANE = 'plotLabelPane'
 
@@ -117,20 +117,31 @@ export function labelAt(labels: Iterable<CanvasLabel>, layerPoint: L.Point): Can
   return hit
 }
 
-/** One place of the placer: the labels drawn together (a plot's name and area), or a box that only takes room. */
+/** One place of the placer: the labels drawn together (a plot's name and area), or room that a label drawn elsewhere takes. */
 interface Slot {
   labels: CanvasLabel[]
   key?: string
-  /** The box at a zoom, in absolute pixels. */
-  box(map: L.Map, zoom: number): PixelBox
+  /** The texts, top line first. */
+  lines: readonly string[]
+  /** Where the first line's centre stands at a zoom, in absolute pixels. */
+  anchor(map: L.Map, zoom: number): [number, number]
   shown: boolean
+  box?: LabelBox
+}
+
+/** What the selected plot's own label (drawn elsewhere) covers: its text, `dy` pixels below the plot's centre, one line. */
+export interface ReservedLabel {
+  at: L.LatLng
+  dy: number
+  text: string
 }
 
 /**
- * Decides, once per zoom, which labels of a view are drawn: the slots of the first key
- * (the selected plot) go first, then the rest in the order they came; a slot that would
- * overlap one already placed is left out, and comes back at a zoom where it has room.
- * Positions relative to each other do not change with a pan, so a pan decides nothing.
+ * Decides, once per zoom, which labels of a view are drawn, by the rule of the plot
+ * canvas layer (`placeLabels`): the selected plot's first, then the rest in the order
+ * they came; one that would overlap a label already placed is left out, and comes back
+ * at a zoom where it has room. Positions relative to each other do not change with a
+ * pan, so a pan decides nothing.
  */
 export class LabelPlacer {
   private slots: Slot[] = []
@@ -140,22 +151,15 @@ export class LabelPlacer {
 
   /** Labels drawn together at one place (they share the anchor). */
   add(key: string | undefined, labels: CanvasLabel[]): void {
+    const sorted = [...labels].sort((a, b) => (a.options.offsetY ?? 0) - (b.options.offsetY ?? 0))
     const slot: Slot = {
       labels,
       key,
+      lines: sorted.map((l) => l.text),
       shown: true,
-      box: (map, zoom) => {
-        const p = map.project(labels[0].getLatLng(), zoom)
-        let half = 0
-        let top = Infinity
-        let bottom = -Infinity
-        for (const l of labels) {
-          half = Math.max(half, l.width / 2 + PAD)
-          const dy = l.options.offsetY ?? 0
-          top = Math.min(top, dy - LINE / 2)
-          bottom = Math.max(bottom, dy + LINE / 2)
-        }
-        return { x1: p.x - half, y1: p.y + top, x2: p.x + half, y2: p.y + bottom }
+      anchor: (map, zoom) => {
+        const p = map.project(sorted[0].getLatLng(), zoom)
+        return [p.x, p.y + (sorted[0].options.offsetY ?? 0)]
       },
     }
     this.slots.push(slot)
@@ -164,13 +168,25 @@ export class LabelPlacer {
   }
 
   /**
-   * The selected plot: its slots are placed first, after the room its own label takes
-   * elsewhere (`box`), if it has one. undefined selects none.
+   * The selected plot: its labels are placed first, after the room its own label takes
+   * elsewhere, if it has one. undefined selects none.
    */
-  select(key: string | undefined, box?: (map: L.Map, zoom: number) => PixelBox): void {
+  select(key: string | undefined, reserved?: ReservedLabel): void {
     this.firstKey = key
     this.slots = this.slots.filter((s) => s.labels.length)
-    if (key !== undefined && box) this.slots.unshift({ labels: [], key, box, shown: true })
+    if (key !== undefined && reserved) {
+      // Two lines high: the room of a DOM label is a little taller than a canvas line.
+      this.slots.unshift({
+        labels: [],
+        key,
+        lines: [reserved.text, ''],
+        shown: true,
+        anchor: (map, zoom) => {
+          const p = map.project(reserved.at, zoom)
+          return [p.x, p.y + reserved.dy + LINE / 2]
+        },
+      })
+    }
     this.decidedAt = NaN
   }
 
@@ -188,24 +204,31 @@ export class LabelPlacer {
 
   private decide(map: L.Map, zoom: number): void {
     this.decidedAt = zoom
-    const boxes = this.slots.map((s) => s.box(map, zoom))
-    const order = this.slots.map((_, i) => i)
     const rank = (s: Slot) => (!s.labels.length ? 0 : s.key !== undefined && s.key === this.firstKey ? 1 : 2)
-    order.sort((a, b) => rank(this.slots[a]) - rank(this.slots[b]) || a - b)
-    const kept = pickLabels(boxes, order)
-    this.slots.forEach((s, i) => (s.shown = kept[i]))
+    const order = this.slots.map((_, i) => i).sort((a, b) => rank(this.slots[a]) - rank(this.slots[b]) || a - b)
+    const slots = this.slots
+    // Absolute pixels are never negative: nothing lies off the "canvas".
+    const placed = placeLabels(order, (i) => slots[i].anchor(map, zoom), (i) => slots[i].lines, (t) => textWidth(t), { lineHeight: LINE, padding: PAD }, Infinity, Infinity)
+    for (const s of slots) {
+      s.shown = false
+      s.box = undefined
+    }
+    for (const b of placed) {
+      slots[b.plot].shown = true
+      slots[b.plot].box = b
+    }
   }
 
   /** The boxes of the drawn labels that lie in the map's view, in container pixels (for tests, through the view). */
-  drawnBoxes(map: L.Map): PixelBox[] {
+  drawnBoxes(map: L.Map): { x1: number; y1: number; x2: number; y2: number }[] {
     const zoom = map.getZoom()
     if (this.decidedAt !== zoom) this.decide(map, zoom)
     const origin = map.getPixelBounds().min!
     const size = map.getSize()
-    const out: PixelBox[] = []
+    const out: { x1: number; y1: number; x2: number; y2: number }[] = []
     for (const s of this.slots) {
-      if (!s.shown || !s.labels.some((l) => l._map)) continue
-      const b = s.box(map, zoom)
+      const b = s.box
+      if (!s.shown || !b || !s.labels.some((l) => l._map)) continue
       const c = { x1: b.x1 - origin.x, y1: b.y1 - origin.y, x2: b.x2 - origin.x, y2: b.y2 - origin.y }
       if (c.x2 < 0 || c.y2 < 0 || c.x1 > size.x || c.y1 > size.y) continue
       out.push(c)

@@ -70,12 +70,7 @@ export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> 
     const outline = this.plotOutline(r, true)
     if (!outline) return
     // Its own label takes its room first, then its canvas labels go before the others.
-    const at = outlineCenter(outline)
-    const half = selectedLabelWidth(r.plotName ?? '') / 2
-    this.placer.select(r.plotCode, (m, zoom) => {
-      const p = m.project(at, zoom)
-      return { x1: p.x - half, y1: p.y + CROSSHAIR_CLEARANCE, x2: p.x + half, y2: p.y + CROSSHAIR_CLEARANCE + SELECTED_LABEL_HEIGHT }
-    })
+    this.placer.select(r.plotCode, { at: outlineCenter(outline), dy: CROSSHAIR_CLEARANCE, text: r.plotName ?? '' })
     this.redrawLabels()
   }
 
