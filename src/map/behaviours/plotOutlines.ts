@@ -2,6 +2,7 @@
 // popup with its read-only link. Outlines draw on one Canvas renderer, and `viewGroup`
 // keeps those far from the view off the map.
 import L from '../leaflet'
+import { fitBox } from '../cover'
 import { outlineOf } from '../geo'
 import { textMarker } from '../icons'
 import { Behaviour, handlersOf, type AttachOptions } from '../module'
@@ -81,11 +82,16 @@ export class PlotOutlines<O extends PlotOutlineOptions = PlotOutlineOptions, K e
         if (this.map && this.viewGroup.hasLayer(o)) this.map.flyTo(outlineCenter(o), 16, { duration: 1 })
       }, 10)
     })
-    const label = textMarker(outlineCenter(outline), { className: 'my-div-icon', lines: [r.plotName ?? ''], anchor: [25, 10], size: [50, 20], interactive: true })
+    const label = this.selectedLabel(outlineCenter(outline), r.plotName ?? '')
     this.plotLayerGroup.addLayer(label)
     const open = () => this.oldLayerClick(outline, r)
     outline.on('click', open)
     label.on('click', open)
+  }
+
+  /** The selected plot's name label, centred on the plot. */
+  protected selectedLabel(at: L.LatLng, name: string): L.Marker {
+    return textMarker(at, { className: 'my-div-icon', lines: [name], anchor: [25, 10], size: [50, 20], interactive: true })
   }
 
   /** `checkedPlotList`: exactly these plots as outlines, then the map fits them. */
@@ -104,8 +110,7 @@ export class PlotOutlines<O extends PlotOutlineOptions = PlotOutlineOptions, K e
     const outline = this.plotOutline(record, false)
     if (outline) this.viewGroup.addLayer(outline)
     if (!last) return
-    const bounds = this.viewGroup.getBounds()
-    if (bounds.isValid()) this.map.fitBounds(bounds)
+    fitBox(this.map, this.viewGroup.getBounds())
   }
 
   /** Opens the plot popup: name and code, "地块详情" and the close mark. */

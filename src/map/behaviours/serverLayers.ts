@@ -2,6 +2,7 @@
 // overlay with its extent and its identify tap. Both kinds carry the tag "serverLayer":
 // a new image list removes the service overlays, the empty service address the images.
 import L, { layersWhere, tag } from '../leaflet'
+import { fitBox } from '../cover'
 import { Divider } from '../divider'
 import { getSubstringBefore, getUrlParams, mercatorToWGS84 } from '../geo'
 import { Behaviour, handlersOf, type AttachOptions } from '../module'
@@ -171,17 +172,11 @@ export class ServiceOverlay extends ServerLayers<ServiceCallbacks> {
     if (![xmin, ymin, xmax, ymax].every(Number.isFinite)) return
     const wkid = Number(e.spatialReference?.wkid)
     if (wkid === 4326) {
-      map.fitBounds([
-        [ymin, xmax],
-        [ymax, xmin],
-      ])
+      fitBox(map, L.latLngBounds([ymin, xmax], [ymax, xmin]))
     } else if (wkid === 102100) {
       const a = mercatorToWGS84(xmax, ymin)
       const b = mercatorToWGS84(xmin, ymax)
-      map.fitBounds([
-        [a.lat, a.lng],
-        [b.lat, b.lng],
-      ])
+      fitBox(map, L.latLngBounds([a.lat, a.lng], [b.lat, b.lng]))
     }
   }
 
