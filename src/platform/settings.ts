@@ -38,6 +38,7 @@ export const SETTING_KEYS = {
   baiduMapWebUrl: 'optional',
   tencentMapWebUrl: 'optional',
   tencentMapKey: 'optional',
+  ndviSeriesUrl: 'optional',
 } as const satisfies Record<string, 'needed' | 'optional'>
 
 export type SettingKey = keyof typeof SETTING_KEYS

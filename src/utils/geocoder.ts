@@ -72,11 +72,17 @@ async function call(path: string, params: Record<string, string>): Promise<Recor
   return body
 }
 
+export interface ReverseGeocodeOptions {
+  /** 'full': the coordinates with every digit (the soil report's region); six decimals otherwise. */
+  precision?: 'six' | 'full'
+}
+
 /** The region of a point (WGS84 longitude and latitude). */
-export async function reverseGeocode(point: { lng: unknown; lat: unknown }): Promise<ReverseGeocode> {
+export async function reverseGeocode(point: { lng: unknown; lat: unknown }, o: ReverseGeocodeOptions = {}): Promise<ReverseGeocode> {
   const lng = coordinate(point.lng, 180)
   const lat = coordinate(point.lat, 90)
-  const body = await call('/v3/geocode/regeo', { location: `${roundCoordinate(lng)},${roundCoordinate(lat)}` })
+  const write = o.precision === 'full' ? String : roundCoordinate
+  const body = await call('/v3/geocode/regeo', { location: `${write(lng)},${write(lat)}` })
   const regeocode = body.regeocode as Record<string, unknown> | undefined
   const component = regeocode?.addressComponent
   if (!component || typeof component !== 'object') throw new GeocodeFailure('empty', 'no address for this point')

@@ -3,11 +3,11 @@
 import { defineRoutes } from '../module'
 import { fail, ok } from '../reply'
 import { saveKml } from './export'
-import { bbox, ringOf, wmsAddress, type Ring } from './geo'
-import { plotById } from './plot'
+import { areaMu, bbox, ringOf, wmsAddress, type Ring } from './geo'
+import { plotById, seedPlotRing } from './plot'
 
 /** Ring 0 of the one feature of a FeatureCollection text. */
-function collectionRing(geoJson: unknown): Ring | undefined {
+export function collectionRing(geoJson: unknown): Ring | undefined {
   try {
     const fc = typeof geoJson === 'string' ? JSON.parse(geoJson) : geoJson
     return ringOf(fc?.type === 'FeatureCollection' ? fc.features?.[0] : fc)
@@ -16,21 +16,54 @@ function collectionRing(geoJson: unknown): Ring | undefined {
   }
 }
 
-function isoDay(d: Date): string {
-  return d.toISOString().slice(0, 10)
-}
+// Days of each year a scene was taken: both sides of the season's bounds (30 April and
+// 1 May, 30 September and 1 October) and some in between.
+const SCENE_DAYS = ['03-18', '04-30', '05-01', '06-14', '07-09', '08-21', '09-30', '10-01']
+const CLOUD = [3.2, 18.5, 0.8, 42.1, 1, 37.5, 11.4, 26.3]
 
-/** Scenes every 12 days back from the end date, as the satellite passes. */
+/** Scenes between the two dates, newest first, as the service lists them. */
 function scenes(start: string, end: string) {
-  const from = Date.parse(start)
-  const to = Date.parse(end)
-  if (!Number.isFinite(from) || !Number.isFinite(to)) return []
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(start) || !/^\d{4}-\d{2}-\d{2}$/.test(end)) return []
   const out = []
-  for (let t = to - 3 * 86400000, i = 0; t >= from && out.length < 8; t -= 12 * 86400000, i++) {
-    const day = isoDay(new Date(t))
-    out.push({ Image_ID: `S2B_MSIL2A_${day.replace(/-/g, '')}T022549_N0511_R046_T51TYM`, Shooting_date: day, Cloud_cover: [3.2, 18.5, 7.9, 42.1, 11.4, 0.8, 26.3, 5.5][i] })
+  for (let y = Number(end.slice(0, 4)); y >= Number(start.slice(0, 4)); y--) {
+    for (let i = SCENE_DAYS.length - 1; i >= 0; i--) {
+      const day = `${y}-${SCENE_DAYS[i]}`
+      if (day < start || day > end) continue
+      out.push({ Image_ID: `S2B_MSIL2A_${day.replace(/-/g, '')}T022549_N0511_R046_T51TYM`, Shooting_date: day, Cloud_cover: CLOUD[i] })
+    }
   }
   return out
+}
+
+// Demo plots the service knows nothing about: one is answered without a scene list, one with an empty list.
+const NO_LIST_PLOT = 3
+const EMPTY_LIST_PLOT = 2
+
+function samePlace(a: Ring, b: Ring): boolean {
+  const [ax0, ay0, ax1, ay1] = bbox(a)
+  const [bx0, by0, bx1, by1] = bbox(b)
+  return [ax0 - bx0, ay0 - by0, ax1 - bx1, ay1 - by1].every((d) => Math.abs(d) < 1e-6)
+}
+
+/** Percentage texts of four grades that add up to 100. */
+function grades(areaMu: number, shares: number[]) {
+  const keys = ['better', 'middel', 'fair', 'poor']
+  const out: Record<string, string | number> = {}
+  keys.forEach((k, i) => {
+    out[`${k}_mu`] = Math.round(areaMu * shares[i]) / 100
+    out[`${k}_percentage`] = `${shares[i].toFixed(2)}%`
+  })
+  return out
+}
+
+/** A drone path over the plot: rows from south to north across its box. */
+function flightPath([x0, y0, x1, y1]: [number, number, number, number]) {
+  const coordinates: [number, number][] = []
+  for (let i = 0; i <= 4; i++) {
+    const y = y0 + ((y1 - y0) * i) / 4
+    coordinates.push(...((i % 2 ? [[x1, y], [x0, y]] : [[x0, y], [x1, y]]) as [number, number][]))
+  }
+  return { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { name: '巡检航线' }, geometry: { type: 'LineString', coordinates } }] }
 }
 
 export default defineRoutes({
@@ -38,7 +71,10 @@ export default defineRoutes({
   register(r) {
     r.post('/proxy/interface/searchNdvi', ({ body }) => {
       const b = (body ?? {}) as Record<string, string>
-      if (!collectionRing(b.geoJson)) return { Data_information: [] }
+      const ring = collectionRing(b.geoJson)
+      if (!ring) return { Data_information: [] }
+      if (samePlace(ring, seedPlotRing(NO_LIST_PLOT))) return { code: 200, msg: '暂无数据' }
+      if (samePlace(ring, seedPlotRing(EMPTY_LIST_PLOT))) return { Data_information: [] }
       return { Data_information: scenes(b.startDate, b.endDate) }
     })
 
@@ -48,15 +84,19 @@ export default defineRoutes({
       if (!ring || !b.imageId) return fail('影像渲染失败')
       const box = bbox(ring)
       const url = wmsAddress(origin, `ndvi:${b.imageId}`, box)
+      const day = Number(/_(\d{8})T/.exec(b.imageId)?.[1]?.slice(6) ?? 1)
+      const shares = day % 2 ? [35.2, 41.6, 17.4, 5.8] : [22.5, 38.1, 27.9, 11.5]
+      const g = grades(areaMu(ring), shares)
       return {
         geoserver_url: url,
-        growth_level_one: 35.2,
-        growth_level_two: 41.6,
-        growth_level_three: 17.4,
-        growth_level_four: 5.8,
-        growth_report: '整体长势良好，东北角长势偏弱。',
-        inspection_plan: '建议重点巡查东北角，查看是否缺苗或受涝。',
-        data: { ndvi_layer: url, scl_layer: wmsAddress(origin, `scl:${b.imageId}`, box), ndvi_statistics: { mean: 0.62, min: 0.21, max: 0.83 } },
+        ...g,
+        growth_report: { summary: day % 2 ? '整体长势良好，东北角长势偏弱。' : '长势中等，西南部需关注水肥。' },
+        inspection_plan: { flight_path_geojson: flightPath(box) },
+        data: {
+          ndvi_layer: url,
+          scl_layer: wmsAddress(origin, `scl:${b.imageId}`, box),
+          ndvi_statistics: { better_percentage: g.better_percentage, middel_percentage: g.middel_percentage, fair_percentage: g.fair_percentage, poor_percentage: g.poor_percentage, mean: 0.62 },
+        },
       }
     })
 
@@ -64,8 +104,9 @@ export default defineRoutes({
       const b = (body ?? {}) as Record<string, string>
       const ring = collectionRing(b.geoJson)
       if (!ring || !b.imageId) return fail('影像渲染失败')
-      const url = wmsAddress(origin, `tci:${b.imageId}`, bbox(ring))
-      return { geoserver_url: url, data: { tci_layer: url } }
+      const box = bbox(ring)
+      const url = wmsAddress(origin, `tci:${b.imageId}`, box)
+      return { geoserver_url: url, data: { ndvi_layer: url, scl_layer: wmsAddress(origin, `scl:${b.imageId}`, box) } }
     })
 
     // Contour lines across the plot; a body that is no plot gets no `geometry`.

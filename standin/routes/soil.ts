@@ -25,11 +25,31 @@ function strips([x0, y0, x1, y1]: Box, n: number): Box[] {
   return Array.from({ length: n }, (_, i) => [x0 + i * w, y0, x0 + (i + 1) * w, y1] as Box)
 }
 
-// Two soil units per plot: the report covers the plot's box, the portrait intersects it.
+// Four soil units per plot, laid over the plot's box: one reaches out beyond its west side,
+// one is a MultiPolygon with a piece off to the east, one carries a soil type the colour
+// table lacks and no moisture value, and one lies wholly beyond the plot. Word codes carry
+// the colour table's labels; organic matter comes as `Som` and as `SOM` (pages read either).
 const UNITS = [
-  { TRLX: '黑土', TRZD: '壤土', TRSF: '中', TCHD: 32, DXDM: '漫岗', JWD: '第二积温带', Slope: 2.1, Aspect: 135, ZAYZ: '耕层浅', LXFX: '顺垄', JGLYFS: '秸秆还田', GTGZ: '否', AN: 142.5, AP: 24.8, AK: 168, pH: 6.4, SOM: 28.6, DEM: 236, gdz: '二等', channeng: '中高产', csl: '较强', nianli: '中', fenli: '中', shali: '低', GDZLCS: '二等地', space: '东部' },
-  { TRLX: '草甸土', TRZD: '黏壤土', TRSF: '高', TCHD: 26, DXDM: '河谷平地', JWD: '第二积温带', Slope: 0.8, Aspect: -1, ZAYZ: '土壤板结', LXFX: '横垄', JGLYFS: '秸秆覆盖', GTGZ: '是', AN: 118.2, AP: 15.3, AK: 132, pH: 7.1, SOM: 22.4, DEM: 228, gdz: '三等', channeng: '中产', csl: '强', nianli: '高', fenli: '中', shali: '低', GDZLCS: '三等地', space: '西部' },
+  { TRLX: '黑土', TRZD: '壤土', TRSF: '中', TCHD: 32, DXDM: '漫川漫岗区', JWD: '第二积温带', Slope: 2.1, Aspect: '东南', ZAYZ: '白浆化', LXFX: '顺垄', JGLYFS: '全量还田', GTGZ: '否', AN: 142.5, AP: 24.8, AK: 168, pH: 6.4, Som: 28.6, SOM: 28.6, DEM: 236, gdz: '二等', channeng: '中高产', csl: '较强', nianli: '中', fenli: '中', shali: '低', GDZLCS: '二等地', space: '东部' },
+  { TRLX: '草甸土', TRZD: '粉壤土', TRSF: '高', TCHD: '26', DXDM: '平地', JWD: '第二积温带', Slope: 0.8, Aspect: '平面', ZAYZ: '破皮黄', LXFX: '横垄', JGLYFS: '秸秆覆盖还田', GTGZ: '是', AN: 118.2, AP: 15.3, AK: 132, pH: 7.1, Som: 22.4, SOM: 22.4, DEM: 228, gdz: '三等', channeng: '中产', csl: '强', nianli: '高', fenli: '中', shali: '低', GDZLCS: '三等地', space: '西部' },
+  { TRLX: '棕黑土', TRZD: '', TCHD: 48, DXDM: '平地', JWD: '第三积温带', Slope: 3.4, Aspect: '西北', ZAYZ: '侵蚀沟', LXFX: '顺垄', JGLYFS: '深翻还田', GTGZ: '否', AN: 126, AP: 19.5, AK: 151, pH: 6.8, Som: 25.1, SOM: 25.1, DEM: 241, gdz: '二等', channeng: '中产', csl: '中', nianli: '中', fenli: '低', shali: '中', GDZLCS: '二等地', space: '北部' },
+  { TRLX: '白浆土', TRZD: '粘壤土', TRSF: '低', TCHD: 18, DXDM: '山区', JWD: '第四积温带', Slope: 7.5, Aspect: '北', ZAYZ: '盐碱化', LXFX: '横垄', JGLYFS: '非还田', GTGZ: '否', AN: 96, AP: 9.1, AK: 88, pH: 5.6, Som: 18.3, SOM: 18.3, DEM: 262, gdz: '四等', channeng: '低产', csl: '弱', nianli: '低', fenli: '中', shali: '高', GDZLCS: '四等地', space: '外部' },
 ]
+
+/** The units' geometries over a plot box: west (reaching out), south-east MultiPolygon, north-east, and one beyond. */
+function unitGeometries([x0, y0, x1, y1]: Box) {
+  const w = x1 - x0
+  const h = y1 - y0
+  const xm = x0 + w / 2
+  const ym = y0 + h * 0.6
+  const poly = (b: Box) => ({ type: 'Polygon', coordinates: [boxRing(b)] })
+  return [
+    poly([x0 - w * 0.3, y0, xm, y1]),
+    { type: 'MultiPolygon', coordinates: [[boxRing([xm, y0, x1, ym])], [boxRing([x1 + w * 0.2, y0, x1 + w * 0.5, y1])]] },
+    poly([xm, ym, x1 + w * 0.1, y1]),
+    poly([x1 + w, y0, x1 + w * 2, y1]),
+  ]
+}
 
 const band = (minValue: number, maxValue: number, levelName: string, content: string) => ({ minValue, maxValue, levelName, content })
 
@@ -77,7 +97,7 @@ export default defineRoutes({
         const plot = plotById(db, Number(query.plotId))
         const ring = plot ? ringOf(plot.geometry) : undefined
         if (!ring) return []
-        return strips(bbox(ring), UNITS.length).map((b, i) => JSON.stringify(polygonFeature(boxRing(b), UNITS[i])))
+        return unitGeometries(bbox(ring)).map((geometry, i) => JSON.stringify({ type: 'Feature', properties: UNITS[i], geometry }))
       },
       { root: 'app' },
     )

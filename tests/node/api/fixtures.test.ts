@@ -88,7 +88,9 @@ describe('stand-in fixtures', () => {
     const report = await getPlotReport({ plotId: rows[0].id!, cityCode: '220323' })
     expect(Array.isArray(report)).toBe(true)
     expect(report.length).toBeGreaterThan(0)
-    for (const text of report) expect(JSON.parse(text)).toMatchObject({ type: 'Feature', geometry: { type: 'Polygon' }, properties: { TRLX: expect.any(String), AN: expect.any(Number) } })
+    for (const text of report) expect(JSON.parse(text)).toMatchObject({ type: 'Feature', properties: { TRLX: expect.any(String), AN: expect.any(Number) } })
+    // one unit is a MultiPolygon, as the server sends some
+    expect(report.map((text) => JSON.parse(text).geometry.type)).toEqual(['Polygon', 'MultiPolygon', 'Polygon', 'Polygon'])
     expect(await getPlotReport({ plotId: 9999, cityCode: '220323' })).toEqual([])
   })
 

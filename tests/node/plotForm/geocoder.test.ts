@@ -35,6 +35,12 @@ describe('geocoding client', () => {
     expect(call.authorized).toBe(false)
   })
 
+  it('reverse with every digit: the soil report\'s region', async () => {
+    s.clearLog()
+    expect((await reverseGeocode({ lng: 125.42412345678, lat: 43.1290000001 }, { precision: 'full' })).adcode).toBe('220323')
+    expect(s.log(REGEO)[0].query.location).toBe('125.42412345678,43.1290000001')
+  })
+
   it('forward: five region names give the place the map flies to', async () => {
     const r = await geocode('吉林省长春市双阳区鹿乡镇鹿乡村')
     expect([r.lng, r.lat]).toEqual([125.603, 43.618])

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { page } from 'vitest/browser'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type PropType } from 'vue'
+import Legend from '@/components/legend/Legend.vue'
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+let w: VueWrapper | undefined
+
+afterEach(() => {
+  w?.unmount()
+  document.body.innerHTML = ''
+})
+
+// A map-sized frame like the plot map page's, the legend over its top left.
+function frame(props: Record<string, unknown>) {
+  w = mount(
+    defineComponent({
+      props: { legendType: String, TRLXList: Array as PropType<string[]>, allShow: { type: Boolean, default: true } },
+      setup: (p) => () => h('div', { style: 'position:relative;width:390px;height:844px;background:#5b7f4a' }, [h(Legend, { ...p })]),
+    }),
+    { attachTo: document.body, props },
+  )
+  return w
+}
+
+const panel = () => document.querySelector<HTMLElement>('[data-test="legend"]')
+
+describe('Legend in the browser', () => {
+  it('slides in with its rows over the map, swatches in the class colours', async () => {
+    frame({ legendType: '', TRLXList: [] })
+    expect(panel()).toBeNull()
+    await w!.setProps({ TRLXList: ['黑土', '草甸土', '白浆土'], legendType: 'TRLX' })
+    await wait(600)
+    const box = panel()!.getBoundingClientRect()
+    expect(box.left).toBeGreaterThanOrEqual(0)
+    expect(box.top).toBeLessThan(100)
+    const swatches = [...panel()!.querySelectorAll<HTMLElement>('.legend-swatch')].map((e) => getComputedStyle(e).backgroundColor)
+    expect(swatches).toEqual(['rgb(141, 224, 128)', 'rgb(0, 0, 0)', 'rgb(211, 198, 190)'])
+    await page.screenshot({ path: '../../../test-results/legend/legend-trlx.png' })
+    await w!.setProps({ legendType: 'TCHD' })
+    await wait(100)
+    expect(panel()!.querySelectorAll('.legend-row')).toHaveLength(10)
+    await page.screenshot({ path: '../../../test-results/legend/legend-tchd.png' })
+  })
+
+  it('slides out when the code is cleared, and no panel without rows', async () => {
+    frame({ legendType: 'JWD', TRLXList: [] })
+    await wait(600)
+    expect(panel()).not.toBeNull()
+    await w!.setProps({ legendType: '' })
+    await wait(700)
+    expect(panel()).toBeNull()
+    await w!.setProps({ legendType: 'TRLX' })
+    await wait(100)
+    expect(panel()).toBeNull()
+    await page.screenshot({ path: '../../../test-results/legend/legend-empty.png' })
+  })
+})
