@@ -10,10 +10,10 @@ const paths = () => standin.s.log().map((e) => e.path)
 
 describe('entry modes', () => {
   it.each<[string, Query, { plotId: unknown; taskId: unknown; title: string; task: boolean; playback: boolean; name: string }]>([
-    ['plot entry', { id: 1 }, { plotId: '1', taskId: '', title: '地块管理', task: false, playback: false, name: '东尖山1号地' }],
-    ['id and taskId: a plot entry, the patrol stays plain', { id: 1, taskId: 2 }, { plotId: '1', taskId: '', title: '地块管理', task: false, playback: false, name: '东尖山1号地' }],
-    ['taskId alone: the task plot', { taskId: 2, type: 'push' }, { plotId: 2, taskId: '2', title: '地块管理', task: true, playback: false, name: '东尖山2号地' }],
-    ['id with pid: playback', { id: 1, pid: 1 }, { plotId: '1', taskId: '', title: '巡田管理', task: false, playback: true, name: '东尖山1号地' }],
+    ['plot entry', { id: '1' }, { plotId: '1', taskId: '', title: '地块管理', task: false, playback: false, name: '东尖山1号地' }],
+    ['id and taskId: a plot entry, the patrol stays plain', { id: '1', taskId: '2' }, { plotId: '1', taskId: '', title: '地块管理', task: false, playback: false, name: '东尖山1号地' }],
+    ['taskId alone: the task plot', { taskId: '2', type: 'push' }, { plotId: 2, taskId: '2', title: '地块管理', task: true, playback: false, name: '东尖山2号地' }],
+    ['id with pid: playback', { id: '1', pid: '1' }, { plotId: '1', taskId: '', title: '巡田管理', task: false, playback: true, name: '东尖山1号地' }],
   ])('%s', async (_name, query, want) => {
     const o = await open(query)
     await o.loaded
@@ -31,7 +31,7 @@ describe('entry modes', () => {
 
   it('a failed plot request leaves the map without an outline; the warnings still load', async () => {
     standin.s.script(INFO + '1', { kind: 'json', body: { code: 500, msg: '地块查询失败' } })
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await o.loaded
     await o.p.settled()
     expect(o.page.state.deptArea).toBe('')
@@ -42,7 +42,7 @@ describe('entry modes', () => {
   })
 
   it('a failed task request leaves the page without a plot and without warnings', async () => {
-    const o = await open({ taskId: 999 })
+    const o = await open({ taskId: '999' })
     await o.p.settled()
     expect(o.page.state.plotId).toBe('')
     expect(paths().filter((p) => p.startsWith(INFO) || p === WARNINGS)).toEqual([])
@@ -50,7 +50,7 @@ describe('entry modes', () => {
   })
 
   it('a plot the server does not know (no data) says so', async () => {
-    const o = await open({ id: 4242 })
+    const o = await open({ id: '4242' })
     await o.p.settled()
     expect(o.page.state.deptArea).toBe('')
     expect(o.p.dialogs.toasts()).toContain('未找到该地块')
@@ -59,7 +59,7 @@ describe('entry modes', () => {
 
 describe('the plot on the map', () => {
   it('hands the point before the outline in one update, the stored point when the plot has one', async () => {
-    const o = await open({ id: 8 }, { as: 'admin' })
+    const o = await open({ id: '8' }, { as: 'admin' })
     await until(() => o.page.state.deptArea !== '', 10000, 'the plot')
     await flush()
     const changed = o.map.props().filter((p) => p === 'positionData' || p === 'deptArea')
@@ -73,7 +73,7 @@ describe('the plot on the map', () => {
     const row = db.prepare('SELECT data FROM plots WHERE id = 1').get() as { data: string }
     const rec = JSON.parse(row.data)
     db.prepare('UPDATE plots SET data = ? WHERE id = 1').run(JSON.stringify({ ...rec, lat: null, lon: null }))
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await until(() => o.page.state.deptArea !== '', 10000, 'the plot')
     const ring = JSON.parse(rec.geometry).geometry.coordinates[0].slice(0, -1) as number[][]
     const mean = (k: number) => ring.reduce((s, p) => s + p[k], 0) / ring.length
@@ -85,7 +85,7 @@ describe('the plot on the map', () => {
   })
 
   it('the compass writes azimuth until the page closes', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     o.p.compass.emit(135)
     expect(o.page.state.azimuth).toBe(135)
     o.page.onUnload()
@@ -96,7 +96,7 @@ describe('the plot on the map', () => {
 
 describe('panel switch', () => {
   it('flips one panel; the weather entry clears its years, the patrol entry hides remote sensing both ways', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     const s = o.page.state
     o.page.panelSwitch(0)
     expect(s.navType.map((e) => e.show)).toEqual([false, true, true, false])

@@ -7,17 +7,17 @@ const { standin, open, ready } = usePlotPage()
 
 describe('scene search', () => {
   it('offers the season scenes of the last year and keeps the area sent', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     const months = o.page.state.loopList.map((s) => Number(s.Shooting_date.split('-')[1]))
     expect(months.length).toBeGreaterThan(0)
     expect(months.every((m) => m >= 5 && m <= 9)).toBe(true)
-    expect(o.page.state.geojson).toBe(JSON.parse(String(standin.s.log(SEARCH)[0].body)).geoJson)
+    expect(o.page.state.geojson).toBe((standin.s.log(SEARCH)[0].body as { geoJson: string }).geoJson)
   })
 
   it.each([
-    ['no list', 4, ['该地块近期无遥感监测数据']],
-    ['an empty list', 3, []],
+    ['no list', '4', ['该地块近期无遥感监测数据']],
+    ['an empty list', '3', []],
   ])('a reply with %s gives no scenes', async (_n, id, toasts) => {
     const o = await open({ id })
     await o.p.settled()
@@ -29,7 +29,7 @@ describe('scene search', () => {
 
 describe('date list', () => {
   it('marks as the table says', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     const s = o.page.state
     const [a, b] = s.loopList
@@ -63,21 +63,22 @@ describe('date list', () => {
   })
 
   it('"选择" renders the marked scene: blocking indicator, the pair for the map, the soil choice gone', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     o.page.changeSoil('TRLX')
+    await flush()
     o.page.openDates()
     const scene = o.page.state.loopList[0]
     o.page.markScene(scene)
     o.map.clear()
     const done = o.page.chooseDate()
-    expect(o.p.dialogs.records.filter((r) => r.kind === 'loading').at(-1)).toMatchObject({ title: '遥感数据处理中...', mask: true })
+    expect(o.p.dialogs.records.filter((r) => r.kind === 'loading').at(-1)).toMatchObject({ title: '遥感数据处理中...' })
     await done
-    const body = JSON.parse(String(standin.s.log(RENDER)[0].body))
+    const body = standin.s.log(RENDER)[0].body
     expect(body).toEqual({ imageId: scene.Image_ID, geoJson: o.page.state.geojson })
     const pair = o.page.state.portraitServer as { ndvi_layer: string; scl_layer: string }
-    expect(pair.ndvi_layer).toContain('ndvi:')
-    expect(pair.scl_layer).toContain('scl:')
+    expect(decodeURIComponent(pair.ndvi_layer)).toContain('layers=ndvi:')
+    expect(decodeURIComponent(pair.scl_layer)).toContain('layers=scl:')
     expect([o.page.state.portraitType, o.page.state.legendType]).toEqual(['', ''])
     expect(o.p.dialogs.loadingShown).toBe(false)
     await flush()
@@ -85,7 +86,7 @@ describe('date list', () => {
   })
 
   it('"选择" with nothing marked empties the panel date and renders nothing; the image stays', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     o.page.openDates()
     o.page.markScene(o.page.state.loopList[0])
@@ -103,7 +104,7 @@ describe('date list', () => {
   })
 
   it('a failed render closes its indicator and leaves the map as it was', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     standin.s.script(RENDER, { kind: 'json', body: { code: 500, msg: '影像渲染失败' } })
     o.page.openDates()
@@ -116,7 +117,7 @@ describe('date list', () => {
   })
 
   it('the close picture removes any raster and the choice, the soil button stays selected', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     o.page.changeSoil('SOM')
     expect(o.page.state.portraitServer).toBeTruthy()

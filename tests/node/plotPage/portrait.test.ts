@@ -11,7 +11,7 @@ const soil = (o: OpenedPlot) => o.map.of('soilRanderData') as { type: string; li
 
 describe('portrait rows', () => {
   it('fill from the soil report cut to the plot, each value once', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     const d = o.page.state.portraitData!
     // The unit beyond the plot adds nothing; the unknown type is kept as it stands.
@@ -29,7 +29,7 @@ describe('portrait rows', () => {
   })
 
   it('a long row steps 1 rpx every 50 ms and starts again past its travel; closing the page stops it', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     o.page.renderStyle('七个字的文本呀', 0)
@@ -49,7 +49,7 @@ describe('portrait rows', () => {
 
 describe('soil layer buttons', () => {
   it('a code colours the plot: the features, no raster, the Legend of the code; the same button again clears all', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     o.map.clear()
     o.page.changeSoil('TRLX')
@@ -67,7 +67,7 @@ describe('soil layer buttons', () => {
   })
 
   it('"有机质": the raster first, then "clear"; tapped again both go', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     o.map.clear()
     o.page.changeSoil('SOM')
@@ -83,7 +83,7 @@ describe('soil layer buttons', () => {
 
   it('"有机质" before its answer hands no raster; the answer while it is chosen hands the address', async () => {
     standin.s.script(SOM, { kind: 'delay', ms: 600 })
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await until(() => o.page.state.portraitData !== null, 10000, 'the portrait')
     o.page.changeSoil('SOM')
     expect(o.page.state.portraitServer).toBeNull()
@@ -95,14 +95,14 @@ describe('soil layer buttons', () => {
 
   it('a failed organic-matter request leaves the button without raster', async () => {
     standin.s.script(SOM, { kind: 'json', body: { code: 500, msg: '有机质查询失败' } })
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     o.page.changeSoil('SOM')
     expect(o.page.state.portraitServer).toBeNull()
   })
 
   it('the same code after a scene draws again, removes the image and empties the panel date', async () => {
-    const o = await open({ id: 1 })
+    const o = await open({ id: '1' })
     await ready(o)
     o.page.changeSoil('JWD')
     await flush()
