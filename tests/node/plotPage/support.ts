@@ -68,13 +68,11 @@ export function usePlotPage() {
       setToken(issueToken(db, userRowByName(db, o.as ?? 'farmer')!.user_id))
       p.dialogs.autoModal = true
       o.before?.(p)
-      let loaded: Promise<unknown> = Promise.resolve()
-      const hooked = p.nav.navigateTo(buildUrl(PLOT_PAGE, query))
-      await hooked
+      await p.nav.navigateTo(buildUrl(PLOT_PAGE, query))
       const page = p.nav.top()!.page as unknown as PlotPage
       // onLoad has run; what it returned is not kept by the navigator, so wait for the requests.
       const map = recordingMap(page)
-      loaded = p.settled()
+      const loaded = p.settled()
       last = { page, p, map, loaded }
       return last
     },
