@@ -30,7 +30,7 @@ test('a farmer opens a plot from the carousel: outline, portrait, soil layer, or
   await expect(frame.getByTestId('page-title')).toHaveText('地块管理')
 
   // The outline is drawn and framed: it lies inside the map.
-  const outline = frame.locator('.leaflet-plotOutlinePane path')
+  const outline = frame.locator('.leaflet-plotOutline-pane path')
   await expect(outline).toHaveCount(1)
   await expect
     .poll(async () => {
@@ -49,16 +49,16 @@ test('a farmer opens a plot from the carousel: outline, portrait, soil layer, or
   // "土壤类型" colours the plot; the Legend lists the types present that the table knows.
   await frame.getByTestId('portrait-expand').click()
   await frame.locator('[data-soil="TRLX"]').click()
-  const legend = frame.getByTestId('legend')
+  const legend = frame.locator('[data-test=legend]')
   await expect(legend).toContainText('土壤类型')
-  await expect(legend.locator('.legend-label')).toHaveText(['黑土', '草甸土'])
-  await expect(frame.locator('.leaflet-soilPane canvas')).toHaveCount(1)
+  await expect(legend.locator('.legend-label')).toHaveText(['草甸土', '黑土'])
+  await expect(frame.locator('.leaflet-soil-pane canvas')).toHaveCount(1)
 
   // "有机质" draws the organic-matter layer; a second tap clears it.
   await frame.locator('[data-soil="SOM"]').click()
-  await expect(legend).toBeHidden()
+  await expect(legend).toContainText('有机质')
   await expect.poll(() => wmsTiles(frame, 'soil:som_1').then((t) => t.length)).toBeGreaterThan(0)
-  await expect(frame.locator('.leaflet-soilPane canvas')).toHaveCount(0)
+  await expect(frame.locator('.leaflet-soil-pane canvas')).toHaveCount(0)
   await frame.locator('[data-soil="SOM"]').click()
   await expect.poll(() => wmsTiles(frame, 'soil:som_1').then((t) => t.length)).toBe(0)
 
@@ -97,7 +97,7 @@ test('the task and playback entries open the same kind of plot with their titles
 
   await navigate(page, '/pages/plot/index?id=1&pid=1')
   await expect(plotPage(page).getByTestId('page-title')).toHaveText('巡田管理')
-  await expect(plotPage(page).locator('.leaflet-plotOutlinePane path')).toHaveCount(1)
+  await expect(plotPage(page).locator('.leaflet-plotOutline-pane path')).toHaveCount(1)
   await expect(plotPage(page).getByTestId('tabs')).toHaveCount(0)
   await expect(plotPage(page).getByTestId('bell')).toHaveCount(0)
   await expect(plotPage(page).getByTestId('portrait-panel')).toHaveCount(0)

@@ -45,6 +45,8 @@ function frameState() {
     readPatrol: false,
     readonly: false,
     plotName: '',
+    /** Where the plot's load stands, for the panel's loading and error lines. */
+    loadState: 'loading' as 'loading' | 'ready' | 'failed',
     deptArea: '',
     positionData: { ...START_POINT } as { lat: string | number; lng: string | number },
     azimuth: {} as number | Record<string, never>,
@@ -141,6 +143,7 @@ export default function createPlotPage() {
   function loadPatrol(_pid: Id): void {}
 
   function applyPlot(plot: PlotRecord): void {
+    state.loadState = 'ready'
     // The point first: the map empties its outline group on it, then draws the outline.
     const point = plotPoint(plot)
     if (point) state.positionData = point
@@ -169,10 +172,12 @@ export default function createPlotPage() {
       plot = (await getPlotInfo(plotId))?.data
     } catch {
       // the reply rule's message; the map stays at its start without an outline
+      if (isLatest()) state.loadState = 'failed'
       return
     }
     if (!isLatest()) return
     if (!plot || typeof plot !== 'object') {
+      state.loadState = 'failed'
       services.dialogs.toast({ title: TEXTS.noPlot, icon: 'none' })
       return
     }
@@ -188,10 +193,12 @@ export default function createPlotPage() {
     try {
       plotId = (await getDelegation(taskId))?.data?.plotId
     } catch {
+      if (isLatest()) state.loadState = 'failed'
       return
     }
     if (!isLatest()) return
     if (plotId === undefined || plotId === null || plotId === '') {
+      state.loadState = 'failed'
       services.dialogs.toast({ title: TEXTS.noTaskPlot, icon: 'none' })
       return
     }

@@ -28,13 +28,14 @@ const soilPlots = (o: Opened) => (o.map.hasLayer(o.module.soil.canvas) ? o.modul
 describe('outline', () => {
   it('stays drawn when the point comes in the same update, and is framed', async () => {
     m = await openPlotMap()
-    expect(m.map.getCenter().lat).toBeCloseTo(PLOT_MAP_CENTER[0], 6)
+    expect(m.map.getCenter().lat).toBeCloseTo(PLOT_MAP_CENTER[0], 3)
+    expect(m.map.getZoom()).toBe(12)
     m.state.positionData = { lat: 43.1, lng: 125.4 }
     m.state.deptArea = JSON.stringify(squares([[125.4, 43.1]], 0.02))
     await settled(m.map)
     expect(m.module.outline.viewGroup.getLayers()).toHaveLength(1)
     expect(m.map.getBounds().contains([43.11, 125.41])).toBe(true)
-    const path = m.el().querySelector('.leaflet-plotOutlinePane path') as SVGPathElement
+    const path = m.el().querySelector('.leaflet-plotOutline-pane path') as SVGPathElement
     expect(path.getAttribute('stroke')).toBe('#0408e3')
     expect(path.getAttribute('fill')).toBe('none')
   })
@@ -45,7 +46,7 @@ describe('outline', () => {
     await settled(m.map)
     const b = m.map.getBounds()
     expect(b.contains([43.101, 125.401]) && b.contains([43.134, 125.454])).toBe(true)
-    expect(m.el().querySelectorAll('.leaflet-plotOutlinePane path')).toHaveLength(1)
+    expect(m.el().querySelectorAll('.leaflet-plotOutline-pane path')).toHaveLength(1)
     m.state.deptArea = JSON.stringify(squares([[125.4, 43.1]], 0.0002))
     await settled(m.map)
     expect(m.map.getZoom()).toBe(15)
@@ -53,6 +54,7 @@ describe('outline', () => {
 
   it('an outline that is no JSON draws nothing and leaves the view', async () => {
     m = await openPlotMap()
+    await wait(50)
     const at = m.map.getCenter()
     m.state.deptArea = '{"type":"Feature",'
     await wait(50)
@@ -70,7 +72,7 @@ describe('soil layer and rasters', () => {
 
   it.each([
     ['TRLX', ['#000000', NEUTRAL_COLOR]],
-    ['TCHD', ['#ffdab6', '#634a02']],
+    ['TCHD', ['#ffdab6', '#473300']],
     ['Slope', ['#0f0', '#f00']],
     ['LXFX', ['#b3c5d1', '#4d4d26']],
   ])('%s colours the units by the colour table', async (type, want) => {

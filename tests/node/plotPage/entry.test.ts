@@ -22,6 +22,7 @@ describe('entry modes', () => {
     expect({ plotId: s.plotId, taskId: s.taskId, title: s.pageTitle }).toEqual({ plotId: want.plotId, taskId: want.taskId, title: want.title })
     expect(paths().some((p) => p.startsWith(TASK))).toBe(want.task)
     expect(s.plotName).toBe(want.name)
+    expect(s.loadState).toBe('ready')
     expect(s.deptArea).toContain('Polygon')
     expect(standin.s.log(WARNINGS)[0]?.query).toEqual({ plotId: String(want.plotId) })
     expect(s.noOption && s.readPatrol && s.readonly).toBe(want.playback)
@@ -35,6 +36,7 @@ describe('entry modes', () => {
     await o.loaded
     await o.p.settled()
     expect(o.page.state.deptArea).toBe('')
+    expect(o.page.state.loadState).toBe('failed')
     expect(o.page.state.portraitData).toBeNull()
     expect(standin.s.log(WARNINGS)).toHaveLength(1)
     expect(o.p.dialogs.toasts()).toContain('地块查询失败')
@@ -45,6 +47,7 @@ describe('entry modes', () => {
     const o = await open({ taskId: '999' })
     await o.p.settled()
     expect(o.page.state.plotId).toBe('')
+    expect(o.page.state.loadState).toBe('failed')
     expect(paths().filter((p) => p.startsWith(INFO) || p === WARNINGS)).toEqual([])
     expect(o.p.dialogs.toasts()).toContain('任务不存在')
   })

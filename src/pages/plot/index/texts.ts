@@ -19,6 +19,8 @@ export const TEXTS = {
   summaryTitle: '地块画像',
   noPlot: '未找到该地块',
   noTaskPlot: '该任务未关联地块',
+  loading: '加载中...',
+  loadFailed: '地块信息加载失败',
 } as const
 
 /** The four panels: portrait, precise weather, remote sensing, field patrol. */
