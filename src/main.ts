@@ -1,3 +1,4 @@
+import './styles/theme.css'
 import { boot } from './app/boot'
 
 boot().catch((e) => {

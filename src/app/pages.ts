@@ -1,6 +1,7 @@
 // The pages list: every page of the app in order, with its title and window style.
 // A page whose view is not built yet opens as a placeholder with its title.
 import type { PageMeta } from '@/platform/navigator'
+import { TOKENS } from '@/styles/tokens'
 
 export const ENTRY_PAGE = 'pages/init'
 
@@ -8,7 +9,7 @@ export const ENTRY_PAGE = 'pages/init'
 export const WINDOW = {
   navigationBarTextStyle: 'white',
   navigationBarTitleText: 'quor',
-  navigationBarBackgroundColor: '#07cd73',
+  navigationBarBackgroundColor: TOKENS.brand,
   bounce: 'none',
 } as const
 

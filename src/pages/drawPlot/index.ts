@@ -168,6 +168,7 @@ export default function createMapTabPage() {
       clearTimeout(proxyTimer)
       tools.stop()
       guidance.stop()
+      plots.stop()
       lists.stop()
     },
 

@@ -4,6 +4,7 @@
 import { inject } from 'vitest'
 import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
 import { patchSettings } from '@/platform/settings'
+import '@/styles/theme.css'
 import { createMapPage, mapPageState, BASE_BINDINGS, SERVICE_BINDINGS } from '@/map/mapPage'
 import type { MapModule } from '@/map/channel'
 import type { PlotRecord } from '@/map/behaviours/plotOutlines'

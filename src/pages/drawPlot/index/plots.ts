@@ -7,6 +7,7 @@ import type { Id } from '@/api/types'
 import { mapCommand, redeliver } from '@/map/channel'
 import { openPlotRecord } from '@/map/mapPage'
 import { services } from '@/platform/services'
+import { pagedList, storeOn } from '@/utils/pagedList'
 import type { UserRecord } from '@/utils/storage'
 import { ALL_PLOTS_PAGE_SIZE, PLOT_COLOUR, PLOT_PAGE_SIZE, TEXTS } from './texts'
 
@@ -58,18 +59,17 @@ export function chosenDept(user: UserRecord): Id | undefined {
 
 export function createPlots(state: PlotState) {
   // Every emptied list starts a new run; pages of an older run arrive too late to count.
-  let run = 0
-
-  function newRun(): number {
-    run += 1
-    state.plotLoading = false
-    return run
-  }
-
-  function restart() {
-    newRun()
-    state.plotList = []
-  }
+  const pages = pagedList<PlotRow>(
+    async (pageNum) => {
+      state.plotQuery.pageNum = pageNum
+      const reply = await getPlotQueryList({ ...toRaw(state.plotQuery), pageNum })
+      return { rows: toRows(reply.rows), total: reply.total }
+    },
+    {
+      store: storeOn(state, { rows: 'plotList', total: 'plotTotal', busy: 'plotLoading' }),
+      onEnd: () => services.dialogs.toast({ title: TEXTS.noMorePlots, icon: 'none', duration: 1000 }),
+    },
+  )
 
   /** Draws exactly these outlines, also when the list equals the one the map had. */
   function showOutlines(rows: readonly PlotRow[]) {
@@ -79,28 +79,13 @@ export function createPlots(state: PlotState) {
 
   /** The next page of the current query, appended; undefined when it failed or came too late. */
   async function queryPlot(): Promise<PlotRow[] | undefined> {
-    const mine = run
-    state.plotLoading = true
-    try {
-      const reply = await getPlotQueryList({ ...toRaw(state.plotQuery) })
-      if (mine !== run) return undefined
-      const rows = toRows(reply.rows)
-      state.plotTotal = Number(reply.total) || 0
-      state.plotList.push(...rows)
-      return rows
-    } catch {
-      // The request client has shown why; the list stays as it was.
-      return undefined
-    } finally {
-      if (mine === run) state.plotLoading = false
-    }
+    return (await pages.next())?.rows as PlotRow[] | undefined
   }
 
   /** Page 1 of the list, as a show loads it. */
   async function firstPage(): Promise<PlotRow[] | undefined> {
-    restart()
-    state.plotQuery.pageNum = 1
-    const rows = await queryPlot()
+    pages.reset()
+    const rows = (await pages.refresh())?.rows as PlotRow[] | undefined
     if (rows) state.pageData = snapshot(rows)
     return rows
   }
@@ -109,19 +94,13 @@ export function createPlots(state: PlotState) {
     queryPlot,
 
     searchPlot() {
-      restart()
-      state.plotQuery.pageNum = 1
-      void queryPlot()
+      pages.reset()
+      void pages.refresh()
     },
 
+    /** The end of the scroll: the next page once the last one arrived, or "没有更多地块". */
     scrolltolower() {
-      if (state.plotLoading) return
-      if (state.plotList.length >= state.plotTotal) {
-        services.dialogs.toast({ title: TEXTS.noMorePlots, icon: 'none', duration: 1000 })
-        return
-      }
-      state.plotQuery.pageNum += 1
-      void queryPlot()
+      void pages.next()
     },
 
     /** A plot name: selects the plot, or deselects it when it is the selected one. */
@@ -162,10 +141,10 @@ export function createPlots(state: PlotState) {
       if (next === 1) {
         services.dialogs.showLoading({ title: TEXTS.loadingPlots, mask: true })
         // The list stays as it is until the plots arrive.
-        const mine = newRun()
+        const mine = pages.claim()
         try {
           const reply = await queryPlotPartList({ pageSize: ALL_PLOTS_PAGE_SIZE, pageNum: 1 })
-          if (mine !== run) return
+          if (!mine()) return
           state.plotList = toRows(reply.rows)
           state.plotPopupShow = false
           state.checkedAllPlotList = snapshot(state.plotList)
@@ -187,9 +166,14 @@ export function createPlots(state: PlotState) {
     methods,
     firstPage,
 
+    /** The tab went: a page on its way is dropped. */
+    stop() {
+      pages.cancel()
+    },
+
     /** The user record on a show: who the user is and whose plots to list; without one nothing is listed. */
     followUser(user: UserRecord | null) {
-      if (!user) return restart()
+      if (!user) return pages.reset()
       state.userType = blank(user.appUserType) ? '' : String(user.appUserType)
       state.deptId = blank(user.deptId) ? null : (user.deptId as Id)
       const dept = chosenDept(user)
