@@ -114,3 +114,23 @@ describe('panel switch', () => {
     expect(s.navType.map((e) => e.show)).toEqual([false, true, false, false])
   })
 })
+
+describe('the picker and the popup no control opens', () => {
+  it('the organisation picker lists the children of the own organisation; "返回当前主体" is none', async () => {
+    const o = await open({ id: '1' }, { as: 'manager' })
+    await o.page.openOrgPicker()
+    const s = o.page.state
+    expect(s.orgShow).toBe(true)
+    expect(s.orgList.map((d) => d.label)).toEqual(['东风农场一分场'])
+    o.page.markOrg(s.orgList[0].id)
+    expect(s.orgChecked).toBe(s.orgList[0].id)
+    o.page.markOrg(null)
+    expect(s.orgChecked).toBeNull()
+    o.page.closeOrgPicker()
+    expect(s.orgShow).toBe(false)
+    o.page.openSummary()
+    expect(s.summaryShow).toBe(true)
+    o.page.closeSummary()
+    expect(s.summaryShow).toBe(false)
+  })
+})
