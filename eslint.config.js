@@ -19,6 +19,8 @@ const mapModuleBoundary = {
 }
 
 /** Every map-module file, wherever it sits: the shared map base, map modules, page map folders, add-ons. */
+/** The page half that map pages share: page logic and views, not map modules. */
+export const MAP_PAGE_FILES = ['src/map/template/**']
 export const MAP_MODULE_FILES = ['src/map/**/*.ts', 'src/map/**/*.vue', 'src/**/*.map.ts', 'src/pages/**/map/**/*.ts', 'src/static/**/*.ts']
 
 const withPatterns = (...extra) => ({ patterns: [...mapModuleBoundary.patterns, ...extra] })
@@ -43,6 +45,8 @@ export default [
   },
   {
     files: MAP_MODULE_FILES,
+    // The page half of the map pages (template, catalogue, picker) asks the server itself.
+    ignores: MAP_PAGE_FILES,
     rules: { 'no-restricted-imports': ['error', mapModuleBoundary] },
   },
   {

@@ -9,6 +9,8 @@ import { generic } from './generic'
 
 type Kind = 'irrigation' | 'sensor' | 'camera' | 'station'
 
+export const STATION_COUNT = 23
+
 const DEVICES: [Kind, Record<string, unknown>][] = [
   ['irrigation', { irrName: '东尖山1号阀', code: '0101', lat: 43.1302, lon: 125.4185, status: '00', plotId: 1 }],
   ['irrigation', { irrName: '东尖山2号阀', code: '0102', lat: 43.1268, lon: 125.4292, status: 'FF', plotId: 2 }],
@@ -17,8 +19,11 @@ const DEVICES: [Kind, Record<string, unknown>][] = [
   ['sensor', { equipmentName: '三道村墒情站', deviceCode: 'TR-02', type: '土壤监测', lat: 43.1179, lon: 125.4461, plotId: 4 }],
   ['camera', { deviceId: 'CAM-001', monitorName: '东尖山全景摄像头', cameraIndexCode: 'a1b2c3d4e5', monitorType: '球机', type: '土壤监测', lat: 43.1309, lon: 125.4198, plotId: 1 }],
   ['camera', { deviceId: 'CAM-002', monitorName: '西尖山水田摄像头', cameraIndexCode: 'a1b2c3d4e6', monitorType: '枪机', type: '土壤监测', lat: 43.1212, lon: 125.4355, plotId: 3 }],
-  ['station', { deviceName: '伊通径流小区1号站', lat: 43.1234, lon: 125.4412 }],
-  ['station', { deviceName: '伊通径流小区2号站', lat: 43.1158, lon: 125.4103 }],
+  // More stations than two list pages hold, spread around the map's start centre.
+  ...Array.from({ length: STATION_COUNT }, (_, i): [Kind, Record<string, unknown>] => [
+    'station',
+    { deviceName: `伊通径流小区${i + 1}号站`, lat: Math.round((43.1234 - (i % 5) * 0.0113 + Math.floor(i / 5) * 0.0031) * 1e4) / 1e4, lon: Math.round((125.4412 - Math.floor(i / 5) * 0.0141 + (i % 5) * 0.0037) * 1e4) / 1e4 },
+  ]),
 ]
 
 function rows(db: DB, kind: Kind): (Record<string, unknown> & { id: number })[] {
@@ -65,6 +70,25 @@ const irrigationRow = (id: number, i: number) => ({
   cumulativeFlow: Math.round((120 + i * 35.5) * 10) / 10,
   fieldMoisture: wave(id, i, 26, 4),
 })
+
+/**
+ * Station rows of a year (one a month), a month (one a day, labelled by `date` with an
+ * empty `monthYear`) or a day (one every four hours); a year after this one has none.
+ */
+function stationByDate({ query }: HandlerContext) {
+  const year = Number(query.queryYear) || new Date().getFullYear()
+  if (year > new Date().getFullYear()) return okData([])
+  const id = Number(query.id)
+  const month = Number(query.queryMonth)
+  const day = Number(query.queryDay)
+  const two = (n: number) => String(n).padStart(2, '0')
+  if (!month) return okData(Array.from({ length: 12 }, (_, i) => ({ ...stationRow(id + year, i), monthYear: `${year}-${two(i + 1)}` })))
+  if (!day) {
+    const days = new Date(Date.UTC(year, month, 0)).getUTCDate()
+    return okData(Array.from({ length: days }, (_, i) => ({ ...stationRow(id + month, i), monthYear: '', date: `${year}-${two(month)}-${two(i + 1)}` })))
+  }
+  return okData(Array.from({ length: 6 }, (_, i) => ({ ...stationRow(id + day, i), monthYear: '', date: `${year}-${two(month)}-${two(day)} ${two(i * 4)}:00` })))
+}
 
 const stationRow = (id: number, i: number) => ({
   hyetal: Math.max(0, wave(id, i, 6, 8)),
@@ -148,7 +172,7 @@ export default defineRoutes({
     }, app)
 
     r.get('/monitoring/appList', (ctx) => list(ctx, 'station', 'deviceName'), app)
-    r.get('/monitoring/getMonHistoryByDate', historyByDate(stationRow), app)
+    r.get('/monitoring/getMonHistoryByDate', stationByDate, app)
     r.get('/monitoring/getMonHistoryByType', historyByType(stationRow), app)
 
     generic(r, [

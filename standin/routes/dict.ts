@@ -1,6 +1,7 @@
 // Dictionaries: typed lists of codes and labels that pages turn into pickers.
 import { defineRoutes } from '../module'
 import { okData } from '../reply'
+import { MANAGEMENT_AREAS, farmingDicts } from '../farmingTemplate'
 
 type Items = [value: string, label: string][]
 
@@ -59,6 +60,9 @@ const DICTS: Record<string, Items> = {
     ['1', '个人投保'],
     ['2', '集体投保'],
   ],
+  // The farm-work form's dictionaries (one of them, "ny_sprayer model", with its blank).
+  ...farmingDicts(),
+  farm_management_area: MANAGEMENT_AREAS,
 }
 
 interface DictRow {

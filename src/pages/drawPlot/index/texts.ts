@@ -33,11 +33,7 @@ export const TEXTS = {
 } as const
 
 /** The tabs of the layer catalogue and the list each loads. */
-export const CATALOGUE_TABS = [
-  { title: '天空地立体监测', sort: 'SKY' },
-  { title: '地块画像', sort: 'PLOT' },
-  { title: '全流程监测', sort: 'MONITOR' },
-] as const
+export { CATALOGUE_TABS } from '@/map/template/catalogue'
 
 /** Guidance repeats its prompt this often and ends this close to the point. */
 export const REMIND_MS = 30000

@@ -1,0 +1,47 @@
+// The period chart of a device's readings, drawn into the chart area of the page's
+// detail box: one smooth line of the charted field over the period's labels.
+import type { ChartLibrary } from '../charts'
+import type { ChartValues } from '../behaviours/charts'
+
+export const CHART_LINE_COLOR = '#FF005A'
+
+type Row = Record<string, unknown>
+type Field = { key?: unknown; label?: unknown }
+
+/** The label of each row for a period; none for an unknown period. */
+export function periodLabels(period: unknown, rows: readonly Row[]): string[] {
+  if (period === 'MONTH') return rows.map((r) => String(r.monthYear ?? ''))
+  if (period === 'WEEKS') return rows.map((r) => `第${r.weekNum ?? ''}周`)
+  if (period === 'DAY') return rows.map((r) => String(r.dateTime ?? ''))
+  return []
+}
+
+/** The chart's settings from the kept values; null while no period is set. */
+export function chartOption(v: Readonly<ChartValues>) {
+  const period = v.chartNavIndex
+  if (typeof period !== 'string' || !period) return null
+  const rows = (Array.isArray(v.chartsData) ? v.chartsData : []).filter((r): r is Row => !!r && typeof r === 'object')
+  const key = String(v.tableNavIndex ?? '')
+  const fields = (Array.isArray(v.tableOption) ? v.tableOption : []) as Field[]
+  const label = fields.find((f) => f && f.key === key)?.label
+  return {
+    animationDuration: 2800,
+    animationEasing: 'cubicInOut',
+    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
+    grid: { left: 40, right: 16, top: 24, bottom: 28 },
+    xAxis: { type: 'category', boundaryGap: false, data: periodLabels(period, rows) },
+    yAxis: { type: 'value' },
+    series: [{ name: typeof label === 'string' ? label : '', type: 'line', smooth: true, data: rows.map((r) => r[key] ?? null), lineStyle: { color: CHART_LINE_COLOR, width: 2 }, itemStyle: { color: CHART_LINE_COLOR } }],
+  }
+}
+
+/** Whether the element is on screen (laid out and shown). */
+export function onScreen(el: HTMLElement | null | undefined): el is HTMLElement {
+  return !!el && el.isConnected && el.getClientRects().length > 0 && el.clientWidth > 0 && el.clientHeight > 0
+}
+
+/** Disposes of the chart in the element, if any, and draws a new one. */
+export function drawChart(el: HTMLElement, lib: ChartLibrary, option: Record<string, unknown>): void {
+  lib.getInstanceByDom(el)?.dispose()
+  lib.init(el).setOption(option)
+}

@@ -1,0 +1,102 @@
+// The device map module of the device map pages, made for a page by its marker picture,
+// the record's position keys and the chart area's class: the template's map controls
+// (base map, zoom, own position, service overlay and images), the plot outlines of the
+// picker's whole list, the device markers and the period chart in the detail box.
+import type L from '../leaflet'
+import { BaseMapSwitch, ViewCommands } from '../behaviours/baseMap'
+import { Charts } from '../behaviours/charts'
+import { LayerGroups } from '../behaviours/layerGroups'
+import { OwnPosition } from '../behaviours/ownPosition'
+import { ServiceOverlay, WmsImages } from '../behaviours/serverLayers'
+import type { ContractHandlers } from '../contract'
+import { MapShape } from '../module'
+import { chartOption, drawChart, onScreen } from './chart'
+import type { DeviceMapContract } from './contract'
+import { DeviceMarkers } from './markers'
+import { DevicePlots } from './plots'
+
+export interface DeviceMapOptions {
+  iconUrl: string
+  iconClass: string
+  latKey?: string
+  lonKey?: string
+  /** The class of the chart area in the page's detail box (inside the map host). */
+  chartClass?: string
+}
+
+export const CHART_AREA_CLASS = 'device-chart'
+
+export function deviceMapModule(o: DeviceMapOptions) {
+  const chartClass = o.chartClass ?? CHART_AREA_CLASS
+
+  return class DeviceMap extends MapShape<DeviceMapContract> {
+    readonly baseMap = new BaseMapSwitch()
+    readonly view = new ViewCommands()
+    readonly plots = new DevicePlots()
+    readonly markers = new DeviceMarkers()
+    readonly position = new OwnPosition()
+    readonly groups = new LayerGroups(['reportGroup', 'soilGroup', 'playGroup'] as const)
+    readonly images = new WmsImages()
+    readonly service = new ServiceOverlay()
+    readonly charts = new Charts()
+    /** The host element: the detail box with the chart area sits in it. */
+    private host: HTMLElement | null = null
+
+    protected build(map: L.Map): void {
+      this.host = map.getContainer().parentElement
+      this.attach(this.baseMap)
+      this.attach(this.view)
+      this.attach(this.plots)
+      this.attach(this.markers, { iconUrl: o.iconUrl, className: o.iconClass, latKey: o.latKey, lonKey: o.lonKey })
+      this.attach(this.position)
+      this.attach(this.groups)
+      this.attach(this.images)
+      this.attach(this.service)
+      this.attach(this.charts, { draw: (values, lib) => this.draw(values, lib) })
+    }
+
+    /** The chart area of the detail box, when it is on screen. */
+    chartArea(): HTMLElement | null {
+      const el = this.host?.querySelector<HTMLElement>('.' + chartClass)
+      return onScreen(el) ? el : null
+    }
+
+    private draw(values: Parameters<typeof chartOption>[0], lib: Parameters<typeof drawChart>[1]): void {
+      const option = chartOption(values)
+      const el = this.chartArea()
+      if (!option || !el) return
+      drawChart(el, lib, option)
+    }
+
+    /** The chart area has just come on screen (a direct call of the view). */
+    chartAreaShown(): void {
+      this.charts.drawChart()
+    }
+
+    protected handlers(): ContractHandlers<DeviceMapContract> {
+      const charts = this.charts.handlers()
+      return {
+        ...this.baseMap.handlers(),
+        ...this.view.handlers(),
+        ...this.position.handlers(),
+        ...this.plots.handlers(),
+        ...this.markers.handlers(),
+        ...this.images.handlers(),
+        ...this.service.handlers(),
+        ...charts,
+        // The period and the field list change the picture too.
+        chartNavIndexChange: (v) => {
+          charts.chartNavIndexChange(v)
+          this.charts.drawChart()
+        },
+        tableOptionChange: (v) => {
+          charts.tableOptionChange(v)
+          this.charts.drawChart()
+        },
+        equipmentSoilChartDataChange: (v) => {
+          this.charts.values.equipmentSoilChartData = v
+        },
+      }
+    }
+  }
+}
