@@ -33,7 +33,7 @@ const cache = new Map<string, Component>()
 
 /** The route has a view of its own (else the placeholder stands in). */
 export function hasPageView(route: string): boolean {
-  return `../${route}.vue` in views
+  return views.has(route)
 }
 
 export function pageView(route: string): Component {
