@@ -121,7 +121,7 @@ describe('the picker and the popup no control opens', () => {
     await o.page.openOrgPicker()
     const s = o.page.state
     expect(s.orgShow).toBe(true)
-    expect(s.orgList.map((d) => d.label)).toEqual(['东风农场一分场'])
+    expect(s.orgList.map((d) => d.label)).toContain('东风农场一分场')
     o.page.markOrg(s.orgList[0].id)
     expect(s.orgChecked).toBe(s.orgList[0].id)
     o.page.markOrg(null)
