@@ -1,32 +1,13 @@
 // Words, categories and value texts of the plot portrait page. One class table gives the
 // nutrients' level words here and their colours on the map, so the two never disagree.
 import { getAspectDirection, readValue, type SoilObject, type SoilOverlap } from '@/utils/soil/portrait'
-import { colorTableFor } from './colorTables'
+import { NUTRIENT_CLASSES, nutrientClass } from './map/classes'
+import { colorTableFor } from './map/colorTables'
 import { formatAreaText } from './portrait'
-
-export interface NutrientClass {
-  /** Lower limit; the class holds values from it up to the next class's. */
-  from: number
-  label: string
-}
-
-/** The nutrients' fixed classes, lowest first (independent of the server's level table). */
-export const NUTRIENT_CLASSES: Readonly<Record<string, readonly NutrientClass[]>> = {
-  AN: [{ from: -Infinity, label: '极低' }, { from: 500, label: '低' }, { from: 750, label: '中' }, { from: 1000, label: '高' }, { from: 1500, label: '极高' }],
-  AP: [{ from: -Infinity, label: '极低' }, { from: 500, label: '低' }, { from: 750, label: '中' }, { from: 1000, label: '高' }, { from: 1500, label: '极高' }],
-  AK: [{ from: -Infinity, label: '极低' }, { from: 3000, label: '低' }, { from: 5000, label: '中' }, { from: 10000, label: '高' }, { from: 15000, label: '极高' }],
-  pH: [{ from: -Infinity, label: '强酸' }, { from: 5.5, label: '弱酸' }, { from: 6.9, label: '中' }, { from: 7.1, label: '弱碱' }, { from: 8.6, label: '强碱' }],
-  SOM: [{ from: -Infinity, label: '低' }, { from: 2, label: '中' }, { from: 3.5, label: '高' }],
-}
 
 /** The fixed level word of a nutrient value; "" for another code or a value that is no number. */
 export function getLowReportLabel(code: string, value: unknown): string {
-  const classes = NUTRIENT_CLASSES[code]
-  const v = readValue(value)
-  if (!classes || !Number.isFinite(v)) return ''
-  let label = ''
-  for (const c of classes) if (v >= c.from) label = c.label
-  return label
+  return nutrientClass(code, value)?.label ?? ''
 }
 
 const TCHD_BINS: [number, string][] = [

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { calcColor } from '@/pages/manure/map/classes'
 import {
   formatLowReportValue, formatMonitorReportValue, formatNumberValue, getCategoryAreaList, getLegendLabel, getLowReportLabel, getRankLabel, randerAspectText, randerText,
   thicknessBin, type CategoryContext,
 } from '@/pages/manure/categories'
-import { colorTableFor, defaultColorList, subColorList } from '@/pages/manure/colorTables'
+import { colorTableFor, defaultColorList, subColorList } from '@/pages/manure/map/colorTables'
 import { createSoilObject, MANURE_PORTRAIT, type SoilOverlap } from '@/utils/soil/portrait'
 
 const f = (properties: Record<string, unknown>, area = 666.6666667): SoilOverlap => ({ type: 'Feature', geometry: { type: 'Polygon', coordinates: [] }, properties, area })
@@ -92,4 +93,12 @@ describe('value texts', () => {
     expect([0, 2.345, NaN].map((maxValue) => formatLowReportValue({ maxValue }))).toEqual(['0.00', '2.35', '-'])
     expect(formatLowReportValue({ maxValue: 2 }, false)).toBe('-')
   })
+})
+
+describe('nutrient layer colours from the same classes', () => {
+  it.each([
+    ['AN', 500, '#71eb2f'], ['AP', 500, '#e6865a'], ['AN', 1500, '#0c1078'], ['AK', 15000, '#6b0000'],
+    ['pH', 6.9, '#b6ff8f'], ['pH', 7.1, '#33c2ff'], ['pH', 8.6, '#0000ff'], ['SOM', 3.5, '#7aab00'], ['SOM', '', '#ff9900'],
+    ['AN', undefined, undefined], ['SOM', undefined, undefined], ['TRLX', 1, undefined],
+  ])('%s %j: %s', (code, v, color) => expect(calcColor(code, v)).toBe(color))
 })
