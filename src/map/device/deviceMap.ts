@@ -7,10 +7,11 @@ import { BaseMapSwitch, ViewCommands } from '../behaviours/baseMap'
 import { Charts } from '../behaviours/charts'
 import { LayerGroups } from '../behaviours/layerGroups'
 import { OwnPosition } from '../behaviours/ownPosition'
+import { PlotOutlines } from '../behaviours/plotOutlines'
 import { ServiceOverlay, WmsImages } from '../behaviours/serverLayers'
 import type { ContractHandlers } from '../contract'
 import { MapShape } from '../module'
-import { chartOption, drawChart, onScreen } from './chart'
+import { chartOption, deviceChartOption, drawChart, onScreen } from './chart'
 import type { DeviceMapContract } from './contract'
 import { DeviceMarkers } from './markers'
 import { DevicePlots } from './plots'
@@ -22,17 +23,27 @@ export interface DeviceMapOptions {
   lonKey?: string
   /** The class of the chart area in the page's detail box (inside the map host). */
   chartClass?: string
+  /** The marker picture's size; its anchor stays at (25, 25). */
+  iconSize?: [number, number]
+  /** The chart's look: the station chart, or the device chart (white axes, "单位:" and the unit). */
+  chart?: 'station' | 'device'
+  /** The plots: the picker's whole list ("list"), or the shared outlines of the ticked and the selected plot ("shared"). */
+  plots?: 'list' | 'shared'
+  /** Whether a new period or field list alone redraws the chart (the device pages wait for the rows). */
+  redrawOnPeriod?: boolean
 }
 
 export const CHART_AREA_CLASS = 'device-chart'
 
 export function deviceMapModule(o: DeviceMapOptions) {
   const chartClass = o.chartClass ?? CHART_AREA_CLASS
+  const optionOf = o.chart === 'device' ? deviceChartOption : chartOption
+  const redrawOnPeriod = o.redrawOnPeriod !== false
 
   return class DeviceMap extends MapShape<DeviceMapContract> {
     readonly baseMap = new BaseMapSwitch()
     readonly view = new ViewCommands()
-    readonly plots = new DevicePlots()
+    readonly plots: PlotOutlines = o.plots === 'shared' ? new PlotOutlines() : new DevicePlots()
     readonly markers = new DeviceMarkers()
     readonly position = new OwnPosition()
     readonly groups = new LayerGroups(['reportGroup', 'soilGroup', 'playGroup'] as const)
@@ -47,7 +58,7 @@ export function deviceMapModule(o: DeviceMapOptions) {
       this.attach(this.baseMap)
       this.attach(this.view)
       this.attach(this.plots)
-      this.attach(this.markers, { iconUrl: o.iconUrl, className: o.iconClass, latKey: o.latKey, lonKey: o.lonKey })
+      this.attach(this.markers, { iconUrl: o.iconUrl, className: o.iconClass, latKey: o.latKey, lonKey: o.lonKey, iconSize: o.iconSize })
       this.attach(this.position)
       this.attach(this.groups)
       this.attach(this.images)
@@ -62,7 +73,7 @@ export function deviceMapModule(o: DeviceMapOptions) {
     }
 
     private draw(values: Parameters<typeof chartOption>[0], lib: Parameters<typeof drawChart>[1]): void {
-      const option = chartOption(values)
+      const option = optionOf(values)
       const el = this.chartArea()
       if (!option || !el) return
       drawChart(el, lib, option)
@@ -87,14 +98,15 @@ export function deviceMapModule(o: DeviceMapOptions) {
         // The period and the field list change the picture too.
         chartNavIndexChange: (v) => {
           charts.chartNavIndexChange(v)
-          this.charts.drawChart()
+          if (redrawOnPeriod) this.charts.drawChart()
         },
         tableOptionChange: (v) => {
           charts.tableOptionChange(v)
-          this.charts.drawChart()
+          if (redrawOnPeriod) this.charts.drawChart()
         },
         equipmentSoilChartDataChange: (v) => {
-          this.charts.values.equipmentSoilChartData = v
+          if (redrawOnPeriod) this.charts.values.equipmentSoilChartData = v
+          else charts.equipmentSoilChartDataChange(v)
         },
       }
     }
