@@ -77,3 +77,24 @@ export function drawChart(el: HTMLElement, lib: ChartLibrary, option: Record<str
   lib.getInstanceByDom(el)?.dispose()
   lib.init(el).setOption(option)
 }
+
+type Chart = ReturnType<ChartLibrary['init']>
+
+/** One chart kept for its element: later drawings set their options on it; a new element gets a new chart. */
+export function keptChart() {
+  let chart: Chart | null = null
+  return {
+    draw(el: HTMLElement, lib: ChartLibrary, option: Record<string, unknown>): void {
+      if (!chart || chart.isDisposed() || chart.getDom() !== el) {
+        chart?.dispose()
+        lib.getInstanceByDom(el)?.dispose()
+        chart = lib.init(el)
+      }
+      chart.setOption(option)
+    },
+    dispose(): void {
+      chart?.dispose()
+      chart = null
+    },
+  }
+}

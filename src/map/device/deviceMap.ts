@@ -11,7 +11,7 @@ import { PlotOutlines } from '../behaviours/plotOutlines'
 import { ServiceOverlay, WmsImages } from '../behaviours/serverLayers'
 import type { ContractHandlers } from '../contract'
 import { MapShape } from '../module'
-import { chartOption, deviceChartOption, drawChart, onScreen } from './chart'
+import { chartOption, deviceChartOption, drawChart, keptChart, onScreen } from './chart'
 import type { DeviceMapContract } from './contract'
 import { DeviceMarkers } from './markers'
 import { DevicePlots } from './plots'
@@ -31,6 +31,8 @@ export interface DeviceMapOptions {
   plots?: 'list' | 'shared'
   /** Whether a new period or field list alone redraws the chart (the device pages wait for the rows). */
   redrawOnPeriod?: boolean
+  /** One chart kept per chart area and given each new picture, instead of a new chart per drawing. */
+  keepChart?: boolean
 }
 
 export const CHART_AREA_CLASS = 'device-chart'
@@ -52,6 +54,7 @@ export function deviceMapModule(o: DeviceMapOptions) {
     readonly charts = new Charts()
     /** The host element: the detail box with the chart area sits in it. */
     private host: HTMLElement | null = null
+    private readonly kept = o.keepChart ? keptChart() : null
 
     protected build(map: L.Map): void {
       this.host = map.getContainer().parentElement
@@ -64,6 +67,7 @@ export function deviceMapModule(o: DeviceMapOptions) {
       this.attach(this.images)
       this.attach(this.service)
       this.attach(this.charts, { draw: (values, lib) => this.draw(values, lib) })
+      if (this.kept) this.onDestroy(() => this.kept?.dispose())
     }
 
     /** The chart area of the detail box, when it is on screen. */
@@ -76,7 +80,8 @@ export function deviceMapModule(o: DeviceMapOptions) {
       const option = optionOf(values)
       const el = this.chartArea()
       if (!option || !el) return
-      drawChart(el, lib, option)
+      if (this.kept) this.kept.draw(el, lib, option)
+      else drawChart(el, lib, option)
     }
 
     /** The chart area has just come on screen (a direct call of the view). */

@@ -118,7 +118,7 @@ describe('the device chart', () => {
     ['WEEKS', ['第1周', '第2周'], [0.9, 1.3]],
     ['DAY', ['2026-05-18'], [1.2]],
     ['YEAR', [], [0.9, 1.3]],
-  ] as const)('%s: labels %j; y axis "单位:m³/h", series "流速"; nothing while the table shows; the period alone does not redraw', async (period, labels, values) => {
+  ] as const)('%s: labels %j; y axis "单位:m³/h", series "流速"; nothing while the table shows; the period alone does not redraw; the chart is kept', async (period, labels, values) => {
     const lib = await loadCharts()
     const { state, module, chartShown } = await open()
     await until(() => !!module.charts.library, 5000, 'the chart library')
@@ -146,8 +146,20 @@ describe('the device chart', () => {
     expect(lib.getInstanceByDom(el)).toBe(chart)
     state.tableNavIndex = 'beforeWater'
     await wait()
-    const next = lib.getInstanceByDom(el)!
+    // The kept chart takes the new quantity; a chart area shown anew gets a chart of its own.
+    expect(lib.getInstanceByDom(el)).toBe(chart)
+    expect((chart.getOption() as { yAxis: { name: string }[]; series: { name: string }[] }).yAxis[0].name).toBe('单位:mm')
+    chartShown.value = false
+    await nextTick()
+    state.tableNavIndex = 'afterWater'
+    await wait()
+    expect(chart.isDisposed()).toBe(false)
+    chartShown.value = true
+    await nextTick()
+    await wait()
+    const next = lib.getInstanceByDom(document.querySelector<HTMLElement>('.device-chart')!)!
     expect(next).not.toBe(chart)
-    expect((next.getOption() as { yAxis: { name: string }[] }).yAxis[0].name).toBe('单位:mm')
+    expect(chart.isDisposed()).toBe(true)
+    expect((next.getOption() as { series: { name: string }[] }).series[0].name).toBe('闸后水位')
   })
 })
