@@ -153,7 +153,7 @@ describe('the device chart', () => {
     await nextTick()
     state.tableNavIndex = 'afterWater'
     await wait()
-    expect(chart.isDisposed()).toBe(false)
+    expect(chart.isDisposed()).toBeFalsy()
     chartShown.value = true
     await nextTick()
     await wait()
