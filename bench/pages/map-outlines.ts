@@ -1,5 +1,6 @@
 // Browser side of bench/map-outlines.ts: draws the same plot outlines with plain Leaflet
-// (default SVG renderer) or with the app's map module through the channel, then pans.
+// (`preferCanvas: true`) or with the app's map module through the channel, then pans.
+// Each side runs in a page of its own, so no other map is set up or torn down here.
 import { markRaw, reactive } from 'vue'
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
@@ -19,7 +20,7 @@ interface Stage {
 }
 
 function plainStage(): Stage {
-  const map = L.map(stage(), { center: CENTER, zoom: 12, zoomControl: false, attributionControl: false })
+  const map = L.map(stage(), { center: CENTER, zoom: 12, zoomControl: false, attributionControl: false, preferCanvas: true })
   return {
     map,
     async draw(records) {
@@ -70,17 +71,20 @@ async function appStage(): Promise<Stage> {
 }
 
 let current: Stage | undefined
+let records: PlotRecord[] = []
 
 const bench = {
-  /** Draws n outlines on a fresh map and fits the map to them; gives the time to the first frame after. */
-  async draw(kind: 'plain' | 'app', n: number): Promise<number> {
-    current?.close()
-    const records: PlotRecord[] = benchPlots(n)
-    const st = kind === 'plain' ? plainStage() : await appStage()
-    current = st
+  /** A fresh map of one side and n records to hand over (not measured). */
+  async prepare(kind: 'plain' | 'app', n: number): Promise<void> {
+    records = benchPlots(n)
+    current = kind === 'plain' ? plainStage() : await appStage()
+    await frame()
+    await frame()
+  },
+  /** Draws the outlines and fits the map to them; gives the time to the first frame after. */
+  async draw(): Promise<number> {
+    const st = current!
     const map = st.map
-    await frame()
-    await frame()
     const t0 = performance.now()
     await st.draw(records)
     await frame()

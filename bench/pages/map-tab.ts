@@ -1,6 +1,7 @@
 // Browser side of bench/map-tab.ts: every plot of the user filled and labelled with its
-// name and area, drawn by plain Leaflet (SVG outlines, a DOM marker per label) or by the
-// map tab's map module through the channel; then the flight over them and pan steps.
+// name and area, drawn by plain Leaflet (`preferCanvas: true`, a DOM marker per label) or
+// by the map tab's map module through the channel; then the flight over them and pan
+// steps. Each side runs in a page of its own, so no other map is set up or torn down here.
 import { markRaw, reactive } from 'vue'
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
@@ -24,7 +25,7 @@ function label(at: L.LatLng, text: string, dy: number): L.Marker {
 }
 
 function plainStage(): Stage {
-  const map = L.map(stage(), { center: CENTER, zoom: 12, zoomControl: false, attributionControl: false })
+  const map = L.map(stage(), { center: CENTER, zoom: 12, zoomControl: false, attributionControl: false, preferCanvas: true })
   return {
     map,
     async draw(records) {
@@ -70,17 +71,20 @@ function appStage(): Stage {
 }
 
 let current: Stage | undefined
+let records: TabPlotRecord[] = []
 
 const bench = {
-  /** Draws n plots on a fresh map; gives the time to the first frame with them and to the end of the flight. */
-  async draw(kind: 'plain' | 'app', n: number): Promise<{ firstMs: number; flownMs: number }> {
-    current?.close()
-    const records: TabPlotRecord[] = benchPlots(n)
-    const st = kind === 'plain' ? plainStage() : appStage()
-    current = st
+  /** A fresh map of one side and n records to hand over (not measured). */
+  async prepare(kind: 'plain' | 'app', n: number): Promise<void> {
+    records = benchPlots(n)
+    current = kind === 'plain' ? plainStage() : appStage()
+    await frame()
+    await frame()
+  },
+  /** Draws the plots; gives the time to the first frame with them and to the end of the flight. */
+  async draw(): Promise<{ firstMs: number; flownMs: number }> {
+    const st = current!
     const map = st.map
-    await frame()
-    await frame()
     const flown = moved(map)
     const t0 = performance.now()
     await st.draw(records)

@@ -52,28 +52,93 @@ export interface BenchPage {
   close(): Promise<void>
 }
 
-/**
- * Builds and serves bench/pages/<name>.html and opens it in headless chromium at the
- * phone viewport, with DevTools metrics on and the CPU slowed down `slowdown` times.
- */
-export async function openBenchPage(name: string, slowdown = 4): Promise<BenchPage> {
+export interface BenchSite {
+  /**
+   * A fresh browser context on the bench page, at the phone viewport, with DevTools
+   * metrics on and the CPU slowed down `slowdown` times. Each side of a comparison gets
+   * its own, so nothing the other side set up or leaves behind runs in its windows.
+   */
+  open(slowdown?: number): Promise<BenchPage>
+  close(): Promise<void>
+}
+
+/** Builds and serves bench/pages/<name>.html once and launches headless chromium for it. */
+export async function benchSite(name: string): Promise<BenchSite> {
   const out = resolve(`bench/out/${name}`)
   await buildPage(name, out)
   const site = await serve(out)
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  page.on('pageerror', (e) => console.error('page error:', e.message))
-  await page.goto(`${site.url}/bench/pages/${name}.html`)
-  await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  // gc() lets a page settle its garbage before a measured window.
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), '--js-flags=--expose-gc'] })
   return {
-    page,
-    cdp,
+    async open(slowdown = 4) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+      const page = await context.newPage()
+      page.on('pageerror', (e) => console.error('page error:', e.message))
+      await page.goto(`${site.url}/bench/pages/${name}.html`)
+      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true)
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Performance.enable')
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+      return { page, cdp, close: () => context.close() }
+    },
     async close() {
-      await browser.close()
+      await browser.close().catch(() => undefined)
       site.close()
+    },
+  }
+}
+
+/**
+ * Runs a whole benchmark; a browser that crashed or closed under it is reported and the
+ * benchmark runs once more from the start. A second failure fails the benchmark.
+ */
+export async function withRetry(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run()
+  } catch (e) {
+    const msg = e instanceof Error ? e.message : String(e)
+    if (!/closed|crash|Target|disconnected/i.test(msg)) throw e
+    console.log(`${name}: the browser crashed (${msg.split('\n')[0]}); running it once more`)
+    try {
+      await run()
+      console.log(`${name}: the second run finished; its figures stand above`)
+    } catch (again) {
+      console.log(`${name}: FAILED again after one retry: ${(again instanceof Error ? again.message : String(again)).split('\n')[0]}`)
+      throw again
+    }
+  }
+}
+
+/** Runs `fn` inside the page after a collection, so no earlier garbage lands in its window. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    ;(globalThis as { gc?: () => void }).gc?.()
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+  })
+}
+
+/** Busy main-thread time (ms) and the result of `fn`, measured around it. */
+export async function busy<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<{ value: T; busyMs: number }> {
+  const t0 = await taskSeconds(cdp)
+  const value = await fn()
+  return { value, busyMs: ((await taskSeconds(cdp)) - t0) * 1000 }
+}
+
+export const f1 = (n: number) => n.toFixed(1)
+export const ratio = (plain: number, app: number) => (plain / app).toFixed(2)
+
+/**
+ * One bench page in one browser context (for benchmarks that compare nothing across
+ * sides); `close` ends the browser too.
+ */
+export async function openBenchPage(name: string, slowdown = 4): Promise<BenchPage> {
+  const site = await benchSite(name)
+  const page = await site.open(slowdown)
+  return {
+    ...page,
+    async close() {
+      await page.close()
+      await site.close()
     },
   }
 }

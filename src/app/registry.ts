@@ -19,10 +19,15 @@ function pagesOnly<T>(files: Record<string, T>, ext: '.ts' | '.vue'): Map<string
   return out
 }
 
-const logic = pagesOnly(import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.map.ts']), '.ts')
-const views = pagesOnly(import.meta.glob<{ default: Component }>('../pages/**/*.vue'), '.vue')
+// The start gate comes with the first chunk: a fetch of its own would hold up the first paint.
+const eagerLogic = pagesOnly(import.meta.glob<{ default: PageFactory }>('../pages/init.ts', { eager: true }), '.ts')
+const eagerViews = pagesOnly(import.meta.glob<{ default: Component }>('../pages/init.vue', { eager: true }), '.vue')
+const logic = pagesOnly(import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.map.ts', '!../pages/init.ts']), '.ts')
+const views = pagesOnly(import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/init.vue']), '.vue')
 
 export async function loadPageLogic(route: string): Promise<PageFactory | undefined> {
+  const eager = eagerLogic.get(route)
+  if (eager) return typeof eager.default === 'function' ? eager.default : undefined
   const load = logic.get(route)
   if (!load) return undefined
   const mod = await load()
@@ -33,11 +38,12 @@ const cache = new Map<string, Component>()
 
 /** The route has a view of its own (else the placeholder stands in). */
 export function hasPageView(route: string): boolean {
-  return `../${route}.vue` in views
+  return views.has(route) || eagerViews.has(route)
 }
 
 export function pageView(route: string): Component {
   let view = cache.get(route)
+  if (!view) view = eagerViews.get(route)?.default
   if (!view) {
     const load = views.get(route)
     view = load ? defineAsyncComponent(() => load().then((m) => m.default)) : Placeholder

@@ -6,24 +6,7 @@ export type ChartLibrary = typeof Echarts
 let loading: Promise<ChartLibrary> | undefined
 
 async function load(): Promise<ChartLibrary> {
-  const [core, charts, components, renderers] = await Promise.all([
-    import('echarts/core'),
-    import('echarts/charts'),
-    import('echarts/components'),
-    import('echarts/renderers'),
-  ])
-  core.use([
-    charts.LineChart,
-    charts.BarChart,
-    charts.PieChart,
-    components.GridComponent,
-    components.TooltipComponent,
-    components.LegendComponent,
-    components.TitleComponent,
-    components.DataZoomComponent,
-    renderers.CanvasRenderer,
-  ])
-  return core
+  return (await import('./chartLibrary')).default
 }
 
 export function loadCharts(): Promise<ChartLibrary> {

@@ -1,9 +1,11 @@
-// Dialogs drawn with Vant. Toasts and the loading indicator use Vant's function API;
-// modals and action sheets are queued here and drawn by the shell's DialogHost.
+// Dialogs drawn with Vant. Toasts and the loading indicator use Vant's function API,
+// loaded with the first of them and run in the order they were asked for; modals and
+// action sheets are queued here and drawn by the shell's DialogHost.
 import { reactive } from 'vue'
-import { allowMultipleToast, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant'
 import type { Dialogs, ModalOptions, ModalResult } from './dialogs'
+
+type ToastKit = typeof import('./vantToast')
 
 export interface OpenModal {
   id: number
@@ -22,10 +24,27 @@ export interface OpenSheet {
 
 export const dialogState = reactive({ modals: [] as OpenModal[], sheet: null as OpenSheet | null })
 
+/** Whether a modal or a sheet has ever been asked for: the shell loads its host then. */
+export function dialogsWanted(): boolean {
+  return dialogState.modals.length > 0 || dialogState.sheet !== null
+}
+
 let nextId = 1
 
 export function createVantDialogs(): Dialogs {
-  allowMultipleToast()
+  let kit: Promise<ToastKit> | null = null
+  let queue: Promise<unknown> = Promise.resolve()
+  const run = (fn: (k: ToastKit) => void) => {
+    kit ??= import('./vantToast')
+    queue = queue
+      .then(() => kit!)
+      .then(fn)
+      .catch((e) => {
+        // A failed load may be tried again by the next toast.
+        kit = null
+        console.error('toast failed', e)
+      })
+  }
   let loading: ToastWrapperInstance | null = null
   let last: ToastWrapperInstance | null = null
   const closeLoading = () => {
@@ -34,11 +53,13 @@ export function createVantDialogs(): Dialogs {
   }
   return {
     toast(o) {
-      // A toast replaces the loading indicator and any earlier toast.
-      closeLoading()
-      last?.close()
       const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-      last = showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' })
+      run((k) => {
+        // A toast replaces the loading indicator and any earlier toast.
+        closeLoading()
+        last?.close()
+        last = k.showToast({ message: o.title, type, duration: o.duration ?? 1500, forbidClick: !!o.mask, wordBreak: 'break-word' })
+      })
     },
     modal(options) {
       return new Promise((resolve) => {
@@ -47,10 +68,14 @@ export function createVantDialogs(): Dialogs {
       })
     },
     showLoading(o) {
-      closeLoading()
-      loading = showLoadingToast({ message: o.title, forbidClick: o.mask !== false, duration: 0 })
+      run((k) => {
+        closeLoading()
+        loading = k.showLoadingToast({ message: o.title, forbidClick: o.mask !== false, duration: 0 })
+      })
     },
-    hideLoading: closeLoading,
+    hideLoading() {
+      run(closeLoading)
+    },
     actionSheet(o) {
       return new Promise((resolve, reject) => {
         dialogState.sheet?.reject(new Error('showActionSheet:fail cancel'))

@@ -4,6 +4,7 @@ import type { DB } from '../db'
 import { defineRoutes, type StandinUser } from '../module'
 import { fail, okData } from '../reply'
 import { polygonFeature, ringAround, centre } from './geo'
+import { demoPassword, hashPassword } from '../users'
 
 interface DeptRow {
   dept_id: number
@@ -85,12 +86,27 @@ function deptRecord(db: DB, id: number) {
   }
 }
 
+/** A department under the farm with more users than two pages of the user list hold. */
+export const WORK_TEAM = { id: 104, name: '东风农场作业队', users: 45 }
+
+function seedWorkTeam(db: DB): void {
+  db.prepare('INSERT INTO depts (dept_id, parent_id, dept_name, order_num) VALUES (?, ?, ?, ?)').run(WORK_TEAM.id, 101, WORK_TEAM.name, 10)
+  // One hash for all: they sign in with the demo password like every demo user.
+  const hash = hashPassword(demoPassword())
+  const ins = db.prepare(
+    `INSERT INTO users (user_name, nick_name, password_hash, phonenumber, email, sex, dept_id, app_user_type, expert_dept, expert_type, roles, permissions, create_time)
+     VALUES (?, ?, ?, ?, '', '0', ?, '1', '', '', '["farmer"]', '["app:plot:list"]', '2026-03-01 09:00:00')`,
+  )
+  for (let i = 1; i <= WORK_TEAM.users; i++) ins.run(`worker${String(i).padStart(2, '0')}`, `作业员${String(i).padStart(2, '0')}`, hash, `1390000${String(i).padStart(4, '0')}`, WORK_TEAM.id)
+}
+
 export default defineRoutes({
   name: 'dept',
   schema: `
     CREATE TABLE IF NOT EXISTS dept_farms (dept_id INTEGER PRIMARY KEY, geometry TEXT, lat REAL, lon REAL, leader TEXT, phone TEXT);
   `,
   seed(db) {
+    seedWorkTeam(db)
     const ins = db.prepare('INSERT INTO dept_farms (dept_id, geometry, lat, lon, leader, phone) VALUES (?, ?, ?, ?, ?, ?)')
     for (const [id, [lon, lat, w, h]] of Object.entries(FARMS)) {
       const ring = ringAround(lon, lat, [

@@ -85,7 +85,25 @@ function plotWarnings(ctx: HandlerContext): WarningRow[] {
 
 function farmWarnings(ctx: HandlerContext): WarningRow[] {
   const depts = ctx.query.deptId && ctx.query.deptId !== 'null' ? deptSubtree(ctx.db, Number(ctx.query.deptId)) : visibleDepts(ctx.db, ctx.user!)
-  return warnings(ctx.db, 'farm').filter((w) => depts.includes(Number(w.dept_id)) && (!ctx.query.earlywarningType || w.type === ctx.query.earlywarningType))
+  // The server matches the type without regard to case: the task pages ask for "RWwP".
+  const type = String(ctx.query.earlywarningType ?? '').toLowerCase()
+  return warnings(ctx.db, 'farm').filter((w) => depts.includes(Number(w.dept_id)) && (!type || String(w.type).toLowerCase() === type))
+}
+
+/** A delegated task becomes a task warning in the recipient's department, carrying the task card's fields. */
+export function addTaskWarning(db: DB, deptId: number | null, content: string, card: Record<string, unknown>): void {
+  db.prepare('INSERT INTO warnings (scope, dept_id, plot_id, type, is_read, content, detail, growth, extra, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    'farm',
+    deptId,
+    null,
+    'RWWP',
+    '0',
+    content,
+    content,
+    null,
+    JSON.stringify(card),
+    nowText(),
+  )
 }
 
 function byId(db: DB, id: unknown, scope: WarningRow['scope']) {

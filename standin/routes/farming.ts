@@ -7,90 +7,12 @@ import { visibleDepts } from './dept'
 import { exportCsv } from './export'
 import { generic, idList, nowText } from './generic'
 import { plotById, visiblePlots } from './plot'
+import { templates } from '../farmingTemplate'
+import { asListed, exportReply, maySign, recordFilter } from '../farmingRecords'
 
-const field = (id: number, stage: number, code: string, name: string, type: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  templateStageId: stage,
-  fieldId: id,
-  fieldCode: code,
-  fieldName: name,
-  displayName: name,
-  fieldType: type,
-  fieldUnit: '',
-  requiredFlag: 0,
-  formatRule: '',
-  sortNum: id % 100,
-  ...extra,
-})
-
-function template(id: number, cropType: string, name: string) {
-  const base = id * 100
-  return {
-    id,
-    templateName: name,
-    cropType,
-    stageList: [
-      {
-        id: base + 1,
-        stageCode: 'SPR',
-        stageName: '春播',
-        stageLevel: 1,
-        sortNum: 1,
-        startDate: '04-20',
-        endDate: '05-31',
-        fieldList: [],
-        childStageList: [
-          {
-            id: base + 11,
-            parentTemplateStageId: base + 1,
-            stageCode: 'SPR_SOW',
-            stageName: '播种',
-            stageLevel: 2,
-            sortNum: 1,
-            startDate: '04-20',
-            endDate: '05-20',
-            fieldList: [
-              field(base * 10 + 1, base + 11, 'spr_variety', '品种', 'text', { requiredFlag: 1 }),
-              field(base * 10 + 2, base + 11, 'spr_date', '播种日期', 'date', { requiredFlag: 1 }),
-              field(base * 10 + 3, base + 11, 'spr_area', '播种面积', 'number', { fieldUnit: '亩' }),
-            ],
-            childStageList: [],
-          },
-        ],
-      },
-      {
-        id: base + 2,
-        stageCode: 'REPRO',
-        stageName: '生育期管理',
-        stageLevel: 1,
-        sortNum: 2,
-        startDate: '06-01',
-        endDate: '08-31',
-        fieldList: [],
-        childStageList: [
-          {
-            id: base + 21,
-            parentTemplateStageId: base + 2,
-            stageCode: 'REPRO_FERT',
-            stageName: '追肥',
-            stageLevel: 2,
-            sortNum: 1,
-            startDate: '06-10',
-            endDate: '07-10',
-            fieldList: [
-              field(base * 10 + 11, base + 21, 'urea', '尿素用量', 'number', { fieldUnit: '千克/亩', formatRule: '保留一位小数' }),
-              field(base * 10 + 12, base + 21, 'fert_photo', '施肥照片', 'photo'),
-              field(base * 10 + 13, base + 21, 'signature_url', '农户签字', 'signature'),
-            ],
-            childStageList: [],
-          },
-        ],
-      },
-    ],
-  }
-}
-
-const TEMPLATES = [template(1, 'CORN', '玉米农事记录模板'), template(2, 'SOYBEAN', '大豆农事记录模板')]
+// The demo's fourth plot answers its current-year record as a list led by the record,
+// as the server does for some plots; the others answer the record itself or nothing.
+const LIST_REPLY_PLOT = 4
 
 interface RecordRow {
   id: number
@@ -103,6 +25,36 @@ interface RecordRow {
   signature: string | null
   create_time: string
   update_time: string | null
+}
+
+type Entry = Record<string, unknown>
+
+// The server keeps a record's values flat, one entry per field; a save sends them by stage.
+function mergeDetails(old: unknown, stageList: unknown, recordId: number): Entry[] {
+  const list = Array.isArray(old) ? [...(old as Entry[])] : []
+  const stages = Array.isArray(stageList) ? (stageList as Entry[]) : []
+  for (const st of stages) {
+    for (const f of Array.isArray(st.fieldList) ? (st.fieldList as Entry[]) : []) {
+      const entry: Entry = {
+        id: f.id ?? null,
+        recordStageId: recordId,
+        templateStageId: f.templateStageId ?? st.templateStageId ?? null,
+        parentTemplateStageId: f.parentTemplateStageId ?? st.parentTemplateStageId ?? null,
+        stageId: st.stageId ?? null,
+        stageName: st.stageName ?? '',
+        fieldId: f.fieldId ?? null,
+        fieldCode: f.fieldCode ?? '',
+        fieldName: f.fieldName ?? '',
+        fieldValue: f.fieldValue ?? '',
+        createTime: nowText(),
+      }
+      const same = (e: Entry) => e.fieldCode === entry.fieldCode && (e.templateStageId ?? null) === entry.templateStageId
+      const i = list.findIndex(same)
+      if (i >= 0) list[i] = { ...list[i], ...entry, id: list[i].id ?? entry.id }
+      else list.push(entry)
+    }
+  }
+  return list
 }
 
 function toRecord(db: DB, r: RecordRow): Record<string, unknown> & { id: number } {
@@ -136,32 +88,30 @@ export default defineRoutes({
     );
   `,
   seed(db) {
-    const detailList = [
-      { templateStageId: 111, fieldId: 1001, fieldCode: 'spr_variety', fieldValue: '先玉335' },
-      { templateStageId: 111, fieldId: 1002, fieldCode: 'spr_date', fieldValue: '2026-05-03' },
-      { templateStageId: 111, fieldId: 1003, fieldCode: 'spr_area', fieldValue: '130' },
+    // Stored values name their stage and field only, as older records do.
+    const sow = (fieldCode: string, fieldValue: string) => ({ stageName: '播种', fieldCode, fieldValue })
+    const records: [plot: number, data: Record<string, unknown>][] = [
+      [1, { templateId: 1, cropType: 'CORN', sprVariety: '先玉335', isExperimental: '0', totalFertilizer: 42.5, status: '1', remark: '', detailList: [sow('spr_crop_type', 'CORN'), sow('spr_variety', '先玉335'), sow('spr_date', `${new Date().getFullYear()}-05-03`)] }],
+      [LIST_REPLY_PLOT, { templateId: 2, cropType: 'SOYBEAN', isExperimental: '0', status: '1', remark: '', detailList: [sow('spr_crop_type', 'SOYBEAN')] }],
     ]
-    db.prepare('INSERT INTO farming_records (plot_id, year, user_id, dept_id, data, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
-      1,
-      new Date().getFullYear(),
-      1,
-      103,
-      JSON.stringify({ templateId: 1, cropType: 'CORN', sprVariety: '先玉335', isExperimental: '0', totalFertilizer: 42.5, detailList }),
-      '2026-05-03 17:00:00',
-    )
+    const ins = db.prepare('INSERT INTO farming_records (plot_id, year, user_id, dept_id, data, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    for (const [plot, data] of records) ins.run(plot, new Date().getFullYear(), 1, 103, JSON.stringify(data), '2026-05-03 17:00:00')
   },
   register(r) {
     const app = { root: 'app' as const }
 
-    r.get('/farming/record/template/list', () => okData(TEMPLATES), app)
+    // Windows are derived from the day of the request.
+    r.get('/farming/record/template/list', () => okData(templates()), app)
     r.get('/farming/template/:id', ({ params }) => {
-      const t = TEMPLATES.find((x) => x.id === Number(params.id))
+      const t = templates().find((x) => x.id === Number(params.id))
       return t ? okData(t) : fail('模板不存在')
     }, app)
 
     r.get('/farming/record/currentYear/:plotId', ({ db, params }) => {
       const row = db.prepare('SELECT * FROM farming_records WHERE plot_id = ? AND year = ? ORDER BY id DESC').get(Number(params.plotId), new Date().getFullYear()) as RecordRow | undefined
-      return row ? okData(toRecord(db, row)) : ok()
+      if (!row) return ok()
+      const rec = toRecord(db, row)
+      return okData(row.plot_id === LIST_REPLY_PLOT ? [rec] : rec)
     }, app)
 
     r.post('/farming/record', ({ db, user, body }) => {
@@ -172,6 +122,7 @@ export default defineRoutes({
       if (db.prepare('SELECT id FROM farming_records WHERE plot_id = ? AND year = ?').get(plot.id, year)) return fail('该地块本年度已有农事记录')
       const { id: _id, ...rec } = b
       const id = Number(db.prepare('INSERT INTO farming_records (plot_id, year, user_id, dept_id, data, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(plot.id, year, user!.userId, plot.deptId, JSON.stringify(rec), nowText()).lastInsertRowid)
+      db.prepare('UPDATE farming_records SET data = ? WHERE id = ?').run(JSON.stringify({ ...rec, detailList: mergeDetails(rec.detailList, rec.stageList, id) }), id)
       return okData({ id })
     }, app)
 
@@ -180,13 +131,16 @@ export default defineRoutes({
       const row = visibleRecords(db, user!).find((x) => x.id === Number(b.id))
       if (!row) return fail('农事记录不存在')
       const { id: _id, plotId: _p, ...rec } = b
-      db.prepare('UPDATE farming_records SET data = ?, update_time = ? WHERE id = ?').run(JSON.stringify({ ...json<Record<string, unknown>>(row.data, {}), ...rec }), nowText(), row.id)
+      const old = json<Record<string, unknown>>(row.data, {})
+      const detailList = mergeDetails(old.detailList, rec.stageList, row.id)
+      db.prepare('UPDATE farming_records SET data = ?, update_time = ? WHERE id = ?').run(JSON.stringify({ ...old, ...rec, detailList }), nowText(), row.id)
       return ok()
     }, app)
 
     r.put('/farming/record/sign', ({ db, user, body }) => {
       const b = (body ?? {}) as { isSigned?: number; recordIds?: unknown[]; signature?: string }
       const ids = Array.isArray(b.recordIds) ? b.recordIds.map(Number) : []
+      if (!maySign(db, user!)) return fail('没有签名权限', 403)
       if (!ids.length || !b.signature) return fail('请选择记录并签名')
       const mine = visibleRecords(db, user!).map((x) => x.id)
       for (const id of ids.filter((i) => mine.includes(i))) db.prepare('UPDATE farming_records SET is_signed = ?, signature = ? WHERE id = ?').run(Number(b.isSigned ?? 1), b.signature, id)
@@ -195,17 +149,17 @@ export default defineRoutes({
 
     r.get('/farming/record/list', ({ db, user, query }) => {
       const rows = visibleRecords(db, user!)
-        .map((x) => toRecord(db, x))
-        .filter((x) => !query.plotName || String(x.plotName).includes(query.plotName))
-        .filter((x) => query.isSigned === undefined || query.isSigned === '' || String(x.isSigned) === query.isSigned)
-        .filter((x) => !query.cropType || x.cropType === query.cropType)
+        .map((x) => ({ ...toRecord(db, x), deptId: x.dept_id }))
+        .filter(recordFilter(db, query))
+        .map(asListed)
       return okRows(rows, query)
     }, app)
 
     r.get('/farming/record/export/byTemplate', (ctx) => {
       const ids = idList(ctx.query.ids)
       const rows = visibleRecords(ctx.db, ctx.user!).filter((x) => ids.includes(x.id)).map((x) => toRecord(ctx.db, x))
-      return exportCsv(ctx, ['记录编号', '地块名称', '作物类型', '年度', '是否签字', '填报时间'], rows.map((x) => [x.id, x.plotName, x.cropType, x.year, x.isSigned ? '是' : '否', x.createTime]))
+      const file = exportCsv(ctx, ['记录编号', '地块名称', '作物类型', '年度', '是否签字', '填报时间'], rows.map((x) => [x.id, x.plotName, x.cropType, x.year, x.isSigned ? '是' : '否', x.createTime]))
+      return exportReply(String(file.url), ids.length)
     }, app)
 
     r.get('/farming/record/getRecordDataByplotId/:plotId', ({ db, user, params }) => {
@@ -223,7 +177,7 @@ export default defineRoutes({
     generic(r, [
       ['get', '/farming/template/field/options', { ...app, body: () => okData([]) }],
       ['get', '/farming/template/stage/options', { ...app, body: () => okData([]) }],
-      ['get', '/farming/template/queryByCropType', { ...app, body: () => okData(TEMPLATES) }],
+      ['get', '/farming/template/queryByCropType', { ...app, body: () => okData(templates()) }],
     ])
   },
 })

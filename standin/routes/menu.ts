@@ -27,6 +27,9 @@ const MENUS: MenuSeed[] = [
   { name: '土壤墒情', path: '/pages/sensor/index', icon: 'trsq', sort: 11, where: '1' },
   { name: '任务管理', path: '/pages/userManage/historyMy', icon: 'rwgl', sort: 12, where: '1' },
   { name: '产品溯源', path: '/pages/trace/index', icon: 'cpsy', sort: 13, where: '1', status: '1' },
+  // the organisation page and the user's task warnings are reached only from here
+  { name: '人员管理', path: '/pages/userManage/list', icon: 'rygl', sort: 14, where: '1' },
+  { name: '我的任务', path: '/pages/userManage/historyToMe', icon: 'wdrw', sort: 15, where: '1' },
   { name: '地块画像', path: '/pages/manure/index', icon: 'dkhx', sort: 3, where: '2' },
   { name: '变量播种', path: '/pages/sow/index', icon: 'blbz', sort: 1, where: '2' },
   { name: '水土流失', path: '/pages/erosion/index', icon: 'stls', sort: null, where: '2' },

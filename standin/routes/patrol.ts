@@ -1,4 +1,6 @@
 // Field patrols: the walked track of a plot with the reports made on the way.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { json, type DB } from '../db'
 import { defineRoutes } from '../module'
 import { fail, ok, okData, okRows } from '../reply'
@@ -97,3 +99,33 @@ export default defineRoutes({
     }, app)
   },
 })
+
+// --- task pages demo: the patrol of a finished delegation task (task.ts seeds the task and
+// calls this after the reports exist). Three of its points carry `isUp`: one with two
+// reports (the first with three pictures, its latitude given as text), one with a report a
+// little off the point (no marker), one without any.
+export function seedTaskDemoPatrol(db: DB, dataDir: string): number {
+  const [x0, y0, x1, y1] = bbox(seedPlotRing(0))
+  const at = (fx: number, fy: number) => ({ lng: +(x0 + (x1 - x0) * fx).toFixed(6), lat: +(y0 + (y1 - y0) * fy).toFixed(6) })
+  const stops = [at(0.1, 0.2), at(0.3, 0.5), at(0.5, 0.3), at(0.7, 0.6), at(0.9, 0.4), at(0.6, 0.8)]
+  const points = stops.map((p, i) => ({ ...p, isUp: i === 1 || i === 3 || i === 4 }))
+  const dir = join(dataDir, 'files', 'demo')
+  mkdirSync(dir, { recursive: true })
+  const pics = ['#7cb342', '#c0ca33', '#8d6e63'].map((fill, i) => {
+    const name = `demo/patrol-${i + 1}.svg`
+    writeFileSync(join(dataDir, 'files', name), `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="${fill}"/><text x="60" y="68" font-size="28" text-anchor="middle" fill="#fff">${i + 1}</text></svg>`)
+    return name
+  })
+  const ins = db.prepare('INSERT INTO reports (user_id, dept_id, data, create_time) VALUES (?, ?, ?, ?)')
+  const report = (rec: Record<string, unknown>) => Number(ins.run(1, 103, JSON.stringify({ drawingType: 'point', picture: '', ...rec }), '2026-05-23 14:30:00').lastInsertRowid)
+  const ids = [
+    report({ remarks: '玉米叶片发现玉米螟危害，约5%植株', lon: stops[1].lng, lat: String(stops[1].lat), pictureList: pics.join(',') }),
+    report({ remarks: '同一位置第二次上报', lon: stops[1].lng, lat: stops[1].lat, pictureList: pics[0] }),
+    report({ remarks: '田边排水沟堵塞', lon: stops[3].lng, lat: stops[3].lat, pictureList: '' }),
+    report({ remarks: '偏离轨迹点的上报', lon: stops[4].lng + 0.0005, lat: stops[4].lat, pictureList: pics[2] }),
+  ]
+  return Number(
+    db.prepare('INSERT INTO patrols (user_id, plot_id, task_id, trajectory, disaster_id, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(1, 1, null, JSON.stringify(points), ids.join(','), '2026-05-23 15:00:00').lastInsertRowid,
+  )
+}
+// --- end of the task pages demo

@@ -46,7 +46,7 @@ test('a farmer sees the greeting, the badge, the carousel, two grid pages with d
   await expect(h.getByTestId('user-name')).toHaveCount(0)
   await expect(h.getByTestId('menu-page')).toHaveCount(2)
   await expect(h.getByTestId('menu-page').first().getByTestId('menu')).toHaveCount(8)
-  await expect(h.getByTestId('menu-page').nth(1).getByTestId('menu')).toHaveCount(4)
+  await expect(h.getByTestId('menu-page').nth(1).getByTestId('menu')).toHaveCount(6)
   await expect(h.getByTestId('menu-dots').locator('.dot')).toHaveCount(2)
   await expect(h.getByTestId('menu-dots').locator('.dot').first()).toHaveClass(/active/)
   const cards = await h.getByTestId('feature').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
@@ -56,9 +56,9 @@ test('a farmer sees the greeting, the badge, the carousel, two grid pages with d
   // swiping the grid shows the second page and marks its dot; a menu there opens its page
   await swipeLeft(page, h.getByTestId('menu-page').first())
   await expect(h.getByTestId('menu-dots').locator('.dot').nth(1)).toHaveClass(/active/)
-  await h.getByRole('button', { name: '任务管理' }).click()
-  await expect.poll(() => app.route()).toBe('pages/userManage/historyMy')
-  await expect(placeholder(page)).toContainText('任务管理')
+  await h.getByRole('button', { name: '智能灌溉' }).click()
+  await expect.poll(() => app.route()).toBe('pages/valve/index')
+  await expect(placeholder(page)).toContainText('智能灌溉')
 })
 
 test('a card and the bell open their pages; the warning text opens its plot', async ({ app, page }) => {

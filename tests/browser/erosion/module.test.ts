@@ -127,8 +127,11 @@ describe('plot outlines', () => {
       [UNTICKED_COLOR, 0.1, UNTICKED_COLOR, 0.1],
     ])
     await until(() => map.getZoom() !== zoom, 3000, 'the zoom fit')
-    expect(map.getCenter().lat).toBeCloseTo(center.lat, 6)
-    expect(map.getCenter().lng).toBeCloseTo(center.lng, 6)
+    // The map keeps its centre to within the pixel rounding of its new origin.
+    const kept = map.latLngToContainerPoint(center)
+    const size = map.getSize()
+    expect(Math.abs(kept.x - size.x / 2)).toBeLessThanOrEqual(1)
+    expect(Math.abs(kept.y - size.y / 2)).toBeLessThanOrEqual(1)
     expect(map.getZoom()).toBe(map.getBoundsZoom(module.plots.viewGroup.getBounds()))
     const labels = (module.plots.plotLayerGroup.getLayers() as L.Marker[]).map((l) => l.getElement())
     expect(labels.map((l) => l?.textContent)).toEqual(['<b>甲</b>', '乙'])

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import Placeholder from '@/app/Placeholder.vue'
 import { PAGES } from '@/app/pages'
-import { loadPageLogic, pageView } from '@/app/registry'
+import { hasPageView, loadPageLogic, pageView } from '@/app/registry'
 
 // A helper module that looks like page logic: a default export that is a function.
 const imported = vi.hoisted(() => ({ helper: false }))
@@ -30,5 +30,12 @@ describe('page registry', () => {
     expect(routes).not.toContain('pages/drawPlot/index/ListPopup')
     expect(pageView('pages/drawPlot/index/ListPopup')).toBe(Placeholder)
     expect(pageView('pages/drawPlot/index')).not.toBe(Placeholder)
+  })
+
+  it('knows which listed routes have a view of their own (a page drawing its own top area then gets no title bar)', () => {
+    expect(hasPageView('pages/index')).toBe(true)
+    expect(hasPageView('pages/userManage/list')).toBe(true)
+    expect(hasPageView('pages/valve/index')).toBe(false)
+    expect(hasPageView('pages/drawPlot/index/ListPopup')).toBe(false)
   })
 })

@@ -1,0 +1,715 @@
+// Outlines, fills and labels of many plots drawn by one canvas. Each plot's rings are
+// projected once per zoom into one flat array, a static spatial index finds the plots
+// near the view, and the canvas is drawn again only when the data, a style or the
+// selection changed, the zoom changed, or the view left the drawn area. Taps are
+// hit-tested through the same index. Label texts go to fillText, never to HTML.
+import Flatbush from 'flatbush'
+import L from '../leaflet'
+import { placeLabels, type LabelBox } from './labels'
+
+export interface PlotStyle {
+  stroke: boolean
+  color: string
+  weight: number
+  opacity: number
+  fill: boolean
+  /** The stroke colour when empty. */
+  fillColor: string
+  fillOpacity: number
+}
+
+export interface CanvasPlot<D = unknown> {
+  id: string | number
+  /** Rings of [lat, lng] pairs; the first is the outline, further ones are holes. */
+  rings: [number, number][][]
+  style?: Partial<PlotStyle>
+  /** Lines of the label under the plot's centre (name, area …); none draws no label. */
+  label?: string[]
+  /** Whether a tap on the plot or its label reports it (default true). */
+  interactive?: boolean
+  /** Whatever the caller wants back from a tap. */
+  data?: D
+}
+
+export interface LabelStyle {
+  font: string
+  color: string
+  haloColor: string
+  haloWidth: number
+  /** Pixels from one line to the next. */
+  lineHeight: number
+  /** Pixels left and right of the text that count for overlaps and taps. */
+  padding: number
+}
+
+export interface PlotCanvasOptions<D> extends L.LayerOptions {
+  /** Share of the view drawn beyond each edge, so that a short pan needs no redraw. */
+  padding?: number
+  /** Style under every plot's own. */
+  style?: Partial<PlotStyle>
+  /** Laid over the selected plot's style. */
+  selectedStyle?: Partial<PlotStyle>
+  label?: Partial<LabelStyle>
+  /** Pixels around a tap that still hit an outline's edge, beyond half its weight. */
+  tolerance?: number
+  onTap?: (plot: CanvasPlot<D>, event: L.LeafletMouseEvent) => void
+}
+
+/** Leaflet's defaults of a polygon. */
+const DEFAULT_STYLE: PlotStyle = {
+  stroke: true,
+  color: '#3388ff',
+  weight: 3,
+  opacity: 1,
+  fill: true,
+  fillColor: '',
+  fillOpacity: 0.2,
+}
+
+/** The looks of the map tab's canvas labels. */
+export const DEFAULT_LABEL: LabelStyle = {
+  font: '12px sans-serif',
+  color: '#ff2d2d',
+  haloColor: 'rgba(255,255,255,0.9)',
+  haloWidth: 3,
+  lineHeight: 14,
+  padding: 2,
+}
+
+const R = 6378137
+const MAX_LAT = 85.0511287798
+const D2R = Math.PI / 180
+
+export class PlotCanvasLayer<D = unknown> extends L.Layer {
+  declare options: PlotCanvasOptions<D>
+  declare _map: L.Map
+
+  /** How often the canvas has been drawn (tests and benchmarks). */
+  drawCount = 0
+
+  private plots: CanvasPlot<D>[] = []
+  private byId = new Map<string | number, number>()
+  /** Points at zoom 0, x and y in turn, of every ring of every plot. */
+  private points0 = new Float64Array(0)
+  /** Point offsets (in pairs) where each ring starts; one more entry than rings. */
+  private ringStart = new Uint32Array(1)
+  /** Ring offsets where each plot starts; one more entry than plots. */
+  private plotStart = new Uint32Array(1)
+  /** The points rounded at `projectedAt` (absolute pixels), as the canvas draws them. */
+  private projected = new Float64Array(0)
+  private projectedAt = NaN
+  private index: Flatbush | null = null
+  /** Label anchors at zoom 0, computed when first needed. */
+  private centres0 = new Float64Array(0)
+  private styleOf = new Uint16Array(0)
+  private styles: PlotStyle[] = []
+  private selected: number = -1
+  private selectedId: string | number | null = null
+  /** Whether the points at zoom 0 were made with the built-in Web Mercator. */
+  private builtFast = true
+  private labelStyle: LabelStyle
+
+  private canvas: HTMLCanvasElement | null = null
+  private ctx: CanvasRenderingContext2D | null = null
+  /** What the last draw covered, in layer points, and the view it was made for. */
+  private drawn: L.Bounds | null = null
+  private drawnZoom = NaN
+  private drawnCenter: L.LatLng | null = null
+  private drawnSize: L.Point | null = null
+  private drawnOrigin: L.Point | null = null
+  private frame = 0
+  private labelBoxes: LabelBox[] = []
+
+  constructor(options: PlotCanvasOptions<D> = {}) {
+    super(options)
+    L.setOptions(this, options)
+    this.labelStyle = { ...DEFAULT_LABEL, ...options.label }
+  }
+
+  // Data -------------------------------------------------------------------------
+
+  /** Replaces every plot. */
+  setData(plots: readonly CanvasPlot<D>[]): this {
+    this.plots = []
+    this.byId.clear()
+    return this.addPlots(plots)
+  }
+
+  /** Adds plots; one whose id is already here takes that plot's place. */
+  addPlots(plots: readonly CanvasPlot<D>[]): this {
+    for (const p of plots) {
+      const at = this.byId.get(p.id)
+      if (at === undefined) {
+        this.byId.set(p.id, this.plots.length)
+        this.plots.push(p)
+      } else this.plots[at] = p
+    }
+    this.rebuild()
+    return this
+  }
+
+  removePlot(id: string | number): this {
+    if (!this.byId.has(id)) return this
+    return this.setData(this.plots.filter((p) => p.id !== id))
+  }
+
+  clear(): this {
+    return this.setData([])
+  }
+
+  getPlot(id: string | number): CanvasPlot<D> | undefined {
+    const i = this.byId.get(id)
+    return i === undefined ? undefined : this.plots[i]
+  }
+
+  get size(): number {
+    return this.plots.length
+  }
+
+  /** Changes one plot's own style (merged over what it had). */
+  setStyle(id: string | number, style: Partial<PlotStyle>): this {
+    const i = this.byId.get(id)
+    if (i === undefined) return this
+    const p = this.plots[i]
+    this.plots[i] = { ...p, style: { ...p.style, ...style } }
+    this.styleOf[i] = this.styleIndex(i)
+    return this.changed()
+  }
+
+  setLabel(id: string | number, lines: string[] | undefined): this {
+    const i = this.byId.get(id)
+    if (i === undefined) return this
+    this.plots[i] = { ...this.plots[i], label: lines }
+    return this.changed()
+  }
+
+  /** The plot drawn on top, whose label is placed first; null selects none. */
+  setSelected(id: string | number | null): this {
+    const before = this.selected
+    const at = id === null ? undefined : this.byId.get(id)
+    this.selectedId = at === undefined ? null : id
+    this.selected = at ?? -1
+    if (before >= 0 && before < this.plots.length) this.styleOf[before] = this.styleIndex(before)
+    if (this.selected >= 0) this.styleOf[this.selected] = this.styleIndex(this.selected)
+    return before === this.selected ? this : this.changed()
+  }
+
+  getSelected(): CanvasPlot<D> | null {
+    return this.selected >= 0 ? this.plots[this.selected] : null
+  }
+
+  /** Bounds of every plot, or of one. */
+  getBounds(id?: string | number): L.LatLngBounds {
+    let b = L.latLngBounds([])
+    const from = id === undefined ? 0 : this.byId.get(id)
+    if (from === undefined) return b
+    const to = id === undefined ? this.plots.length : from + 1
+    for (let i = from; i < to; i++) for (const ring of this.plots[i].rings) for (const p of ring) b = b.extend(p)
+    return b
+  }
+
+  /** Where a plot's label stands: the centre of its outline, as Leaflet's polygon gives it. */
+  centerOf(id: string | number): L.LatLng | null {
+    const i = this.byId.get(id)
+    return i === undefined ? null : this.centreLatLng(i)
+  }
+
+  // Taps -------------------------------------------------------------------------
+
+  /** The tappable plot at a container point: its drawn label first, then the top outline. */
+  plotAt(containerPoint: L.PointExpression): CanvasPlot<D> | null {
+    const map = this._map
+    if (!map || !this.index) return null
+    const cp = L.point(containerPoint)
+    const lp = map.containerPointToLayerPoint(cp)
+    for (let k = this.labelBoxes.length - 1; k >= 0; k--) {
+      const b = this.labelBoxes[k]
+      if (this.plots[b.plot]?.interactive !== false && lp.x >= b.x1 && lp.x <= b.x2 && lp.y >= b.y1 && lp.y <= b.y2) return this.plots[b.plot]
+    }
+    const zoom = map.getZoom()
+    this.project(zoom)
+    const origin = map.getPixelOrigin()
+    const px = lp.x + origin.x
+    const py = lp.y + origin.y
+    const k = this.scale(zoom)
+    const reach = 32
+    const found = this.index.search((px - reach) / k, (py - reach) / k, (px + reach) / k, (py + reach) / k)
+    found.sort((a, b) => b - a)
+    if (this.selected >= 0 && found.includes(this.selected)) found.unshift(this.selected)
+    for (const i of found) {
+      const p = this.plots[i]
+      if (p.interactive === false) continue
+      const st = this.styles[this.styleOf[i]]
+      const tol = (st.stroke ? st.weight / 2 : 0) + (this.options.tolerance ?? 0)
+      if (this.contains(i, px, py, tol)) return p
+    }
+    return null
+  }
+
+  /** The labels of the last draw, in container points (tests). */
+  drawnLabels(): { id: string | number; x1: number; y1: number; x2: number; y2: number }[] {
+    const map = this._map
+    if (!map) return []
+    return this.labelBoxes.map((b) => {
+      const a = map.layerPointToContainerPoint([b.x1, b.y1])
+      const c = map.layerPointToContainerPoint([b.x2, b.y2])
+      return { id: this.plots[b.plot].id, x1: a.x, y1: a.y, x2: c.x, y2: c.y }
+    })
+  }
+
+  getCanvas(): HTMLCanvasElement | null {
+    return this.canvas
+  }
+
+  // Leaflet ----------------------------------------------------------------------
+
+  onAdd(map: L.Map): this {
+    if (!this.canvas) {
+      this.canvas = L.DomUtil.create('canvas', 'leaflet-zoom-animated plot-canvas')
+      this.canvas.style.pointerEvents = 'none'
+      this.ctx = this.canvas.getContext('2d')
+    }
+    this.getPane()!.appendChild(this.canvas)
+    if (this.builtFast !== (map.options.crs === L.CRS.EPSG3857)) this.rebuild()
+    this.drawn = null
+    this.draw()
+    map.on('click', this.onClick, this)
+    return this
+  }
+
+  onRemove(map: L.Map): this {
+    map.off('click', this.onClick, this)
+    if (this.frame) L.Util.cancelAnimFrame(this.frame)
+    this.frame = 0
+    this.canvas?.remove()
+    this.drawn = null
+    this.labelBoxes = []
+    return this
+  }
+
+  getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    const events: Record<string, L.LeafletEventHandlerFn> = {
+      viewreset: this.onViewChange,
+      moveend: this.onViewChange,
+      resize: this.onViewChange,
+      zoom: this.onZoom,
+    }
+    if ((this._map as unknown as { _zoomAnimated?: boolean })._zoomAnimated) events.zoomanim = this.onAnimZoom as L.LeafletEventHandlerFn
+    return events
+  }
+
+  /** Draws again in the next frame, once however often it is asked. */
+  redraw(): this {
+    if (this._map && !this.frame) {
+      this.frame = L.Util.requestAnimFrame(() => {
+        this.frame = 0
+        this.draw()
+      })
+    }
+    return this
+  }
+
+  private changed(): this {
+    this.drawn = null
+    return this.redraw()
+  }
+
+  private onClick(e: L.LeafletMouseEvent): void {
+    const hit = this.options.onTap && this.plotAt(e.containerPoint)
+    if (hit) this.options.onTap!(hit, e)
+  }
+
+  private onViewChange(): void {
+    const map = this._map
+    if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom) return
+    if (this.covers()) return
+    this.drawn = null
+    this.redraw()
+  }
+
+  /** Whether the last draw still holds for the map's view. */
+  private covers(): boolean {
+    const map = this._map
+    // A reset view starts layer points afresh: the drawn area means nothing then.
+    if (!this.drawn || this.drawnZoom !== map.getZoom() || !this.drawnSize?.equals(map.getSize()) || !this.drawnOrigin?.equals(map.getPixelOrigin())) return false
+    const size = map.getSize()
+    const view = L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(size))
+    return this.drawn.contains(view)
+  }
+
+  private onZoom(): void {
+    this.transform(this._map.getCenter(), this._map.getZoom())
+  }
+
+  private onAnimZoom(e: L.ZoomAnimEvent): void {
+    this.transform(e.center, e.zoom)
+  }
+
+  /** Scales and moves the drawn canvas during zoom animations, as Leaflet's renderers do. */
+  private transform(center: L.LatLng, zoom: number): void {
+    const map = this._map
+    if (!this.canvas || !this.drawnCenter || Number.isNaN(this.drawnZoom)) return
+    const scale = map.getZoomScale(zoom, this.drawnZoom)
+    const half = map.getSize().multiplyBy(0.5 + this.padding())
+    const centre = map.project(this.drawnCenter, zoom)
+    const newOrigin = (map as unknown as { _getNewPixelOrigin(c: L.LatLng, z: number): L.Point })._getNewPixelOrigin(center, zoom)
+    const offset = half.multiplyBy(-scale).add(centre).subtract(newOrigin)
+    if (L.Browser.any3d) L.DomUtil.setTransform(this.canvas, offset, scale)
+    else L.DomUtil.setPosition(this.canvas, offset)
+  }
+
+  private padding(): number {
+    return this.options.padding ?? 0.1
+  }
+
+  // Building ---------------------------------------------------------------------
+
+  private rebuild(): void {
+    const plots = this.plots
+    let rings = 0
+    let points = 0
+    for (const p of plots) {
+      rings += p.rings.length
+      for (const r of p.rings) points += r.length
+    }
+    const pts = new Float64Array(points * 2)
+    const ringStart = new Uint32Array(rings + 1)
+    const plotStart = new Uint32Array(plots.length + 1)
+    const index = plots.length ? new Flatbush(plots.length) : null
+    const fast = !this._map || this._map.options.crs === L.CRS.EPSG3857
+    this.builtFast = fast
+    let r = 0
+    let n = 0
+    for (let i = 0; i < plots.length; i++) {
+      plotStart[i] = r
+      let minX = Infinity
+      let minY = Infinity
+      let maxX = -Infinity
+      let maxY = -Infinity
+      for (const ring of plots[i].rings) {
+        ringStart[r++] = n
+        for (const ll of ring) {
+          if (fast) project0(ll[0], ll[1], pts, n * 2)
+          else {
+            const q = this._map.options.crs!.latLngToPoint(L.latLng(ll[0], ll[1]), 0)
+            pts[n * 2] = q.x
+            pts[n * 2 + 1] = q.y
+          }
+          const x = pts[n * 2]
+          const y = pts[n * 2 + 1]
+          if (x < minX) minX = x
+          if (x > maxX) maxX = x
+          if (y < minY) minY = y
+          if (y > maxY) maxY = y
+          n++
+        }
+      }
+      // A plot without points still takes its place in the index, far from any view.
+      if (minX > maxX) index!.add(-1e9, -1e9, -1e9, -1e9)
+      else index!.add(minX, minY, maxX, maxY)
+    }
+    ringStart[r] = n
+    plotStart[plots.length] = r
+    index?.finish()
+    this.points0 = pts
+    this.ringStart = ringStart
+    this.plotStart = plotStart
+    this.index = index
+    this.projected = new Float64Array(pts.length)
+    this.projectedAt = NaN
+    this.centres0 = new Float64Array(plots.length * 2).fill(NaN)
+    this.selected = this.selectedId === null ? -1 : (this.byId.get(this.selectedId) ?? -1)
+    if (this.selected < 0) this.selectedId = null
+    this.styles = []
+    this.styleKeys.clear()
+    this.sharedStyles = new WeakMap()
+    this.styleOf = new Uint16Array(plots.length)
+    for (let i = 0; i < plots.length; i++) this.styleOf[i] = this.styleIndex(i)
+    this.changed()
+  }
+
+  private styleKeys = new Map<string, number>()
+
+  /** Style objects that plots share, to their index: thousands of plots, one merge. */
+  private sharedStyles = new WeakMap<object, number>()
+
+  private styleIndex(i: number): number {
+    const own = this.plots[i].style
+    const shared = i !== this.selected && own ? this.sharedStyles.get(own) : undefined
+    if (shared !== undefined) return shared
+    const at = this.mergedStyle(i)
+    if (i !== this.selected && own) this.sharedStyles.set(own, at)
+    return at
+  }
+
+  private mergedStyle(i: number): number {
+    const s: PlotStyle = { ...DEFAULT_STYLE, ...this.options.style, ...this.plots[i].style, ...(i === this.selected ? this.options.selectedStyle : undefined) }
+    if (!s.fillColor) s.fillColor = s.color
+    const key = `${s.stroke}|${s.color}|${s.weight}|${s.opacity}|${s.fill}|${s.fillColor}|${s.fillOpacity}`
+    let at = this.styleKeys.get(key)
+    if (at === undefined) {
+      at = this.styles.length
+      this.styles.push(s)
+      this.styleKeys.set(key, at)
+    }
+    return at
+  }
+
+  private scale(zoom: number): number {
+    const crs = this._map.options.crs!
+    return crs.scale(zoom) / crs.scale(0)
+  }
+
+  /** Rounded pixels at the zoom, as Leaflet's own paths round them. */
+  private project(zoom: number): void {
+    if (this.projectedAt === zoom) return
+    const k = this.scale(zoom)
+    const src = this.points0
+    const out = this.projected
+    for (let j = 0; j < src.length; j++) out[j] = Math.round(src[j] * k)
+    this.projectedAt = zoom
+  }
+
+  /** The area-weighted centre of the first ring at zoom 0, as Leaflet's polygon centre gives it. */
+  private centre0(i: number): [number, number] {
+    if (Number.isNaN(this.centres0[i * 2])) {
+      const pts = this.points0
+      const r = this.plotStart[i]
+      const a = this.ringStart[r]
+      const b = r < this.plotStart[i + 1] ? this.ringStart[r + 1] : a
+      let x = -1e9
+      let y = -1e9
+      if (b > a) {
+        // Relative to the first point, so that small plots keep their digits.
+        const x0 = pts[a * 2]
+        const y0 = pts[a * 2 + 1]
+        let area = 0
+        let sx = 0
+        let sy = 0
+        for (let j = a, l = b - 1; j < b; l = j++) {
+          const x1 = pts[j * 2] - x0
+          const y1 = pts[j * 2 + 1] - y0
+          const x2 = pts[l * 2] - x0
+          const y2 = pts[l * 2 + 1] - y0
+          const f = y1 * x2 - y2 * x1
+          sx += (x1 + x2) * f
+          sy += (y1 + y2) * f
+          area += f * 3
+        }
+        x = area ? x0 + sx / area : x0
+        y = area ? y0 + sy / area : y0
+      }
+      this.centres0[i * 2] = x
+      this.centres0[i * 2 + 1] = y
+    }
+    return [this.centres0[i * 2], this.centres0[i * 2 + 1]]
+  }
+
+  private centreLatLng(i: number): L.LatLng | null {
+    if (!this.plots[i].rings[0]?.length) return null
+    const [x, y] = this.centre0(i)
+    if (this.builtFast) return unproject0(x, y)
+    return this._map.options.crs!.pointToLatLng(L.point(x, y), 0)
+  }
+
+  // Drawing ----------------------------------------------------------------------
+
+  private draw(): void {
+    const map = this._map
+    const canvas = this.canvas
+    const ctx = this.ctx
+    if (!map || !canvas || !ctx) return
+    if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom && this.drawn) return
+    this.drawCount++
+    const pad = this.padding()
+    const size = map.getSize()
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-pad)).round()
+    const max = min.add(size.multiplyBy(1 + pad * 2)).round()
+    const zoom = map.getZoom()
+    this.drawn = L.bounds(min, max)
+    this.drawnZoom = zoom
+    this.drawnCenter = map.getCenter()
+    this.drawnSize = size
+    this.drawnOrigin = map.getPixelOrigin()
+
+    const w = max.x - min.x
+    const h = max.y - min.y
+    const m = L.Browser.retina ? 2 : 1
+    L.DomUtil.setPosition(canvas, min)
+    if (canvas.width !== m * w || canvas.height !== m * h) {
+      canvas.width = m * w
+      canvas.height = m * h
+      canvas.style.width = `${w}px`
+      canvas.style.height = `${h}px`
+    }
+    ctx.setTransform(m, 0, 0, m, 0, 0)
+    ctx.clearRect(0, 0, w, h)
+    this.labelBoxes = []
+    if (!this.index) return
+
+    this.project(zoom)
+    const origin = map.getPixelOrigin()
+    // Draw in canvas pixels: layer points less the canvas corner.
+    const ox = origin.x + min.x
+    const oy = origin.y + min.y
+    const k = this.scale(zoom)
+    // Labels of plots just outside may still reach in.
+    const reach = 64
+    const found = this.index.search((ox - reach) / k, (oy - reach) / k, (ox + w + reach) / k, (oy + h + reach) / k)
+    const visible = Uint32Array.from(found).sort()
+
+    // One path per style, in the order the styles first appear; the selected plot on top.
+    const buckets = new Map<number, number[]>()
+    for (const i of visible) {
+      if (i === this.selected) continue
+      const s = this.styleOf[i]
+      let b = buckets.get(s)
+      if (!b) buckets.set(s, (b = []))
+      b.push(i)
+    }
+    if (this.selected >= 0 && visible.includes(this.selected)) buckets.set(-1, [this.selected])
+    for (const [s, list] of buckets) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], list, ox, oy)
+
+    this.drawLabels(ctx, visible, k, ox, oy, min, w, h)
+  }
+
+  private paint(ctx: CanvasRenderingContext2D, st: PlotStyle, list: number[], ox: number, oy: number): void {
+    const fill = st.fill && st.fillOpacity > 0
+    const stroke = st.stroke && st.weight !== 0 && st.opacity > 0
+    if (fill) {
+      ctx.globalAlpha = st.fillOpacity
+      ctx.fillStyle = st.fillColor
+      // Plots of one ring share a path; one filled by the non-zero rule keeps the overlap
+      // of two plots filled. A plot with holes is filled alone, by the even-odd rule.
+      ctx.beginPath()
+      for (const i of list) if (this.plotStart[i + 1] - this.plotStart[i] === 1) this.trace(ctx, i, ox, oy)
+      ctx.fill('nonzero')
+      for (const i of list) {
+        if (this.plotStart[i + 1] - this.plotStart[i] < 2) continue
+        ctx.beginPath()
+        this.trace(ctx, i, ox, oy)
+        ctx.fill('evenodd')
+      }
+    }
+    if (stroke) {
+      ctx.beginPath()
+      for (const i of list) this.trace(ctx, i, ox, oy)
+      ctx.globalAlpha = st.opacity
+      ctx.lineWidth = st.weight
+      ctx.strokeStyle = st.color
+      ctx.lineCap = 'round'
+      ctx.lineJoin = 'round'
+      ctx.stroke()
+    }
+    ctx.globalAlpha = 1
+  }
+
+  /** Adds a plot's rings to the current path, in canvas pixels. */
+  private trace(ctx: CanvasRenderingContext2D, i: number, ox: number, oy: number): void {
+    const pts = this.projected
+    for (let r = this.plotStart[i]; r < this.plotStart[i + 1]; r++) {
+      const a = this.ringStart[r]
+      const b = this.ringStart[r + 1]
+      if (b - a < 2) continue
+      ctx.moveTo(pts[a * 2] - ox, pts[a * 2 + 1] - oy)
+      for (let j = a + 1; j < b; j++) ctx.lineTo(pts[j * 2] - ox, pts[j * 2 + 1] - oy)
+      ctx.closePath()
+    }
+  }
+
+  private drawLabels(ctx: CanvasRenderingContext2D, visible: Uint32Array, k: number, ox: number, oy: number, min: L.Point, w: number, h: number): void {
+    const ls = this.labelStyle
+    const order: number[] = []
+    if (this.selected >= 0 && this.plots[this.selected].label?.length && visible.includes(this.selected)) order.push(this.selected)
+    for (const i of visible) if (i !== this.selected && this.plots[i].label?.length) order.push(i)
+    if (!order.length) return
+    ctx.font = ls.font
+    const placed = placeLabels(
+      order,
+      (i) => {
+        const [cx, cy] = this.centre0(i)
+        return [Math.round(cx * k) - ox, Math.round(cy * k) - oy]
+      },
+      (i) => this.plots[i].label!,
+      (text) => measure(ctx, ls.font, text),
+      ls,
+      w,
+      h,
+    )
+    ctx.textAlign = 'center'
+    ctx.textBaseline = 'middle'
+    ctx.lineWidth = ls.haloWidth
+    ctx.strokeStyle = ls.haloColor
+    ctx.lineJoin = 'miter'
+    for (const b of placed) this.plots[b.plot].label!.forEach((t, n) => ctx.strokeText(t, b.ax, b.ay + n * ls.lineHeight))
+    ctx.fillStyle = ls.color
+    for (const b of placed) this.plots[b.plot].label!.forEach((t, n) => ctx.fillText(t, b.ax, b.ay + n * ls.lineHeight))
+    // Kept in layer points, for taps after the map moved within the drawn area.
+    this.labelBoxes = placed.map((b) => ({ ...b, x1: b.x1 + min.x, x2: b.x2 + min.x, y1: b.y1 + min.y, y2: b.y2 + min.y }))
+  }
+
+  /** Whether a point (absolute pixels at the projected zoom) is inside the plot or on its edge. */
+  private contains(i: number, px: number, py: number, tol: number): boolean {
+    const pts = this.projected
+    let inside = false
+    for (let r = this.plotStart[i]; r < this.plotStart[i + 1]; r++) {
+      const a = this.ringStart[r]
+      const b = this.ringStart[r + 1]
+      for (let j = a, l = b - 1; j < b; l = j++) {
+        const xj = pts[j * 2]
+        const yj = pts[j * 2 + 1]
+        const xl = pts[l * 2]
+        const yl = pts[l * 2 + 1]
+        if (yj > py !== yl > py && px < ((xl - xj) * (py - yj)) / (yl - yj) + xj) inside = !inside
+        if (tol > 0 && segmentDistance(px, py, xj, yj, xl, yl) <= tol) return true
+      }
+    }
+    return inside
+  }
+}
+
+function unproject0(x: number, y: number): L.LatLng {
+  const s = 0.5 / (Math.PI * R)
+  const mx = (x / 256 - 0.5) / s
+  const my = (0.5 - y / 256) / s
+  return L.latLng((2 * Math.atan(Math.exp(my / R)) - Math.PI / 2) / D2R, mx / R / D2R)
+}
+
+/** Spherical Mercator at zoom 0, as Leaflet's EPSG:3857 gives it. */
+function project0(lat: number, lng: number, out: Float64Array, at: number): void {
+  const la = Math.max(Math.min(MAX_LAT, lat), -MAX_LAT)
+  const sin = Math.sin(la * D2R)
+  const x = R * lng * D2R
+  const y = (R * Math.log((1 + sin) / (1 - sin))) / 2
+  const s = 0.5 / (Math.PI * R)
+  out[at] = 256 * (s * x + 0.5)
+  out[at + 1] = 256 * (-s * y + 0.5)
+}
+
+function segmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax
+  const dy = by - ay
+  const len = dx * dx + dy * dy
+  const t = len ? Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len)) : 0
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy))
+}
+
+/**
+ * Text width as the sum of its characters' advances, each measured once per font: names are
+ * unique, so measuring every label would cost a call per label and draw.
+ */
+const advances = new Map<string, Map<string, number>>()
+function measure(ctx: CanvasRenderingContext2D, font: string, text: string): number {
+  let byChar = advances.get(font)
+  if (!byChar) advances.set(font, (byChar = new Map()))
+  let w = 0
+  for (const ch of text) {
+    let a = byChar.get(ch)
+    if (a === undefined) {
+      a = ctx.measureText(ch).width
+      byChar.set(ch, a)
+    }
+    w += a
+  }
+  return w
+}
