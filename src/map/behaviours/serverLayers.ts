@@ -5,6 +5,7 @@ import L, { layersWhere, tag } from '../leaflet'
 import { Divider } from '../divider'
 import { getSubstringBefore, getUrlParams, mercatorToWGS84 } from '../geo'
 import { Behaviour, handlersOf, type AttachOptions } from '../module'
+import { tapTaken } from '../plotCanvas'
 
 export const SERVER_LAYER = 'serverLayer'
 export const OVERLAY_Z = 20
@@ -121,6 +122,7 @@ export class ServiceOverlay extends ServerLayers<ServiceCallbacks> {
   }
 
   private readonly reportTap = (e: L.LeafletMouseEvent) => {
+    if (tapTaken(e)) return
     this.callPage('sendLayerData', { lat: e.latlng.lat, lng: e.latlng.lng })
   }
 

@@ -76,6 +76,14 @@ export const DEFAULT_LABEL: LabelStyle = {
   padding: 2,
 }
 
+/** Taps that a plot took; other map tap listeners leave them alone. */
+const taken = new WeakSet<Event>()
+
+/** Whether a map tap was taken by a plot of a plot canvas (one listening before this one). */
+export function tapTaken(e: L.LeafletMouseEvent): boolean {
+  return !!e.originalEvent && taken.has(e.originalEvent)
+}
+
 const R = 6378137
 const MAX_LAT = 85.0511287798
 const D2R = Math.PI / 180
@@ -164,6 +172,11 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
 
   get size(): number {
     return this.plots.length
+  }
+
+  /** Every plot, in the order drawn (the last on top). */
+  getPlots(): readonly CanvasPlot<D>[] {
+    return this.plots
   }
 
   /** Changes one plot's own style (merged over what it had). */
@@ -316,7 +329,10 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
 
   private onClick(e: L.LeafletMouseEvent): void {
     const hit = this.options.onTap && this.plotAt(e.containerPoint)
-    if (hit) this.options.onTap!(hit, e)
+    if (!hit) return
+    // A tap on a plot is the plot's, as a tap on a Leaflet path never reaches the map.
+    if (e.originalEvent) taken.add(e.originalEvent)
+    this.options.onTap!(hit, e)
   }
 
   private onViewChange(): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import L from '@/map/leaflet'
 import { PlotCanvasLayer, type CanvasPlot } from '@/map/plotCanvas'
-import { CanvasLabel } from '@/pages/drawPlot/map/canvasLabel'
+import { CanvasLabel } from '../../support/canvasLabel'
 import { mountMap } from '../../support/mapPixels'
 
 const CENTER: [number, number] = [43.125, 125.43]

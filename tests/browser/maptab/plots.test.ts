@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import L from 'leaflet'
-import { CanvasLabel } from '@/pages/drawPlot/map/canvasLabel'
+import { labelsOf as labelLines } from '../../support/plotOutlines'
 import { mapCommand } from '@/map/channel'
 import { moved, openMapTab, px, send, tap, until, wait, type OpenedMapTab } from './fixture'
 
@@ -31,7 +31,7 @@ const U = (() => {
 })()
 
 const popupLines = (el: HTMLElement) => [...el.querySelectorAll('.plot-popup-box-text__line')].map((e) => e.textContent)
-const labelsOf = (o: OpenedMapTab) => o.module.plots.plotLayerGroup.getLayers().filter((l): l is CanvasLabel => l instanceof CanvasLabel)
+const labelsOf = (o: OpenedMapTab) => labelLines(o.module.plots.plots)
 
 describe('all plots', () => {
   it('fills every plot with its name and area on the label canvas, flies over them at zoom 12, and opens the popup from a label or an outline', async () => {
@@ -49,7 +49,8 @@ describe('all plots', () => {
     expect(map.getCenter().lng).toBeCloseTo(box.getCenter().lng, 4)
     // Drawn as text on the canvas: no element carries a name.
     expect(el.querySelector('.leaflet-marker-pane img[src="x"]')).toBeNull()
-    const canvas = el.querySelector<HTMLCanvasElement>('.leaflet-plotLabel-pane canvas')!
+    await new Promise((r) => requestAnimationFrame(r))
+    const canvas = m.module.plots.plots.getCanvas()!
     const at = map.latLngToLayerPoint(labels[4].getLatLng()).subtract(L.DomUtil.getPosition(canvas))
     const ratio = canvas.width / canvas.offsetWidth
     const pixels = canvas.getContext('2d')!.getImageData(Math.round((at.x - 20) * ratio), Math.round((at.y - 6) * ratio), Math.round(40 * ratio), Math.round(12 * ratio)).data
@@ -76,7 +77,7 @@ describe('all plots', () => {
     expect(labelsOf(m)).toHaveLength(14)
     await send(state, 'clearPage', { type: true })
     expect(labelsOf(m)).toHaveLength(0)
-    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(0)
+    expect(m.module.plots.plots.getPlots()).toHaveLength(0)
     expect(popupLines(el)).toHaveLength(2)
   })
 })
@@ -95,11 +96,11 @@ describe('plot list and selection', () => {
     expect(map.getZoom()).not.toBe(12)
     expect(map.getCenter().lat).toBeCloseTo(centre.lat, 6)
     expect(map.getCenter().lng).toBeCloseTo(centre.lng, 6)
-    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(2)
+    expect(m.module.plots.plots.getPlots()).toHaveLength(2)
     state.checkedPlotList = []
     await wait()
     expect(page.args('closeLoading')).toHaveLength(1)
-    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(0)
+    expect(m.module.plots.plots.getPlots()).toHaveLength(0)
   })
 
   it('keeps the outlines when the selection is cleared with a record without geometry', async () => {
@@ -108,10 +109,10 @@ describe('plot list and selection', () => {
     const flown = moved(m.map)
     state.checkedPlot = square(4, '四号', 43.125, 125.43)
     await flown
-    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(1)
+    expect(m.module.plots.plots.getPlots()).toHaveLength(1)
     state.checkedPlot = {}
     await wait()
-    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(1)
+    expect(m.module.plots.plots.getPlots()).toHaveLength(1)
   })
 })
 

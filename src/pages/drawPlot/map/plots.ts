@@ -1,29 +1,13 @@
 // The map tab's plots: the shared outlines with the tab's differences (list outlines
 // zoom around the current centre, a selection without geometry changes nothing), and the
-// all-plots view with name and area labels on a canvas of their own.
+// all-plots view with name and area labels drawn by the plot canvas with the outlines.
 import L from '@/map/leaflet'
 import { isSent } from '@/map/channel'
 import { PlotOutlines, type PlotOutlineOptions, type PlotRecord } from '@/map/behaviours/plotOutlines'
 import { handlersOf } from '@/map/module'
-import { outlineCenter } from '@/map/outlineGroup'
-import { CanvasLabel, labelAt, labelRenderer } from './canvasLabel'
 import type { MapTabCallbacks, TabPlotRecord } from './contract'
 
 export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> {
-  /** Plot labels draw on a canvas of their own above the outlines. */
-  labelCanvas!: L.Canvas
-  /** Name labels of the all-plots view that open their plot's popup. */
-  private readonly tappableLabels = new Map<CanvasLabel, () => void>()
-  private outlineTap: Event | null = null
-
-  protected setup(map: L.Map, o: PlotOutlineOptions): void {
-    this.labelCanvas = labelRenderer(map)
-    // Thousands of labels: like the outlines, only those near the view are on the map.
-    super.setup(map, { ...o, labelsNearView: true })
-    map.on('click', this.labelTap)
-    this.onDetach(() => map.off('click', this.labelTap))
-  }
-
   /** `checkedPlotList`: outlines without fill, then the zoom that fits them around the current centre. */
   checkedPlotListChange(list: unknown): void {
     const map = this.map
@@ -31,21 +15,9 @@ export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> 
     this.plotDialogLayerGroup.clearLayers()
     this.clearPlots()
     if (!Array.isArray(list) || !list.length) return
-    let s = 90
-    let w = 180
-    let n = 0
-    let e = 0
-    for (const r of list) {
-      const outline = this.plotOutline((r ?? {}) as PlotRecord, false)
-      if (!outline) continue
-      this.viewGroup.addLayer(outline)
-      const b = outline.getBounds()
-      s = Math.min(s, b.getSouth())
-      w = Math.min(w, b.getWest())
-      n = Math.max(n, b.getNorth())
-      e = Math.max(e, b.getEast())
-    }
-    if (s <= n && w <= e) map.setZoom(map.getBoundsZoom(L.latLngBounds([s, w], [n, e])))
+    this.setOutlines(this.outlinesOf(list, false))
+    const bounds = this.plots.getBounds()
+    if (bounds.isValid()) map.setZoom(map.getBoundsZoom(bounds))
     this.callPage('closeLoading', false)
   }
 
@@ -55,26 +27,22 @@ export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> 
     super.checkedPlotChange(record)
   }
 
-  /** `checkedAllPlotList`: every plot filled, with name and area labels; then a flight over them at zoom 12. */
+  /**
+   * `checkedAllPlotList`: every plot filled, with name and area labels, added to what is
+   * drawn; then a flight over them at zoom 12. A tap on an outline or its label opens its popup.
+   */
   checkedAllPlotChange(list: unknown): void {
     const map = this.map
     if (!map || !Array.isArray(list)) return
+    const outlines = this.outlinesOf(list, true)
+    for (const o of outlines) {
+      const r = o.data as TabPlotRecord
+      o.label = [String(r.plotName ?? ''), `${r.plotArea ?? ''}亩`]
+    }
+    this.addOutlines(outlines)
     let box: L.LatLngBounds | null = null
-    for (const item of list) {
-      const r = (item ?? {}) as TabPlotRecord
-      const outline = this.plotOutline(r, true)
-      if (!outline) continue
-      this.viewGroup.addLayer(outline)
-      const at = outlineCenter(outline)
-      const name = new CanvasLabel(at, String(r.plotName ?? ''), { renderer: this.labelCanvas })
-      const area = new CanvasLabel(at, `${r.plotArea ?? ''}亩`, { renderer: this.labelCanvas, offsetY: 14 })
-      this.plotLayerGroup.addLayer(name).addLayer(area)
-      const open = () => this.oldLayerClick(outline, r)
-      outline.on('click', (e: L.LeafletMouseEvent) => {
-        this.outlineTap = e.originalEvent
-        open()
-      })
-      this.tappableLabels.set(name, open)
+    for (const o of outlines) {
+      const at = this.centerOf(o)
       box = box ? box.extend(at) : L.latLngBounds(at, at)
     }
     if (box) map.flyTo(box.getCenter(), 12, { duration: 1 })
@@ -87,16 +55,8 @@ export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> 
   }
 
   private clearPlots(): void {
-    this.viewGroup.clearLayers()
+    this.setOutlines([])
     this.plotLayerGroup.clearLayers()
-    this.tappableLabels.clear()
-  }
-
-  /** A tap on a canvas name label opens its plot's popup, unless the tap already opened one on an outline. */
-  private readonly labelTap = (e: L.LeafletMouseEvent) => {
-    if (e.originalEvent === this.outlineTap || !this.tappableLabels.size) return
-    const hit = labelAt(this.tappableLabels.keys(), e.layerPoint)
-    if (hit) this.tappableLabels.get(hit)?.()
   }
 
   handlers() {
