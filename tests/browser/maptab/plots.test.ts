@@ -116,6 +116,36 @@ describe('plot list and selection', () => {
   })
 })
 
+describe('drawing over plots', () => {
+  it('snaps a tapped vertex to a plot corner while the tool is on; the plot stands in as an invisible polygon only then', async () => {
+    m = await openMapTab()
+    const { state, map, el, page } = m
+    const polygons = () => {
+      let n = 0
+      map.eachLayer((l) => void (l instanceof L.Polygon && n++))
+      return n
+    }
+    const zoomed = moved(map)
+    state.checkedPlotList = [square(1, 'a', 43.125, 125.43, 0.002)]
+    await zoomed
+    expect(polygons()).toBe(0)
+    state.optionType = 'pointer'
+    await wait()
+    await send(state, 'optionData', { type: 'draw' })
+    expect(polygons()).toBe(1)
+    const corner = px(map, [43.125, 125.43])
+    const first = { x: corner.x + 8, y: corner.y - 6 }
+    const others = [{ x: first.x - 150, y: first.y }, { x: first.x - 150, y: first.y + 150 }]
+    for (const c of [first, ...others, first]) await tap(el, c)
+    await until(() => page.args('recivePlotData').length > 0, 2000, 'the drawn plot')
+    const ring = (page.args('recivePlotData')[0] as { polygon: { geometry: { coordinates: [number, number][][] } } }).polygon.geometry.coordinates[0]
+    expect(ring[0][0]).toBeCloseTo(125.43, 6)
+    expect(ring[0][1]).toBeCloseTo(43.125, 6)
+    await send(state, 'optionData', { type: 'sample' })
+    expect(polygons()).toBe(0)
+  })
+})
+
 describe('module life', () => {
   it('can go away in the middle of a zoom animation', async () => {
     m = await openMapTab()
@@ -155,6 +185,20 @@ describe('taps shared with the service overlay, and the KML layer', () => {
     await tap(el, { x: 250, y: 250 })
     expect(m.module.markers.sampleGroup.getLayers()).toHaveLength(0)
     expect(page.args('sendLayerData')).toHaveLength(2)
+  })
+
+  it('a tap on a tappable plot opens its popup and reaches no identify', async () => {
+    m = await openMapTab()
+    const { state, el, page, map } = m
+    state.serverUrl = `${inject('standinUrl')}/outside/arcgis/soil/MapServer`
+    const flown = moved(map)
+    state.checkedAllPlotList = [square(1, '一号', 43.1, 125.4)]
+    await flown
+    await tap(el, px(map, L.latLng(43.1005, 125.4005)))
+    expect(popupLines(el)).toEqual(['地块名称：一号', '地块编码：P1'])
+    expect(page.args('sendLayerData')).toHaveLength(0)
+    await tap(el, px(map, L.latLng(43.09, 125.39)))
+    expect(page.args('sendLayerData')).toHaveLength(1)
   })
 
   it('adds a KML file as a plain layer, leaving out coordinates that are not numbers', async () => {
