@@ -128,7 +128,7 @@ export class PlotOutlines<O extends PlotOutlineOptions = PlotOutlineOptions, K e
     return out
   }
 
-  private fitOutlines(): void {
+  protected fitOutlines(): void {
     const bounds = this.plots.getBounds()
     if (this.map && bounds.isValid()) this.map.fitBounds(bounds)
   }
