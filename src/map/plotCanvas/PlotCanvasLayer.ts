@@ -42,6 +42,13 @@ export interface LabelStyle {
   padding: number
 }
 
+/** Room that a label drawn elsewhere takes (a DOM label): `dy` pixels below `at`, placed before every label. */
+export interface ReservedRoom {
+  at: L.LatLngExpression
+  dy: number
+  lines: string[]
+}
+
 export interface PlotCanvasOptions<D> extends L.LayerOptions {
   /** Share of the view drawn beyond each edge, so that a short pan needs no redraw. */
   padding?: number
@@ -127,6 +134,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private drawnOrigin: L.Point | null = null
   private frame = 0
   private labelBoxes: LabelBox[] = []
+  private reserved: ReservedRoom | null = null
 
   constructor(options: PlotCanvasOptions<D> = {}) {
     super(options)
@@ -205,6 +213,12 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     if (before >= 0 && before < this.plots.length) this.styleOf[before] = this.styleIndex(before)
     if (this.selected >= 0) this.styleOf[this.selected] = this.styleIndex(this.selected)
     return before === this.selected ? this : this.changed()
+  }
+
+  /** Keeps labels off the room of a label drawn elsewhere; null frees it. */
+  setReserved(room: ReservedRoom | null): this {
+    this.reserved = room
+    return this.changed()
   }
 
   getSelected(): CanvasPlot<D> | null {
@@ -561,7 +575,10 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     ctx.setTransform(m, 0, 0, m, 0, 0)
     ctx.clearRect(0, 0, w, h)
     this.labelBoxes = []
-    if (!this.index) return
+    if (!this.index) {
+      this.fire('drawn')
+      return
+    }
 
     this.project(zoom)
     const origin = map.getPixelOrigin()
@@ -587,6 +604,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     for (const [s, list] of buckets) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], list, ox, oy)
 
     this.drawLabels(ctx, visible, k, ox, oy, min, w, h)
+    this.fire('drawn')
   }
 
   private paint(ctx: CanvasRenderingContext2D, st: PlotStyle, list: number[], ox: number, oy: number): void {
@@ -636,22 +654,28 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private drawLabels(ctx: CanvasRenderingContext2D, visible: Uint32Array, k: number, ox: number, oy: number, min: L.Point, w: number, h: number): void {
     const ls = this.labelStyle
     const order: number[] = []
+    // The reserved room stands for one index past the plots, placed first and never drawn.
+    const room = this.reserved
+    const roomAt = this.plots.length
+    if (room) order.push(roomAt)
     if (this.selected >= 0 && this.plots[this.selected].label?.length && visible.includes(this.selected)) order.push(this.selected)
     for (const i of visible) if (i !== this.selected && this.plots[i].label?.length) order.push(i)
-    if (!order.length) return
+    if (order.length === (room ? 1 : 0)) return
     ctx.font = ls.font
+    const roomPoint = room && this._map.latLngToLayerPoint(room.at)
     const placed = placeLabels(
       order,
       (i) => {
+        if (i === roomAt) return [roomPoint!.x - min.x, roomPoint!.y + room!.dy + ls.lineHeight / 2 - min.y]
         const [cx, cy] = this.centre0(i)
         return [Math.round(cx * k) - ox, Math.round(cy * k) - oy]
       },
-      (i) => this.plots[i].label!,
+      (i) => (i === roomAt ? room!.lines : this.plots[i].label!),
       (text) => measure(ctx, ls.font, text),
       ls,
       w,
       h,
-    )
+    ).filter((b) => b.plot !== roomAt)
     ctx.textAlign = 'center'
     ctx.textBaseline = 'middle'
     ctx.lineWidth = ls.haloWidth
