@@ -8,6 +8,9 @@ import { handlersOf } from '@/map/module'
 import type { MapTabCallbacks, TabPlotRecord } from './contract'
 
 export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> {
+  /** The code of the selected plot, whose labels are placed before the others. */
+  private selectedCode: string | undefined
+
   /** `checkedPlotList`: outlines without fill, then the zoom that fits them around the current centre. */
   checkedPlotListChange(list: unknown): void {
     const map = this.map
@@ -25,6 +28,22 @@ export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> 
   checkedPlotChange(record: unknown): void {
     if (!this.map || !(record as PlotRecord | null)?.geometry) return
     super.checkedPlotChange(record)
+    this.selectedCode = (record as PlotRecord).plotCode
+    this.selectLabelled()
+  }
+
+  /** The selected plot's labelled outline (the all-plots view's) is drawn on top and labelled first. */
+  private selectLabelled(): void {
+    const code = this.selectedCode
+    const plots = this.plots.getPlots()
+    let id: string | number | null = null
+    for (let i = plots.length - 1; i >= 0 && code !== undefined; i--) {
+      if (plots[i].label && plots[i].data?.plotCode === code) {
+        id = plots[i].id
+        break
+      }
+    }
+    this.plots.setSelected(id)
   }
 
   /**
@@ -40,6 +59,7 @@ export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> 
       o.label = [String(r.plotName ?? ''), `${r.plotArea ?? ''}亩`]
     }
     this.addOutlines(outlines)
+    this.selectLabelled()
     let box: L.LatLngBounds | null = null
     for (const o of outlines) {
       const at = this.centerOf(o)
