@@ -72,7 +72,7 @@ test('a card and the bell open their pages; the warning text opens its plot', as
   await page.goBack()
   await home(page).getByTestId('message').first().locator('.text').click()
   await expect.poll(() => app.route()).toBe('pages/plot/index')
-  await expect(placeholder(page).locator('dt', { hasText: 'id' })).toBeVisible()
+  await expect(page.locator('.page-frame[data-route="pages/plot/index"]').getByTestId('portrait-panel')).toContainText('东尖山1号地')
 })
 
 test('without warnings the welcome line stands in for the carousel', async ({ app, page, standin }) => {

@@ -16,9 +16,11 @@ export function outlinesOf(layer: PlotCanvasLayer<PlotRecord>) {
   }))
 }
 
-/** Each label line of the layer's plots, with where it stands. */
+/** Each label line of the layer's plots, with where it stands and whether the last draw placed it. */
 export function labelsOf(layer: PlotCanvasLayer<PlotRecord>) {
-  return layer.getPlots().flatMap((p) => (p.label ?? []).map((text) => ({ text, getLatLng: () => layer.centerOf(p.id)! })))
+  return layer.getPlots().flatMap((p) =>
+    (p.label ?? []).map((text) => ({ text, getLatLng: () => layer.centerOf(p.id)!, shown: () => layer.drawnLabels().some((b) => b.id === p.id) })),
+  )
 }
 
 /** Whether the layer's canvas shows anything inside a plot's bounds. */

@@ -2,6 +2,7 @@
 // popup with its read-only link. Every outline is a plot of one plot canvas layer, which
 // draws only what is near the view and hit-tests taps itself.
 import L from '../leaflet'
+import { fitBox } from '../cover'
 import { outlineOf } from '../geo'
 import { textMarker } from '../icons'
 import { Behaviour, handlersOf, type AttachOptions } from '../module'
@@ -95,9 +96,14 @@ export class PlotOutlines<O extends PlotOutlineOptions = PlotOutlineOptions, K e
         if (this.map && this.plots.getPlot(o.id)) this.map.flyTo(this.centerOf(o), 16, { duration: 1 })
       }, 10)
     }
-    const label = textMarker(this.centerOf(outline), { className: 'my-div-icon', lines: [r.plotName ?? ''], anchor: [25, 10], size: [50, 20], interactive: true })
+    const label = this.selectedLabel(this.centerOf(outline), r.plotName ?? '')
     this.plotLayerGroup.addLayer(label)
     label.on('click', () => this.oldLayerClick(outline))
+  }
+
+  /** The selected plot's name label, centred on the plot. */
+  protected selectedLabel(at: L.LatLng, name: string): L.Marker {
+    return textMarker(at, { className: 'my-div-icon', lines: [name], anchor: [25, 10], size: [50, 20], interactive: true })
   }
 
   /** `checkedPlotList`: exactly these plots as outlines, then the map fits them. */
@@ -129,8 +135,7 @@ export class PlotOutlines<O extends PlotOutlineOptions = PlotOutlineOptions, K e
   }
 
   protected fitOutlines(): void {
-    const bounds = this.plots.getBounds()
-    if (this.map && bounds.isValid()) this.map.fitBounds(bounds)
+    if (this.map) fitBox(this.map, this.plots.getBounds())
   }
 
   /** Opens the plot popup: name and code, "地块详情" and the close mark. */

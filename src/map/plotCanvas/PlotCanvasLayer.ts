@@ -353,8 +353,12 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const map = this._map
     if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom) return
     if (this.covers()) return
+    // Drawn at once, as Leaflet's renderers do when a move ends: what a move-end listener
+    // reads (label boxes, pixels) is already of the new view.
+    if (this.frame) L.Util.cancelAnimFrame(this.frame)
+    this.frame = 0
     this.drawn = null
-    this.redraw()
+    this.draw()
   }
 
   /** Whether the last draw still holds for the map's view. */
@@ -734,6 +738,14 @@ function segmentDistance(px: number, py: number, ax: number, ay: number, bx: num
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy))
 }
 
+let measurer: CanvasRenderingContext2D | null = null
+
+/** The width of a text in a label font (the layer's default one unless given), for room kept elsewhere. */
+export function textWidth(text: string, font: string = DEFAULT_LABEL.font): number {
+  measurer ??= document.createElement('canvas').getContext('2d')
+  return measurer ? measure(measurer, font, text) : text.length * 12
+}
+
 /**
  * Text width as the sum of its characters' advances, each measured once per font: names are
  * unique, so measuring every label would cost a call per label and draw.
@@ -746,6 +758,7 @@ function measure(ctx: CanvasRenderingContext2D, font: string, text: string): num
   for (const ch of text) {
     let a = byChar.get(ch)
     if (a === undefined) {
+      if (ctx.font !== font) ctx.font = font
       a = ctx.measureText(ch).width
       byChar.set(ch, a)
     }

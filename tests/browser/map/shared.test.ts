@@ -209,8 +209,10 @@ describe('plot outlines and popup', () => {
     const { map, module } = m
     const near = plot(1, 'near', 'n1', 43.12, 125.42)
     const far = plot(2, 'far', 'f1', 45.5, 128.5)
+    const fitted = settled(map)
     module.checkedPlotListChange([near])
-    map.stop()
+    // The fit's zoom animation ends first: a view set during it is undone when it ends.
+    await fitted
     map.setView([43.122, 125.422], 15, { animate: false })
     module.renderLayer(far, false)
     const [a, b] = outlinesOf(module.plots)

@@ -82,6 +82,48 @@ describe('all plots', () => {
   })
 })
 
+describe('labels that give way', () => {
+  const drawnBoxes = (el: HTMLElement): number[][] => JSON.parse(el.querySelector<HTMLCanvasElement>('canvas.plot-canvas')!.dataset.labelBoxes ?? '[]')
+  const overlap = (a: number[], b: number[]) => a[0] < b[2] && a[2] > b[0] && a[1] < b[3] && a[3] > b[1]
+  const noneOverlap = (boxes: number[][]) => boxes.every((a, i) => boxes.every((b, j) => j <= i || !overlap(a, b)))
+
+  it('draws no two labels overlapping at zoom 12, the selected plot\'s first, and brings them back on zooming in', async () => {
+    m = await openMapTab()
+    const { state, map, el } = m
+    // 24 plots about 300 m apart: at zoom 12 their labels would pile up.
+    const plots = Array.from({ length: 24 }, (_, i) => square(i + 1, `地块${i + 1}号`, 43.11 + Math.floor(i / 6) * 0.004, 125.41 + (i % 6) * 0.004, 0.003))
+    let flown = moved(map)
+    state.checkedPlot = plots[14]
+    await flown
+    flown = moved(map)
+    state.checkedAllPlotList = plots
+    await flown
+    expect(map.getZoom()).toBe(12)
+    const at12 = drawnBoxes(el)
+    expect(at12.length).toBeGreaterThan(0)
+    expect(at12.length).toBeLessThan(24)
+    expect(noneOverlap(at12)).toBe(true)
+    // The selected plot's labels are drawn, and its own label below the crosshair keeps its room.
+    const selected = labelsOf(m).filter((l) => l.text === '地块15号' || l.text === '187.5亩')
+    expect(selected.map((l) => l.shown())).toEqual([true, true])
+    // The glyphs of the selected plot's own red label.
+    const range = document.createRange()
+    range.selectNodeContents(el.querySelector('.my-div-icon-text__line')!)
+    const own = range.getBoundingClientRect()
+    const mapBox = el.getBoundingClientRect()
+    const ownBox = [own.left - mapBox.left, own.top - mapBox.top, own.right - mapBox.left, own.bottom - mapBox.top]
+    expect(at12.some((b) => overlap(b, ownBox))).toBe(false)
+    flown = moved(map)
+    map.setZoom(15)
+    await flown
+    const at15 = drawnBoxes(el)
+    expect(noneOverlap(at15)).toBe(true)
+    const inView = plots.filter((p) => map.getBounds().contains([43.11 + Math.floor((p.id - 1) / 6) * 0.004 + 0.0015, 125.41 + ((p.id - 1) % 6) * 0.004 + 0.0015])).length
+    expect(at15.length).toBe(inView)
+    expect(at15.length).toBeGreaterThan(at12.length)
+  })
+})
+
 describe('plot list and selection', () => {
   it('zooms to fit the listed outlines around the current centre and says so once; an empty list says nothing', async () => {
     m = await openMapTab()
