@@ -95,14 +95,14 @@ describe('plots', () => {
     const { state, module, map } = await open()
     state.checkedPlotList = [plot(1, '甲', 'P1', 43.12, 125.42, 0.004)] as never
     await wait()
-    expect(module.plots.viewGroup.getLayers()).toHaveLength(1)
+    expect(module.plots.plots.getPlots()).toHaveLength(1)
     state.checkedPlot = plot(2, '<i>乙</i>', 'P2', 43.13, 125.44, 0.004) as never
     await until(() => map.getZoom() === 16 && Math.abs(map.getCenter().lat - 43.132) < 2e-3, 4000, 'the flight')
     const label = (module.plots.plotLayerGroup.getLayers() as L.Marker[]).at(-1)!.getElement()!
     expect([label.textContent, label.querySelector('i')]).toEqual(['<i>乙</i>', null])
     state.checkedPlot = { id: '', plotCode: '' }
     await wait()
-    expect(module.plots.viewGroup.getLayers()).toEqual([])
+    expect(module.plots.plots.getPlots()).toEqual([])
   })
 })
 
