@@ -4,10 +4,9 @@
 import L from '@/map/leaflet'
 import { BaseMapSwitch, ViewCommands } from '@/map/behaviours/baseMap'
 import { OwnPosition } from '@/map/behaviours/ownPosition'
-import { PlotOutlines, type PlotRecord } from '@/map/behaviours/plotOutlines'
+import { PlotOutlines, type PlotOutline, type PlotRecord } from '@/map/behaviours/plotOutlines'
 import type { ContractHandlers } from '@/map/contract'
 import { MapShape } from '@/map/module'
-import { outlineCenter } from '@/map/outlineGroup'
 import { PlotCanvasLayer, type CanvasPlot } from '@/map/plotCanvas'
 import { calcColor } from './map/classes'
 import type { GridCell, ManureMapContract, PlotLabelData, ReportData, SoilFeature, SoilRanderData, TrackRecord } from './map/contract'
@@ -34,10 +33,35 @@ function nameLabel(name: string): HTMLElement {
 const labelIcon = (html: string | HTMLElement, top: number) => L.divIcon({ className: 'my-div-icon', html, iconSize: [10, 10], iconAnchor: [50, top] })
 const terminalIcon = () => L.divIcon({ className: 'new', iconSize: [10, 10], iconAnchor: [10, 15] })
 
+/** The shared outlines, where a tap on the picked plot asks for the label's areas instead of the popup. */
+class PortraitPlots extends PlotOutlines {
+  onPlotTap: () => void = () => {}
+
+  oldLayerClick(): void {
+    this.onPlotTap()
+  }
+
+  clearPlots(): void {
+    if (!this.map) return
+    this.setOutlines([])
+    this.plotLayerGroup.clearLayers()
+    this.plotDialogLayerGroup.clearLayers()
+  }
+
+  /** The picked plot alone: unfilled, yet a tap inside it counts. */
+  showPlot(r: PlotRecord): PlotOutline | null {
+    const o = this.plotOutline(r, true)
+    if (!o) return null
+    o.style = { fill: true, fillOpacity: 0 }
+    this.setOutlines([o])
+    return o
+  }
+}
+
 export default class ManureMap extends MapShape<ManureMapContract> {
   readonly baseMap = new BaseMapSwitch()
   readonly view = new ViewCommands()
-  readonly plots = new PlotOutlines()
+  readonly plots = new PortraitPlots()
   readonly position = new OwnPosition()
 
   historyGroup!: L.LayerGroup
@@ -60,6 +84,7 @@ export default class ManureMap extends MapShape<ManureMapContract> {
     this.attach(this.baseMap)
     this.attach(this.view)
     this.attach(this.plots)
+    this.plots.onPlotTap = () => this.requestPlotAreaLabel()
     this.historyGroup = L.layerGroup().addTo(map)
     this.realTimeGroup = L.layerGroup().addTo(map)
     this.attach(this.position)
@@ -79,9 +104,7 @@ export default class ManureMap extends MapShape<ManureMapContract> {
     if (this.requestTimer) clearTimeout(this.requestTimer)
     this.requestTimer = null
     this.currentPlotLabelData = { ...EMPTY_LABEL }
-    this.plots.plotLayerGroup.clearLayers()
-    this.plots.viewGroup.clearLayers()
-    this.plots.closePopup()
+    this.plots.clearPlots()
     this.clearSoil()
     this.clearReport()
   }
@@ -92,20 +115,15 @@ export default class ManureMap extends MapShape<ManureMapContract> {
     this.clearPlotLabelCache()
     const r = (value ?? {}) as PlotRecord
     if (!r.geometry) return
-    const outline = this.plots.plotOutline(r, false)
+    const outline = this.plots.showPlot(r)
     if (!outline) return
-    // unfilled, yet a tap inside it counts
-    outline.setStyle({ fill: true, fillOpacity: 0 })
-    ;(outline.options as L.PathOptions).interactive = true
-    this.plots.viewGroup.addLayer(outline)
-    const at = outlineCenter(outline)
+    const at = this.plots.centerOf(outline)
     setTimeout(() => {
-      if (this.map && this.plots.viewGroup.hasLayer(outline)) this.map.flyTo(at, 16, { duration: 1 })
+      if (this.map && this.plots.plots.getPlot(outline.id)) this.map.flyTo(at, 16, { duration: 1 })
     }, FLY_DELAY_MS)
     const marker = L.marker(at, { icon: labelIcon(nameLabel(r.plotName ?? ''), 18), keyboard: false })
     this.plotMarker = marker
     this.plots.plotLayerGroup.addLayer(marker)
-    outline.on('click', () => this.requestPlotAreaLabel())
     marker.on('click', () => this.requestPlotAreaLabel())
   }
 

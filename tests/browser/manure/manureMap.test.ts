@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type L from 'leaflet'
+import L from 'leaflet'
 import { nextTick } from 'vue'
 import { NEUTRAL_COLOR } from '@/utils/soil/colorList'
 import { plot, wait } from '../map/fixture'
@@ -38,7 +38,7 @@ describe('what each change empties', () => {
     m.state.checkedPlot = A
     await delivered()
     expect([soilSize(m), reportSize(m), m.module.realTimeGroup.getLayers().length]).toEqual([0, 0, 1])
-    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(1)
+    expect(m.module.plots.plots.size).toBe(1)
     // the name is set as text
     expect(m.el.querySelector('.plot-name-text')?.textContent).toBe('东地<b>')
     expect(m.el.querySelector('.plot-name-text b')).toBeNull()
@@ -54,7 +54,7 @@ describe('what each change empties', () => {
     expect(soilSize(m)).toBe(0)
     m.state.checkedPlot = { id: '', plotCode: '' }
     await delivered()
-    expect([m.module.plots.viewGroup.getLayers().length, m.module.plots.plotLayerGroup.getLayers().length, m.module.plotMarker]).toEqual([0, 0, null])
+    expect([m.module.plots.plots.size, m.module.plots.plotLayerGroup.getLayers().length, m.module.plotMarker]).toEqual([0, 0, null])
   })
 
   it('ticked plots replace the picked one, and the other way round', async () => {
@@ -63,7 +63,7 @@ describe('what each change empties', () => {
     await delivered()
     m.state.checkedPlotList = [plot(2, 'B', 'P2', 43.11, 125.41), plot(3, 'C', 'P3', 43.12, 125.42)]
     await delivered()
-    expect([m.module.plots.viewGroup.getLayers().length, m.module.plotMarker]).toEqual([2, null])
+    expect([m.module.plots.plots.size, m.module.plotMarker]).toEqual([2, null])
   })
 })
 
@@ -132,6 +132,29 @@ describe('plot label', () => {
     m.module.requestPlotAreaLabel()
     await wait(0)
     expect(m.calls.filter(([n]) => n === 'showPlotAreaLabel')).toHaveLength(2)
+  })
+
+  it('a tap inside the picked plot or on a soil polygon asks for the areas; a nutrient polygon does not', async () => {
+    m = await openManureMap()
+    m.state.checkedPlot = A
+    await delivered()
+    m.map.setView([43.102, 125.402], 15, { animate: false })
+    const tap = (lat: number, lng: number) => {
+      const latlng = L.latLng(lat, lng)
+      m!.map.fire('click', { latlng, containerPoint: m!.map.latLngToContainerPoint(latlng), layerPoint: m!.map.latLngToLayerPoint(latlng) })
+    }
+    tap(43.102, 125.402)
+    await wait(0)
+    expect(m.calls.map(([n]) => n)).toEqual(['showPlotAreaLabel'])
+    await wait(320)
+    m.module.reportDataChange({ type: 'pH', list: [squares([[125.41, 43.1]], 0.002, { pH: 7 })], geoserverUrl: '', cityCode: '', showAreaOnClick: false })
+    tap(43.101, 125.411)
+    await wait(0)
+    expect(m.calls).toHaveLength(1)
+    m.module.soilRanderDataChange({ type: 'TRLX', list: [squares([[125.41, 43.1]], 0.002, { TRLX: '黑土' })], cityCode: '', onlySlopeValue: false })
+    tap(43.101, 125.411)
+    await wait(0)
+    expect(m.calls).toHaveLength(2)
   })
 
   it('the close mark calls only hidePlotAreaLabel; an empty name is stored, not shown', async () => {
