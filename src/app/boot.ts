@@ -5,6 +5,7 @@ import { Capacitor } from '@capacitor/core'
 import { createEventBus } from '@/platform/bus'
 import { createBrowserCompass } from '@/platform/compass'
 import { createBrowserDocuments } from '@/platform/documents'
+import { createBrowserAlbum } from '@/platform/album'
 import { createBrowserFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
 import { createNavigator } from '@/platform/navigator'
@@ -51,6 +52,7 @@ export async function boot(): Promise<void> {
     nav,
     camera: createBrowserCamera(() => services.files),
     audio: createBrowserAudio(),
+    album: createBrowserAlbum(() => services.files),
     permissions: Capacitor.isNativePlatform() ? createCapacitorPermissions() : createBrowserPermissions(),
     overlay: createDomOverlay(document),
     push: createPush(),

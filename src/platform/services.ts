@@ -1,5 +1,6 @@
 // The platform services that page logic, clients and the store reach. The app entry
 // installs the browser implementations; tests install fakes (tests/support/platform.ts).
+import type { AlbumService } from './album'
 import type { AudioService } from './audio'
 import type { EventBus } from './bus'
 import type { CameraService } from './camera'
@@ -27,6 +28,7 @@ export interface Services {
   nav: Navigator
   camera: CameraService
   audio: AudioService
+  album: AlbumService
   permissions: PermissionsService
   overlay: OverlayService
   push: PushService
@@ -56,6 +58,7 @@ export const services: Services = {
   nav: missing('nav'),
   camera: missing('camera'),
   audio: missing('audio'),
+  album: missing('album'),
   permissions: missing('permissions'),
   overlay: missing('overlay'),
   push: missing('push'),

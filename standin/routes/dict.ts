@@ -15,6 +15,21 @@ const TYPES: Record<string, { name: string; remark?: string }> = {
   ny_land_transfer: { name: '土地流转' },
   ny_insure_type: { name: '投保方式' },
   ny_albic_soil: { name: '白浆土改良技术', remark: '<p>白浆土改良技术：通过深松与秸秆还田打破白浆层，提高耕层有机质含量。</p>' },
+  // The option forms of the technology pages. The yield help text carries a video and,
+  // as outside text may, a script, an onerror handler and a javascript: link.
+  ny_plot_yield: {
+    name: '地块产量',
+    remark:
+      '<p>地块产量按近三年平均亩产划分。</p><video controls width="100%" src="/file/plan/help-yield.mp4"><source src="/file/plan/help-yield.mp4" type="video/mp4"></video>' +
+      '<script>window.__helpPayload = "script"</script><img src="/file/plan/none.png" onerror="window.__helpPayload = \'onerror\'"><p><a href="javascript:window.__helpPayload = \'link\'">查看说明</a></p>',
+  },
+  ny_is_fertilizer: { name: '是否施用有机肥' },
+  ny_is_change: { name: '白浆土专用改土设备', remark: '<p>白浆土专用改土设备：心土混层犁等可将白浆层与心土混合的机具。</p>' },
+  ny_farm_machinery: { name: '深翻、深松农机装备', remark: '<p>深翻、深松农机装备：深翻犁、深松机，作业深度不少于 30 厘米。</p>' },
+  ny_is_improve: { name: '是否实施改良' },
+  ny_qdyh: { name: '混凝土渠道硬化', remark: '<p>渠道硬化可减少输水渗漏，提高灌溉水利用率。</p>' },
+  ny_hpmtj: { name: '环坡面条件' },
+  ny_is_jxgg: { name: '灌溉方式', remark: '<p>灌溉方式：滴灌、喷灌节水效果好，漫灌用水量大。</p>' },
 }
 
 const DICTS: Record<string, Items> = {
@@ -59,6 +74,40 @@ const DICTS: Record<string, Items> = {
   ny_insure_type: [
     ['1', '个人投保'],
     ['2', '集体投保'],
+  ],
+  ny_plot_yield: [
+    ['1', '高产（600公斤/亩以上）'],
+    ['2', '中产（400-600公斤/亩）'],
+    ['3', '低产（400公斤/亩以下）'],
+  ],
+  ny_is_fertilizer: [
+    ['1', '是'],
+    ['0', '否'],
+  ],
+  ny_is_change: [
+    ['1', '有'],
+    ['0', '无'],
+  ],
+  ny_farm_machinery: [
+    ['1', '有'],
+    ['0', '无'],
+  ],
+  ny_is_improve: [
+    ['1', '是'],
+    ['0', '否'],
+  ],
+  ny_qdyh: [
+    ['1', '是'],
+    ['0', '否'],
+  ],
+  ny_hpmtj: [
+    ['1', '缓坡'],
+    ['2', '陡坡'],
+  ],
+  ny_is_jxgg: [
+    ['1', '滴灌'],
+    ['2', '喷灌'],
+    ['3', '漫灌'],
   ],
   // The farm-work form's dictionaries (one of them, "ny_sprayer model", with its blank).
   ...farmingDicts(),

@@ -8,6 +8,7 @@ import { exportCsv } from './export'
 import { generic, idList, nowText } from './generic'
 import { plotById, visiblePlots } from './plot'
 import { templates } from '../farmingTemplate'
+import { asListed, exportReply, maySign, recordFilter } from '../farmingRecords'
 
 // The demo's fourth plot answers its current-year record as a list led by the record,
 // as the server does for some plots; the others answer the record itself or nothing.
@@ -139,6 +140,7 @@ export default defineRoutes({
     r.put('/farming/record/sign', ({ db, user, body }) => {
       const b = (body ?? {}) as { isSigned?: number; recordIds?: unknown[]; signature?: string }
       const ids = Array.isArray(b.recordIds) ? b.recordIds.map(Number) : []
+      if (!maySign(db, user!)) return fail('没有签名权限', 403)
       if (!ids.length || !b.signature) return fail('请选择记录并签名')
       const mine = visibleRecords(db, user!).map((x) => x.id)
       for (const id of ids.filter((i) => mine.includes(i))) db.prepare('UPDATE farming_records SET is_signed = ?, signature = ? WHERE id = ?').run(Number(b.isSigned ?? 1), b.signature, id)
@@ -147,17 +149,17 @@ export default defineRoutes({
 
     r.get('/farming/record/list', ({ db, user, query }) => {
       const rows = visibleRecords(db, user!)
-        .map((x) => toRecord(db, x))
-        .filter((x) => !query.plotName || String(x.plotName).includes(query.plotName))
-        .filter((x) => query.isSigned === undefined || query.isSigned === '' || String(x.isSigned) === query.isSigned)
-        .filter((x) => !query.cropType || x.cropType === query.cropType)
+        .map((x) => ({ ...toRecord(db, x), deptId: x.dept_id }))
+        .filter(recordFilter(db, query))
+        .map(asListed)
       return okRows(rows, query)
     }, app)
 
     r.get('/farming/record/export/byTemplate', (ctx) => {
       const ids = idList(ctx.query.ids)
       const rows = visibleRecords(ctx.db, ctx.user!).filter((x) => ids.includes(x.id)).map((x) => toRecord(ctx.db, x))
-      return exportCsv(ctx, ['记录编号', '地块名称', '作物类型', '年度', '是否签字', '填报时间'], rows.map((x) => [x.id, x.plotName, x.cropType, x.year, x.isSigned ? '是' : '否', x.createTime]))
+      const file = exportCsv(ctx, ['记录编号', '地块名称', '作物类型', '年度', '是否签字', '填报时间'], rows.map((x) => [x.id, x.plotName, x.cropType, x.year, x.isSigned ? '是' : '否', x.createTime]))
+      return exportReply(String(file.url), ids.length)
     }, app)
 
     r.get('/farming/record/getRecordDataByplotId/:plotId', ({ db, user, params }) => {

@@ -4,6 +4,7 @@ import { createEventBus, type EventBus } from '@/platform/bus'
 import { createFakeCompass, type FakeCompass } from '@/platform/compass'
 import { createFakeDialogs, type FakeDialogs } from '@/platform/dialogs'
 import { createFakeDocuments, type FakeDocuments } from '@/platform/documents'
+import { createFakeAlbum, type FakeAlbum } from '@/platform/album'
 import { createMemoryFiles } from '@/platform/files'
 import { createHttp, type HttpTransport } from '@/platform/http'
 import { createNavigator, type Navigator, type PageFactory } from '@/platform/navigator'
@@ -30,6 +31,7 @@ export interface TestPlatform {
   nav: Navigator
   camera: FakeCamera
   audio: FakeAudio
+  album: FakeAlbum
   permissions: FakePermissions
   overlay: FakeOverlay
   push: FakePush
@@ -64,11 +66,12 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   applySettings(o.origin ? { baseUrl: o.origin + '/quor', fileUrl: o.origin + '/file/' } : {}, o.settings)
   const camera = createFakeCamera(() => services.files)
   const audio = createFakeAudio()
+  const album = createFakeAlbum(() => services.files)
   const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush(), position, compass }
   const { http, settled } = counted(createHttp(() => services.files))
-  installServices({ storage, dialogs, files, documents, system, bus, nav, camera, audio, http, ...extra })
+  installServices({ storage, dialogs, files, documents, system, bus, nav, camera, audio, album, http, ...extra })
   store.hydrate()
-  return { storage, dialogs, files, documents, system, bus, nav, camera, audio, ...extra, settled }
+  return { storage, dialogs, files, documents, system, bus, nav, camera, audio, album, ...extra, settled }
 }
 
 /**

@@ -21,6 +21,8 @@ export interface TemplateOptions {
   layerRule?: 'template' | 'notExpert'
   /** No catalogue at all. */
   catalogue?: boolean
+  /** The layer list is asked for every user at load, and again where `layerRule` lets the user have it. */
+  catalogueForEveryUser?: boolean
   /** The base-map chooser's entries. */
   chooserEntries?: readonly ChooserEntry[]
   /** Runs when "我的地块" opens the picker (a page closes its own popup there). */
@@ -111,6 +113,7 @@ export function createMapTemplate(state: MapTemplateState, o: TemplateOptions = 
       void picker.start()
       const type = storedUserType()
       if (type !== undefined) state.userType = type
+      if (withCatalogue && o.catalogueForEveryUser) void catalogue.loadAll()
       if (type !== undefined && withCatalogue && hasCatalogue(type, o.layerRule)) void catalogue.loadAll()
       base.start()
     },

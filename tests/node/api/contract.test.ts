@@ -14,9 +14,10 @@ import * as taskDelegation from '@/api/taskDelegation'
 import * as sampling from '@/api/sampling'
 import * as agricultural from '@/api/agricultural'
 import * as up from '@/api/up/index'
+import * as technology from '@/api/technology'
 import { services } from '@/platform/services'
 import { setToken } from '@/utils/auth'
-import { demoPassword, issueToken } from '../../../standin/users'
+import { demoPassword, issueToken, userRowByName } from '../../../standin/users'
 import { installTestPlatform, type TestPlatform } from '../../support/platform'
 import { startStandin, type TestStandin } from '../../support/standin'
 
@@ -34,13 +35,15 @@ interface Expect {
   files?: string[]
   fields?: Record<string, string>
   contentType?: string
+  /** The demo user the request goes out as, where the server checks a right (user 1 otherwise). */
+  as?: string
 }
 
 const ROOT: Record<Client, string> = { base: '/quor', app: '/quor/app', upload: '/quor', multi: '/quor' }
 const DEFAULT_TIMEOUT: Record<Client, number> = { base: 10000, app: 20000, upload: 10000, multi: 20000 }
 const TRANSPORT: Record<Client, 'request' | 'upload'> = { base: 'request', app: 'request', upload: 'upload', multi: 'upload' }
 
-const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up }
+const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up, technology }
 
 // Files the upload rows send (made in beforeAll).
 const files = { photo: '', photo2: '', zip: '' }
@@ -217,7 +220,7 @@ const ROWS: Row[] = [
   ['farmingRecord.getFarmingTemplateDetail', farmingRecord.getFarmingTemplateDetail, () => [1], app('GET', '/farming/template/1')],
   ['farmingRecord.getFarmingRecordList', farmingRecord.getFarmingRecordList, () => [{ ...PAGE, plotName: '东尖山', isSigned: 0 }], app('GET', '/farming/record/list', { query: { ...PAGE_Q, plotName: '东尖山', isSigned: '0' } })],
   ['farmingRecord.exportFarmingRecord', farmingRecord.exportFarmingRecord, () => [{ ids: '1,2' }], app('GET', '/farming/record/export/byTemplate', { query: { ids: '1,2' } })],
-  ['farmingRecord.updateFarmingRecordSign', farmingRecord.updateFarmingRecordSign, () => [{ isSigned: 1, recordIds: [1], signature: 'upload/sign.png' }], app('PUT', '/farming/record/sign', { body: { isSigned: 1, recordIds: [1], signature: 'upload/sign.png' } })],
+  ['farmingRecord.updateFarmingRecordSign', farmingRecord.updateFarmingRecordSign, () => [{ isSigned: 1, recordIds: [1], signature: 'upload/sign.png' }], app('PUT', '/farming/record/sign', { as: 'manager', body: { isSigned: 1, recordIds: [1], signature: 'upload/sign.png' } })],
   ['farmingRecord.getRecordDataByPlotId (path spelt "byplotId")', farmingRecord.getRecordDataByPlotId, () => [1], app('GET', '/farming/record/getRecordDataByplotId/1')],
   ['farmingRecord.getFarmingTemplateFieldOptions', farmingRecord.getFarmingTemplateFieldOptions, () => [], app('GET', '/farming/template/field/options')],
   ['farmingRecord.getFarmingTemplateStageOptions', farmingRecord.getFarmingTemplateStageOptions, () => [], app('GET', '/farming/template/stage/options')],
@@ -252,6 +255,10 @@ const ROWS: Row[] = [
   ['up.getMyUpQueryList', up.getMyUpQueryList, () => [{ ...PAGE }], app('GET', '/admin/reported/queryDisasterAllByUser', { query: { ...PAGE_Q, operationType: 'audit' } })],
   ['up.getUpQueryList', up.getUpQueryList, () => [{ ...PAGE }], app('GET', '/admin/reported/queryDisasterAllByUser', { query: { ...PAGE_Q, operationType: 'all' } })],
   ['up.delReported', up.delReported, () => ['2,'], app('DELETE', '/admin/reported/remove/2,')],
+
+  ['technology.getFertilizerByPlotId', technology.getFertilizerByPlotId, () => [{ plotId: 1, type: 'BJTZAXJ' }], app('GET', '/apply/fertilizer/getFertilizerByPlotId', { query: { plotId: '1', type: 'BJTZAXJ' } })],
+  ['technology.getStfczxByPlotId', technology.getStfczxByPlotId, () => [{ plotId: 3, type: 'STFCZX' }], app('GET', '/apply/fertilizer/getStfczxByPlotId', { query: { plotId: '3', type: 'STFCZX' } })],
+  ['technology.getContentByParams', technology.getContentByParams, () => [{ value: '1,0,1', type: 'BJTZAXJ' }], app('GET', '/blacksoil/protection/getContentByParams', { query: { value: '1,0,1', type: 'BJTZAXJ' } })],
 
   ['user.cancelUser (ends the session: last)', user.cancelUser, () => [], base('POST', '/system/user/cancelUser')],
 ]
@@ -296,7 +303,12 @@ describe('API wrappers', () => {
         logged.push(a.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' '))
       })
     }
-    await expect(fn(...args())).resolves.toBeDefined()
+    if (e.as) setToken(issueToken(s.server.db(), userRowByName(s.server.db(), e.as)!.user_id))
+    try {
+      await expect(fn(...args())).resolves.toBeDefined()
+    } finally {
+      setToken(token)
+    }
     expect(p.dialogs.toasts()).toEqual([])
 
     // Client: the transport used, its address root and the time limit.

@@ -1,0 +1,4 @@
+// The map module of the albic-soil technology page.
+import { technologyMapModule } from '@/map/technology/technologyMap'
+
+export default technologyMapModule({ removePopupOnList: false })
