@@ -53,7 +53,9 @@ export function withDisplay(records: unknown, table: Record<string, Fields>): No
   const out: NoticeItem[] = []
   for (const r of records as NoticeItem[]) {
     if (!r || typeof r !== 'object') continue
-    const f = Object.prototype.hasOwnProperty.call(table, String(r.earlywarningType)) ? table[String(r.earlywarningType)] : undefined
+    // The server matches kinds without regard to case ("RWwP" is a task warning too).
+    const kind = String(r.earlywarningType ?? '').toUpperCase()
+    const f = Object.prototype.hasOwnProperty.call(table, kind) ? table[kind] : undefined
     out.push(f ? { ...r, ...f(r) } : { ...r })
   }
   return out
@@ -117,7 +119,7 @@ export type Opening =
 
 /** The first of the seven tests that holds decides what a tap opens. */
 export function openingOf(n: NoticeItem): Opening {
-  if (n.earlywarningType === 'FARMING') return { step: 'farming' }
+  if (String(n.earlywarningType ?? '').toUpperCase() === 'FARMING') return { step: 'farming' }
   if (n.icon === 'zxwz') return { step: 'article' }
   if (n.label === '灾害预警') return { step: 'farm', type: 'zh' }
   if (n.label === '精准气象') return { step: 'farm', type: 'jzqx' }
