@@ -4,18 +4,16 @@ import { computed, reactive, shallowRef } from 'vue'
 import { getDeptDetailsByIds, type DeptNode } from '@/api/common'
 import { getEarlywarningByDeptId, getExpertList, readEarlywarningById, updateExpertIsReadById } from '@/api/farm/index'
 import type { Id } from '@/api/types'
-import { modal } from '@/app/modal'
 import { tab } from '@/app/tab'
 import type { PageInstance } from '@/platform/navigator'
 import { buildUrl } from '@/platform/route'
-import { PERSONAL_FARM, noFarm, selectedFarm, storeFarmChoice } from '@/utils/farmChoice'
+import { PERSONAL_FARM, selectedFarm, storeFarmChoice } from '@/utils/farmChoice'
 import { latestOnly } from '@/utils/latestOnly'
 import { readUserInfo } from '../mine/rules'
+import { openFarmPage } from './farmPage'
 import { EXPERT_FIELDS, WARNING_FIELDS, countUnread, farmWorkHtml, openingOf, sortNewestFirst, visibleNotices, withDisplay, type FarmEntry, type NoticeItem } from './notices'
 
 export const EXPERT = '2'
-export const FARM_PAGE = '/pages/farm/index'
-export const NO_FARM_FOUND = '未找到该消息所属的农场'
 
 /** The ids of `expertDept` without empty pieces, joined again. */
 export function expertDeptIds(text: unknown): string {
@@ -91,26 +89,6 @@ export default function createNoticePage() {
     state.farms = countUnread(notices.value, farms)
   }
 
-  /** The farm's name by the server, or nothing when it knows no such farm. */
-  async function farmName(deptId: unknown): Promise<string | null> {
-    if (noFarm(deptId)) return null
-    try {
-      const data = (await getDeptDetailsByIds(deptId as Id)).data
-      return Array.isArray(data) && data.length > 0 ? String(data[0].label ?? '') : null
-    } catch {
-      return null
-    }
-  }
-
-  async function openFarm(n: NoticeItem, type: string, msgId?: Id) {
-    const name = await farmName(n.deptId)
-    if (name === null) {
-      modal.showToast(NO_FARM_FOUND)
-      return
-    }
-    await tab.navigateTo(buildUrl(FARM_PAGE, msgId === undefined ? { deptId: n.deptId as Id, deptName: name, type } : { deptId: n.deptId as Id, deptName: name, msgId, type }))
-  }
-
   async function marked(mark: Promise<unknown>): Promise<boolean> {
     try {
       await mark
@@ -129,15 +107,15 @@ export default function createNoticePage() {
       case 'article':
         return tab.navigateTo(buildUrl('/pages/message/detail', { id: n.id as Id }))
       case 'farm':
-        return openFarm(n, o.type)
+        return openFarmPage(n.deptId, { type: o.type })
       case 'task':
         if (await marked(readEarlywarningById(n.id as Id))) await tab.navigateTo(buildUrl('/pages/plot/index', { taskId: n.taskDelegationId as Id }))
         return
       case 'expert':
-        if (await marked(updateExpertIsReadById(n.id as Id))) await openFarm(n, 'msg', (n.earlywarningId ?? n.id) as Id)
+        if (await marked(updateExpertIsReadById(n.id as Id))) await openFarmPage(n.deptId, { type: 'msg', msgId: (n.earlywarningId ?? n.id) as Id })
         return
       default:
-        return openFarm(n, 'msg', (n.earlywarningId ?? n.id) as Id)
+        return openFarmPage(n.deptId, { type: 'msg', msgId: (n.earlywarningId ?? n.id) as Id })
     }
   }
 
