@@ -29,6 +29,8 @@ export default function createInfoPage() {
       state.userName = String(r.data?.userName ?? '')
       state.createTime = String(r.data?.createTime ?? '')
       state.postGroup = String(r.postGroup ?? '')
+      // A reply without the user is as good as none: say so and offer another try.
+      state.failed = state.userName === ''
     } catch {
       state.failed = true
     } finally {
