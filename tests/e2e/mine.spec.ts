@@ -113,3 +113,18 @@ test('a throwaway account cancelled is signed out after', async ({ app, page, st
   expect(userRowByName(standin.server.db(), 'throwaway')).toBeUndefined()
   expect(await page.evaluate(() => [localStorage.getItem('tv:App-Token'), localStorage.getItem('tv:userInfo')])).toEqual([null, null])
 })
+
+test('the farmer crops the current avatar and uploads it; the profile tab shows it', async ({ app, page }) => {
+  await app.open({ as: 'farmer', storage: { ...signedIn('李建国'), 'login.avatar': '/static/images/profile.png' } })
+  await expect(frame(page, 'pages/index')).toBeVisible()
+  await nav(page, 'switchTab', '/pages/mine/index')
+  const mine = frame(page, 'pages/mine/index')
+  await mine.getByRole('button', { name: '修改头像' }).click()
+  const a = frame(page, 'pages/mine/avatar/index')
+  const box = (await a.getByTestId('crop-frame').boundingBox())!
+  expect([Math.round(box.x), Math.round(box.width)]).toEqual([50, 290])
+  await a.getByRole('button', { name: '提交' }).click()
+  await expect(page.locator('.van-toast', { hasText: '修改成功' })).toBeVisible()
+  await expect.poll(() => app.route()).toBe('pages/mine/index')
+  await expect(mine.locator('.mine__avatar img')).toHaveAttribute('src', /\/file\/.+/)
+})
