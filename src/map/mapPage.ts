@@ -6,6 +6,7 @@ import { services } from '@/platform/services'
 import { buildUrl } from '@/platform/route'
 import { BASE_TYPES, TDT_CAPTION } from './baseLayers'
 import { mapCommand } from './channel'
+import { NO_INSETS, toInsets, type MapInsets } from './insets'
 import { createIdentify, identifyState, type IdentifyState } from './identify'
 
 export interface BaseMapState {
@@ -20,6 +21,8 @@ export interface BaseMapState {
   /** Compass heading in degrees. */
   azimuth: number
   mapData: { lat: number; lng: number }
+  /** Pixels of each edge of the map that the view's controls cover (MapHost's `covered`). */
+  mapInsets: MapInsets
 }
 
 export function baseMapState(): BaseMapState {
@@ -31,6 +34,7 @@ export function baseMapState(): BaseMapState {
     positionData: { lat: '', lng: '' },
     azimuth: 0,
     mapData: { lat: 0, lng: 0 },
+    mapInsets: { ...NO_INSETS },
   }
 }
 
@@ -38,6 +42,8 @@ export function baseMapState(): BaseMapState {
 export const BASE_BINDINGS = ['mapData', 'positionData', 'azimuth', 'checkedPlotList', 'checkedPlot', 'changeViewType', 'viewChangeData'] as const
 /** Added by pages with map services or images. */
 export const SERVICE_BINDINGS = ['imageDataList', 'serverUrl', 'lonAndLat'] as const
+/** Added by pages whose fits keep clear of their controls (module behaviour `CoveredInsets`). */
+export const COVER_BINDINGS = ['mapInsets'] as const
 
 export function createBaseMapSwitch(state: BaseMapState) {
   return {
@@ -57,6 +63,10 @@ export function createBaseMapSwitch(state: BaseMapState) {
         state.viewShow = false
         state.viewChangeData = mapCommand({ type: kind })
       }
+    },
+    /** MapHost's `covered`: the insets go to the map module as `mapInsets`. */
+    mapCovered(insets: MapInsets): void {
+      state.mapInsets = toInsets(insets)
     },
     /** "我的位置": the map module flies to a fresh fix. */
     positionShowClick(): void {

@@ -19,6 +19,10 @@ export function polygonFeature(ring: Ring, properties: Record<string, unknown> =
   return { type: 'Feature', properties, geometry: { type: 'Polygon', coordinates: [ring] } }
 }
 
+export function multiPolygonFeature(rings: Ring[], properties: Record<string, unknown> = {}) {
+  return { type: 'Feature', properties, geometry: { type: 'MultiPolygon', coordinates: rings.map((r) => [r]) } }
+}
+
 /** Ring 0 of a plot geometry text, or undefined when it cannot be read. */
 export function ringOf(geometry: unknown): Ring | undefined {
   try {

@@ -9,7 +9,7 @@ import { userById } from '../users'
 import { deptSubtree, visibleDepts } from './dept'
 import { exportCsv } from './export'
 import { generic, nowText } from './generic'
-import { areaMu, centre, polygonFeature, ringAround, ringOf, thumbnailSvg, type Ring } from './geo'
+import { areaMu, centre, multiPolygonFeature, polygonFeature, ringAround, ringOf, thumbnailSvg, type Ring } from './geo'
 
 export type Plot = Record<string, unknown> & { id: number; plotName: string; geometry: string; deptId: number; userId: number }
 
@@ -24,6 +24,10 @@ interface PlotSeed {
   farmer: string
   phone: string
   broadcast?: boolean
+  /** Further parts of a MultiPolygon outline, each around its own centre. */
+  parts?: { at: [number, number]; shape: [number, number][] }[]
+  /** A stored point (lon, lat) apart from the outline's centre. */
+  point?: [number, number]
 }
 
 const rect = (w: number, h: number): [number, number][] => [
@@ -41,6 +45,13 @@ const SEEDS: PlotSeed[] = [
   { name: '三道村北地', crop: 'CORN', village: '220323100203', at: [125.445, 43.118], shape: rect(420, 180), userId: 1, deptId: 103, farmer: '刘长海', phone: '13800000012' },
   { name: '营城子示范田', crop: 'SOYBEAN', village: '220323104201', at: [125.412, 43.116], shape: rect(500, 300), userId: 3, deptId: 101, farmer: '赵场长', phone: '13800000003' },
   { name: '红旗合作社1号地', crop: 'WHEAT', village: '220323104202', at: [125.468, 43.141], shape: rect(400, 260), userId: 4, deptId: 102, farmer: '孙玉兰', phone: '13800000013' },
+  // Of the service centre (seen by the administrator and the expert): an outline of two
+  // parts, the smaller one given first, and a plot whose stored point lies off its outline.
+  {
+    name: '中心试验田（两块）', crop: 'CORN', village: '220323100201', at: [125.452, 43.133], shape: rect(160, 120), userId: 4, deptId: 100, farmer: '周明', phone: '13800000014',
+    parts: [{ at: [125.458, 43.131], shape: [[-220, -150], [200, -170], [240, 130], [-40, 190], [-230, 80], [-250, -20]] }],
+  },
+  { name: '中心北坡地', crop: 'SOYBEAN', village: '220323100202', at: [125.404, 43.146], shape: rect(320, 220), userId: 4, deptId: 100, farmer: '周明', phone: '13800000014', point: [125.39, 43.16] },
 ]
 
 /** The outline of the n-th demo plot (id n + 1), for other areas' demo data. */
@@ -129,7 +140,7 @@ export default defineRoutes({
         insureType: '1',
         ...regionLevels(s.village),
         cityCode: '220323',
-        geometry: JSON.stringify(polygonFeature(ring)),
+        geometry: JSON.stringify(s.parts ? multiPolygonFeature([ring, ...s.parts.map((q) => ringAround(q.at[0], q.at[1], q.shape))]) : polygonFeature(ring)),
         remark: JSON.stringify(['黑土地保护示范']),
         farmerList: [{ farmerName: s.farmer, farmerPhone: s.phone, landType: '1', bankName: '', bankNumber: '', cropType: s.crop, cardFront: '', cardOpposite: '', bankCard: '' }],
         policyList: [{ insureName: '', insureType: '1', insureUaer: '', userPhone: '', cardFront: '', cardOpposite: '' }],
@@ -140,7 +151,8 @@ export default defineRoutes({
       }
       const id = Number(ins.run(s.userId, s.deptId, '{}', `2026-03-${String(10 + i).padStart(2, '0')} 08:30:00`).lastInsertRowid)
       writeFileSync(join(thumbs, `plot-${id}.svg`), thumbnailSvg(ring))
-      upd.run(JSON.stringify({ ...derive(rec, ring, id), generatePng: `thumb/plot-${id}.svg` }), id)
+      const point = s.point ? { lon: s.point[0], lat: s.point[1] } : {}
+      upd.run(JSON.stringify({ ...derive(rec, ring, id), ...point, generatePng: `thumb/plot-${id}.svg` }), id)
     })
     db.prepare('INSERT INTO bound_plots (user_id, plot_id) VALUES (1, 1)').run()
   },

@@ -2,9 +2,11 @@
 // overlay with its extent and its identify tap. Both kinds carry the tag "serverLayer":
 // a new image list removes the service overlays, the empty service address the images.
 import L, { layersWhere, tag } from '../leaflet'
+import { fitBox } from '../cover'
 import { Divider } from '../divider'
 import { getSubstringBefore, getUrlParams, mercatorToWGS84 } from '../geo'
 import { Behaviour, handlersOf, type AttachOptions } from '../module'
+import { tapTaken } from '../plotCanvas'
 
 export const SERVER_LAYER = 'serverLayer'
 export const OVERLAY_Z = 20
@@ -19,6 +21,52 @@ export interface ImageRecord {
 export function removeServerLayers(map: L.Map): void {
   for (const l of layersWhere(map, (t) => t.type === SERVER_LAYER)) map.removeLayer(l)
   map.fire(REMOVED)
+}
+
+/** Where a WMS layer's style comes from: the address's own `styles`, a fixed one, or none. */
+export type WmsStyle = 'fromAddress' | 'peise' | 'pre_NDVI' | 'none'
+
+export interface WmsBuildOptions {
+  /** 'none' by default. */
+  style?: WmsStyle
+  /** The `time` of a time-enabled layer. */
+  time?: string
+  /** Further request parameters. */
+  extra?: Record<string, string | number | boolean>
+  /** Tags besides "serverLayer". */
+  subtype?: string
+}
+
+/**
+ * A tiled WMS layer tagged "serverLayer" from a GetMap address: the service address before
+ * the first "?", `version`, `service`, `layers` and `request` from its query, images as
+ * transparent PNG in EPSG:4326 at z-index 20. Each tile asks for its own size and bounds,
+ * so the address's `width`, `height` and `bbox` do not apply. An address without "?"
+ * gives nothing.
+ */
+export function wmsLayerOf(url: unknown, o: WmsBuildOptions = {}): L.TileLayer.WMS | null {
+  if (typeof url !== 'string') return null
+  const base = getSubstringBefore(url, '?')
+  if (!base) return null
+  const q = getUrlParams(url)
+  const fromAddress: Record<string, string> = {}
+  for (const k of ['version', 'service', 'layers', 'request']) if (q[k] !== undefined) fromAddress[k] = q[k]
+  const style = o.style ?? 'none'
+  const styles = style === 'fromAddress' ? (q.styles ?? '') : style === 'none' ? '' : style
+  const options = {
+    ...fromAddress,
+    ...o.extra,
+    format: 'image/png',
+    transparent: true,
+    f: 'image',
+    srs: 'EPSG:4326',
+    styles,
+    ...(o.time !== undefined ? { time: o.time } : {}),
+    interactive: true,
+    zIndex: OVERLAY_Z,
+    crs: L.CRS.EPSG4326,
+  } as L.WMSOptions
+  return tag(L.tileLayer.wms(base, options), SERVER_LAYER, o.subtype)
 }
 
 /** A behaviour that adds "serverLayer" layers: those still shown go with it on detach. */
@@ -83,24 +131,7 @@ export class WmsImages extends ServerLayers {
 
   /** A WMS layer on the address's base, with the address's own service keys. */
   protected wmsLayer(record: ImageRecord | null | undefined): L.TileLayer.WMS | null {
-    const url = record?.url
-    if (typeof url !== 'string' || !url) return null
-    const q = getUrlParams(url)
-    const fromAddress: Record<string, string> = {}
-    for (const k of ['version', 'width', 'height', 'service', 'layers', 'request']) if (q[k] !== undefined) fromAddress[k] = q[k]
-    const options = {
-      ...fromAddress,
-      format: 'image/png',
-      transparent: true,
-      exceptions: 'application/vnd.ogc.se_inimage',
-      f: 'image',
-      srs: 'EPSG:4326',
-      styles: 'peise',
-      interactive: true,
-      zIndex: OVERLAY_Z,
-      crs: L.CRS.EPSG4326,
-    } as L.WMSOptions
-    return tag(L.tileLayer.wms(getSubstringBefore(url, '?'), options), SERVER_LAYER)
+    return wmsLayerOf(record?.url, { style: 'peise', extra: { exceptions: 'application/vnd.ogc.se_inimage' } })
   }
 
   handlers() {
@@ -121,6 +152,7 @@ export class ServiceOverlay extends ServerLayers<ServiceCallbacks> {
   }
 
   private readonly reportTap = (e: L.LeafletMouseEvent) => {
+    if (tapTaken(e)) return
     this.callPage('sendLayerData', { lat: e.latlng.lat, lng: e.latlng.lng })
   }
 
@@ -171,17 +203,11 @@ export class ServiceOverlay extends ServerLayers<ServiceCallbacks> {
     if (![xmin, ymin, xmax, ymax].every(Number.isFinite)) return
     const wkid = Number(e.spatialReference?.wkid)
     if (wkid === 4326) {
-      map.fitBounds([
-        [ymin, xmax],
-        [ymax, xmin],
-      ])
+      fitBox(map, L.latLngBounds([ymin, xmax], [ymax, xmin]))
     } else if (wkid === 102100) {
       const a = mercatorToWGS84(xmax, ymin)
       const b = mercatorToWGS84(xmin, ymax)
-      map.fitBounds([
-        [a.lat, a.lng],
-        [b.lat, b.lng],
-      ])
+      fitBox(map, L.latLngBounds([a.lat, a.lng], [b.lat, b.lng]))
     }
   }
 

@@ -4,6 +4,7 @@
 // measuring. The handler table below is checked against the tab's contract.
 import L from '@/map/leaflet'
 import { BaseMapSwitch, ViewCommands } from '@/map/behaviours/baseMap'
+import { CoveredInsets } from '@/map/behaviours/covered'
 import { ServiceOverlay } from '@/map/behaviours/serverLayers'
 import { MapShape } from '@/map/module'
 import type { ContractHandlers } from '@/map/contract'
@@ -21,6 +22,7 @@ export { MAP_TAB_BINDINGS, type DrawingResult, type PresetPoint, type TabPlotRec
 export default class DrawPlotMap extends MapShape<MapTabContract> {
   readonly baseMap = new BaseMapSwitch()
   readonly view = new ViewCommands()
+  readonly covered = new CoveredInsets()
   readonly service = new ServiceOverlay()
   readonly plots = new TabPlots()
   readonly position = new TabPosition()
@@ -31,6 +33,7 @@ export default class DrawPlotMap extends MapShape<MapTabContract> {
     const closePopup = () => this.plots.closePopup()
     this.attach(this.baseMap)
     this.attach(this.view)
+    this.attach(this.covered)
     this.attach(this.plots)
     this.attach(this.position)
     this.attach(this.service)
@@ -49,6 +52,7 @@ export default class DrawPlotMap extends MapShape<MapTabContract> {
     return {
       ...this.baseMap.handlers(),
       ...this.view.handlers(),
+      ...this.covered.handlers(),
       ...this.service.handlers(),
       ...this.plots.handlers(),
       // The tab's own position answers "我的位置" from the last shown fix.

@@ -45,6 +45,7 @@ export function mapTabState() {
     measurewChangeData: { token: 0, type: '' } as Record<string, unknown>,
     checkedAllPlotList: [] as unknown[],
     clearPage: { token: 0, type: false } as Record<string, unknown>,
+    mapInsets: { top: 0, right: 0, bottom: 0, left: 0 },
   })
 }
 

@@ -77,6 +77,8 @@ describe('guidance with spoken prompts', () => {
     page.changeRouter({ type: 'move', lat: 43.1, lng: 125.43, length: 2891 })
     vi.advanceTimersByTime(30000)
     await said(3)
+    // Arrival silences a prompt still on its way, so let the third one begin first.
+    await until(() => p.audio.played.length === 3)
 
     page.changeRouter({ type: 'move', lat: 43.12601, lng: 125.43, length: 5 })
     expect(page.state).toMatchObject({ pageType: 'all', isClose: false, direction: '南', distance: '5米' })

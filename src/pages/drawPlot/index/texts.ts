@@ -91,6 +91,8 @@ export const LIST_TEXTS = {
   localSampleUnreadable: '本地样点数据无法读取，请检查后重试',
   localChanged: '本地数据已变化，请重新操作',
   cropEmpty: (name: string) => '暂无' + name + '类型的农情数据',
+  /** What an empty list shows where no text of its own is given. */
+  listEmpty: '暂无数据',
 } as const
 
 /** The crop tabs of both crop-situation popups, by `agriculturalNavIndex`; any other index is corn. */

@@ -3,6 +3,7 @@
 // table and the page's callback methods are checked against it when the app compiles.
 import { boundList, callbackList } from '@/map/contract'
 import type { PlotRecord } from '@/map/behaviours/plotOutlines'
+import type { MapInsets } from '@/map/insets'
 import type { LatLngLike } from './geodesy'
 
 type Command<T> = { token: number } & T
@@ -70,6 +71,8 @@ export interface MapTabContract {
     measurewChangeData: Command<{ type: string }>
     checkedAllPlotList: TabPlotRecord[]
     clearPage: Command<{ type: boolean }>
+    /** What the tab's controls cover; fits keep clear of it. */
+    mapInsets: MapInsets
   }
   callbacks: {
     recivePlotData: DrawingResult
@@ -122,6 +125,7 @@ export const MAP_TAB_BINDINGS = boundList<MapTabContract>()([
   'measurewChangeData',
   'checkedAllPlotList',
   'clearPage',
+  'mapInsets',
 ])
 
 /** The callbacks of the map tab's module. */

@@ -3,6 +3,7 @@
 // and KML files.
 import L from '@/map/leaflet'
 import { isSent } from '@/map/channel'
+import { fitBox } from '@/map/cover'
 import { Behaviour, handlersOf, type AttachOptions } from '@/map/module'
 import type { MapTabCallbacks, PresetPoint } from './contract'
 import type { PointPlacer, TabDrawing } from './drawing'
@@ -143,8 +144,7 @@ export class TabMarkers extends Behaviour<MarkerOptions, MapTabCallbacks> implem
       any = true
     })
     if (!any) return
-    const box = L.latLngBounds([s, w], [n, e])
-    map.flyTo(box.getCenter(), map.getBoundsZoom(box), { duration: 1 })
+    fitBox(map, L.latLngBounds([s, w], [n, e]), 'fly')
   }
 
   /** "采样": within 50 m of the own position the task-point form opens. */

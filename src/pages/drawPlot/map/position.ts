@@ -3,6 +3,7 @@
 // (the route line and "changeRouter") and the 5 m fence around the shown position.
 import L from '@/map/leaflet'
 import { isSent } from '@/map/channel'
+import { fitBox } from '@/map/cover'
 import { turnMarker } from '@/map/icons'
 import { Behaviour, handlersOf, type AttachOptions } from '@/map/module'
 import { services } from '@/platform/services'
@@ -140,7 +141,7 @@ export class TabPosition extends Behaviour<AttachOptions, MapTabCallbacks> {
     this.routerGroup.clearLayers()
     this.callPage('changeRouter', { type: 'start', lat: at.lat, lng: at.lng, length: distanceM(at, own) })
     L.polyline([[at.lat, at.lng], [own.lat, own.lng]], ROUTE_STYLE).addTo(this.routerGroup)
-    map.fitBounds(L.latLngBounds([at.lat, at.lng], [own.lat, own.lng]))
+    fitBox(map, L.latLngBounds([at.lat, at.lng], [own.lat, own.lng]))
     return true
   }
 

@@ -1,10 +1,6 @@
-// Plot labels drawn as text on a canvas renderer of their own, above the outlines: the
-// map tab shows a name and an area under every plot, and thousands of DOM markers would
-// make each pan and zoom pay for every label. The text goes to fillText, never to HTML.
+// The map tab's plot labels as they were drawn before the plot canvas: a Leaflet path
+// per label on a canvas renderer. The plot canvas must draw the same pixels.
 import L from '@/map/leaflet'
-import { outlineCanvas } from '@/map/outlineGroup'
-
-export const LABEL_PANE = 'plotLabelPane'
 
 export interface CanvasLabelOptions extends L.PathOptions {
   /** Pixels below the anchor point (the area label sits under the name). */
@@ -90,19 +86,4 @@ export class CanvasLabel extends L.Path {
   _empty(): boolean {
     return !this._pxBounds
   }
-}
-
-/** The labels' renderer, in a pane above the outlines that lets taps through to them. */
-export function labelRenderer(map: L.Map): L.Canvas {
-  const pane = map.getPane(LABEL_PANE) ?? map.createPane(LABEL_PANE)
-  pane.style.zIndex = '450'
-  pane.style.pointerEvents = 'none'
-  return outlineCanvas({ pane: LABEL_PANE })
-}
-
-/** The label under a map tap, if a tappable one is on the map there. */
-export function labelAt(labels: Iterable<CanvasLabel>, layerPoint: L.Point): CanvasLabel | null {
-  let hit: CanvasLabel | null = null
-  for (const l of labels) if (l._map && l._containsPoint(layerPoint)) hit = l
-  return hit
 }

@@ -1,0 +1,59 @@
+// The plot map page's map module: the imagery base without position or controls, the
+// plot's outline, the soil layer and the raster overlays. The patrol track and the
+// weather charts have their handlers here and come with their own work.
+import type L from '@/map/leaflet'
+import { BaseMapSwitch } from '@/map/behaviours/baseMap'
+import { LayerGroups } from '@/map/behaviours/layerGroups'
+import type { ContractHandlers } from '@/map/contract'
+import { MapShape } from '@/map/module'
+import type { PlotMapContract } from './map/contract'
+import { PlotOutline } from './map/outline'
+import { Rasters } from './map/rasters'
+import { SoilLayer } from './map/soil'
+
+export const PLOT_MAP_CENTER: L.LatLngTuple = [46.99072532814446, 132.08408739322076]
+
+/** Groups of the patrol track and playback, and four kept empty. */
+const GROUPS = ['routerGroup', 'positionGroup', 'positionBallGroup', 'patrolGroup', 'group1', 'group2', 'group3', 'group4'] as const
+
+export default class PlotMap extends MapShape<PlotMapContract> {
+  protected center = PLOT_MAP_CENTER
+  readonly baseMap = new BaseMapSwitch()
+  readonly outline = new PlotOutline()
+  readonly soil = new SoilLayer()
+  readonly rasters = new Rasters()
+  readonly groups = new LayerGroups(GROUPS)
+  /** The last compass heading in degrees. */
+  heading = 0
+
+  protected build(): void {
+    this.attach(this.baseMap)
+    this.attach(this.groups)
+    this.attach(this.soil)
+    this.attach(this.outline)
+    this.attach(this.rasters, { clearSoil: () => this.soil.clear() })
+  }
+
+  protected handlers(): ContractHandlers<PlotMapContract> {
+    const later = () => {}
+    return {
+      ...this.outline.handlers(),
+      ...this.soil.handlers(),
+      ...this.rasters.handlers(),
+      azimuthChange: (v) => {
+        if (typeof v === 'number' && Number.isFinite(v)) this.heading = v
+      },
+      // The patrol track and playback.
+      trajectoryDataChange: later,
+      renderTrajectoryDataChange: later,
+      patrolOptionChange: later,
+      // The forecast and disaster warning charts.
+      nextDataChanged: later,
+      navTypeChanged: later,
+      navIndexChanged: later,
+      predictionDataChange: later,
+      viewYearsDataChange: later,
+      yearsValueChange: later,
+    }
+  }
+}

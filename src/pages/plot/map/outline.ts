@@ -1,0 +1,70 @@
+// The plot's outline: every part of a Polygon or MultiPolygon as one unfilled outline,
+// framed with a margin and a zoom cap. The plot's point empties the group and is kept.
+import L from '@/map/leaflet'
+import { Behaviour, handlersOf } from '@/map/module'
+
+export const OUTLINE_STYLE: L.PathOptions = { color: '#0408e3', opacity: 0.7, fill: false, fillOpacity: 0, weight: 3 }
+export const FIT_PADDING = 50
+export const FIT_MAX_ZOOM = 15
+
+/** The outer rings of a plot geometry text as [lat, lng] vertices, the part with most vertices first; [] when unreadable. */
+export function outlineRings(text: unknown): L.LatLngTuple[][] {
+  let f: unknown = text
+  if (typeof f === 'string') {
+    try {
+      f = JSON.parse(f)
+    } catch {
+      return []
+    }
+  }
+  const g = ((f as { type?: string })?.type === 'Feature' ? (f as { geometry?: unknown }).geometry : f) as { type?: string; coordinates?: unknown } | null
+  const parts = g?.type === 'Polygon' ? [g.coordinates] : g?.type === 'MultiPolygon' && Array.isArray(g.coordinates) ? g.coordinates : []
+  const rings: L.LatLngTuple[][] = []
+  for (const part of parts as unknown[]) {
+    const outer = Array.isArray(part) ? part[0] : undefined
+    if (!Array.isArray(outer)) continue
+    const ring: L.LatLngTuple[] = []
+    for (const p of outer) if (Array.isArray(p) && Number.isFinite(p[0]) && Number.isFinite(p[1])) ring.push([p[1], p[0]])
+    if (ring.length >= 3) rings.push(ring)
+  }
+  return rings.sort((a, b) => b.length - a.length)
+}
+
+export class PlotOutline extends Behaviour {
+  viewGroup!: L.FeatureGroup
+  /** The plot's point as the page gave it. */
+  center: { lat: unknown; lng: unknown } | null = null
+
+  protected setup(map: L.Map): void {
+    const pane = map.createPane('plotOutlinePane')
+    pane.style.zIndex = '405'
+    this.viewGroup = this.own(L.featureGroup())
+    this.onDetach(() => pane.remove())
+  }
+
+  /** `deptArea`: draws and frames the plot's outline. */
+  deptAreaChange(text: unknown): void {
+    const map = this.map
+    if (!map) return
+    this.viewGroup.clearLayers()
+    if (!text) return
+    const rings = outlineRings(text)
+    if (!rings.length) return
+    const outline = L.polygon(
+      rings.map((r) => [r]),
+      { ...OUTLINE_STYLE, pane: 'plotOutlinePane', interactive: false },
+    ).addTo(this.viewGroup)
+    map.fitBounds(outline.getBounds(), { padding: [FIT_PADDING, FIT_PADDING], maxZoom: FIT_MAX_ZOOM })
+  }
+
+  /** `positionData`: the point is kept; the outline group empties and the view stays. */
+  positionDataChange(point: unknown): void {
+    if (!this.map) return
+    this.viewGroup.clearLayers()
+    this.center = point && typeof point === 'object' ? (point as { lat: unknown; lng: unknown }) : null
+  }
+
+  handlers() {
+    return handlersOf(this, ['deptAreaChange', 'positionDataChange'])
+  }
+}

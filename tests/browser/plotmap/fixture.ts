@@ -1,0 +1,71 @@
+// Mounts the plot map module on a test page against the shared stand-in's settings.
+import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
+import { patchSettings } from '@/platform/settings'
+import type PlotMap from '@/pages/plot/index.map'
+import type { PlotMapContract } from '@/pages/plot/map/contract'
+import { installTestPlatform } from '../../support/platform'
+import { standinUrl } from '../map/fixture'
+import PlotMapPage from './PlotMapPage.vue'
+
+export function plotMapState(): PlotMapContract['bound'] {
+  return {
+    positionData: { lat: '42', lng: '125' },
+    deptArea: '',
+    azimuth: {},
+    portraitServer: null,
+    soilRanderData: { type: '', list: [], geoserverUrl: '' },
+    nextData: [],
+    chartType: '',
+    navIndex: 0,
+    predictionData: null,
+    viewYearsData: [],
+    yearsValue: [],
+    trajectoryData: [],
+    optionType: 2,
+    patrolOption: { token: 0, type: false },
+  }
+}
+
+let opened: App | undefined
+
+export async function openPlotMap() {
+  opened?.unmount()
+  const url = standinUrl()
+  await installTestPlatform({ origin: url })
+  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  const state = reactive(plotMapState())
+  const page = { state }
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const view = ref<{ $refs: { host: { module(): PlotMap } } }>()
+  const app = createApp({ render: () => h(PlotMapPage, { ref: view, page }) })
+  app.mount(el)
+  opened = app
+  await nextTick()
+  const module = view.value!.$refs.host.module()
+  await new Promise((r) => setTimeout(r, 0))
+  return {
+    state,
+    module,
+    map: module.map!,
+    el: () => el,
+    close() {
+      app.unmount()
+      el.remove()
+      if (opened === app) opened = undefined
+    },
+  }
+}
+
+/** A Feature text of squares of `d` degrees at [lng, lat] points: a Polygon for one, a MultiPolygon for more. */
+export function squares(points: [number, number][], d = 0.004, properties: Record<string, unknown> = {}) {
+  const ring = ([x, y]: [number, number], s = d) => [
+    [x, y],
+    [x + s, y],
+    [x + s, y + s],
+    [x, y + s],
+    [x, y],
+  ]
+  const geometry = points.length === 1 ? { type: 'Polygon', coordinates: [ring(points[0])] } : { type: 'MultiPolygon', coordinates: points.map((p) => [ring(p)]) }
+  return { type: 'Feature', properties, geometry }
+}

@@ -1,0 +1,86 @@
+// What the plot map page tests share: a signed-in demo user on a fresh stand-in with its
+// outside-service settings, the page opened through the navigator, and a map module on
+// the real channel that records every delivery.
+import { afterEach, vi } from 'vitest'
+import { createChannel, handlerName, type Channel } from '@/map/channel'
+import { PLOT_MAP_BINDINGS, PLOT_MAP_HANDLERS, type PlotPage } from '@/pages/plot/index'
+import { buildUrl, type Query } from '@/platform/route'
+import { setToken } from '@/utils/auth'
+import { issueToken, userRowByName } from '../../../standin/users'
+import { flush, installTestPlatform, until, type TestPlatform } from '../../support/platform'
+import { onlyPages, useStandin } from '../login/support'
+
+export const PLOT_PAGE = '/pages/plot/index'
+export const INFO = '/quor/app/admin/plot/getInfo/'
+export const WARNINGS = '/quor/app/myplot/earlywarning/list'
+export const TASK = '/quor/app/task/delegation/'
+export const REPORT = '/quor/app/apply/fertilizer/queryPlotReport'
+export const SOM = '/quor/app/apply/fertilizer/querySomByPlot'
+export const SEARCH = '/quor/proxy/interface/searchNdvi'
+export const RENDER = '/quor/proxy/interface/downloadNdvi'
+
+/** A map module that answers nothing and records what reaches it. */
+export function recordingMap(page: PlotPage) {
+  const deliveries: { prop: string; value: unknown }[] = []
+  const module: Record<string, unknown> = {}
+  for (const prop of PLOT_MAP_BINDINGS) module[handlerName(prop, PLOT_MAP_HANDLERS)] = (value: unknown) => deliveries.push({ prop, value })
+  const channel: Channel = createChannel({ source: page.state, bind: PLOT_MAP_BINDINGS, handlers: PLOT_MAP_HANDLERS, module, page })
+  channel.start()
+  return {
+    deliveries,
+    of: (prop: string) => deliveries.filter((d) => d.prop === prop).map((d) => d.value),
+    props: () => deliveries.map((d) => d.prop),
+    clear: () => {
+      deliveries.length = 0
+    },
+    stop: () => channel.stop(),
+  }
+}
+
+export type RecordingMap = ReturnType<typeof recordingMap>
+
+export interface OpenedPlot {
+  page: PlotPage
+  p: TestPlatform
+  map: RecordingMap
+  /** Resolves when the plot (or the task) and the warnings have answered. */
+  loaded: Promise<unknown>
+}
+
+export function usePlotPage() {
+  const standin = useStandin()
+  let last: OpenedPlot | undefined
+  afterEach(async () => {
+    vi.useRealTimers()
+    last?.map.stop()
+    await last?.p.nav.reLaunch('/pages/index')
+    await last?.p.settled()
+    last = undefined
+  })
+  return {
+    standin,
+    /** Opens the page with the query; the recording map is placed before the first change lands. */
+    async open(query: Query, o: { as?: string; before?: (p: TestPlatform) => void } = {}): Promise<OpenedPlot> {
+      const s = standin.s
+      const settings = (await (await fetch(s.url + '/settings.json')).json()) as Record<string, string>
+      const p = await installTestPlatform({ origin: s.url, settings, load: onlyPages('pages/plot/index') })
+      const db = s.server.db()
+      setToken(issueToken(db, userRowByName(db, o.as ?? 'farmer')!.user_id))
+      p.dialogs.autoModal = true
+      o.before?.(p)
+      await p.nav.navigateTo(buildUrl(PLOT_PAGE, query))
+      const page = p.nav.top()!.page as unknown as PlotPage
+      // onLoad has run; what it returned is not kept by the navigator, so wait for the requests.
+      const map = recordingMap(page)
+      const loaded = p.settled()
+      last = { page, p, map, loaded }
+      return last
+    },
+    /** Waits until the portrait and the scene search have landed. */
+    async ready(o: OpenedPlot): Promise<void> {
+      await until(() => o.page.state.portraitData !== null && o.page.state.geojson !== null, 10000, 'the portrait and the scenes')
+      await o.p.settled()
+      await flush()
+    },
+  }
+}
