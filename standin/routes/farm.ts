@@ -46,25 +46,26 @@ const WARNINGS: [WarningRow['scope'], number, number | null, string, string, str
 ]
 
 // ---- Notice centre demo data (profile and notices) ----
-// Notices of every kind and state for the expert: one without a farm (the personal farm),
+// Notices of every kind for the expert, all read (the home tab's badge counts the demo's
+// own unread ones): one without a farm (the personal farm),
 // two at the same time, a farm-work text holding a tag and a line feed, a task warning and
 // an article notice sent with the icon "zxwz". Null-farm notices belong to the user named in
 // `extra.userId`.
 // [dept, type, read, content, extra, time]
 const NOTICE_WARNINGS: [number | null, string, string, string, Record<string, unknown>, string][] = [
-  [null, 'ZHYJ', '0', '个人农场冰雹预警', {}, '2026-05-22 08:00:00'],
+  [null, 'ZHYJ', '1', '个人农场冰雹预警', {}, '2026-05-22 08:00:00'],
   [101, 'ZHYJ', '1', '东风农场大风预警', {}, '2026-05-22 06:00:00'],
-  [101, 'FARMING', '0', '请按时追肥：<b>尿素</b> 每亩10公斤\n雨后再施', {}, '2026-05-22 07:00:00'],
+  [101, 'FARMING', '1', '请按时追肥：<b>尿素</b> 每亩10公斤\n雨后再施', {}, '2026-05-22 07:00:00'],
   [101, 'JZQX', '1', '东风农场明日有中雨', {}, '2026-05-22 07:00:00'],
-  [102, 'RWwP', '0', '红旗合作社田间巡查任务', { taskDelegationId: 1 }, '2026-05-21 18:00:00'],
-  [null, 'ZXWZ', '0', '春播专家文章', { icon: 'zxwz', label: '专家文章', detail: '玉米春播要点' }, '2026-05-19 08:00:00'],
+  [102, 'RWwP', '1', '红旗合作社田间巡查任务', { taskDelegationId: 1 }, '2026-05-21 18:00:00'],
+  [null, 'ZXWZ', '1', '春播专家文章', { icon: 'zxwz', label: '专家文章', detail: '玉米春播要点' }, '2026-05-19 08:00:00'],
 ]
 
 function seedNoticeWarnings(db: DB) {
   const expert = db.prepare("SELECT user_id FROM users WHERE user_name = 'expert'").get() as { user_id: number } | undefined
   if (!expert) return
   const ins = db.prepare("INSERT INTO warnings (scope, dept_id, plot_id, type, is_read, content, detail, growth, extra, create_time) VALUES ('farm', ?, NULL, ?, ?, ?, ?, NULL, ?, ?)")
-  const answer = db.prepare("INSERT INTO expert_entries (warning_id, speaker_id, speaker_name, speaker_type, expert_id, content, is_read, create_time) VALUES (?, ?, '王农艺', '2', ?, ?, '0', ?)")
+  const answer = db.prepare("INSERT INTO expert_entries (warning_id, speaker_id, speaker_name, speaker_type, expert_id, content, is_read, create_time) VALUES (?, ?, '王农艺', '2', ?, ?, '1', ?)")
   for (const [dept, type, read, content, extra, time] of NOTICE_WARNINGS) {
     const id = ins.run(dept, type, read, content, content, JSON.stringify(dept === null ? { ...extra, userId: expert.user_id } : extra), time).lastInsertRowid
     // An expert message about each disaster warning: it opens the farm page, not the thread.

@@ -25,7 +25,6 @@ describe('notice centre', () => {
     expect(page.state.farms.map((f) => f.label)).toEqual(['个人农场', '东风农场', '红旗农业合作社'])
     const unread = (farm: unknown) => all.filter((n) => n.isRead === '0' && String(n.deptId ?? '') === String(farm ?? '')).length
     expect(page.state.farms.map((f) => f.num)).toEqual([unread(null), unread(101), unread(102)])
-    expect(page.state.farms[0].num).toBeGreaterThan(0)
     expect(page.state.title).toBe('个人农场')
     expect(page.shown.value.every((n) => n.deptId === undefined || n.deptId === null)).toBe(true)
     // the disaster warning's expert message: the remote-sensing picture, the fixed text
