@@ -41,6 +41,7 @@ export const SETTING_KEYS = {
   ndviSeriesUrl: 'optional',
   weatherServiceUrl: 'optional',
   weatherAppid: 'optional',
+  predictionRasterUrls: 'optional',
 } as const satisfies Record<string, 'needed' | 'optional'>
 
 export type SettingKey = keyof typeof SETTING_KEYS
