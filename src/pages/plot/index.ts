@@ -19,6 +19,8 @@ import type { PlotMapContract } from './map/contract'
 import { createNdvi, ndviState } from './index/ndvi'
 import { createPortrait, portraitState } from './index/portrait'
 import { TEXTS } from './index/texts'
+import { createWeather, weatherState } from './index/weather'
+import { timerSet } from '@/utils/timers'
 
 export { PLOT_MAP_BINDINGS, PLOT_MAP_HANDLERS } from './map/contract'
 
@@ -71,6 +73,8 @@ function laterState() {
     yearsValue: [] as unknown[],
     warningList: [] as EarlyWarning[],
     warningNum: 0,
+    /** The warning history list. */
+    tipHistoryShow: false,
     legendIcon: false,
     trajectoryData: [] as unknown[],
     optionType: 2,
@@ -91,7 +95,7 @@ function pickerState() {
 }
 
 export function plotPageState() {
-  return { ...frameState(), ...portraitState(), ...ndviState(), ...laterState(), ...pickerState() }
+  return { ...frameState(), ...portraitState(), ...ndviState(), ...weatherState(), ...laterState(), ...pickerState() }
 }
 
 export type PlotPageState = ReturnType<typeof plotPageState>
@@ -136,8 +140,12 @@ export default function createPlotPage() {
   const ndvi = createNdvi(state, { clearSoilChoice: () => portrait.clearChoice() })
   const portrait = createPortrait(state, { clearShownDate: () => ndvi.clearShownDate() })
 
-  /** The weather of the plot's point; it comes with the weather panel. */
-  function requestWeather(): void {}
+  const timers = timerSet()
+  const weather = createWeather(state, timers)
+
+  function requestWeather(): void {
+    void weather.request()
+  }
 
   /** The patrol of the playback; it comes with the field patrol. */
   function loadPatrol(_pid: Id): void {}
@@ -212,8 +220,8 @@ export default function createPlotPage() {
     if (!entry) return
     entry.show = !entry.show
     if (i === 1) {
-      state.yearsValue = []
       state.viewYearsData = []
+      weather.resetComparison()
     }
     if (i === 3) state.navType[2].show = false
   }
@@ -252,12 +260,14 @@ export default function createPlotPage() {
       stopCompass = undefined
       portrait.stop()
       ndvi.stop()
+      timers.clear()
     },
 
     back() {
       void services.nav.navigateBack()
     },
     panelSwitch,
+    ...weather,
     /** The bell: the warning history list comes with the warnings. */
     openHistory() {},
     /** The portrait panel's menu picture: the expanded panel with the soil layer buttons. */
