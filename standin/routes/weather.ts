@@ -1,12 +1,23 @@
 // The outside weather service, stood in for under /outside/weather: current weather and a
-// 5-day forecast in 3-hour steps at any point, in the service's own units (kelvin, m/s, hPa).
+// 5-day forecast in 3-hour steps at any point, in the service's own units (kelvin, m/s, hPa),
+// and the addresses of the predicted NDVI rasters of the disaster warning chart.
 // The control route "/weather/mode" makes it fail ('fail': HTTP 500, 'garbage': a body that is
 // no weather record) until set back to 'ok'.
 import { defineRoutes, type Handler } from '../module'
+import { wmsAddress } from './geo'
 
 export const WEATHER_ROOT = '/outside/weather'
 // Shaped like the service's ids (32 hexadecimal digits); it guards nothing.
 export const STANDIN_WEATHER_APPID = '0ddba11c0ffee5eed0000000a11ce5e5'
+
+// The dates of the predicted NDVI points; each raster address carries its own `time`.
+const PREDICTED_DAYS = ['0501', '0516', '0531', '0615', '0630', '0715', '0730', '0814', '0829', '0913']
+const PREDICTION_BOX: [number, number, number, number] = [125.3, 43.0, 125.9, 43.7]
+
+/** The predicted rasters, blank-separated in date order, as the app's setting takes them. */
+export function predictionRasterUrls(origin: string, year = new Date().getFullYear()): string {
+  return PREDICTED_DAYS.map((d) => `${wmsAddress(origin, 'ndvi:prediction', PREDICTION_BOX)}&time=${year}-${d.slice(0, 2)}-${d.slice(2)}`).join(' ')
+}
 
 const MODES = ['ok', 'fail', 'garbage'] as const
 type Mode = (typeof MODES)[number]
@@ -60,7 +71,7 @@ export function forecastList(start = Date.now()) {
 export default defineRoutes({
   name: 'weather',
   settings(origin) {
-    return { weatherServiceUrl: origin + WEATHER_ROOT, weatherAppid: STANDIN_WEATHER_APPID }
+    return { weatherServiceUrl: origin + WEATHER_ROOT, weatherAppid: STANDIN_WEATHER_APPID, predictionRasterUrls: predictionRasterUrls(origin) }
   },
   register(r) {
     let mode: Mode = 'ok'

@@ -71,3 +71,13 @@ describe('weather service client', () => {
     [{ list: [1, null, { dt_txt: 'a' }] }, [{ dt_txt: 'a' }]],
   ])('forecast body %j reads %j', (body, out) => expect(asForecast(body)).toEqual(out))
 })
+
+describe('stand-in settings', () => {
+  it('hands the app the service and ten predicted rasters, each with its time', async () => {
+    const settings = (await (await fetch(s.url + '/settings.json')).json()) as Record<string, string>
+    expect(settings.weatherServiceUrl).toBe(s.url + WEATHER_ROOT)
+    const urls = settings.predictionRasterUrls.split(' ')
+    expect(urls).toHaveLength(10)
+    expect(new URL(urls[3]).searchParams.get('time')).toMatch(/^\d{4}-06-15$/)
+  })
+})
