@@ -41,6 +41,27 @@ test('a farmer on a plot: live weather, the forecast chart, the disaster warning
   await shot(page, 'warning')
 })
 
+test('the bell lists the plot\'s warnings; opening an unread one turns it grey and the badge counts one less', async ({ app, page }) => {
+  await app.open({ as: 'farmer' })
+  await navigate(page, '/pages/plot/index?id=1')
+  const frame = plotPage(page)
+  const bell = frame.getByTestId('bell')
+  await expect(bell).toHaveAttribute('aria-label', '预警消息 2 条未读')
+  await bell.click()
+  const list = frame.getByTestId('warning-list')
+  await expect(list).toContainText('历史推送列表')
+  await expect(list.getByRole('button', { name: /东尖山1号地/ })).toHaveCount(2)
+  await shot(page, 'warnings')
+  const row = list.getByRole('button', { name: /大风降温/ })
+  await row.click()
+  await expect(frame.getByTestId('message-content')).toHaveText('东尖山1号地未来三天有大风降温')
+  await expect(bell).toHaveAttribute('aria-label', '预警消息 1 条未读')
+  await shot(page, 'message')
+  await frame.getByTestId('message-close').click()
+  await bell.click()
+  await expect(list.getByRole('button', { name: /大风降温/ })).toHaveClass(/warning-list__row--read/)
+})
+
 test('the weather service failing: the panel keeps its buttons and shows no rows', async ({ app, page, standin }) => {
   await fetch(standin.url + '/__standin/weather/mode', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode: 'fail' }) })
   try {
