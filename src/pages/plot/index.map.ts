@@ -1,18 +1,17 @@
 // The plot map page's map module: the imagery base without position or controls, the
 // plot's outline, the soil layer, the raster overlays and the weather charts with their
 // warning raster. The patrol track has its handlers here and comes with its own work.
-import type L from '@/map/leaflet'
 import { BaseMapSwitch } from '@/map/behaviours/baseMap'
 import { LayerGroups } from '@/map/behaviours/layerGroups'
 import type { ContractHandlers } from '@/map/contract'
 import { MapShape } from '@/map/module'
 import { WeatherMap } from '@/map/behaviours/weatherMap'
 import type { PlotMapContract } from './map/contract'
-import { PlotOutline } from './map/outline'
+import { PLOT_MAP_CENTER, PlotOutline } from '@/map/behaviours/outline'
 import { Rasters } from './map/rasters'
 import { SoilLayer } from './map/soil'
 
-export const PLOT_MAP_CENTER: L.LatLngTuple = [46.99072532814446, 132.08408739322076]
+export { PLOT_MAP_CENTER }
 
 /** Groups of the patrol track and playback, and four kept empty. */
 const GROUPS = ['routerGroup', 'positionGroup', 'positionBallGroup', 'patrolGroup', 'group1', 'group2', 'group3', 'group4'] as const
