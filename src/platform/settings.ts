@@ -42,6 +42,8 @@ export const SETTING_KEYS = {
   weatherServiceUrl: 'optional',
   weatherAppid: 'optional',
   predictionRasterUrls: 'optional',
+  valveCommandUrl: 'optional',
+  sceneSearchUrl: 'optional',
 } as const satisfies Record<string, 'needed' | 'optional'>
 
 export type SettingKey = keyof typeof SETTING_KEYS
