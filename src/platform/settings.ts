@@ -41,6 +41,9 @@ export const SETTING_KEYS = {
   tencentMapWebUrl: 'optional',
   tencentMapKey: 'optional',
   ndviSeriesUrl: 'optional',
+  weatherServiceUrl: 'optional',
+  weatherAppid: 'optional',
+  predictionRasterUrls: 'optional',
   valveCommandUrl: 'optional',
   sceneSearchUrl: 'optional',
 } as const satisfies Record<string, 'needed' | 'optional'>

@@ -1,17 +1,17 @@
 // The plot map page's map module: the imagery base without position or controls, the
-// plot's outline, the soil layer and the raster overlays. The patrol track and the
-// weather charts have their handlers here and come with their own work.
-import type L from '@/map/leaflet'
+// plot's outline, the soil layer, the raster overlays and the weather charts with their
+// warning raster. The patrol track has its handlers here and comes with its own work.
 import { BaseMapSwitch } from '@/map/behaviours/baseMap'
 import { LayerGroups } from '@/map/behaviours/layerGroups'
 import type { ContractHandlers } from '@/map/contract'
 import { MapShape } from '@/map/module'
+import { WeatherMap } from '@/map/behaviours/weatherMap'
 import type { PlotMapContract } from './map/contract'
-import { PlotOutline } from './map/outline'
+import { PLOT_MAP_CENTER, PlotOutline } from '@/map/behaviours/outline'
 import { Rasters } from './map/rasters'
 import { SoilLayer } from './map/soil'
 
-export const PLOT_MAP_CENTER: L.LatLngTuple = [46.99072532814446, 132.08408739322076]
+export { PLOT_MAP_CENTER }
 
 /** Groups of the patrol track and playback, and four kept empty. */
 const GROUPS = ['routerGroup', 'positionGroup', 'positionBallGroup', 'patrolGroup', 'group1', 'group2', 'group3', 'group4'] as const
@@ -23,6 +23,12 @@ export default class PlotMap extends MapShape<PlotMapContract> {
   readonly soil = new SoilLayer()
   readonly rasters = new Rasters()
   readonly groups = new LayerGroups(GROUPS)
+  readonly weather = new WeatherMap({
+    text: '#000',
+    host: () => this.map?.getContainer().closest('.plot-page') ?? null,
+    map: () => this.map,
+    legend: (shown) => this.proxy?.callMethod('legendChange', shown),
+  })
   /** The last compass heading in degrees. */
   heading = 0
 
@@ -32,6 +38,7 @@ export default class PlotMap extends MapShape<PlotMapContract> {
     this.attach(this.soil)
     this.attach(this.outline)
     this.attach(this.rasters, { clearSoil: () => this.soil.clear() })
+    this.onDestroy(() => this.weather.destroy())
   }
 
   protected handlers(): ContractHandlers<PlotMapContract> {
@@ -40,6 +47,7 @@ export default class PlotMap extends MapShape<PlotMapContract> {
       ...this.outline.handlers(),
       ...this.soil.handlers(),
       ...this.rasters.handlers(),
+      ...this.weather.handlers(),
       azimuthChange: (v) => {
         if (typeof v === 'number' && Number.isFinite(v)) this.heading = v
       },
@@ -47,13 +55,6 @@ export default class PlotMap extends MapShape<PlotMapContract> {
       trajectoryDataChange: later,
       renderTrajectoryDataChange: later,
       patrolOptionChange: later,
-      // The forecast and disaster warning charts.
-      nextDataChanged: later,
-      navTypeChanged: later,
-      navIndexChanged: later,
-      predictionDataChange: later,
-      viewYearsDataChange: later,
-      yearsValueChange: later,
     }
   }
 }

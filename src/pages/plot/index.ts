@@ -3,7 +3,7 @@
 // remote-sensing date panel are in index/. Weather, warnings and field patrol have their
 // places here and come with their own work.
 import { reactive } from 'vue'
-import { getEarlywarninglistDk, type EarlyWarning } from '@/api/farm/index'
+import { getEarlywarninglistDk, readlMyplotMessageById, type EarlyWarning } from '@/api/farm/index'
 import { getPlotInfo, type PlotRecord } from '@/api/plot'
 import { deptTreeSelect } from '@/api/system/user'
 import { getDelegation } from '@/api/taskDelegation'
@@ -19,6 +19,8 @@ import type { PlotMapContract } from './map/contract'
 import { createNdvi, ndviState } from './index/ndvi'
 import { createPortrait, portraitState } from './index/portrait'
 import { TEXTS } from './index/texts'
+import { createWeather, weatherState } from './index/weather'
+import { timerSet } from '@/utils/timers'
 
 export { PLOT_MAP_BINDINGS, PLOT_MAP_HANDLERS } from './map/contract'
 
@@ -31,6 +33,7 @@ export interface NavEntry {
   per?: boolean
 }
 
+export const WARNING_DELAY_MS = 100
 export const START_POINT = { lat: '42', lng: '125' }
 
 function frameState() {
@@ -71,6 +74,11 @@ function laterState() {
     yearsValue: [] as unknown[],
     warningList: [] as EarlyWarning[],
     warningNum: 0,
+    /** The warning history list. */
+    tipHistoryShow: false,
+    /** The opened warning and the message detail box. */
+    warningData: null as EarlyWarning | null,
+    messageShow: false,
     legendIcon: false,
     trajectoryData: [] as unknown[],
     optionType: 2,
@@ -91,7 +99,7 @@ function pickerState() {
 }
 
 export function plotPageState() {
-  return { ...frameState(), ...portraitState(), ...ndviState(), ...laterState(), ...pickerState() }
+  return { ...frameState(), ...portraitState(), ...ndviState(), ...weatherState(), ...laterState(), ...pickerState() }
 }
 
 export type PlotPageState = ReturnType<typeof plotPageState>
@@ -136,8 +144,12 @@ export default function createPlotPage() {
   const ndvi = createNdvi(state, { clearSoilChoice: () => portrait.clearChoice() })
   const portrait = createPortrait(state, { clearShownDate: () => ndvi.clearShownDate() })
 
-  /** The weather of the plot's point; it comes with the weather panel. */
-  function requestWeather(): void {}
+  const timers = timerSet()
+  const weather = createWeather(state, timers)
+
+  function requestWeather(): void {
+    void weather.request()
+  }
 
   /** The patrol of the playback; it comes with the field patrol. */
   function loadPatrol(_pid: Id): void {}
@@ -152,6 +164,15 @@ export default function createPlotPage() {
     requestWeather()
     void portrait.analyse(plot)
     void ndvi.search(plot)
+  }
+
+  async function markRead(w: EarlyWarning): Promise<void> {
+    try {
+      await readlMyplotMessageById(w.id)
+    } catch {
+      return // the request client has shown the message
+    }
+    await loadWarnings(state.plotId, () => true)
   }
 
   async function loadWarnings(plotId: Id, isLatest: () => boolean): Promise<void> {
@@ -212,8 +233,8 @@ export default function createPlotPage() {
     if (!entry) return
     entry.show = !entry.show
     if (i === 1) {
-      state.yearsValue = []
       state.viewYearsData = []
+      weather.resetComparison()
     }
     if (i === 3) state.navType[2].show = false
   }
@@ -252,14 +273,48 @@ export default function createPlotPage() {
       stopCompass = undefined
       portrait.stop()
       ndvi.stop()
+      timers.clear()
     },
 
     back() {
       void services.nav.navigateBack()
     },
     panelSwitch,
-    /** The bell: the warning history list comes with the warnings. */
-    openHistory() {},
+    ...weather,
+    /** The bell: panels hidden, then the history list. */
+    openHistory() {
+      for (const i of [0, 1, 2]) state.navType[i].show = false
+      state.messageShow = false
+      timers.later(() => {
+        state.tipHistoryShow = true
+      }, WARNING_DELAY_MS * 2)
+    },
+    closeHistory() {
+      state.tipHistoryShow = false
+    },
+    closeMessage() {
+      state.messageShow = false
+    },
+    /** Opens a warning by its type; an unread one is marked read and the list and badge reloaded. */
+    openMessage(w: EarlyWarning) {
+      state.warningData = w
+      for (const i of [0, 1, 2]) state.navType[i].show = false
+      state.tipHistoryShow = false
+      if (w.earlywarningType === 'JZQX') {
+        state.navType[1].per = false
+        timers.later(() => {
+          panelSwitch(1)
+          state.navType[1].show = true
+          // Like "气象走势分析": the chart is drawn anew, never left stale or empty.
+          weather.openForecast()
+        }, WARNING_DELAY_MS)
+      } else {
+        timers.later(() => {
+          state.messageShow = true
+        }, WARNING_DELAY_MS)
+      }
+      if (w.isRead === '0') void markRead(w)
+    },
     /** The portrait panel's menu picture: the expanded panel with the soil layer buttons. */
     expandPortrait() {
       state.navType[0].more = true

@@ -1,9 +1,11 @@
 // The plot's outline: every part of a Polygon or MultiPolygon as one unfilled outline,
 // framed with a margin and a zoom cap. The plot's point empties the group and is kept.
 import L from '@/map/leaflet'
-import { Behaviour, handlersOf } from '@/map/module'
+import { Behaviour, handlersOf, type AttachOptions } from '@/map/module'
 
 export const OUTLINE_STYLE: L.PathOptions = { color: '#0408e3', opacity: 0.7, fill: false, fillOpacity: 0, weight: 3 }
+/** Where the plot and farm maps start. */
+export const PLOT_MAP_CENTER: L.LatLngTuple = [46.99072532814446, 132.08408739322076]
 export const FIT_PADDING = 50
 export const FIT_MAX_ZOOM = 15
 
@@ -30,12 +32,23 @@ export function outlineRings(text: unknown): L.LatLngTuple[][] {
   return rings.sort((a, b) => b.length - a.length)
 }
 
-export class PlotOutline extends Behaviour {
+export interface OutlineOptions extends AttachOptions {
+  /** The outline's look; the plot's blue by default. */
+  style?: L.PathOptions
+  /** Instead of framing the outline, the view flies to the given point at this zoom (the farm map). */
+  flyZoom?: number
+}
+
+export class PlotOutline extends Behaviour<OutlineOptions> {
   viewGroup!: L.FeatureGroup
+  private style = OUTLINE_STYLE
+  private flyZoom: number | undefined
   /** The plot's point as the page gave it. */
   center: { lat: unknown; lng: unknown } | null = null
 
-  protected setup(map: L.Map): void {
+  protected setup(map: L.Map, o: OutlineOptions): void {
+    this.style = o.style ?? OUTLINE_STYLE
+    this.flyZoom = o.flyZoom
     const pane = map.createPane('plotOutlinePane')
     pane.style.zIndex = '405'
     this.viewGroup = this.own(L.featureGroup())
@@ -52,9 +65,9 @@ export class PlotOutline extends Behaviour {
     if (!rings.length) return
     const outline = L.polygon(
       rings.map((r) => [r]),
-      { ...OUTLINE_STYLE, pane: 'plotOutlinePane', interactive: false },
+      { ...this.style, pane: 'plotOutlinePane', interactive: false },
     ).addTo(this.viewGroup)
-    map.fitBounds(outline.getBounds(), { padding: [FIT_PADDING, FIT_PADDING], maxZoom: FIT_MAX_ZOOM })
+    if (this.flyZoom === undefined) map.fitBounds(outline.getBounds(), { padding: [FIT_PADDING, FIT_PADDING], maxZoom: FIT_MAX_ZOOM })
   }
 
   /** `positionData`: the point is kept; the outline group empties and the view stays. */
@@ -62,6 +75,9 @@ export class PlotOutline extends Behaviour {
     if (!this.map) return
     this.viewGroup.clearLayers()
     this.center = point && typeof point === 'object' ? (point as { lat: unknown; lng: unknown }) : null
+    const lat = Number(this.center?.lat)
+    const lng = Number(this.center?.lng)
+    if (this.flyZoom !== undefined && Number.isFinite(lat) && Number.isFinite(lng)) this.map.flyTo([lat, lng], this.flyZoom, { duration: 1 })
   }
 
   handlers() {

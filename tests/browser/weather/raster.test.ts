@@ -1,0 +1,76 @@
+// The warning raster of a tapped chart point: laid 300 ms later with the legend, a second
+// tap on the same point hides both, another point replaces it, and service-overlay changes
+// leave it on the map.
+import { afterEach, describe, expect, it } from 'vitest'
+import L, { layersWhere, tagsOf } from '@/map/leaflet'
+import { SERVER_LAYER, removeServerLayers, wmsLayerOf } from '@/map/behaviours/serverLayers'
+import { WARNING_LAYER, WeatherMap } from '@/map/behaviours/weatherMap'
+import { wait } from '../map/fixture'
+
+let map: L.Map | null = null
+let el: HTMLElement | null = null
+afterEach(() => {
+  map?.remove()
+  el?.remove()
+  map = null
+})
+
+function setup() {
+  el = document.createElement('div')
+  el.style.cssText = 'width:300px;height:300px'
+  document.body.append(el)
+  const m = L.map(el, { center: [43.5, 125.5], zoom: 10 })
+  map = m
+  const legend: boolean[] = []
+  const weather = new WeatherMap({ text: '#000', host: () => document, map: () => m, legend: (v) => legend.push(v) })
+  const rasters = () => layersWhere(m, (t) => t.type === WARNING_LAYER).map((l) => ({ ...tagsOf(l), ...(l.options as { day?: string; year?: string; styles?: string; time?: string }) }))
+  return { m, weather, legend, rasters }
+}
+
+const url = (time: string) => `http://example.invalid/wms?service=WMS&version=1.1.0&request=GetMap&layers=ndvi:p&time=${time}`
+
+describe('warning raster', () => {
+  it('lays, hides on a second tap, replaces on another point, with the legend both ways', async () => {
+    const { m, weather, legend, rasters } = setup()
+    const overlay = wmsLayerOf(url('x'))!
+    m.addLayer(overlay)
+    weather.showRaster({ url: url('2026-06-15'), year: '2025', day: '0615' })
+    expect(m.hasLayer(overlay)).toBe(false)
+    expect(rasters()).toHaveLength(0)
+    await wait(350)
+    expect(rasters()).toEqual([expect.objectContaining({ type: WARNING_LAYER, day: '0615', year: '2025', styles: 'pre_NDVI', time: '2026-06-15' })])
+    expect(legend).toEqual([true])
+
+    weather.showRaster({ url: url('2026-06-30'), year: '2025', day: '0630' })
+    await wait(350)
+    expect(rasters().map((r) => r.day)).toEqual(['0630'])
+    expect(legend).toEqual([true, false, true])
+
+    weather.showRaster({ url: url('2026-06-30'), year: '2025', day: '0630' })
+    await wait(350)
+    expect(rasters()).toHaveLength(0)
+    expect(legend).toEqual([true, false, true, false])
+  })
+
+  it('a past year has no style; no address shows no legend; overlay changes leave the raster', async () => {
+    const { m, weather, legend, rasters } = setup()
+    weather.showRaster({ url: '', year: '2025', day: '0501' })
+    weather.showRaster({ url: 'no-query', year: '2025', day: '0501' })
+    expect(legend).toEqual([])
+    weather.showRaster({ url: url('2019-05-31'), year: '2019', day: '0531' })
+    await wait(350)
+    expect(rasters()).toEqual([expect.objectContaining({ year: '2019', styles: '' })])
+    removeServerLayers(m)
+    expect(layersWhere(m, (t) => t.type === SERVER_LAYER)).toHaveLength(0)
+    expect(rasters()).toHaveLength(1)
+  })
+
+  it('a tap before the raster arrived still counts as the same point', async () => {
+    const { weather, legend, rasters } = setup()
+    weather.showRaster({ url: url('a'), year: '2025', day: '0501' })
+    weather.showRaster({ url: url('a'), year: '2025', day: '0501' })
+    await wait(350)
+    expect(rasters()).toHaveLength(0)
+    expect(legend).toEqual([true, false])
+  })
+})
