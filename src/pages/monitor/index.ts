@@ -149,7 +149,8 @@ export function monitorView(s: MonitorState) {
   }
 }
 
-export default function createMonitorPage(requests: MonitorRequests = REQUESTS) {
+/** The page over the given requests (tests script them). */
+export function monitorPageWith(requests: MonitorRequests) {
   const state = reactive(monitorState())
   const template = createMapTemplate(state, TEMPLATE)
   const search = latestOnly()
@@ -206,8 +207,9 @@ export default function createMonitorPage(requests: MonitorRequests = REQUESTS) 
       const reply = await requests.getUserList({ pageNum: 1, pageSize: 10000, deptId: deptId as string })
       const rows = Array.isArray(reply?.rows) ? reply.rows : []
       state.userList = rows.map((u) => ({ value: (u as { userId?: unknown }).userId, text: String((u as { nickName?: unknown }).nickName ?? '') }))
-    } catch {
+    } catch (e) {
       // The request client has said why; nothing opens the picker.
+      console.warn('the user list could not be loaded', e)
     }
   }
 
@@ -232,8 +234,9 @@ export default function createMonitorPage(requests: MonitorRequests = REQUESTS) 
           state.isPlotChecked = true
           state.checkedPlot = { id: plotId, plotCode: rec.plotCode ?? '' }
           await runSearch(rec)
-        } catch {
+        } catch (e) {
           // The reply rule has shown the message; no plot is chosen.
+          console.warn('the plot could not be loaded', e)
         }
       })()
     },
@@ -385,4 +388,8 @@ export default function createMonitorPage(requests: MonitorRequests = REQUESTS) 
   return page
 }
 
-export type MonitorPage = ReturnType<typeof createMonitorPage>
+export default function createMonitorPage() {
+  return monitorPageWith(REQUESTS)
+}
+
+export type MonitorPage = ReturnType<typeof monitorPageWith>

@@ -2,7 +2,7 @@
 // (out of order, failed), a stale search, the export addresses and their token rule, and
 // the farming summary.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import createMonitorPage, { downloadHeaders, exportAddress, farmingSummary, monitorView, type MonitorRequests } from '@/pages/monitor/index'
+import { downloadHeaders, monitorPageWith, exportAddress, farmingSummary, monitorView, type MonitorRequests } from '@/pages/monitor/index'
 import type { PlotRow } from '@/map/template/picker'
 import { services } from '@/platform/services'
 import { setToken } from '@/utils/auth'
@@ -42,7 +42,7 @@ beforeEach(async () => {
 })
 
 function open(query: Record<string, unknown> = {}) {
-  const page = createMonitorPage(requests)
+  const page = monitorPageWith(requests)
   page.onLoad(query)
   return page
 }
