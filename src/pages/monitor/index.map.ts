@@ -6,7 +6,7 @@ import { loadCharts } from '@/map/charts'
 import type { ContractHandlers } from '@/map/contract'
 import type { PageProxy } from '@/map/channel'
 import { MapShape } from '@/map/module'
-import { FlightPathLayer, MonitorImages, MonitorPlots } from './map/behaviours'
+import { FlightPathLayer, MonitorImages, MonitorPlots } from '@/map/behaviours/monitoring'
 import type { MonitorContract } from './map/contract'
 
 export const SERIES_ELEMENT_ID = 'charts'

@@ -8,11 +8,13 @@ import { patchSettings } from '@/platform/settings'
 import type { PlotRecord } from '@/map/behaviours/plotOutlines'
 import type { PlotOutline } from '@/map/behaviours/plotOutlines'
 import MonitorMap from '@/pages/monitor/index.map'
-import { PATH_STYLE, growthPieOption, shareValue } from '@/pages/monitor/map/behaviours'
+import { PATH_STYLE, growthPieOption, shareValue } from '@/map/behaviours/monitoring'
 import type { FlightPath, ShownImage } from '@/pages/monitor/map/contract'
 import { installTestPlatform } from '../../support/platform'
 import { plot, standinUrl, until, wait } from '../map/fixture'
 import MonitorTestPage from './MonitorTestPage.vue'
+import ContourTestPage from './ContourTestPage.vue'
+import ContourMap, { segmentsOf } from '@/pages/equal-height/index.map'
 
 let app: App | undefined
 let host: HTMLElement | undefined
@@ -198,5 +200,43 @@ describe('plots and the flight path', () => {
     state.checkedPlot = plot(3, '南地', 'C3', 43.11, 125.43)
     await wait()
     expect(group()).toHaveLength(0)
+  })
+})
+
+describe('contour segments', () => {
+  it.each([
+    { what: 'five positions: two segments, the fifth left out', list: [[125.42, 43.12], [125.43, 43.12], [125.42, 43.13], [125.43, 43.13], [125.44, 43.14]], segments: [[[43.12, 125.42], [43.12, 125.43]], [[43.13, 125.42], [43.13, 125.43]]] },
+    { what: 'one position: nothing', list: [[125.42, 43.12]], segments: [] },
+    { what: 'none: nothing', list: [], segments: [] },
+    { what: 'an unreadable pair is skipped', list: [[125.42, 'x'], [125.43, 43.12], [125.42, 43.13], [125.43, 43.13]], segments: [[[43.13, 125.42], [43.13, 125.43]]] },
+  ])('$what', ({ list, segments }) => {
+    expect(segmentsOf(list)).toEqual(segments)
+  })
+
+  it('draws white dashed segments and a new list replaces them', async () => {
+    const url = standinUrl()
+    await installTestPlatform({ origin: url })
+    const state = reactive({ lineList: [] as unknown[], checkedPlot: { id: '', plotCode: '' } as PlotRecord })
+    host = document.createElement('div')
+    document.body.appendChild(host)
+    const view = ref<{ $refs: { host: { module(): ContourMap } } }>()
+    app = createApp({ render: () => h(ContourTestPage, { ref: view, page: { state } }) })
+    app.mount(host)
+    await nextTick()
+    const module = view.value!.$refs.host.module()
+    await wait()
+    state.lineList = [[125.42, 43.12], [125.43, 43.12], [125.42, 43.13], [125.43, 43.13], [125.44, 43.14]]
+    await wait()
+    const lines = module.lines.lineGroup.getLayers() as L.Polyline[]
+    expect(lines.map((l) => [l.options.color, l.options.dashArray, l.options.weight])).toEqual([
+      ['#ffffff', '6, 2', 1],
+      ['#ffffff', '6, 2', 1],
+    ])
+    state.checkedPlot = plot(1, '东地', 'A1', 43.12, 125.42)
+    await wait()
+    expect(module.plots.plotLayerGroup.getLayers()).toHaveLength(1)
+    state.lineList = [[125.42, 43.12]]
+    await wait()
+    expect(module.lines.lineGroup.getLayers()).toHaveLength(0)
   })
 })

@@ -1,32 +1,15 @@
 // The monitoring page's contract with its map module.
 import { boundList, callbackList } from '@/map/contract'
-import type { PlotRecord } from '@/map/behaviours/plotOutlines'
+import type { MonitoringBound } from '@/map/behaviours/monitoring'
 
-/** A shown image: a scene merged with its render reply (`url` is a WMS GetMap address). */
-export interface ShownImage {
-  url?: string
-  [key: string]: unknown
-}
+export type { ShownImage } from '@/map/behaviours/monitoring'
 
 /** The flight path: a FeatureCollection under `geojson`, or null for none. */
 export type FlightPath = { geojson?: { type?: string; features?: unknown[] } } | null
 
 export interface MonitorContract {
-  bound: {
-    mapData: unknown
-    positionData: { token?: number; lat: string | number; lng: string | number }
-    azimuth: number | Record<string, never>
-    changeViewType: string
-    viewChangeData: { token: number; type: string }
-    layerType: number
-    ndviType: string
-    imageDataList: ShownImage[]
-    chartsData: unknown
-    checkedPlotList: PlotRecord[]
-    checkedPlot: PlotRecord
-    trajectoryData: FlightPath
-  }
-  callbacks: { plotLayerClick: PlotRecord }
+  bound: MonitoringBound & { trajectoryData: FlightPath }
+  callbacks: { plotLayerClick: MonitoringBound['checkedPlot'] }
 }
 
 // The plot list before the chosen plot (a list change clears the chosen outline), and the

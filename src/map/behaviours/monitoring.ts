@@ -1,13 +1,34 @@
-// The monitoring module's own behaviours: images with each address's own style and the
+// The remote-sensing monitoring modules' behaviours (monitoring and contour pages): images with each address's own style and the
 // pie of a single image, the chosen plot's outline that reports its taps, the flight path.
-import L from '@/map/leaflet'
-import type { ChartLibrary } from '@/map/charts'
-import { loadCharts } from '@/map/charts'
-import { outlineCenter } from '@/map/outlineGroup'
-import { PlotOutlines, type PlotOutline, type PlotOutlineOptions, type PlotRecord } from '@/map/behaviours/plotOutlines'
-import { WmsImages, wmsLayerOf, type ImageRecord } from '@/map/behaviours/serverLayers'
-import { Behaviour, handlersOf } from '@/map/module'
+import L from '../leaflet'
+import type { ChartLibrary } from '../charts'
+import { loadCharts } from '../charts'
+import { outlineCenter } from '../outlineGroup'
+import { Behaviour, handlersOf } from '../module'
+import { PlotOutlines, type PlotOutline, type PlotOutlineOptions, type PlotRecord } from './plotOutlines'
+import { WmsImages, wmsLayerOf, type ImageRecord } from './serverLayers'
 import { GROWTH_GRADES } from '@/utils/remoteSensing/imageRecord'
+
+/** A shown image: a scene merged with its render reply (`url` is a WMS GetMap address). */
+export interface ShownImage {
+  url?: string
+  [key: string]: unknown
+}
+
+/** What the monitoring and contour pages both bind. */
+export interface MonitoringBound {
+  mapData: unknown
+  positionData: { token?: number; lat: string | number; lng: string | number }
+  azimuth: number | Record<string, never>
+  changeViewType: string
+  viewChangeData: { token: number; type: string }
+  layerType: number
+  ndviType: string
+  imageDataList: ShownImage[]
+  chartsData: unknown
+  checkedPlotList: PlotRecord[]
+  checkedPlot: PlotRecord
+}
 
 export const PIE_ELEMENT_ID = 'chartsLegend'
 export const PIE_DELAY_MS = 100
