@@ -144,15 +144,19 @@ export interface MonitorPlotCallbacks {
 export interface MonitorPlotOptions extends PlotOutlineOptions {
   /** Called on every chosen-plot change. */
   cleared?(): void
+  /** A name label on the chosen outline, which then takes no taps. */
+  nameLabel?: boolean
 }
 
-/** The chosen plot's outline, unfilled and unlabelled, reporting taps; earlier ones stay. */
+/** The chosen plot's outline, unfilled, reporting taps (or labelled); earlier ones stay. */
 export class MonitorPlots extends PlotOutlines<MonitorPlotOptions, MonitorPlotCallbacks> {
   private cleared: (() => void) | undefined
+  private nameLabel = false
 
   protected setup(map: L.Map, o: MonitorPlotOptions): void {
     super.setup(map, o)
     this.cleared = o.cleared
+    this.nameLabel = !!o.nameLabel
   }
 
   checkedPlotChange(record: unknown): void {
@@ -166,9 +170,11 @@ export class MonitorPlots extends PlotOutlines<MonitorPlotOptions, MonitorPlotCa
     }
     const outline = this.plotOutline(r, false)
     if (!outline) return
-    outline.options.interactive = true
+    // The contour page labels the outline and takes no taps; the monitoring page reports them.
+    outline.options.interactive = !this.nameLabel
     ;(outline as PlotOutline & { record?: PlotRecord }).record = r
     this.viewGroup.addLayer(outline)
+    if (this.nameLabel) this.plotLayerGroup.addLayer(this.selectedLabel(outlineCenter(outline), r.plotName ?? ''))
     this.viewGroup.eachLayer((l) => {
       const o = l as PlotOutline
       if (o.plotCode !== r.plotCode) return
@@ -176,7 +182,7 @@ export class MonitorPlots extends PlotOutlines<MonitorPlotOptions, MonitorPlotCa
         if (this.map && this.viewGroup.hasLayer(o)) this.map.flyTo(outlineCenter(o), 16, { duration: 1 })
       }, 10)
     })
-    outline.on('click', () => this.callPage('plotLayerClick', r))
+    if (!this.nameLabel) outline.on('click', () => this.callPage('plotLayerClick', r))
   }
 }
 

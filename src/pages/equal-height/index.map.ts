@@ -3,11 +3,9 @@
 import L from '@/map/leaflet'
 import { BaseMapSwitch, ViewCommands } from '@/map/behaviours/baseMap'
 import { OwnPosition } from '@/map/behaviours/ownPosition'
-import { PlotOutlines, type PlotRecord } from '@/map/behaviours/plotOutlines'
 import type { ContractHandlers } from '@/map/contract'
-import { outlineCenter } from '@/map/outlineGroup'
 import { Behaviour, MapShape, handlersOf } from '@/map/module'
-import { MonitorImages } from '@/map/behaviours/monitoring'
+import { MonitorImages, MonitorPlots } from '@/map/behaviours/monitoring'
 import type { ContourContract } from './map/contract'
 
 export const SEGMENT_STYLE = { color: '#ffffff', dashArray: '6, 2', weight: 1 } as const
@@ -41,31 +39,11 @@ export class ContourLines extends Behaviour {
   }
 }
 
-/** The chosen plot's outline, unfilled and untappable, with its name label; earlier ones stay. */
-export class ContourPlots extends PlotOutlines {
-  checkedPlotChange(record: unknown): void {
-    if (!this.map) return
-    const r = (record ?? {}) as PlotRecord
-    if (!r.geometry) {
-      this.viewGroup.clearLayers()
-      this.plotLayerGroup.clearLayers()
-      return
-    }
-    const outline = this.plotOutline(r, false)
-    if (!outline) return
-    this.viewGroup.addLayer(outline)
-    this.plotLayerGroup.addLayer(this.selectedLabel(outlineCenter(outline), r.plotName ?? ''))
-    this.later(() => {
-      if (this.map && this.viewGroup.hasLayer(outline)) this.map.flyTo(outlineCenter(outline), 16, { duration: 1 })
-    }, 10)
-  }
-}
-
 export default class ContourMap extends MapShape<ContourContract> {
   readonly baseMap = new BaseMapSwitch()
   readonly view = new ViewCommands()
   readonly position = new OwnPosition()
-  readonly plots = new ContourPlots()
+  readonly plots = new MonitorPlots()
   readonly lines = new ContourLines()
   readonly images = new MonitorImages()
   layerType = 0
@@ -74,7 +52,7 @@ export default class ContourMap extends MapShape<ContourContract> {
   protected build(): void {
     this.attach(this.baseMap)
     this.attach(this.view)
-    this.attach(this.plots)
+    this.attach(this.plots, { nameLabel: true })
     this.attach(this.lines)
     this.images.configure({ layerType: () => this.layerType, cleared: () => {}, host: () => null })
     this.attach(this.images)
