@@ -7,15 +7,15 @@ const RENDER = '/quor/proxy/interface/downloadNdvi'
 const frame = (page: Page) => page.locator('.page-frame[data-route="pages/monitor/index"]')
 const control = (page: Page, name: string) => frame(page).locator(`[data-control="${name}"]`)
 
-async function openMonitor(app: App, page: Page, url = '/pages/monitor/index') {
+async function openMonitor(app: App, page: Page, url = '/pages/monitor/index', route = 'pages/monitor/index') {
   await app.open({ as: 'manager' })
   await expect.poll(() => app.route()).toBe('pages/index')
   await page.evaluate((u) => {
     const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $tab: { navigateTo(url: string): Promise<void> } } } } }
     return root.__vue_app__.config.globalProperties.$tab.navigateTo(u)
   }, url)
-  await expect.poll(() => app.route()).toBe('pages/monitor/index')
-  await expect(frame(page).locator('.leaflet-container')).toBeVisible()
+  await expect.poll(() => app.route()).toBe(route)
+  await expect(page.locator(`.page-frame[data-route="${route}"] .leaflet-container`)).toBeVisible()
 }
 
 async function pickDates(page: Page, rows: number[]) {
@@ -72,4 +72,20 @@ test('the plotId entry searches the plot and sends its id with the render', asyn
   await expect(f.getByTestId('grade-table')).toHaveCount(1)
   await expect.poll(() => standin.log(RENDER).map((e) => (e as unknown as { body?: { plotId?: unknown } }).body?.plotId)).toEqual(['1'])
   await page.screenshot({ path: `${SHOTS}/entry.png` })
+})
+
+test('contour design: confirm draws segments, cancel shows the toast', async ({ app, page }) => {
+  await openMonitor(app, page, '/pages/equal-height/index', 'pages/equal-height/index')
+  const f = page.locator('.page-frame[data-route="pages/equal-height/index"]')
+  await expect(f.getByRole('button', { name: '等高设计' })).toHaveCount(0)
+  await f.locator('[data-control="我的地块"]').click()
+  await page.getByTestId('plot-picker').getByRole('button', { name: '营城子示范田' }).click()
+  await f.getByRole('button', { name: '等高设计' }).click()
+  await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).first().click()
+  await expect(f.locator('.leaflet-overlay-pane path[stroke-dasharray="6, 2"], .leaflet-overlay-pane path[stroke-dasharray="6,2"]')).toHaveCount(4)
+  await page.waitForTimeout(1200)
+  await page.screenshot({ path: `${SHOTS}/contour.png` })
+  await f.getByRole('button', { name: '等高设计' }).click()
+  await page.getByRole('button', { name: '取消' }).first().click()
+  await expect(page.locator('.van-toast', { hasText: '该地块不适合做等高设计' })).toBeVisible()
 })
