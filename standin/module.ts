@@ -38,9 +38,11 @@ export interface RouteOptions {
   /**
    * 'quor' (default): under "/quor"; 'app': under "/quor/app"; 'both'; 'outside': the path
    * as given, without the app's token; 'control': under "/__standin", registered only when
-   * the tests turn the control endpoints on. Routes without a token are listed in access.ts.
+   * the tests turn the control endpoints on; 'origin': the path as given on the app's origin,
+   * with the app's token checked like a REST route (the valve command endpoint). Routes
+   * without a token are listed in access.ts.
    */
-  root?: 'quor' | 'app' | 'both' | 'outside' | 'control'
+  root?: 'quor' | 'app' | 'both' | 'outside' | 'control' | 'origin'
 }
 
 export interface Router {

@@ -185,12 +185,13 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       if (!loopbackOrigin(req.headers.origin)) return reply.code(403).send({ error: `control endpoints answer only pages on loopback, not ${req.headers.origin}` })
       return
     }
-    if (!isRest(path) || (req.routeOptions.config as RouteConfig | undefined)?.public) return
+    const onOrigin = originPaths.has(path)
+    if ((!isRest(path) && !onOrigin) || (req.routeOptions.config as RouteConfig | undefined)?.public) return
     // A scripted reply stands in for the server, token check included.
     if (control.has(req.method, path)) return
     if (!userForToken(db, bearer(req.headers.authorization))) {
       logRequest(req, path, { note: 'no valid token' })
-      return reply.send(unauthorized(path))
+      return onOrigin ? reply.code(401).send({ error: 'no valid token' }) : reply.send(unauthorized(path))
     }
     // A declared size over the limit is refused before reading too. Node discards the
     // unread bytes, so the client reads the answer instead of a connection reset.
@@ -204,7 +205,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     const path = pathOf(req.url)
     if (path.startsWith(CONTROL_PATH + '/')) return
     // The log holds REST and outside-service requests, not the app's own files.
-    if (!path.startsWith(CONTEXT_PATH) && !path.startsWith('/outside/')) return
+    if (!path.startsWith(CONTEXT_PATH) && !path.startsWith('/outside/') && !originPaths.has(path)) return
     const isMultipart = (req.headers['content-type'] ?? '').startsWith('multipart/')
     const mp = isMultipart ? readMultipart(req.body) : undefined
     const entry = logRequest(req, path, {
@@ -240,16 +241,19 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   }
 
   const publicSeen = new Set<string>()
+  /** Paths on the app's origin that take the app's token (root 'origin'). */
+  const originPaths = new Set<string>()
   const add = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, handler: Handler, o: RouteOptions = {}) => {
     const root = o.root ?? 'quor'
     if (root === 'control' && !options.control) return
     const urls =
-      root === 'outside' ? [path]
+      root === 'outside' || root === 'origin' ? [path]
       : root === 'control' ? [CONTROL_PATH + path]
       : root === 'both' ? [CONTEXT_PATH + path, CONTEXT_PATH + '/app' + path]
       : [CONTEXT_PATH + (root === 'app' ? '/app' : '') + path]
+    if (root === 'origin') originPaths.add(path)
     const key = `${method} ${path}`
-    const config: RouteConfig = { public: root !== 'outside' && root !== 'control' && PUBLIC_ROUTES.includes(key) }
+    const config: RouteConfig = { public: root !== 'outside' && root !== 'control' && root !== 'origin' && PUBLIC_ROUTES.includes(key) }
     if (config.public) publicSeen.add(key)
     for (const url of urls) {
       app.route({

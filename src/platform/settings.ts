@@ -39,6 +39,8 @@ export const SETTING_KEYS = {
   tencentMapWebUrl: 'optional',
   tencentMapKey: 'optional',
   ndviSeriesUrl: 'optional',
+  valveCommandUrl: 'optional',
+  sceneSearchUrl: 'optional',
 } as const satisfies Record<string, 'needed' | 'optional'>
 
 export type SettingKey = keyof typeof SETTING_KEYS

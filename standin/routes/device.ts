@@ -10,11 +10,20 @@ import { generic } from './generic'
 type Kind = 'irrigation' | 'sensor' | 'camera' | 'station'
 
 export const STATION_COUNT = 23
+export const IRRIGATION_COUNT = 12
+/** The gate whose position was never entered. */
+export const UNPLACED_GATE = '未定位测试闸'
 
 const DEVICES: [Kind, Record<string, unknown>][] = [
   ['irrigation', { irrName: '东尖山1号阀', code: '0101', lat: 43.1302, lon: 125.4185, status: '00', plotId: 1 }],
   ['irrigation', { irrName: '东尖山2号阀', code: '0102', lat: 43.1268, lon: 125.4292, status: 'FF', plotId: 2 }],
   ['irrigation', { irrName: '西尖山泵站阀', code: '0103', lat: 43.1207, lon: 125.4371, status: '00', plotId: 3 }],
+  // A dozen gates in all; one was entered without a position.
+  ...Array.from({ length: IRRIGATION_COUNT - 4 }, (_, i): [Kind, Record<string, unknown>] => [
+    'irrigation',
+    { irrName: `三道村${i + 1}号闸`, code: `02${String(i + 1).padStart(2, '0')}`, lat: Math.round((43.1158 + (i % 3) * 0.0042) * 1e4) / 1e4, lon: Math.round((125.4102 + Math.floor(i / 3) * 0.0061) * 1e4) / 1e4, status: i % 4 === 0 ? 'FF' : '00', plotId: (i % 4) + 1 },
+  ]),
+  ['irrigation', { irrName: UNPLACED_GATE, code: '0299', lat: '', lon: null, status: '00', plotId: 1 }],
   ['sensor', { equipmentName: '东尖山墒情站', deviceCode: 'TR-01', type: '土壤监测', lat: 43.1296, lon: 125.4208, plotId: 1 }],
   ['sensor', { equipmentName: '三道村墒情站', deviceCode: 'TR-02', type: '土壤监测', lat: 43.1179, lon: 125.4461, plotId: 4 }],
   ['camera', { deviceId: 'CAM-001', monitorName: '东尖山全景摄像头', cameraIndexCode: 'a1b2c3d4e5', monitorType: '球机', type: '土壤监测', lat: 43.1309, lon: 125.4198, plotId: 1 }],
@@ -99,12 +108,19 @@ const stationRow = (id: number, i: number) => ({
 
 type Readings = (id: number, i: number) => Record<string, number>
 
-/** Rows of one device by a chosen year, month or day, each labelled by its time. */
-function historyByDate(row: Readings) {
-  return ({ query }: HandlerContext) => {
-    const { key, labels } = dayLabels(query)
-    return okData(labels.map((l, i) => ({ ...row(Number(query.id), i), [key]: l })))
-  }
+/**
+ * Gate rows by date: the third row of each answer lacks its field moisture, and day rows
+ * carry only `date` (no `monthYear`), as the server sends them.
+ */
+function irrigationByDate(ctx: HandlerContext) {
+  const { key, labels } = dayLabels(ctx.query)
+  return okData(
+    labels.map((l, i) => {
+      const r: Record<string, unknown> = { ...irrigationRow(Number(ctx.query.id), i), [key]: l }
+      if (i === 2) delete r.fieldMoisture
+      return r
+    }),
+  )
 }
 
 /** Rows of one device by month, week or day. */
@@ -122,6 +138,9 @@ function snapshotSvg(name: string): string {
 
 export default defineRoutes({
   name: 'device',
+  settings(origin) {
+    return { valveCommandUrl: origin + '/send4' }
+  },
   schema: `
     CREATE TABLE IF NOT EXISTS devices (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, data TEXT NOT NULL);
   `,
@@ -136,7 +155,7 @@ export default defineRoutes({
     const app = { root: 'app' as const }
 
     r.get('/intelligent/irrigation/appList', (ctx) => list(ctx, 'irrigation', 'irrName'), app)
-    r.get('/intelligent/irrigation/getHistoryByDate', historyByDate(irrigationRow), app)
+    r.get('/intelligent/irrigation/getHistoryByDate', irrigationByDate, app)
     r.get('/intelligent/irrigation/getHistoryByType', historyByType(irrigationRow), app)
     // The valve command itself goes to the irrigation endpoint; this stores the new state.
     r.put('/intelligent/irrigation', ({ db, body }) => {
@@ -147,6 +166,16 @@ export default defineRoutes({
       db.prepare('UPDATE devices SET data = ? WHERE id = ?').run(JSON.stringify({ ...json<Record<string, unknown>>(row.data, {}), status: b.status }), Number(b.id))
       return ok()
     }, app)
+
+    // The valve command endpoint on the server's origin: the app's token, a gate code and
+    // the command word; the stored status changes only through the app's PUT after it.
+    r.get('/send4', ({ query, db }) => {
+      const code = String(query.code ?? '')
+      const opera = String(query.Opera ?? '')
+      if (opera !== 'open' && opera !== 'close') return { result: 'fail', msg: 'Opera must be open or close' }
+      const gate = rows(db, 'irrigation').find((d) => 'Gate' + String(d.code) === code)
+      return gate ? { result: 'success', code, Opera: opera } : { result: 'fail', msg: 'unknown gate' }
+    }, { root: 'origin' })
 
     r.get('/meteorological/equipment/appList', (ctx) => list(ctx, 'sensor', 'equipmentName'), app)
     r.get('/meteorological/equipment/getHistoryByDate', ({ query }) => {

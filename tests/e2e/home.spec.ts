@@ -58,7 +58,9 @@ test('a farmer sees the greeting, the badge, the carousel, two grid pages with d
   await expect(h.getByTestId('menu-dots').locator('.dot').nth(1)).toHaveClass(/active/)
   await h.getByRole('button', { name: '智能灌溉' }).click()
   await expect.poll(() => app.route()).toBe('pages/valve/index')
-  await expect(placeholder(page)).toContainText('智能灌溉')
+  await expect(page.locator('.page-frame:visible')).toContainText('智能灌溉')
+  await expect(page.locator('.page-frame:visible').getByText('选择', { exact: true })).toBeVisible()
+  await expect(placeholder(page)).toHaveCount(0)
 })
 
 test('a card and the bell open their pages; the warning text opens its plot', async ({ app, page }) => {

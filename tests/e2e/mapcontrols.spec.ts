@@ -137,7 +137,7 @@ test('"地块全览" draws no two labels overlapping, and "全选" follows the r
 
   await picker(page).getByTestId('all-plots').click()
   await expect(picker(page)).toBeHidden()
-  const canvas = tab.locator('.leaflet-plotLabel-pane canvas')
+  const canvas = tab.locator('.leaflet-overlay-pane canvas.plot-canvas')
   const drawn = () => settled(async () => (await canvas.getAttribute('data-label-boxes')) ?? '[]')
   // Drawn after the flight to zoom 12.
   await expect.poll(async () => JSON.parse((await canvas.getAttribute('data-label-boxes')) ?? '[]').length).toBeGreaterThan(0)

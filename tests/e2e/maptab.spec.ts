@@ -32,22 +32,22 @@ async function openMapTab(app: App, page: Page) {
   await expect(tabFrame(page).locator('.leaflet-container')).toBeVisible()
 }
 
-/** Painted pixels on the map's canvases of one pane: outline green, or any for labels. */
-function painted(page: Page, pane: 'overlay' | 'plotLabel'): Promise<number> {
-  return page.evaluate((pane) => {
+/** Painted pixels on the map's canvases: outline green, or label red (the labels share the plots' canvas). */
+function painted(page: Page, kind: 'outline' | 'label'): Promise<number> {
+  return page.evaluate((kind) => {
     let n = 0
-    for (const c of document.querySelectorAll<HTMLCanvasElement>(`[data-route="pages/drawPlot/index"] .leaflet-${pane}-pane canvas`)) {
+    for (const c of document.querySelectorAll<HTMLCanvasElement>(`[data-route="pages/drawPlot/index"] .leaflet-overlay-pane canvas`)) {
       const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
       for (let i = 0; i < d.length; i += 4) {
         if (d[i + 3] === 0) continue
-        if (pane === 'plotLabel' || (d[i + 1] > 200 && d[i] < 120 && d[i + 2] < 120)) n++
+        if (kind === 'label' ? d[i] > 200 && d[i + 1] < 120 && d[i + 2] < 120 : d[i + 1] > 200 && d[i] < 120 && d[i + 2] < 120) n++
       }
     }
     return n
-  }, pane)
+  }, kind)
 }
-const outlinePixels = (page: Page) => painted(page, 'overlay')
-const labelPixels = (page: Page) => painted(page, 'plotLabel')
+const outlinePixels = (page: Page) => painted(page, 'outline')
+const labelPixels = (page: Page) => painted(page, 'label')
 
 async function openPicker(page: Page) {
   await control(tabFrame(page), '我的地块').click()

@@ -48,6 +48,12 @@ test('a manager on the albic-soil page: portrait, match, answers, help, plan ima
   const toMate = portrait.getByRole('button', { name: '点击查看技术匹配' })
   await expect(toMate).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/portrait.png` })
+  // A long row creeps left inside its line on its own, without a swipe.
+  const crept = () =>
+    portrait.locator('.technology-portrait__value').evaluateAll((dds) => dds.some((dd) => dd.firstElementChild!.getBoundingClientRect().left < dd.getBoundingClientRect().left - 1))
+  await expect.poll(crept).toBe(true)
+  await page.waitForTimeout(1500)
+  await page.screenshot({ path: `${SHOTS}/portrait-scrolling.png` })
 
   await toMate.click()
   const form = f.getByTestId('technology-form')

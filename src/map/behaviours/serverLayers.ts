@@ -6,6 +6,7 @@ import { fitBox } from '../cover'
 import { Divider } from '../divider'
 import { getSubstringBefore, getUrlParams, mercatorToWGS84 } from '../geo'
 import { Behaviour, handlersOf, type AttachOptions } from '../module'
+import { tapTaken } from '../plotCanvas'
 
 export const SERVER_LAYER = 'serverLayer'
 export const OVERLAY_Z = 20
@@ -151,6 +152,7 @@ export class ServiceOverlay extends ServerLayers<ServiceCallbacks> {
   }
 
   private readonly reportTap = (e: L.LeafletMouseEvent) => {
+    if (tapTaken(e)) return
     this.callPage('sendLayerData', { lat: e.latlng.lat, lng: e.latlng.lng })
   }
 

@@ -35,6 +35,38 @@ export function chartOption(v: Readonly<ChartValues>) {
   }
 }
 
+const AXIS_TEXT = '#fff'
+
+/**
+ * The device pages' chart: white axes over the dark chart area, the y axis named by the
+ * charted field's unit ("单位:mm"); null while no period is set.
+ */
+export function deviceChartOption(v: Readonly<ChartValues>) {
+  const period = v.chartNavIndex
+  if (typeof period !== 'string' || !period) return null
+  const rows = (Array.isArray(v.chartsData) ? v.chartsData : []).filter((r): r is Row => !!r && typeof r === 'object')
+  const key = String(v.tableNavIndex ?? '')
+  const fields = (Array.isArray(v.tableOption) ? v.tableOption : []) as (Field & { unit?: unknown })[]
+  const field = fields.find((f) => f && f.key === key)
+  const name = typeof field?.label === 'string' ? field.label : ''
+  const unit = typeof field?.unit === 'string' ? field.unit : ''
+  return {
+    animationDuration: 2800,
+    animationEasing: 'cubicInOut',
+    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' }, padding: [5, 10] },
+    grid: { left: 10, right: 25, bottom: 20, top: 30, containLabel: true },
+    xAxis: { type: 'category', boundaryGap: false, data: periodLabels(period, rows), axisTick: { show: false }, axisLabel: { color: AXIS_TEXT, fontSize: 9 } },
+    yAxis: {
+      type: 'value',
+      name: '单位:' + unit,
+      nameTextStyle: { color: AXIS_TEXT, padding: [10, 0, 0, -20] },
+      axisTick: { show: false },
+      axisLabel: { color: AXIS_TEXT, fontSize: 10 },
+    },
+    series: [{ name, type: 'line', smooth: true, data: rows.map((r) => r[key] ?? null), lineStyle: { color: CHART_LINE_COLOR, width: 2 }, itemStyle: { color: CHART_LINE_COLOR } }],
+  }
+}
+
 /** Whether the element is on screen (laid out and shown). */
 export function onScreen(el: HTMLElement | null | undefined): el is HTMLElement {
   return !!el && el.isConnected && el.getClientRects().length > 0 && el.clientWidth > 0 && el.clientHeight > 0
@@ -44,4 +76,25 @@ export function onScreen(el: HTMLElement | null | undefined): el is HTMLElement 
 export function drawChart(el: HTMLElement, lib: ChartLibrary, option: Record<string, unknown>): void {
   lib.getInstanceByDom(el)?.dispose()
   lib.init(el).setOption(option)
+}
+
+type Chart = ReturnType<ChartLibrary['init']>
+
+/** One chart kept for its element: later drawings set their options on it; a new element gets a new chart. */
+export function keptChart() {
+  let chart: Chart | null = null
+  return {
+    draw(el: HTMLElement, lib: ChartLibrary, option: Record<string, unknown>): void {
+      if (!chart || chart.isDisposed() || chart.getDom() !== el) {
+        chart?.dispose()
+        lib.getInstanceByDom(el)?.dispose()
+        chart = lib.init(el)
+      }
+      chart.setOption(option)
+    },
+    dispose(): void {
+      chart?.dispose()
+      chart = null
+    },
+  }
 }

@@ -7,10 +7,11 @@ import { BaseMapSwitch, ViewCommands } from '../behaviours/baseMap'
 import { Charts } from '../behaviours/charts'
 import { LayerGroups } from '../behaviours/layerGroups'
 import { OwnPosition } from '../behaviours/ownPosition'
+import { PlotOutlines } from '../behaviours/plotOutlines'
 import { ServiceOverlay, WmsImages } from '../behaviours/serverLayers'
 import type { ContractHandlers } from '../contract'
 import { MapShape } from '../module'
-import { chartOption, drawChart, onScreen } from './chart'
+import { chartOption, deviceChartOption, drawChart, keptChart, onScreen } from './chart'
 import type { DeviceMapContract } from './contract'
 import { DeviceMarkers } from './markers'
 import { DevicePlots } from './plots'
@@ -22,17 +23,29 @@ export interface DeviceMapOptions {
   lonKey?: string
   /** The class of the chart area in the page's detail box (inside the map host). */
   chartClass?: string
+  /** The marker picture's size; its anchor stays at (25, 25). */
+  iconSize?: [number, number]
+  /** The chart's look: the station chart, or the device chart (white axes, "单位:" and the unit). */
+  chart?: 'station' | 'device'
+  /** The plots: the picker's whole list ("list"), or the shared outlines of the ticked and the selected plot ("shared"). */
+  plots?: 'list' | 'shared'
+  /** Whether a new period or field list alone redraws the chart (the device pages wait for the rows). */
+  redrawOnPeriod?: boolean
+  /** One chart kept per chart area and given each new picture, instead of a new chart per drawing. */
+  keepChart?: boolean
 }
 
 export const CHART_AREA_CLASS = 'device-chart'
 
 export function deviceMapModule(o: DeviceMapOptions) {
   const chartClass = o.chartClass ?? CHART_AREA_CLASS
+  const optionOf = o.chart === 'device' ? deviceChartOption : chartOption
+  const redrawOnPeriod = o.redrawOnPeriod !== false
 
   return class DeviceMap extends MapShape<DeviceMapContract> {
     readonly baseMap = new BaseMapSwitch()
     readonly view = new ViewCommands()
-    readonly plots = new DevicePlots()
+    readonly plots: PlotOutlines = o.plots === 'shared' ? new PlotOutlines() : new DevicePlots()
     readonly markers = new DeviceMarkers()
     readonly position = new OwnPosition()
     readonly groups = new LayerGroups(['reportGroup', 'soilGroup', 'playGroup'] as const)
@@ -41,18 +54,20 @@ export function deviceMapModule(o: DeviceMapOptions) {
     readonly charts = new Charts()
     /** The host element: the detail box with the chart area sits in it. */
     private host: HTMLElement | null = null
+    private readonly kept = o.keepChart ? keptChart() : null
 
     protected build(map: L.Map): void {
       this.host = map.getContainer().parentElement
       this.attach(this.baseMap)
       this.attach(this.view)
       this.attach(this.plots)
-      this.attach(this.markers, { iconUrl: o.iconUrl, className: o.iconClass, latKey: o.latKey, lonKey: o.lonKey })
+      this.attach(this.markers, { iconUrl: o.iconUrl, className: o.iconClass, latKey: o.latKey, lonKey: o.lonKey, iconSize: o.iconSize })
       this.attach(this.position)
       this.attach(this.groups)
       this.attach(this.images)
       this.attach(this.service)
       this.attach(this.charts, { draw: (values, lib) => this.draw(values, lib) })
+      if (this.kept) this.onDestroy(() => this.kept?.dispose())
     }
 
     /** The chart area of the detail box, when it is on screen. */
@@ -62,10 +77,11 @@ export function deviceMapModule(o: DeviceMapOptions) {
     }
 
     private draw(values: Parameters<typeof chartOption>[0], lib: Parameters<typeof drawChart>[1]): void {
-      const option = chartOption(values)
+      const option = optionOf(values)
       const el = this.chartArea()
       if (!option || !el) return
-      drawChart(el, lib, option)
+      if (this.kept) this.kept.draw(el, lib, option)
+      else drawChart(el, lib, option)
     }
 
     /** The chart area has just come on screen (a direct call of the view). */
@@ -87,14 +103,15 @@ export function deviceMapModule(o: DeviceMapOptions) {
         // The period and the field list change the picture too.
         chartNavIndexChange: (v) => {
           charts.chartNavIndexChange(v)
-          this.charts.drawChart()
+          if (redrawOnPeriod) this.charts.drawChart()
         },
         tableOptionChange: (v) => {
           charts.tableOptionChange(v)
-          this.charts.drawChart()
+          if (redrawOnPeriod) this.charts.drawChart()
         },
         equipmentSoilChartDataChange: (v) => {
-          this.charts.values.equipmentSoilChartData = v
+          if (redrawOnPeriod) this.charts.values.equipmentSoilChartData = v
+          else charts.equipmentSoilChartDataChange(v)
         },
       }
     }

@@ -14,6 +14,8 @@ export interface DeviceMarkerOptions extends AttachOptions {
   /** Where a record keeps its position. */
   latKey?: string
   lonKey?: string
+  /** The picture's size (50 by 50 unless given); the anchor is (25, 25). */
+  iconSize?: [number, number]
 }
 
 export interface DeviceMarkerCallbacks {
@@ -36,7 +38,7 @@ export class DeviceMarkers extends Behaviour<DeviceMarkerOptions, DeviceMarkerCa
 
   protected setup(_map: L.Map, o: DeviceMarkerOptions): void {
     this.listLayerGroup = this.own(L.featureGroup())
-    this.icon = L.icon({ iconUrl: o.iconUrl, className: o.className, iconSize: [50, 50], iconAnchor: [25, 25] })
+    this.icon = L.icon({ iconUrl: o.iconUrl, className: o.className, iconSize: o.iconSize ?? [50, 50], iconAnchor: [25, 25] })
     this.latKey = o.latKey ?? 'lat'
     this.lonKey = o.lonKey ?? 'lon'
   }

@@ -42,6 +42,13 @@ export interface LabelStyle {
   padding: number
 }
 
+/** Room that a label drawn elsewhere takes (a DOM label): `dy` pixels below `at`, placed before every label. */
+export interface ReservedRoom {
+  at: L.LatLngExpression
+  dy: number
+  lines: string[]
+}
+
 export interface PlotCanvasOptions<D> extends L.LayerOptions {
   /** Share of the view drawn beyond each edge, so that a short pan needs no redraw. */
   padding?: number
@@ -74,6 +81,14 @@ export const DEFAULT_LABEL: LabelStyle = {
   haloWidth: 3,
   lineHeight: 14,
   padding: 2,
+}
+
+/** Taps that a plot took; other map tap listeners leave them alone. */
+const taken = new WeakSet<Event>()
+
+/** Whether a map tap was taken by a plot of a plot canvas (one listening before this one). */
+export function tapTaken(e: L.LeafletMouseEvent): boolean {
+  return !!e.originalEvent && taken.has(e.originalEvent)
 }
 
 const R = 6378137
@@ -119,6 +134,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private drawnOrigin: L.Point | null = null
   private frame = 0
   private labelBoxes: LabelBox[] = []
+  private reserved: ReservedRoom | null = null
 
   constructor(options: PlotCanvasOptions<D> = {}) {
     super(options)
@@ -166,6 +182,11 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     return this.plots.length
   }
 
+  /** Every plot, in the order drawn (the last on top). */
+  getPlots(): readonly CanvasPlot<D>[] {
+    return this.plots
+  }
+
   /** Changes one plot's own style (merged over what it had). */
   setStyle(id: string | number, style: Partial<PlotStyle>): this {
     const i = this.byId.get(id)
@@ -192,6 +213,12 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     if (before >= 0 && before < this.plots.length) this.styleOf[before] = this.styleIndex(before)
     if (this.selected >= 0) this.styleOf[this.selected] = this.styleIndex(this.selected)
     return before === this.selected ? this : this.changed()
+  }
+
+  /** Keeps labels off the room of a label drawn elsewhere; null frees it. */
+  setReserved(room: ReservedRoom | null): this {
+    this.reserved = room
+    return this.changed()
   }
 
   getSelected(): CanvasPlot<D> | null {
@@ -316,15 +343,22 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
 
   private onClick(e: L.LeafletMouseEvent): void {
     const hit = this.options.onTap && this.plotAt(e.containerPoint)
-    if (hit) this.options.onTap!(hit, e)
+    if (!hit) return
+    // A tap on a plot is the plot's, as a tap on a Leaflet path never reaches the map.
+    if (e.originalEvent) taken.add(e.originalEvent)
+    this.options.onTap!(hit, e)
   }
 
   private onViewChange(): void {
     const map = this._map
     if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom) return
     if (this.covers()) return
+    // Drawn at once, as Leaflet's renderers do when a move ends: what a move-end listener
+    // reads (label boxes, pixels) is already of the new view.
+    if (this.frame) L.Util.cancelAnimFrame(this.frame)
+    this.frame = 0
     this.drawn = null
-    this.redraw()
+    this.draw()
   }
 
   /** Whether the last draw still holds for the map's view. */
@@ -545,7 +579,10 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     ctx.setTransform(m, 0, 0, m, 0, 0)
     ctx.clearRect(0, 0, w, h)
     this.labelBoxes = []
-    if (!this.index) return
+    if (!this.index) {
+      this.fire('drawn')
+      return
+    }
 
     this.project(zoom)
     const origin = map.getPixelOrigin()
@@ -571,6 +608,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     for (const [s, list] of buckets) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], list, ox, oy)
 
     this.drawLabels(ctx, visible, k, ox, oy, min, w, h)
+    this.fire('drawn')
   }
 
   private paint(ctx: CanvasRenderingContext2D, st: PlotStyle, list: number[], ox: number, oy: number): void {
@@ -620,22 +658,28 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private drawLabels(ctx: CanvasRenderingContext2D, visible: Uint32Array, k: number, ox: number, oy: number, min: L.Point, w: number, h: number): void {
     const ls = this.labelStyle
     const order: number[] = []
+    // The reserved room stands for one index past the plots, placed first and never drawn.
+    const room = this.reserved
+    const roomAt = this.plots.length
+    if (room) order.push(roomAt)
     if (this.selected >= 0 && this.plots[this.selected].label?.length && visible.includes(this.selected)) order.push(this.selected)
     for (const i of visible) if (i !== this.selected && this.plots[i].label?.length) order.push(i)
-    if (!order.length) return
+    if (order.length === (room ? 1 : 0)) return
     ctx.font = ls.font
+    const roomPoint = room && this._map.latLngToLayerPoint(room.at)
     const placed = placeLabels(
       order,
       (i) => {
+        if (i === roomAt) return [roomPoint!.x - min.x, roomPoint!.y + room!.dy + ls.lineHeight / 2 - min.y]
         const [cx, cy] = this.centre0(i)
         return [Math.round(cx * k) - ox, Math.round(cy * k) - oy]
       },
-      (i) => this.plots[i].label!,
+      (i) => (i === roomAt ? room!.lines : this.plots[i].label!),
       (text) => measure(ctx, ls.font, text),
       ls,
       w,
       h,
-    )
+    ).filter((b) => b.plot !== roomAt)
     ctx.textAlign = 'center'
     ctx.textBaseline = 'middle'
     ctx.lineWidth = ls.haloWidth
@@ -694,6 +738,14 @@ function segmentDistance(px: number, py: number, ax: number, ay: number, bx: num
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy))
 }
 
+let measurer: CanvasRenderingContext2D | null = null
+
+/** The width of a text in a label font (the layer's default one unless given), for room kept elsewhere. */
+export function textWidth(text: string, font: string = DEFAULT_LABEL.font): number {
+  measurer ??= document.createElement('canvas').getContext('2d')
+  return measurer ? measure(measurer, font, text) : text.length * 12
+}
+
 /**
  * Text width as the sum of its characters' advances, each measured once per font: names are
  * unique, so measuring every label would cost a call per label and draw.
@@ -706,6 +758,7 @@ function measure(ctx: CanvasRenderingContext2D, font: string, text: string): num
   for (const ch of text) {
     let a = byChar.get(ch)
     if (a === undefined) {
+      if (ctx.font !== font) ctx.font = font
       a = ctx.measureText(ch).width
       byChar.set(ch, a)
     }

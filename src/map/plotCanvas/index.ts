@@ -1,1 +1,1 @@
-export { PlotCanvasLayer, DEFAULT_LABEL, type CanvasPlot, type LabelStyle, type PlotCanvasOptions, type PlotStyle } from './PlotCanvasLayer'
+export { PlotCanvasLayer, DEFAULT_LABEL, tapTaken, textWidth, type CanvasPlot, type LabelStyle, type PlotCanvasOptions, type PlotStyle, type ReservedRoom } from './PlotCanvasLayer'

@@ -8,12 +8,11 @@ import { bandMeanDraw } from '../behaviours/bandMeanChart'
 import { Charts } from '../behaviours/charts'
 import { LayerGroups } from '../behaviours/layerGroups'
 import { OwnPosition } from '../behaviours/ownPosition'
-import { PlotOutlines, type PlotOutline, type PlotOutlineCallbacks, type PlotOutlineOptions, type PlotRecord } from '../behaviours/plotOutlines'
+import { PlotOutlines, type PlotOutline, type PlotOutlineCallbacks, type PlotOutlineOptions } from '../behaviours/plotOutlines'
 import { ServiceOverlay, WmsImages } from '../behaviours/serverLayers'
 import type { ContractHandlers } from '../contract'
 import { textMarker } from '../icons'
 import { MapShape } from '../module'
-import { outlineCenter } from '../outlineGroup'
 import type { TechnologyMapContract } from './contract'
 
 export interface TechnologyPlotOptions extends PlotOutlineOptions {
@@ -38,26 +37,27 @@ export class TechnologyPlots extends PlotOutlines<TechnologyPlotOptions, Technol
   checkedPlotListChange(list: unknown): void {
     if (!this.map) return
     if (this.removePopupOnList) this.plotDialogLayerGroup.clearLayers()
-    this.viewGroup.clearLayers()
     this.plotLayerGroup.clearLayers()
-    if (!Array.isArray(list)) return
-    list.forEach((r, i) => this.renderLayer((r ?? {}) as PlotRecord, i === list.length - 1))
+    const records = Array.isArray(list) ? list : []
+    this.setOutlines(this.outlinesOf(records, false))
+    if (records.length) this.fitOutlines()
   }
 
   /** The plot popup: name and code, "地块分析" and "地块详情" side by side, the close mark. Stays open after either. */
-  oldLayerClick(outline: PlotOutline, record?: PlotRecord): void {
+  oldLayerClick(outline: PlotOutline): void {
     if (!this.map) return
     this.plotDialogLayerGroup.clearLayers()
-    const at = outlineCenter(outline)
+    const record = outline.data ?? {}
+    const at = this.centerOf(outline)
     const box = textMarker(at, {
       className: 'plot-popup-box',
-      lines: [`地块名称：${outline.plotName ?? ''}`, `地块编码：${outline.plotCode ?? ''}`],
+      lines: [`地块名称：${record.plotName ?? ''}`, `地块编码：${record.plotCode ?? ''}`],
       anchor: [120, 150],
     })
     const analyse = textMarker(at, { className: 'plot-popup-analyse', lines: ['地块分析'], anchor: [90, 80], interactive: true })
     const detail = textMarker(at, { className: 'plot-popup-button', lines: ['地块详情'], anchor: [-10, 80], interactive: true })
     const close = textMarker(at, { className: 'plot-popup-close', lines: ['×'], anchor: [0, 40], interactive: true })
-    const plot = { ...(record ?? {}), id: record?.id ?? outline.massifId, plotCode: record?.plotCode ?? outline.plotCode, plotName: record?.plotName ?? outline.plotName }
+    const plot = { ...record }
     analyse.on('click', () => this.callPage('startAnalysis', plot))
     detail.on('click', () => this.clicks(outline))
     close.on('click', () => this.plotDialogLayerGroup.clearLayers())

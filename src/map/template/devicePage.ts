@@ -44,6 +44,10 @@ export interface DevicePageOptions {
   /** The icon of the end-of-list toast. */
   endIcon?: ToastIcon
   pageSize?: number
+  /** "全选" shows every loaded device (true), or only closes the list (false). */
+  allSelect?: boolean
+  /** A table row without `monthYear` takes its `date` there. */
+  dateAsLabel?: boolean
 }
 
 export const FIRST_YEAR = 2000
@@ -68,6 +72,8 @@ export function rowLabel(row: HistoryRow): unknown {
   return m === undefined || m === null || m === '' ? row.date : m
 }
 
+const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
+
 const rowsOf = (data: unknown): HistoryRow[] => (Array.isArray(data) ? data.filter((r): r is HistoryRow => !!r && typeof r === 'object') : [])
 
 export function devicePageState(o: Pick<DevicePageOptions, 'tableOption' | 'pageSize'>) {
@@ -78,6 +84,8 @@ export function devicePageState(o: Pick<DevicePageOptions, 'tableOption' | 'page
     listLoading: false,
     queryParams: { pageNum: 1, pageSize: o.pageSize ?? 10, parameter: '' },
     activeId: '' as number | string,
+    /** The chosen device's record (the list's own row). */
+    dataObj: {} as DeviceRecord,
     /** 1 the list is open, 0 after "全选", 3 neither. */
     topNavIndex: 3,
     allSelect: { token: 0, type: false },
@@ -131,7 +139,9 @@ export function createDevicePage(state: DevicePageState, o: DevicePageOptions) {
     state.tableLoading = true
     try {
       const reply = await o.byDate({ id: Number(state.pageOptions.id), queryYear: state.selectedYear, queryMonth: state.selectedMonth, queryDay: state.selectedDate })
-      if (mine()) state.tableList = rowsOf(reply?.data)
+      if (!mine()) return
+      const rows = rowsOf(reply?.data)
+      state.tableList = o.dateAsLabel ? rows.map((r) => (isEmpty(r.monthYear) && !isEmpty(r.date) ? { ...r, monthYear: r.date } : r)) : rows
     } catch {
       // The request client has said why; the table stays empty.
     } finally {
@@ -169,12 +179,13 @@ export function createDevicePage(state: DevicePageState, o: DevicePageOptions) {
         state.topNavIndex = 1
       } else if (index === 0) {
         state.topNavIndex = 0
-        state.allSelect = mapCommand({ type: true })
+        if (o.allSelect !== false) state.allSelect = mapCommand({ type: true })
       }
     },
 
     /** A device row: the map shows that device alone; the list closes. */
     listClick(row: DeviceRecord) {
+      state.dataObj = row
       state.activeId = (row.id ?? '') as number | string
       state.latLngList = [row[latKey], row[lonKey]]
       // Again after "全选", also when it is the device shown before.

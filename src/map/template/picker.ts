@@ -40,11 +40,16 @@ export interface PickerOptions {
   selectTicked?: boolean
   /** The picker closes on a selection and on a deselection. */
   closeOnSelect?: boolean
+  /** Whether a deselection closes it too (as `closeOnSelect` unless given). */
+  closeOnDeselect?: boolean
   /** The page's own step after a selection (its `checkedPlotHandle`). */
   checkedPlotHandle?(row: PlotRow): void
+  /** The page's own step after a deselection. */
+  onDeselect?(): void
 }
 
-type Required_ = Required<Omit<PickerOptions, 'checkedPlotHandle'>> & Pick<PickerOptions, 'checkedPlotHandle'>
+type Hooks = 'checkedPlotHandle' | 'onDeselect' | 'closeOnDeselect'
+type Required_ = Required<Omit<PickerOptions, Hooks>> & Pick<PickerOptions, Hooks>
 
 const DEFAULTS: Required_ = {
   tickKey: 'plotCode',
@@ -199,7 +204,8 @@ export function createPlotPicker(state: PickerState, options: PickerOptions = {}
         mark(live, false)
         state.isPlotChecked = false
         state.checkedPlot = emptySelection(o.selection)
-        if (o.closeOnSelect) state.plotShow = false
+        o.onDeselect?.()
+        if (o.closeOnDeselect ?? o.closeOnSelect) state.plotShow = false
         return
       }
       if (o.selectTicked && !live.checked) {

@@ -9,6 +9,7 @@ import { services } from '@/platform/services'
 import { USER_INFO_KEY, parseUserInfo } from '@/utils/storage'
 import { catalogueState, createCatalogue } from './catalogue'
 import { createPlotPicker, pickerState, type PickerOptions } from './picker'
+import { createSceneSearch, sceneSearchState } from './sceneSearch'
 
 export interface TemplateOptions {
   picker?: PickerOptions
@@ -27,6 +28,8 @@ export interface TemplateOptions {
   chooserEntries?: readonly ChooserEntry[]
   /** Runs when "我的地块" opens the picker (a page closes its own popup there). */
   onPlotButton?(): void
+  /** A selected plot's recent scenes are searched into `loopList` (the device pages). */
+  sceneSearch?: boolean
 }
 
 export function mapTemplateState(o: TemplateOptions = {}) {
@@ -34,6 +37,7 @@ export function mapTemplateState(o: TemplateOptions = {}) {
     ...mapPageState(),
     ...catalogueState(),
     ...pickerState(o.picker),
+    ...sceneSearchState(),
     /** The button column shows; with it the plot picker. */
     allShow: true,
     /** The stored user's `appUserType`; "2" until it is read. */
@@ -67,7 +71,21 @@ function storedUserType(): string | undefined {
 export function createMapTemplate(state: MapTemplateState, o: TemplateOptions = {}) {
   // The switch, zoom, compass and identify read nothing of `mapData`, which starts null here.
   const base = createMapPage(state as unknown as MapPageState)
-  const picker = createPlotPicker(state, o.picker)
+  const scenes = createSceneSearch(state)
+  const pickerOptions: PickerOptions | undefined = o.sceneSearch
+    ? {
+        ...o.picker,
+        checkedPlotHandle(row) {
+          o.picker?.checkedPlotHandle?.(row)
+          void scenes.search(row)
+        },
+        onDeselect() {
+          o.picker?.onDeselect?.()
+          scenes.clear()
+        },
+      }
+    : o.picker
+  const picker = createPlotPicker(state, pickerOptions)
   const catalogue = createCatalogue(state, { noNote: null })
   const withCatalogue = o.catalogue !== false
   const entries = o.chooserEntries ?? CHOOSER_ENTRIES
@@ -121,6 +139,7 @@ export function createMapTemplate(state: MapTemplateState, o: TemplateOptions = 
     stop() {
       base.stop()
       picker.stop()
+      scenes.stop()
     },
   }
 }

@@ -43,6 +43,8 @@ export interface PortraitOptions {
   aspect: 'raw' | 'sectors'
   /** `GTGZ` as one flag, "是" when any feature says "是", else "否" (instead of a list). */
   gtgzFlag: boolean
+  /** How `areaMeans` read a value: 'number' (default) as `readNumber`, 'value' as `readValue` ("" and null are 0). */
+  meanReading?: 'number' | 'value'
 }
 
 /** The technology pages' rules. */
@@ -70,6 +72,9 @@ export const PLOT_PORTRAIT_PAGE: PortraitOptions = {
   aspect: 'sectors',
   gtgzFlag: true,
 }
+
+/** The plot portrait page's nutrient means read "" and null as 0, like every other reading there. */
+export const MANURE_PORTRAIT: PortraitOptions = { ...PLOT_PORTRAIT_PAGE, meanReading: 'value' }
 
 /** The soil portrait tab of the task and trace pages. */
 export const INSIGHT_TAB_PORTRAIT: PortraitOptions = {
@@ -114,6 +119,14 @@ export function createSoilObject(options: Partial<PortraitOptions> = {}): SoilOb
 export function readNumber(v: unknown): number {
   if (typeof v === 'number') return v
   if (typeof v === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(v)) return Number(v)
+  return NaN
+}
+
+/** A number unchanged, a plain decimal text with optional sign as that number, "" and null as 0; else not a number. */
+export function readValue(v: unknown): number {
+  if (v === '' || v === null) return 0
+  if (typeof v === 'number') return v
+  if (typeof v === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)\s*$/.test(v)) return Number(v)
   return NaN
 }
 
@@ -352,7 +365,8 @@ export function calcSoil(plot: { geometry?: unknown }, report: readonly unknown[
         weights[code] += a
       } else if (Array.isArray(soilObject[code])) (soilObject[code] as unknown[]).push(v ?? '')
     }
-    for (const code of o.areaMeans) sums[code] += readNumber(p[code]) * a
+    const read = o.meanReading === 'value' ? readValue : readNumber
+    for (const code of o.areaMeans) sums[code] += read(p[code]) * a
     // A feature without a moisture value casts no vote.
     if (p.TRSF !== undefined && p.TRSF !== null) moisture.push(p.TRSF)
     if (o.gtgzFlag && p.GTGZ === '是') gtgz = '是'

@@ -11,6 +11,7 @@ import { loadCharts } from '@/map/charts'
 import { patchSettings } from '@/platform/settings'
 import { EROSION_FIELDS, erosionState } from '@/pages/erosion/index'
 import { installTestPlatform } from '../../support/platform'
+import { outlinesOf } from '../../support/plotOutlines'
 import { plot, standinUrl, until, wait } from '../map/fixture'
 import ErosionTestPage from './ErosionTestPage.vue'
 
@@ -121,7 +122,7 @@ describe('plot outlines', () => {
       { ...plot(3, 'bad', 'P3', 0, 0), geometry: 'not json' },
     ] as never
     await wait()
-    const outlines = module.plots.viewGroup.getLayers() as L.Polygon[]
+    const outlines = outlinesOf(module.plots.plots)
     expect(outlines.map((o) => [o.options.color, o.options.opacity, o.options.fillColor, o.options.fillOpacity])).toEqual([
       [TICKED_COLOR, 0.1, TICKED_COLOR, 0.1],
       [UNTICKED_COLOR, 0.1, UNTICKED_COLOR, 0.1],
@@ -132,7 +133,7 @@ describe('plot outlines', () => {
     const size = map.getSize()
     expect(Math.abs(kept.x - size.x / 2)).toBeLessThanOrEqual(1)
     expect(Math.abs(kept.y - size.y / 2)).toBeLessThanOrEqual(1)
-    expect(map.getZoom()).toBe(map.getBoundsZoom(module.plots.viewGroup.getBounds()))
+    expect(map.getZoom()).toBe(map.getBoundsZoom(module.plots.plots.getBounds()))
     const labels = (module.plots.plotLayerGroup.getLayers() as L.Marker[]).map((l) => l.getElement())
     expect(labels.map((l) => l?.textContent)).toEqual(['<b>甲</b>', '乙'])
     expect(labels[0]!.querySelector('b')).toBeNull()

@@ -41,7 +41,7 @@ describe('map module build', () => {
     expect(el.querySelector('.leaflet-control-zoom, .leaflet-control-attribution')).toBeNull()
     expect(el.querySelector('#map')?.classList.contains('leaflet-container')).toBe(true)
     expect(baseLayers(map).map((l) => l.type)).toEqual(['satelliteLayer', 'satelliteLayer'])
-    for (const g of ['viewGroup', 'plotLayerGroup', 'plotDialogLayerGroup', 'positionGroup', 'listLayerGroup', 'reportGroup', 'soilGroup', 'playGroup'] as const) {
+    for (const g of ['plots', 'plotLayerGroup', 'plotDialogLayerGroup', 'positionGroup', 'listLayerGroup', 'reportGroup', 'soilGroup', 'playGroup'] as const) {
       expect(map.hasLayer(module[g])).toBe(true)
     }
     expect(chartsRequested()).toBe(true)

@@ -125,7 +125,8 @@ describe('map host', () => {
     expect(armed).toBeGreaterThan(0)
     for (const b of [mod.outlines, mod.groups, mod.images, mod.service, mod.charts, mod.view]) b.detach()
     expect(mod.images.divider).toBeNull()
-    expect(taps()).toBe(armed - 1)
+    // The identify tap and the plot canvas's tap test go.
+    expect(taps()).toBe(armed - 2)
     expect(p.position.watching()).toBe(1)
     mod.position.detach()
     expect(p.position.watching()).toBe(0)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import L from '@/map/leaflet'
 import { PlotCanvasLayer, type CanvasPlot } from '@/map/plotCanvas'
-import { CanvasLabel } from '@/pages/drawPlot/map/canvasLabel'
+import { CanvasLabel } from '../../support/canvasLabel'
 import { mountMap } from '../../support/mapPixels'
 
 const CENTER: [number, number] = [43.125, 125.43]
@@ -202,6 +202,13 @@ describe('plot canvas layer', () => {
     const near = layer.drawnLabels()
     expect(overlaps(near)).toBe(false)
     expect(near.map((b) => b.id)).toEqual(expect.arrayContaining([209, 210, 211]))
+    // The room of a label drawn elsewhere, under the selected plot's centre, comes before it.
+    layer.setReserved({ at: layer.centerOf(210)!, dy: 0, lines: ['地块210'] })
+    await frame()
+    expect(layer.drawnLabels().map((b) => b.id)).not.toContain(210)
+    layer.setReserved(null)
+    await frame()
+    expect(layer.drawnLabels()[0].id).toBe(210)
   })
 
   it('fills where two plots overlap and leaves the hole of a plot with one', async () => {

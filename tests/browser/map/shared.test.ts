@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import L from 'leaflet'
 import { tagsOf } from '@/map/leaflet'
 import { fixAt } from '@/platform/position'
-import type { PlotOutline } from '@/map/behaviours/plotOutlines'
+import { outlinesOf, shown } from '../../support/plotOutlines'
 import type { SharedTestMap } from './sharedModule'
 import { lastLogId, openMapPage, paramsOf, plot, settled, standinLog, standinUrl, until, wait, type OpenedMap } from './fixture'
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 
 let m: OpenedMap<SharedTestMap> | undefined
 afterEach(() => {
@@ -155,12 +157,12 @@ describe('plot outlines and popup', () => {
     const b = plot(12, '<img src=x onerror=alert(1)>', 'P-<b>012</b>', 43.12, 125.45)
     state.checkedPlotList = [a, b]
     await settled(map)
-    const outlines = module.viewGroup.getLayers() as PlotOutline[]
+    const outlines = outlinesOf(module.plots)
     expect(outlines.map((o) => [o.plotCode, o.massifId, o.options.fill])).toEqual([
       ['P-011', 11, false],
       ['P-<b>012</b>', 12, false],
     ])
-    expect(map.getBounds().contains(module.viewGroup.getBounds())).toBe(true)
+    expect(map.getBounds().contains(module.plots.getBounds())).toBe(true)
     expect(module.plotLayerGroup.getLayers()).toEqual([])
 
     state.checkedPlot = a
@@ -168,7 +170,7 @@ describe('plot outlines and popup', () => {
     state.checkedPlot = b
     await settled(map, 'moveend', 4000)
     expect(map.getZoom()).toBe(16)
-    const sel = (module.viewGroup.getLayers() as PlotOutline[]).filter((o) => o.options.fill)
+    const sel = outlinesOf(module.plots).filter((o) => o.options.fill)
     expect(sel.map((o) => [o.plotCode, o.options.fillOpacity, o.options.color])).toEqual([
       ['P-011', 0.5, '#4cff49'],
       ['P-<b>012</b>', 0.5, '#4cff49'],
@@ -198,7 +200,7 @@ describe('plot outlines and popup', () => {
     // A selection without geometry clears everything, the list outlines too.
     state.checkedPlot = { id: '', plotCode: '' }
     await wait(20)
-    expect(module.viewGroup.getLayers()).toEqual([])
+    expect(module.plots.getPlots()).toEqual([])
     expect(module.plotLayerGroup.getLayers()).toEqual([])
   })
 
@@ -207,16 +209,20 @@ describe('plot outlines and popup', () => {
     const { map, module } = m
     const near = plot(1, 'near', 'n1', 43.12, 125.42)
     const far = plot(2, 'far', 'f1', 45.5, 128.5)
+    const fitted = settled(map)
     module.checkedPlotListChange([near])
-    map.stop()
+    // The fit's zoom animation ends first: a view set during it is undone when it ends.
+    await fitted
     map.setView([43.122, 125.422], 15, { animate: false })
     module.renderLayer(far, false)
-    const [a, b] = module.viewGroup.getLayers() as PlotOutline[]
+    const [a, b] = outlinesOf(module.plots)
     expect([a.plotCode, b.plotCode]).toEqual(['n1', 'f1'])
-    expect([map.hasLayer(a), map.hasLayer(b)]).toEqual([true, false])
-    expect(module.viewGroup.getBounds().contains(b.getBounds())).toBe(true)
+    await frame()
+    expect([shown(map, module.plots, a.id), shown(map, module.plots, b.id)]).toEqual([true, false])
+    expect(module.plots.getBounds().contains(b.getBounds())).toBe(true)
     map.setView([45.502, 128.502], 15, { animate: false })
-    expect([map.hasLayer(a), map.hasLayer(b)]).toEqual([false, true])
+    await frame()
+    expect([shown(map, module.plots, a.id), shown(map, module.plots, b.id)]).toEqual([false, true])
     // A selection far away still gets its label at its centre and a flight there.
     module.checkedPlotChange(plot(3, '远处', 'f3', 40.0, 120.0))
     expect(module.plotLayerGroup.getLayers()).toHaveLength(1)
@@ -232,11 +238,11 @@ describe('plot outlines and popup', () => {
     await wait(20)
     state.checkedPlotList = []
     await wait(20)
-    expect(module.viewGroup.getLayers()).toEqual([])
+    expect(module.plots.getPlots()).toEqual([])
     expect(map.getBounds().equals(view)).toBe(true)
     state.checkedPlot = { id: 3, plotCode: 'c3', geometry: '{"type":"Feature","geometry":{"type":"Point"}}' }
     await wait(20)
-    expect(module.viewGroup.getLayers()).toEqual([])
+    expect(module.plots.getPlots()).toEqual([])
   })
 })
 

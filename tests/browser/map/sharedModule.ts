@@ -60,8 +60,8 @@ export class SharedTestMap extends MapShape<SharedContract> {
     }
   }
 
-  get viewGroup() {
-    return this.outlines.viewGroup
+  get plots() {
+    return this.outlines.plots
   }
   get plotLayerGroup() {
     return this.outlines.plotLayerGroup

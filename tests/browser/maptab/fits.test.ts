@@ -72,11 +72,13 @@ describe('fits clear of the controls', () => {
     const plots = L.latLngBounds([43.12, 125.42], [43.132, 125.44])
     expect(map.getZoom()).toBe(boxZoom(map, plots))
     expect(map.getZoom()).toBeLessThan(map.getBoundsZoom(plots))
-    expect(map.getCenter().lat).toBeCloseTo(centre.lat, 6)
+    // The centre is kept to within the pixel rounding of the map's new origin.
+    const kept = map.latLngToContainerPoint(centre)
+    expect(Math.abs(kept.y - map.getSize().y / 2)).toBeLessThanOrEqual(1)
 
+    const fitted = moved(map)
     state.lonAndLat = JSON.stringify({ xmin: 125.1, ymin: 43.0, xmax: 125.3, ymax: 43.1, spatialReference: { wkid: 4326 } })
-    await wait()
-    await wait(50)
+    await fitted
     const free = freeBox(el)
     const r = el.getBoundingClientRect()
     for (const corner of [L.latLng(43.0, 125.1), L.latLng(43.1, 125.3)]) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import L from 'leaflet'
-import { CanvasLabel } from '@/pages/drawPlot/map/canvasLabel'
+import { labelsOf as labelLines } from '../../support/plotOutlines'
 import { mapCommand } from '@/map/channel'
 import { moved, openMapTab, px, send, tap, until, wait, type OpenedMapTab } from './fixture'
 
@@ -31,7 +31,7 @@ const U = (() => {
 })()
 
 const popupLines = (el: HTMLElement) => [...el.querySelectorAll('.plot-popup-box-text__line')].map((e) => e.textContent)
-const labelsOf = (o: OpenedMapTab) => o.module.plots.plotLayerGroup.getLayers().filter((l): l is CanvasLabel => l instanceof CanvasLabel)
+const labelsOf = (o: OpenedMapTab) => labelLines(o.module.plots.plots)
 
 describe('all plots', () => {
   it('fills every plot with its name and area on the label canvas, flies over them at zoom 12, and opens the popup from a label or an outline', async () => {
@@ -49,7 +49,8 @@ describe('all plots', () => {
     expect(map.getCenter().lng).toBeCloseTo(box.getCenter().lng, 4)
     // Drawn as text on the canvas: no element carries a name.
     expect(el.querySelector('.leaflet-marker-pane img[src="x"]')).toBeNull()
-    const canvas = el.querySelector<HTMLCanvasElement>('.leaflet-plotLabel-pane canvas')!
+    await new Promise((r) => requestAnimationFrame(r))
+    const canvas = m.module.plots.plots.getCanvas()!
     const at = map.latLngToLayerPoint(labels[4].getLatLng()).subtract(L.DomUtil.getPosition(canvas))
     const ratio = canvas.width / canvas.offsetWidth
     const pixels = canvas.getContext('2d')!.getImageData(Math.round((at.x - 20) * ratio), Math.round((at.y - 6) * ratio), Math.round(40 * ratio), Math.round(12 * ratio)).data
@@ -76,13 +77,13 @@ describe('all plots', () => {
     expect(labelsOf(m)).toHaveLength(14)
     await send(state, 'clearPage', { type: true })
     expect(labelsOf(m)).toHaveLength(0)
-    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(0)
+    expect(m.module.plots.plots.getPlots()).toHaveLength(0)
     expect(popupLines(el)).toHaveLength(2)
   })
 })
 
 describe('labels that give way', () => {
-  const drawnBoxes = (el: HTMLElement): number[][] => JSON.parse(el.querySelector<HTMLCanvasElement>('.leaflet-plotLabel-pane canvas')!.dataset.labelBoxes ?? '[]')
+  const drawnBoxes = (el: HTMLElement): number[][] => JSON.parse(el.querySelector<HTMLCanvasElement>('canvas.plot-canvas')!.dataset.labelBoxes ?? '[]')
   const overlap = (a: number[], b: number[]) => a[0] < b[2] && a[2] > b[0] && a[1] < b[3] && a[3] > b[1]
   const noneOverlap = (boxes: number[][]) => boxes.every((a, i) => boxes.every((b, j) => j <= i || !overlap(a, b)))
 
@@ -137,11 +138,11 @@ describe('plot list and selection', () => {
     expect(map.getZoom()).not.toBe(12)
     expect(map.getCenter().lat).toBeCloseTo(centre.lat, 6)
     expect(map.getCenter().lng).toBeCloseTo(centre.lng, 6)
-    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(2)
+    expect(m.module.plots.plots.getPlots()).toHaveLength(2)
     state.checkedPlotList = []
     await wait()
     expect(page.args('closeLoading')).toHaveLength(1)
-    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(0)
+    expect(m.module.plots.plots.getPlots()).toHaveLength(0)
   })
 
   it('keeps the outlines when the selection is cleared with a record without geometry', async () => {
@@ -150,10 +151,40 @@ describe('plot list and selection', () => {
     const flown = moved(m.map)
     state.checkedPlot = square(4, '四号', 43.125, 125.43)
     await flown
-    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(1)
+    expect(m.module.plots.plots.getPlots()).toHaveLength(1)
     state.checkedPlot = {}
     await wait()
-    expect(m.module.plots.viewGroup.getLayers()).toHaveLength(1)
+    expect(m.module.plots.plots.getPlots()).toHaveLength(1)
+  })
+})
+
+describe('drawing over plots', () => {
+  it('snaps a tapped vertex to a plot corner while the tool is on; the plot stands in as an invisible polygon only then', async () => {
+    m = await openMapTab()
+    const { state, map, el, page } = m
+    const polygons = () => {
+      let n = 0
+      map.eachLayer((l) => void (l instanceof L.Polygon && n++))
+      return n
+    }
+    const zoomed = moved(map)
+    state.checkedPlotList = [square(1, 'a', 43.125, 125.43, 0.002)]
+    await zoomed
+    expect(polygons()).toBe(0)
+    state.optionType = 'pointer'
+    await wait()
+    await send(state, 'optionData', { type: 'draw' })
+    expect(polygons()).toBe(1)
+    const corner = px(map, [43.125, 125.43])
+    const first = { x: corner.x + 8, y: corner.y - 6 }
+    const others = [{ x: first.x - 150, y: first.y }, { x: first.x - 150, y: first.y + 150 }]
+    for (const c of [first, ...others, first]) await tap(el, c)
+    await until(() => page.args('recivePlotData').length > 0, 2000, 'the drawn plot')
+    const ring = (page.args('recivePlotData')[0] as { polygon: { geometry: { coordinates: [number, number][][] } } }).polygon.geometry.coordinates[0]
+    expect(ring[0][0]).toBeCloseTo(125.43, 6)
+    expect(ring[0][1]).toBeCloseTo(43.125, 6)
+    await send(state, 'optionData', { type: 'sample' })
+    expect(polygons()).toBe(0)
   })
 })
 
@@ -196,6 +227,20 @@ describe('taps shared with the service overlay, and the KML layer', () => {
     await tap(el, { x: 250, y: 250 })
     expect(m.module.markers.sampleGroup.getLayers()).toHaveLength(0)
     expect(page.args('sendLayerData')).toHaveLength(2)
+  })
+
+  it('a tap on a tappable plot opens its popup and reaches no identify', async () => {
+    m = await openMapTab()
+    const { state, el, page, map } = m
+    state.serverUrl = `${inject('standinUrl')}/outside/arcgis/soil/MapServer`
+    const flown = moved(map)
+    state.checkedAllPlotList = [square(1, '一号', 43.1, 125.4)]
+    await flown
+    await tap(el, px(map, L.latLng(43.1005, 125.4005)))
+    expect(popupLines(el)).toEqual(['地块名称：一号', '地块编码：P1'])
+    expect(page.args('sendLayerData')).toHaveLength(0)
+    await tap(el, px(map, L.latLng(43.09, 125.39)))
+    expect(page.args('sendLayerData')).toHaveLength(1)
   })
 
   it('adds a KML file as a plain layer, leaving out coordinates that are not numbers', async () => {

@@ -60,8 +60,8 @@ describe('dialogs on Vant', () => {
     await wait(20)
     dialogs.toast({ title: '验证码错误', icon: 'none' })
     dialogs.hideLoading()
-    await wait(500)
-    const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')
-    expect(shown.map((t) => t.textContent?.trim())).toEqual(['验证码错误'])
+    // The closed indicator leaves through Vant's transition, which a loaded machine may slow.
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
+    await expect.poll(shown, { timeout: 3000 }).toEqual(['验证码错误'])
   })
 })

@@ -3,7 +3,6 @@
 // ticked plots change, and the band-mean chart with one and two series.
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
-import type L from 'leaflet'
 import { mapCommand } from '@/map/channel'
 import { loadCharts } from '@/map/charts'
 import type { PlotRecord } from '@/map/behaviours/plotOutlines'
@@ -11,6 +10,7 @@ import { bandMeanLabels } from '@/map/behaviours/bandMeanChart'
 import { technologyMapModule } from '@/map/technology/technologyMap'
 import { patchSettings } from '@/platform/settings'
 import { installTestPlatform } from '../../support/platform'
+import { outlinesOf } from '../../support/plotOutlines'
 import { plot, standinUrl, until, wait } from '../map/fixture'
 import TechnologyTestPage from './TechnologyTestPage.vue'
 
@@ -63,7 +63,7 @@ async function open(o: { removePopupOnList?: boolean; charts?: boolean } = {}) {
 const A = plot(1, '东尖山1号地', 'P-001', 43.13, 125.42)
 const B = plot(2, '东尖山2号地', 'P-002', 43.12, 125.44)
 const tap = (el: Element | null | undefined) => el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-const filled = (m: TechnologyModule) => (m.plots.viewGroup.getLayers() as L.Polygon[]).filter((l) => l.options.fill).length
+const filled = (m: TechnologyModule) => outlinesOf(m.plots.plots).filter((o) => o.options.fill).length
 
 describe('plot popup and selected outlines', () => {
   it('"地块分析" sends the whole record beside "地块详情"; the popup stays after either; outlines of selected plots accumulate', async () => {
@@ -95,7 +95,7 @@ describe('plot popup and selected outlines', () => {
 
     // Deselecting clears outlines, labels and popup.
     state.checkedPlot = { id: '', plotCode: '' }
-    await until(() => module.plots.viewGroup.getLayers().length === 0)
+    await until(() => module.plots.plots.getPlots().length === 0)
     expect(el.querySelectorAll('.my-div-icon')).toHaveLength(0)
   })
 
@@ -109,7 +109,7 @@ describe('plot popup and selected outlines', () => {
     tap(el.querySelector('.my-div-icon'))
     await until(() => !!el.querySelector('.plot-popup-box'))
     state.checkedPlotList = [{ ...A }, { ...B }]
-    await until(() => filled(module) === 0 && module.plots.viewGroup.getLayers().length === 2)
+    await until(() => filled(module) === 0 && module.plots.plots.getPlots().length === 2)
     expect(el.querySelectorAll('.my-div-icon')).toHaveLength(0)
     expect(!!el.querySelector('.plot-popup-box')).toBe(kept)
   })

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { TDT_CAPTION } from '@/map/baseLayers'
 import { ALBIC, PADDY, SOIL_WATER, TECHNOLOGY_TEXTS as T } from '@/pages/removeObstacles/technology/config'
 import { services } from '@/platform/services'
+import { MARQUEE_STEP_MS, marqueeTravel } from '@/utils/marquee'
 import { LAYERS, MATCH, PLAN, STFCZX, flush, plotOf, until, useTechnologyPage } from './support'
 
 const REMARK = '/quor/system/dict/type/getRemarkByType'
@@ -103,6 +104,28 @@ describe('analysis', () => {
     expect(pg.portraitVisible()).toBe(false)
     pg.allActionClick()
     expect(pg.portraitVisible()).toBe(true)
+  })
+
+  it('the long portrait rows scroll while the popup shows; closing the popup or the page stops them', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const { page: pg, p } = await page.open(ALBIC)
+    pg.startAnalysis(plotOf(pg, 1))
+    await until(() => pg.state.portrayShow)
+    await p.settled()
+    const long = pg.portraitRows().flatMap((r, i) => (marqueeTravel(r.value) > 0 ? [i] : []))
+    expect(long.length).toBeGreaterThan(0)
+    const margins = () => pg.state.contentList.map((r) => r.margin)
+    await vi.advanceTimersByTimeAsync(MARQUEE_STEP_MS * 3)
+    expect(margins()).toEqual(pg.state.contentList.map((_, i) => (long.includes(i) ? -3 : 0)))
+    pg.closePortray()
+    expect(vi.getTimerCount()).toBe(0)
+    // Shown again, the rows start from the beginning; leaving the page stops them.
+    pg.state.portrayShow = true
+    expect(margins().every((m) => m === 0)).toBe(true)
+    await vi.advanceTimersByTimeAsync(MARQUEE_STEP_MS)
+    expect(pg.state.contentList[long[0]].margin).toBe(-1)
+    pg.onUnload()
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('the option form needs a selected plot and the controls; chosen values live across analyses', async () => {

@@ -6,6 +6,7 @@
 import L from '@/map/leaflet'
 import { isSent, type PageProxy } from '@/map/channel'
 import { Behaviour, handlersOf, type AttachOptions } from '@/map/module'
+import { tapTaken } from '@/map/plotCanvas'
 import type { DrawingFeature, DrawingResult, MapTabCallbacks } from './contract'
 import { areaMu, areaText, closedRing, lengthM, pairsOf, selfIntersects } from './geodesy'
 import { NO_SNAP, placePin, textLabel, vertexDot } from './icons'
@@ -107,8 +108,12 @@ export class TabDrawing extends Behaviour<DrawingOptions, MapTabCallbacks> {
   /** Arms the map tap of a tool; a tool has one at a time. */
   armTap(fn: Tap): void {
     this.dropToolTap()
-    this.toolTap = fn
-    this.map?.on('click', fn)
+    // A tap on a tappable plot opens its popup only, as it did when plots were Leaflet paths.
+    const tap: Tap = (e) => {
+      if (!tapTaken(e)) fn(e)
+    }
+    this.toolTap = tap
+    this.map?.on('click', tap)
   }
 
   dropToolTap(): void {

@@ -1,15 +1,14 @@
 // The map tab's plots: the shared outlines with the tab's differences (list outlines
 // zoom around the current centre, a selection without geometry changes nothing), and the
-// all-plots view with name and area labels on a canvas of their own, which give way to
-// each other (the selected plot's first) and come back as the map zooms in.
+// all-plots view with name and area labels drawn by the plot canvas with the outlines,
+// which give way to each other (the selected plot's first) and come back as the map zooms in.
 import L from '@/map/leaflet'
 import { isSent } from '@/map/channel'
 import { fitBox } from '@/map/cover'
 import { PlotOutlines, type PlotOutlineOptions, type PlotRecord } from '@/map/behaviours/plotOutlines'
 import { handlersOf } from '@/map/module'
 import { textMarker } from '@/map/icons'
-import { outlineCenter } from '@/map/outlineGroup'
-import { CanvasLabel, LabelPlacer, labelAt, labelRenderer, textWidth } from './canvasLabel'
+import { textWidth } from '@/map/plotCanvas'
 import type { MapTabCallbacks, TabPlotRecord } from './contract'
 
 /** Pixels from the map's centre to below the crosshair (40 px across). */
@@ -19,21 +18,12 @@ const SELECTED_LABEL_HEIGHT = 20
 const selectedLabelWidth = (name: string) => Math.max(50, Math.ceil(textWidth(name)))
 
 export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> {
-  /** Plot labels draw on a canvas of their own above the outlines. */
-  labelCanvas!: L.Canvas
-  /** Name labels of the all-plots view that open their plot's popup. */
-  private readonly tappableLabels = new Map<CanvasLabel, () => void>()
-  private outlineTap: Event | null = null
-  /** Which labels of the all-plots view are drawn at each zoom. */
-  readonly placer = new LabelPlacer()
+  /** The code of the selected plot, whose labels are placed before the others. */
+  private selectedCode: string | undefined
 
   protected setup(map: L.Map, o: PlotOutlineOptions): void {
-    this.labelCanvas = labelRenderer(map)
-    this.noteDrawnLabels(map)
-    // Thousands of labels: like the outlines, only those near the view are on the map.
-    super.setup(map, { ...o, labelsNearView: true })
-    map.on('click', this.labelTap)
-    this.onDetach(() => map.off('click', this.labelTap))
+    super.setup(map, o)
+    this.plots.on('drawn', this.noteDrawnLabels)
   }
 
   /** `checkedPlotList`: outlines without fill, then the zoom that fits them around the current centre. */
@@ -43,35 +33,23 @@ export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> 
     this.plotDialogLayerGroup.clearLayers()
     this.clearPlots()
     if (!Array.isArray(list) || !list.length) return
-    let s = 90
-    let w = 180
-    let n = 0
-    let e = 0
-    for (const r of list) {
-      const outline = this.plotOutline((r ?? {}) as PlotRecord, false)
-      if (!outline) continue
-      this.viewGroup.addLayer(outline)
-      const b = outline.getBounds()
-      s = Math.min(s, b.getSouth())
-      w = Math.min(w, b.getWest())
-      n = Math.max(n, b.getNorth())
-      e = Math.max(e, b.getEast())
-    }
-    if (s <= n && w <= e) fitBox(map, L.latLngBounds([s, w], [n, e]), 'zoom')
+    this.setOutlines(this.outlinesOf(list, false))
+    fitBox(map, this.plots.getBounds(), 'zoom')
     this.callPage('closeLoading', false)
   }
 
   /** `checkedPlot`: as on the other map pages, but a record without geometry changes nothing. */
   checkedPlotChange(record: unknown): void {
-    const map = this.map
-    if (!map || !(record as PlotRecord | null)?.geometry) return
+    if (!this.map || !(record as PlotRecord | null)?.geometry) return
+    const before = this.plots.size
     super.checkedPlotChange(record)
     const r = record as PlotRecord
-    const outline = this.plotOutline(r, true)
+    const outline = this.plots.size > before ? this.plots.getPlots().at(-1) : undefined
     if (!outline) return
+    this.selectedCode = r.plotCode
     // Its own label takes its room first, then its canvas labels go before the others.
-    this.placer.select(r.plotCode, { at: outlineCenter(outline), dy: CROSSHAIR_CLEARANCE, text: r.plotName ?? '' })
-    this.redrawLabels()
+    this.plots.setReserved({ at: this.centerOf(outline), dy: CROSSHAIR_CLEARANCE, lines: [r.plotName ?? '', ''] })
+    this.selectLabelled()
   }
 
   /**
@@ -83,27 +61,37 @@ export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> 
     return textMarker(at, { className: 'my-div-icon', lines: [name], anchor: [w / 2, -CROSSHAIR_CLEARANCE], size: [w, SELECTED_LABEL_HEIGHT], interactive: true })
   }
 
-  /** `checkedAllPlotList`: every plot filled, with name and area labels; then a flight over them at zoom 12. */
+  /** The selected plot's labelled outline (the all-plots view's) is drawn on top and labelled first. */
+  private selectLabelled(): void {
+    const code = this.selectedCode
+    const plots = this.plots.getPlots()
+    let id: string | number | null = null
+    for (let i = plots.length - 1; i >= 0 && code !== undefined; i--) {
+      if (plots[i].label && plots[i].data?.plotCode === code) {
+        id = plots[i].id
+        break
+      }
+    }
+    this.plots.setSelected(id)
+  }
+
+  /**
+   * `checkedAllPlotList`: every plot filled, with name and area labels, added to what is
+   * drawn; then a flight over them at zoom 12. A tap on an outline or its label opens its popup.
+   */
   checkedAllPlotChange(list: unknown): void {
     const map = this.map
     if (!map || !Array.isArray(list)) return
+    const outlines = this.outlinesOf(list, true)
+    for (const o of outlines) {
+      const r = o.data as TabPlotRecord
+      o.label = [String(r.plotName ?? ''), `${r.plotArea ?? ''}亩`]
+    }
+    this.addOutlines(outlines)
+    this.selectLabelled()
     let box: L.LatLngBounds | null = null
-    for (const item of list) {
-      const r = (item ?? {}) as TabPlotRecord
-      const outline = this.plotOutline(r, true)
-      if (!outline) continue
-      this.viewGroup.addLayer(outline)
-      const at = outlineCenter(outline)
-      const name = new CanvasLabel(at, String(r.plotName ?? ''), { renderer: this.labelCanvas, placer: this.placer })
-      const area = new CanvasLabel(at, `${r.plotArea ?? ''}亩`, { renderer: this.labelCanvas, offsetY: 14, placer: this.placer })
-      this.placer.add(r.plotCode, [name, area])
-      this.plotLayerGroup.addLayer(name).addLayer(area)
-      const open = () => this.oldLayerClick(outline, r)
-      outline.on('click', (e: L.LeafletMouseEvent) => {
-        this.outlineTap = e.originalEvent
-        open()
-      })
-      this.tappableLabels.set(name, open)
+    for (const o of outlines) {
+      const at = this.centerOf(o)
       box = box ? box.extend(at) : L.latLngBounds(at, at)
     }
     if (box) map.flyTo(box.getCenter(), 12, { duration: 1 })
@@ -116,35 +104,22 @@ export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> 
   }
 
   private clearPlots(): void {
-    this.viewGroup.clearLayers()
+    this.setOutlines([])
+    this.plots.setReserved(null)
     this.plotLayerGroup.clearLayers()
-    this.tappableLabels.clear()
-    this.placer.clear()
-  }
-
-  /** Draws the label canvas again, after the labels that give way changed. */
-  private redrawLabels(): void {
-    ;(this.labelCanvas as unknown as { _redraw(): void })._redraw()
   }
 
   /**
-   * After each draw the label canvas carries the boxes of the labels it drew in view
+   * After each draw the plot canvas carries the boxes of the labels it drew in view
    * (`data-label-boxes`, container pixels), so that a test can check them from the page.
    */
-  private noteDrawnLabels(map: L.Map): void {
-    const r = this.labelCanvas as unknown as { _redraw(): void; _container?: HTMLElement }
-    const redraw = r._redraw
-    r._redraw = () => {
-      redraw.call(r)
-      if (r._container && this.map === map) r._container.dataset.labelBoxes = JSON.stringify(this.placer.drawnBoxes(map).map((b) => [b.x1, b.y1, b.x2, b.y2].map(Math.round)))
-    }
-  }
-
-  /** A tap on a canvas name label opens its plot's popup, unless the tap already opened one on an outline. */
-  private readonly labelTap = (e: L.LeafletMouseEvent) => {
-    if (e.originalEvent === this.outlineTap || !this.tappableLabels.size) return
-    const hit = labelAt(this.tappableLabels.keys(), e.layerPoint)
-    if (hit) this.tappableLabels.get(hit)?.()
+  private readonly noteDrawnLabels = () => {
+    const map = this.map
+    const canvas = this.plots.getCanvas()
+    if (!map || !canvas) return
+    const size = map.getSize()
+    const inView = this.plots.drawnLabels().filter((b) => b.x2 >= 0 && b.y2 >= 0 && b.x1 <= size.x && b.y1 <= size.y)
+    canvas.dataset.labelBoxes = JSON.stringify(inView.map((b) => [b.x1, b.y1, b.x2, b.y2].map(Math.round)))
   }
 
   handlers() {

@@ -3,17 +3,16 @@
 // and the ten soil layer buttons with what each hands to the map and the Legend.
 import { getPlotReport, querySomByPlot, type SomSummary } from '@/api/soilReport'
 import { redeliver } from '@/map/channel'
+import { createMarquee, marqueeRows, type MarqueeRow } from '@/utils/marquee'
 import { PLOT_MAP_PORTRAIT, randerText } from '@/utils/soil/portrait'
 import { createPortraitState, createSoilPortrait, type PortraitState } from '@/utils/soil/soilPortrait'
 import type { RasterValue, SoilFeature, SoilLayerCommand } from '../map/contract'
 import { PORTRAIT_ROWS, SOM_CODE, type PortraitField } from './texts'
 
-export type PortraitTexts = Record<PortraitField, string>
+// The scrolling rule is shared with the technology pages.
+export { MARQUEE_STEP_MS, marqueeTravel, type MarqueeRow } from '@/utils/marquee'
 
-export interface MarqueeRow {
-  /** Left margin in rpx (750 to the screen width). */
-  margin: number
-}
+export type PortraitTexts = Record<PortraitField, string>
 
 export interface PortraitPageState extends PortraitState {
   portraitData: PortraitTexts | null
@@ -24,10 +23,6 @@ export interface PortraitPageState extends PortraitState {
   portraitServer: RasterValue
 }
 
-export const MARQUEE_STEP_MS = 50
-/** rpx a character takes in a row. */
-const CHAR_RPX = 24
-
 export const emptySoilCommand = (type = ''): SoilLayerCommand => ({ type, list: [], geoserverUrl: '' })
 
 export function portraitState(): PortraitPageState {
@@ -37,7 +32,7 @@ export function portraitState(): PortraitPageState {
     portraitType: '',
     legendType: '',
     soilRanderData: emptySoilCommand(),
-    contentList: Array.from({ length: 6 }, () => ({ margin: 0 })),
+    contentList: marqueeRows(6),
     portraitServer: null,
   }
 }
@@ -49,42 +44,14 @@ export function portraitTexts(soilObject: Record<string, unknown>): PortraitText
   return out
 }
 
-/** How far a text travels: nothing up to 6 characters, else 24 rpx for every character beyond 5. */
-export function marqueeTravel(text: string | undefined | null): number {
-  const n = [...(text ?? '')].length
-  return n <= 6 ? 0 : CHAR_RPX * (n - 5)
-}
-
 export interface PortraitHooks {
   /** The date shown on the remote-sensing panel goes (the chosen scene stays). */
   clearShownDate(): void
 }
 
 export function createPortrait(state: PortraitPageState, hooks: PortraitHooks) {
-  const timers = new Map<number, ReturnType<typeof setInterval>>()
-
-  const stopRow = (row: number) => {
-    const t = timers.get(row)
-    if (t !== undefined) clearInterval(t)
-    timers.delete(row)
-  }
-
-  /** Scrolls a row whose text is longer than 6 characters; every 50 ms 1 rpx, round again past the end. */
-  function renderStyle(text: string | undefined | null, row: number): void {
-    const travel = marqueeTravel(text)
-    stopRow(row)
-    const r = state.contentList[row]
-    if (!r) return
-    r.margin = 0
-    if (!travel) return
-    timers.set(
-      row,
-      setInterval(() => {
-        r.margin -= 1
-        if (r.margin < -travel) r.margin = 0
-      }, MARQUEE_STEP_MS),
-    )
-  }
+  const marquee = createMarquee(() => state.contentList)
+  const renderStyle = marquee.renderStyle
 
   const chain = createSoilPortrait(
     { getPlotReport, querySomByPlot },
@@ -140,7 +107,7 @@ export function createPortrait(state: PortraitPageState, hooks: PortraitHooks) {
       state.legendType = ''
     },
     stop(): void {
-      for (const row of [...timers.keys()]) stopRow(row)
+      marquee.stop()
       chain.cancel()
     },
   }

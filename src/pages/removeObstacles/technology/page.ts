@@ -1,7 +1,7 @@
 // The technology pages: the map page template with the layer catalogue, the soil portrait
 // of a plot, the technology match and the plan image, saved to the photo album on demand.
 // The albic-soil, paddy-yield and soil-water pages are configurations of this one page.
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { getDicts, getRemarkByType, type DictItem } from '@/api/common'
 import { getPlotReport, querySomByPlot } from '@/api/soilReport'
 import { getContentByParams, getFertilizerByPlotId, getStfczxByPlotId } from '@/api/technology'
@@ -14,6 +14,7 @@ import { createMapTemplate, mapTemplateState, type TemplateOptions } from '@/map
 import type { PageInstance } from '@/platform/navigator'
 import { services } from '@/platform/services'
 import { latestOnly } from '@/utils/latestOnly'
+import { createMarquee, marqueeRows } from '@/utils/marquee'
 import { portraitRows } from '@/utils/soil/rows'
 import { createPortraitState, createSoilPortrait } from '@/utils/soil/soilPortrait'
 import { PLAN_WAIT, TECHNOLOGY_TEXTS as T, type TechnologyConfig } from './config'
@@ -66,6 +67,8 @@ export function technologyState(c: TechnologyConfig, o: TemplateOptions) {
   return {
     ...template,
     ...createPortraitState(),
+    /** The scrolling state of the ten portrait rows. */
+    contentList: marqueeRows(10),
     mapSource: c.startCaption ?? template.mapSource,
     fileUrl: appConfig.fileUrl,
     plotActionId: '' as string | number,
@@ -107,7 +110,7 @@ export function createTechnologyPage(c: TechnologyConfig, deps: TechnologyDeps =
   // Only the latest analysis's match counts, like its portrait.
   const matchRun = latestOnly()
   let alive = true
-
+  const marquee = createMarquee(() => state.contentList)
   function setMatch(data: unknown) {
     if (c.match === 'path') {
       const suitable = isPlanAnswer(data)
@@ -303,8 +306,19 @@ export function createTechnologyPage(c: TechnologyConfig, deps: TechnologyDeps =
       template.stop()
       soil.cancel()
       matchRun.cancel()
+      marquee.stop()
     },
   } satisfies PageInstance
+
+  // The rows scroll while the popup shows; closing it (any way) stops their timers.
+  watch(
+    () => (page.portraitVisible() ? page.portraitRows().map((r) => r.value) : null),
+    (values) => {
+      marquee.stop()
+      values?.forEach((text, i) => marquee.renderStyle(text, i))
+    },
+    { flush: 'sync' },
+  )
 
   function hasSelectedPlot() {
     const id = state.checkedPlot?.id

@@ -1,0 +1,227 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import L from 'leaflet'
+import { nextTick } from 'vue'
+import { NEUTRAL_COLOR } from '@/utils/soil/colorList'
+import { plot, wait } from '../map/fixture'
+import { squares } from '../plotmap/fixture'
+import { openManureMap } from './fixture'
+
+type Opened = Awaited<ReturnType<typeof openManureMap>>
+let m: Opened | undefined
+afterEach(() => {
+  vi.useRealTimers()
+  m?.close()
+  m = undefined
+})
+
+const delivered = async () => {
+  await nextTick()
+  await wait(0)
+}
+const soilSize = (o: Opened) => (o.map.hasLayer(o.module.soilCanvas) ? o.module.soilCanvas.size : 0)
+const reportSize = (o: Opened) => (o.map.hasLayer(o.module.reportCanvas) ? o.module.reportCanvas.size : 0)
+const A = plot(1, '东地<b>', 'P1', 43.1, 125.4)
+const units = [
+  squares([[125.4, 43.1]], 0.002, { TRLX: '黑土', AN: 500, AP: 500, pH: 6.9, SOM: 3.5, TCHD: 5, Aspect: 22.5, Slope: 3.2654, DEM: 6 }),
+  squares([[125.402, 43.1]], 0.002, { TRLX: '没有的土', AN: '', pH: 8.6, TCHD: '', Aspect: -1, Slope: '陡', DEM: 5 }),
+  squares([[125.404, 43.1]], 0.002, { TRLX: '草甸土', AK: 15000, Aspect: ' 东北 ', DEM: 1 }),
+]
+const history = (n: number) => Array.from({ length: n }, (_, i) => ({ data: JSON.stringify({ data: { pos: [{ lng: 43.1 + i * 0.001, lat: 125.4, s: i }] } }) }))
+
+describe('what each change empties', () => {
+  it('a plot removes both layer kinds and the label areas; playback and live trail stay', async () => {
+    m = await openManureMap()
+    m.state.realTimeData = { type: 'new', data: { pos: [{ lng: 43.1, lat: 125.4 }] } }
+    m.state.soilRanderData = { type: 'TRLX', list: units, cityCode: '', onlySlopeValue: false }
+    await delivered()
+    expect(soilSize(m)).toBe(3)
+    m.state.checkedPlot = A
+    await delivered()
+    expect([soilSize(m), reportSize(m), m.module.realTimeGroup.getLayers().length]).toEqual([0, 0, 1])
+    expect(m.module.plots.plots.size).toBe(1)
+    // the name is set as text
+    expect(m.el.querySelector('.plot-name-text')?.textContent).toBe('东地<b>')
+    expect(m.el.querySelector('.plot-name-text b')).toBeNull()
+    m.state.reportData = { type: 'AN', list: units, geoserverUrl: '', cityCode: '', showAreaOnClick: false }
+    await delivered()
+    // the unit with AN "" reads 0 and is drawn; the one without AN is not
+    expect([reportSize(m), soilSize(m)]).toEqual([2, 0])
+    m.state.soilRanderData = { type: 'TCHD', list: units, cityCode: '', onlySlopeValue: false }
+    await delivered()
+    expect([reportSize(m), soilSize(m)]).toEqual([0, 3])
+    m.state.soilRanderData = { type: '', list: [], cityCode: '', onlySlopeValue: false }
+    await delivered()
+    expect(soilSize(m)).toBe(0)
+    m.state.checkedPlot = { id: '', plotCode: '' }
+    await delivered()
+    expect([m.module.plots.plots.size, m.module.plots.plotLayerGroup.getLayers().length, m.module.plotMarker]).toEqual([0, 0, null])
+  })
+
+  it('ticked plots replace the picked one, and the other way round', async () => {
+    m = await openManureMap()
+    m.state.checkedPlot = A
+    await delivered()
+    m.state.checkedPlotList = [plot(2, 'B', 'P2', 43.11, 125.41), plot(3, 'C', 'P3', 43.12, 125.42)]
+    await delivered()
+    expect([m.module.plots.plots.size, m.module.plotMarker]).toEqual([2, null])
+  })
+})
+
+describe('class colours', () => {
+  it.each([
+    ['AN', ['#71eb2f', '#ffff80', undefined]],
+    ['AP', ['#e6865a', undefined, undefined]],
+    ['AK', [undefined, undefined, '#6b0000']],
+    ['pH', ['#b6ff8f', '#0000ff', undefined]],
+    ['SOM', ['#7aab00', undefined, undefined]],
+  ])('%s at its bounds; a missing value is not drawn', async (type, want) => {
+    m = await openManureMap()
+    m.module.reportDataChange({ type, list: units, geoserverUrl: '', cityCode: '', showAreaOnClick: false })
+    expect([0, 1, 2].map((i) => m!.module.reportCanvas.getPlot(i)?.style?.fillColor)).toEqual(want)
+  })
+
+  it.each([
+    ['TRLX', '', ['#000000', NEUTRAL_COLOR, '#8de080']],
+    ['TCHD', '', ['#ffdab6', '#fceab9', '#281c00']],
+    ['Aspect', '', ['#ffa600', '#b0b0b0', '#ffa600']],
+    ['Aspect', 231183, ['#c4fb00', '#b0b0b0', '#c4fb00']],
+    ['DEM', '', ['#7f0000', '#d7301f', '#fd8d3c']],
+  ])('soil %s in region %j; no class takes the neutral colour, not the one before', async (type, cityCode, want) => {
+    m = await openManureMap()
+    m.module.soilRanderDataChange({ type, list: units, cityCode, onlySlopeValue: false })
+    expect([0, 1, 2].map((i) => m!.module.soilCanvas.getPlot(i)?.style?.fillColor)).toEqual(want)
+  })
+
+  it('grid cells ranked past five take the last colour', async () => {
+    m = await openManureMap()
+    const cell = (val: number | string, x: number) => ({ val, coords: [[[x, 43.1], [x + 0.001, 43.1], [x + 0.001, 43.101], [x, 43.101], [x, 43.1]]] as [number, number][][] })
+    m.module.soilRanderDataChange({ type: 'prescription', list: [6, 5, '4', 3, 2, 1, 6].map((v, i) => cell(v, 125.4 + i * 0.001)), cityCode: 231183, onlySlopeValue: false })
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => m!.module.soilCanvas.getPlot(i)?.style?.fillColor)).toEqual(['#094a9c', '#3da700', '#fdff06', '#f85508', '#f00', '#f00', '#094a9c'])
+  })
+})
+
+describe('slope view', () => {
+  it('region 231183 shows unfilled outlines with values; elsewhere fills by aspect with labels', async () => {
+    m = await openManureMap()
+    m.module.soilRanderDataChange({ type: 'Slope', list: units, cityCode: '231183', onlySlopeValue: false })
+    const p0 = m.module.soilCanvas.getPlot(0)!
+    expect([p0.style?.color, p0.style?.fillOpacity, p0.label]).toEqual(['#333', 0, ['3.27°']])
+    expect(m.module.soilCanvas.getPlot(1)!.label).toEqual(['陡°'])
+    expect(m.module.soilCanvas.getPlot(2)!.label).toBeUndefined()
+    m.module.soilRanderDataChange({ type: 'Slope', list: units, cityCode: '220323', onlySlopeValue: false })
+    expect([m.module.soilCanvas.getPlot(0)!.style?.fillColor, m.module.soilCanvas.getPlot(0)!.label]).toEqual(['#ffa600', ['3.27°']])
+    m.module.soilRanderDataChange({ type: 'TRLX', list: units, cityCode: '220323', onlySlopeValue: true })
+    expect(m.module.soilCanvas.getPlot(0)!.style?.color).toBe('#333')
+  })
+})
+
+describe('plot label', () => {
+  it('300 ms mark: two taps make one call, a tap after 300 ms another; none while areas show', async () => {
+    m = await openManureMap()
+    m.state.checkedPlot = A
+    await delivered()
+    m.module.requestPlotAreaLabel()
+    m.module.requestPlotAreaLabel()
+    await wait(320)
+    m.module.requestPlotAreaLabel()
+    await wait(0)
+    expect(m.calls.filter(([n]) => n === 'showPlotAreaLabel')).toHaveLength(2)
+    await wait(320)
+    m.state.plotLabelData = { plotName: 'A', html: '<div class="plot-marker-box plot-area-box"><span class="plot-area-close">x</span><div>总亩数：1.00亩</div></div>', showArea: true }
+    await delivered()
+    m.module.requestPlotAreaLabel()
+    await wait(0)
+    expect(m.calls.filter(([n]) => n === 'showPlotAreaLabel')).toHaveLength(2)
+  })
+
+  it('a tap inside the picked plot or on a soil polygon asks for the areas; a nutrient polygon does not', async () => {
+    m = await openManureMap()
+    m.state.checkedPlot = A
+    await delivered()
+    m.map.setView([43.102, 125.402], 15, { animate: false })
+    const tap = (lat: number, lng: number) => {
+      const latlng = L.latLng(lat, lng)
+      m!.map.fire('click', { latlng, containerPoint: m!.map.latLngToContainerPoint(latlng), layerPoint: m!.map.latLngToLayerPoint(latlng) })
+    }
+    tap(43.102, 125.402)
+    await wait(0)
+    expect(m.calls.map(([n]) => n)).toEqual(['showPlotAreaLabel'])
+    await wait(320)
+    m.module.reportDataChange({ type: 'pH', list: [squares([[125.41, 43.1]], 0.002, { pH: 7 })], geoserverUrl: '', cityCode: '', showAreaOnClick: false })
+    tap(43.101, 125.411)
+    await wait(0)
+    expect(m.calls).toHaveLength(1)
+    m.module.soilRanderDataChange({ type: 'TRLX', list: [squares([[125.41, 43.1]], 0.002, { TRLX: '黑土' })], cityCode: '', onlySlopeValue: false })
+    tap(43.101, 125.411)
+    await wait(0)
+    expect(m.calls).toHaveLength(2)
+  })
+
+  it('the close mark calls only hidePlotAreaLabel; an empty name is stored, not shown', async () => {
+    m = await openManureMap()
+    m.state.checkedPlot = A
+    await delivered()
+    m.state.plotLabelData = { plotName: 'A', html: '<div class="plot-marker-box plot-area-box"><span class="plot-area-close">x</span></div>', showArea: true }
+    await delivered()
+    ;(m.el.querySelector('.plot-area-close') as HTMLElement).click()
+    await wait(0)
+    expect(m.calls.map(([n]) => n)).toEqual(['hidePlotAreaLabel'])
+    m.state.plotLabelData = { plotName: '', html: '<i>new</i>', showArea: false }
+    await delivered()
+    expect(m.module.currentPlotLabelData.html).toBe('<i>new</i>')
+    expect(m.el.querySelector('.plot-area-close')).not.toBeNull()
+  })
+})
+
+describe('playback and live trail', () => {
+  it('three records: markers at 3, 6 and 9 s with one call each, then it stops; a second playback stops the first', async () => {
+    m = await openManureMap()
+    vi.useFakeTimers()
+    m.module.soilRanderDataChange({ type: 'history', list: history(3), cityCode: '', onlySlopeValue: false })
+    vi.advanceTimersByTime(2999)
+    expect(m.module.historyGroup.getLayers()).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(m.module.historyGroup.getLayers()).toHaveLength(1)
+    vi.advanceTimersByTime(6000)
+    expect(m.module.historyGroup.getLayers()).toHaveLength(3)
+    expect(m.module.historyPlayer).toBeNull()
+    vi.useRealTimers()
+    await wait(0)
+    expect(m.calls.map(([n, a]) => [n, (a as { s: number }).s])).toEqual([['historyNumChange', 0], ['historyNumChange', 1], ['historyNumChange', 2]])
+    vi.useFakeTimers()
+    m.module.soilRanderDataChange({ type: 'history', list: history(3), cityCode: '', onlySlopeValue: false })
+    vi.advanceTimersByTime(3000)
+    m.module.soilRanderDataChange({ type: 'history', list: history(2).concat({ data: '{"data":{"pos":[{"lng":"","lat":""}]}}' }, { data: 'no json' }), cityCode: '', onlySlopeValue: false })
+    expect(m.module.historyGroup.getLayers()).toHaveLength(0)
+    vi.advanceTimersByTime(9000)
+    // unreadable positions are skipped
+    expect(m.module.historyGroup.getLayers()).toHaveLength(2)
+  })
+
+  it('live values of type "old" after "new" pile up; a live value empties the playback markers; no position draws nothing', async () => {
+    m = await openManureMap()
+    const live = (type: string, lng: unknown) => m!.module.realTimeDataChange({ type, data: { pos: [{ lng, lat: 125.4 }] } })
+    live('new', 43.1)
+    live('old', 43.2)
+    live('old', 'x')
+    expect(m.module.realTimeGroup.getLayers()).toHaveLength(2)
+    m.module.historyGroup.addLayer(m.module.realTimeGroup.getLayers()[0])
+    m.module.realTimeDataChange({ type: 'old', data: {} })
+    expect([m.module.historyGroup.getLayers().length, m.module.realTimeGroup.getLayers().length]).toEqual([0, 2])
+    live('new', 43.3)
+    expect(m.module.realTimeGroup.getLayers()).toHaveLength(1)
+  })
+})
+
+describe('organic-matter raster', () => {
+  it('"SOM" with an address shows only the WMS image, z-index 5, in geographic tiles', async () => {
+    m = await openManureMap()
+    m.module.reportDataChange({ type: 'SOM', list: units, geoserverUrl: 'http://127.0.0.1:1/geoserver/wms?SERVICE=WMS&Layers=soil%3Asom&STYLES=a=b&bbox=1', cityCode: '', showAreaOnClick: false })
+    const layers = m.module.reportGroup.getLayers() as L.TileLayer.WMS[]
+    expect(layers).toHaveLength(1)
+    expect(layers[0].wmsParams.layers).toBe('soil:som')
+    expect(layers[0].wmsParams.styles).toBe('a')
+    expect(layers[0].options.zIndex).toBe(5)
+    expect(reportSize(m)).toBe(0)
+  })
+})
