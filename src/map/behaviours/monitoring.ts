@@ -3,7 +3,6 @@
 import L from '../leaflet'
 import type { ChartLibrary } from '../charts'
 import { loadCharts } from '../charts'
-import { outlineCenter } from '../outlineGroup'
 import { Behaviour, handlersOf } from '../module'
 import { PlotOutlines, type PlotOutline, type PlotOutlineOptions, type PlotRecord } from './plotOutlines'
 import { WmsImages, wmsLayerOf, type ImageRecord } from './serverLayers'
@@ -164,25 +163,27 @@ export class MonitorPlots extends PlotOutlines<MonitorPlotOptions, MonitorPlotCa
     this.cleared?.()
     const r = (record ?? {}) as PlotRecord
     if (!r.geometry) {
-      this.viewGroup.clearLayers()
+      this.setOutlines([])
       this.plotLayerGroup.clearLayers()
       return
     }
     const outline = this.plotOutline(r, false)
     if (!outline) return
     // The contour page labels the outline and takes no taps; the monitoring page reports them.
-    outline.options.interactive = !this.nameLabel
-    ;(outline as PlotOutline & { record?: PlotRecord }).record = r
-    this.viewGroup.addLayer(outline)
-    if (this.nameLabel) this.plotLayerGroup.addLayer(this.selectedLabel(outlineCenter(outline), r.plotName ?? ''))
-    this.viewGroup.eachLayer((l) => {
-      const o = l as PlotOutline
-      if (o.plotCode !== r.plotCode) return
+    outline.interactive = !this.nameLabel
+    this.addOutlines([outline])
+    if (this.nameLabel) this.plotLayerGroup.addLayer(this.selectedLabel(this.centerOf(outline), r.plotName ?? ''))
+    for (const o of this.plots.getPlots()) {
+      if (o.data?.plotCode !== r.plotCode) continue
       this.later(() => {
-        if (this.map && this.viewGroup.hasLayer(o)) this.map.flyTo(outlineCenter(o), 16, { duration: 1 })
+        if (this.map && this.plots.getPlot(o.id)) this.map.flyTo(this.centerOf(o), 16, { duration: 1 })
       }, 10)
-    })
-    if (!this.nameLabel) outline.on('click', () => this.callPage('plotLayerClick', r))
+    }
+  }
+
+  /** A tap on a chosen outline reports its own record; no popup. */
+  oldLayerClick(outline: PlotOutline): void {
+    if (!this.nameLabel && outline.data) this.callPage('plotLayerClick', outline.data)
   }
 }
 

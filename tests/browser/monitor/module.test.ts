@@ -153,23 +153,23 @@ describe('plots and the flight path', () => {
     await wait()
     state.checkedPlot = b
     await wait(50)
-    const outlines = module.plots.viewGroup.getLayers() as PlotOutline[]
-    expect(outlines.map((o) => [o.plotCode, o.options.color, o.options.fill])).toEqual([
-      ['A1', '#4cff49', false],
-      ['B2', '#4cff49', false],
+    const outlines = module.plots.plots.getPlots() as PlotOutline[]
+    expect(outlines.map((o) => [o.data?.plotCode, o.interactive])).toEqual([
+      ['A1', true],
+      ['B2', true],
     ])
     expect(module.plots.plotLayerGroup.getLayers()).toHaveLength(0)
-    outlines[0].fire('click')
-    outlines[1].fire('click')
+    module.plots.oldLayerClick(outlines[0])
+    module.plots.oldLayerClick(outlines[1])
     await wait()
     expect(taps).toEqual([a, b])
 
     state.checkedPlotList = [a]
     await wait()
-    expect((module.plots.viewGroup.getLayers() as PlotOutline[]).map((o) => o.plotCode)).toEqual(['A1'])
+    expect((module.plots.plots.getPlots() as PlotOutline[]).map((o) => o.data?.plotCode)).toEqual(['A1'])
     state.checkedPlot = { id: '', plotCode: '' }
     await wait()
-    expect(module.plots.viewGroup.getLayers()).toHaveLength(0)
+    expect(module.plots.plots.getPlots()).toHaveLength(0)
     void map
   })
 
