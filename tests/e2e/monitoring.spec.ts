@@ -36,6 +36,7 @@ test('a manager compares two dates, then one with its pie, summary and flight pa
   const picker = page.getByTestId('plot-picker')
   await expect(picker).toBeVisible()
   await picker.getByRole('button', { name: '营城子示范田' }).click()
+  await expect(picker).toBeHidden()
   await expect(f.getByRole('button', { name: '遥感日期' })).toBeVisible()
 
   await pickDates(page, [0, 1])
