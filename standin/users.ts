@@ -72,6 +72,18 @@ export function userRecord(db: DB, row: UserRow): StandinUser {
     deviceId: row.device_id ?? '',
     createTime: row.create_time ?? '',
     status: '0',
+    ...expertCounts(db, row),
+  }
+}
+
+// An expert's card counts the thread entries addressed to them and their own replies.
+function expertCounts(db: DB, row: UserRow): Record<string, number> {
+  if (row.app_user_type !== '2') return {}
+  try {
+    const q = db.prepare("SELECT SUM(speaker_type <> '2') AS asked, SUM(speaker_type = '2') AS replied FROM expert_entries WHERE expert_id = ?").get(row.user_id) as { asked: number | null; replied: number | null }
+    return { consultationQuantity: q.asked ?? 0, replyQuantity: q.replied ?? 0 }
+  } catch {
+    return {} // the thread table comes with the farm routes
   }
 }
 

@@ -14,6 +14,7 @@ import { services } from '@/platform/services'
 import { AppPermission } from '@/utils/AppPermission'
 import { initPush } from '@/utils/push'
 import { takeReportPhoto } from '@/utils/reportPhoto'
+import { PERSONAL_FARM, noFarm, selectedFarm, storeFarmChoice } from '@/utils/farmChoice'
 import { latestOnly } from '@/utils/latestOnly'
 import { speak } from '@/utils/speech'
 import { USER_INFO_KEY, parseUserInfo, type UserRecord } from '@/utils/storage'
@@ -21,10 +22,9 @@ import { checkUpdateApp } from '@/utils/updateCheck'
 
 export const EXPERT = '2'
 export const DEFAULT_TITLE = '智慧农业'
-export const PERSONAL_FARM = '个人农场'
+export { PERSONAL_FARM, SAVE_FAILED } from '@/utils/farmChoice'
 export const NO_FARM = '暂无农场数据'
 export const WELCOME = '欢迎使用TillvaleAPP！'
-export const SAVE_FAILED = '保存失败，请重试'
 export const MENU_PAGE_SIZE = 8
 export const CAROUSEL_MS = 5000
 export const REFRESH_SPIN_MS = 2000
@@ -57,18 +57,6 @@ export function sortFeatures(items: readonly MenuItem[]): MenuItem[] {
 }
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const noFarm = (id: unknown) => id === '' || id === null || id === undefined
-
-interface SelectedFarm {
-  deptId: Id
-  deptName: string
-}
-
-function selectedFarm(v: unknown): SelectedFarm | null {
-  const d = v as Partial<SelectedFarm> | null | undefined
-  return d && typeof d === 'object' && !noFarm(d.deptId) ? { deptId: d.deptId as Id, deptName: String(d.deptName ?? '') } : null
-}
-
 export default function createHomePage() {
   const state = reactive({
     userInfo: {} as UserRecord,
@@ -306,17 +294,8 @@ export default function createHomePage() {
       state.deptId = node.id ?? null
       state.deptName = farm?.deptName ?? ''
       state.showFarms = false
-      try {
-        // The record as it stands now: only `depts` changes, nothing stored meanwhile is lost.
-        const stored = parseUserInfo(await services.storage.get(USER_INFO_KEY))
-        if (!stored) throw new Error('no readable user record')
-        stored.depts = farm
-        await services.storage.set(USER_INFO_KEY, JSON.stringify(stored))
-        state.userInfo = stored
-      } catch (e) {
-        console.error('the chosen farm could not be stored', e)
-        services.dialogs.toast({ title: SAVE_FAILED, icon: 'none' })
-      }
+      const stored = await storeFarmChoice(farm)
+      if (stored) state.userInfo = stored
     },
 
     changeMenuPage(index: number) {

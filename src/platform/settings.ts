@@ -15,6 +15,8 @@ export const SETTING_KEYS = {
   agreementUrl: 'needed',
   showPrivacyPrompt: 'optional',
   contactEmail: 'optional',
+  supportEmail: 'optional',
+  serviceHotline: 'optional',
   vorlSliderIcon: 'optional',
   weatherOrigin: 'needed',
   weatherToken: 'needed',

@@ -45,6 +45,46 @@ const WARNINGS: [WarningRow['scope'], number, number | null, string, string, str
   ['plot', 103, 1, 'BCHYJ', '东尖山1号地玉米螟进入产卵高峰', '建议释放赤眼蜂或喷施生物农药防治。', null],
 ]
 
+// ---- Notice centre demo data (profile and notices) ----
+// Notices of every kind for the expert, all read (the home tab's badge counts the demo's
+// own unread ones): one without a farm (the personal farm),
+// two at the same time, a farm-work text holding a tag and a line feed, a task warning and
+// an article notice sent with the icon "zxwz". Null-farm notices belong to the user named in
+// `extra.userId`.
+// [dept, type, read, content, extra, time]
+const NOTICE_WARNINGS: [number | null, string, string, string, Record<string, unknown>, string][] = [
+  [null, 'ZHYJ', '1', '个人农场冰雹预警', {}, '2026-05-22 08:00:00'],
+  [101, 'ZHYJ', '1', '东风农场大风预警', {}, '2026-05-22 06:00:00'],
+  [101, 'FARMING', '1', '请按时追肥：<b>尿素</b> 每亩10公斤\n雨后再施', {}, '2026-05-22 07:00:00'],
+  [101, 'JZQX', '1', '东风农场明日有中雨', {}, '2026-05-22 07:00:00'],
+  [102, 'RWwP', '1', '红旗合作社田间巡查任务', { taskDelegationId: 1 }, '2026-05-21 18:00:00'],
+  [null, 'ZXWZ', '1', '春播专家文章', { icon: 'zxwz', label: '专家文章', detail: '玉米春播要点' }, '2026-05-19 08:00:00'],
+]
+
+function seedNoticeWarnings(db: DB) {
+  const expert = db.prepare("SELECT user_id FROM users WHERE user_name = 'expert'").get() as { user_id: number } | undefined
+  if (!expert) return
+  const ins = db.prepare("INSERT INTO warnings (scope, dept_id, plot_id, type, is_read, content, detail, growth, extra, create_time) VALUES ('farm', ?, NULL, ?, ?, ?, ?, NULL, ?, ?)")
+  const answer = db.prepare("INSERT INTO expert_entries (warning_id, speaker_id, speaker_name, speaker_type, expert_id, content, is_read, create_time) VALUES (?, ?, '王农艺', '2', ?, ?, '1', ?)")
+  for (const [dept, type, read, content, extra, time] of NOTICE_WARNINGS) {
+    const id = ins.run(dept, type, read, content, content, JSON.stringify(dept === null ? { ...extra, userId: expert.user_id } : extra), time).lastInsertRowid
+    // An expert message about each disaster warning: it opens the farm page, not the thread.
+    if (type === 'ZHYJ') answer.run(id, expert.user_id, expert.user_id, '冰雹前请加固大棚。', '2026-05-22 08:30:00')
+  }
+}
+
+/** A farm warning without a farm is seen by its owner only. */
+function ownNotice(w: WarningRow, userId: number): boolean {
+  return w.dept_id === null && json<{ userId?: number }>(w.extra, {}).userId === userId
+}
+
+/** A thread entry with its warning's kind and farm, as the notice centre lists it. */
+function entryOfWarning(db: DB, e: EntryRow) {
+  const w = db.prepare('SELECT type, dept_id FROM warnings WHERE id = ?').get(e.warning_id) as { type: string; dept_id: number | null } | undefined
+  return { ...entry(e), earlywarningType: w?.type, ...(w?.dept_id === null || !w ? {} : { deptId: w.dept_id }) }
+}
+// ---- end of notice centre demo data ----
+
 function warning(w: WarningRow) {
   return {
     id: w.id,
@@ -87,7 +127,7 @@ function farmWarnings(ctx: HandlerContext): WarningRow[] {
   const depts = ctx.query.deptId && ctx.query.deptId !== 'null' ? deptSubtree(ctx.db, Number(ctx.query.deptId)) : visibleDepts(ctx.db, ctx.user!)
   // The server matches the type without regard to case: the task pages ask for "RWwP".
   const type = String(ctx.query.earlywarningType ?? '').toLowerCase()
-  return warnings(ctx.db, 'farm').filter((w) => depts.includes(Number(w.dept_id)) && (!type || String(w.type).toLowerCase() === type))
+  return warnings(ctx.db, 'farm').filter((w) => (depts.includes(Number(w.dept_id)) || (!ctx.query.deptId && ownNotice(w, ctx.user!.userId))) && (!type || String(w.type).toLowerCase() === type))
 }
 
 /** A delegated task becomes a task warning in the recipient's department, carrying the task card's fields. */
@@ -183,6 +223,7 @@ export default defineRoutes({
     e.run(1, 1, '李建国', '1', 2, '苗期降温需要覆膜吗？', '1', '2026-05-21 08:10:00')
     e.run(1, 2, '王农艺', '2', 2, '无需覆膜，降温前灌一次跑马水即可。', '0', '2026-05-21 09:00:00')
     e.run(2, 2, '王农艺', '2', 2, '先排水降湿，再喷施三环唑。', '0', '2026-05-21 09:30:00')
+    seedNoticeWarnings(db)
   },
   register(r) {
     r.get('/myplot/earlywarning/getMyPlotListByUserId', (ctx) => okData(plotWarnings(ctx).map(warning)), { root: 'app' })
@@ -200,7 +241,7 @@ export default defineRoutes({
       (ctx) => {
         const ids = [...farmWarnings(ctx), ...plotWarnings(ctx)].map((w) => w.id)
         const rows = (ctx.db.prepare('SELECT * FROM expert_entries ORDER BY id DESC').all() as EntryRow[]).filter((e) => ids.includes(e.warning_id))
-        return okRows(rows.map(entry), ctx.query)
+        return okRows(rows.map((e) => entryOfWarning(ctx.db, e)), ctx.query)
       },
       { root: 'app' },
     )

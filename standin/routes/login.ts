@@ -66,6 +66,8 @@ export default defineRoutes({
       privacyUrl: `${origin}/outside/agreements/privacy.html?app=tillvale&lang=zh`,
       agreementUrl: `${origin}/outside/agreements/agreement.html?app=tillvale&lang=zh`,
       contactEmail: 'service@tillvale.example',
+      supportEmail: 'support@tillvale.example',
+      serviceHotline: '400-000-0000',
     }
   },
   register(r) {

@@ -9,6 +9,8 @@ interface MenuSeed {
   sort: number | null
   where: '1' | '2'
   status?: string
+  /** Only users of this type get the menu. */
+  userType?: string
 }
 
 // Two pages of grid items (one more is switched off), and cards whose sort keys are
@@ -30,6 +32,9 @@ const MENUS: MenuSeed[] = [
   // the organisation page and the user's task warnings are reached only from here
   { name: '人员管理', path: '/pages/userManage/list', icon: 'rygl', sort: 14, where: '1' },
   { name: '我的任务', path: '/pages/userManage/historyToMe', icon: 'wdrw', sort: 15, where: '1' },
+  // ---- profile and notices: the expert page is reached only from this menu ----
+  { name: '专家主页', path: '/pages/expert/index', icon: 'zjzy', sort: 16, where: '1', userType: '2' },
+  // ---- end of profile and notices ----
   { name: '地块画像', path: '/pages/manure/index', icon: 'dkhx', sort: 3, where: '2' },
   { name: '变量播种', path: '/pages/sow/index', icon: 'blbz', sort: 1, where: '2' },
   { name: '水土流失', path: '/pages/erosion/index', icon: 'stls', sort: null, where: '2' },
@@ -43,19 +48,19 @@ export default defineRoutes({
   schema: `
     CREATE TABLE IF NOT EXISTS menus (
       menu_id INTEGER PRIMARY KEY AUTOINCREMENT, menu_name TEXT NOT NULL, path TEXT, icon TEXT,
-      app_menu_sort INTEGER, menu_where TEXT NOT NULL, status TEXT DEFAULT '0'
+      app_menu_sort INTEGER, menu_where TEXT NOT NULL, status TEXT DEFAULT '0', user_type TEXT
     );
   `,
   seed(db) {
-    const ins = db.prepare('INSERT INTO menus (menu_name, path, icon, app_menu_sort, menu_where, status) VALUES (?, ?, ?, ?, ?, ?)')
-    for (const m of MENUS) ins.run(m.name, m.path, m.icon, m.sort, m.where, m.status ?? '0')
+    const ins = db.prepare('INSERT INTO menus (menu_name, path, icon, app_menu_sort, menu_where, status, user_type) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    for (const m of MENUS) ins.run(m.name, m.path, m.icon, m.sort, m.where, m.status ?? '0', m.userType ?? null)
   },
   register(r) {
-    r.get('/system/menu/list', ({ db, query }) => {
+    r.get('/system/menu/list', ({ db, query, user }) => {
       const where = String(query.menuWhere ?? '')
       const rows = db
-        .prepare(`SELECT * FROM menus WHERE (? = '' OR menu_where = ?) AND (? = '' OR status = ?) ORDER BY menu_id`)
-        .all(where, where, String(query.status ?? ''), String(query.status ?? '')) as {
+        .prepare(`SELECT * FROM menus WHERE (? = '' OR menu_where = ?) AND (? = '' OR status = ?) AND (user_type IS NULL OR user_type = ?) ORDER BY menu_id`)
+        .all(where, where, String(query.status ?? ''), String(query.status ?? ''), String(user?.appUserType ?? '')) as {
         menu_id: number
         menu_name: string
         path: string

@@ -90,10 +90,10 @@ test('a page that draws its own top area, while the placeholder stands in for it
   await expect.poll(() => app.route()).toBe('pages/index')
   await page.evaluate(() => {
     const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $tab: { navigateTo(url: string): Promise<void> } } } } }
-    return root.__vue_app__.config.globalProperties.$tab.navigateTo('/pages/notice/index')
+    return root.__vue_app__.config.globalProperties.$tab.navigateTo('/pages/AI/index')
   })
-  await expect.poll(() => app.route()).toBe('pages/notice/index')
-  const frame = page.locator('.page-frame[data-route="pages/notice/index"]')
+  await expect.poll(() => app.route()).toBe('pages/AI/index')
+  const frame = page.locator('.page-frame[data-route="pages/AI/index"]')
   await expect(frame.getByTestId('placeholder')).toBeVisible()
   await frame.getByRole('button', { name: '返回' }).click()
   await expect.poll(() => app.route()).toBe('pages/index')

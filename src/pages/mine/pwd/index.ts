@@ -1,0 +1,30 @@
+// The password page.
+import { reactive } from 'vue'
+import { updateUserPwd } from '@/api/system/user'
+import { modal } from '@/app/modal'
+import { tab } from '@/app/tab'
+import type { PageInstance } from '@/platform/navigator'
+import { passwordErrors, type Errors, type PasswordForm } from '../rules'
+
+export const BACK_DELAY_MS = 1000
+
+export default function createPasswordPage() {
+  const state = reactive({ form: { oldPassword: '', newPassword: '', confirmPassword: '' } as PasswordForm, errors: {} as Errors, saving: false })
+  return {
+    state,
+    async submit() {
+      if (state.saving) return
+      state.errors = passwordErrors(state.form)
+      if (Object.keys(state.errors).length > 0) return
+      state.saving = true
+      try {
+        await updateUserPwd(state.form.oldPassword, state.form.newPassword)
+      } catch {
+        state.saving = false
+        return
+      }
+      modal.msgSuccess('修改成功')
+      setTimeout(() => void tab.navigateBack(), BACK_DELAY_MS)
+    },
+  } satisfies PageInstance
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest'
+import { expertDeptIds } from '@/pages/notice/index'
+import { DISASTER_TEXT, EXPERT_FIELDS, WARNING_FIELDS, countUnread, farmWorkHtml, openingOf, parseTime, sortNewestFirst, visibleNotices, withDisplay, type NoticeItem } from '@/pages/notice/notices'
+
+describe('notice rules', () => {
+  const r = { content: 'C', growthMonitoring: 'G' }
+  it.each([
+    ['warning', 'ZSJC', '长势监测', 'G', 'zsjc'],
+    ['warning', 'YGJC', '遥感监测', 'C', 'ygjc'],
+    ['warning', 'JZQX', '精准气象', 'C', 'jzqx'],
+    ['warning', 'ZHYJ', '灾害预警', DISASTER_TEXT, 'zhyj'],
+    ['warning', 'FARMING', '农事管理', 'C', 'nsgl'],
+    ['warning', 'RWWP', '任务委派', 'C', 'rwwp'],
+    ['warning', 'RWwP', '任务委派', 'C', 'rwwp'],
+    ['expert', 'ZSJC', '长势监测', 'C', 'ygjc'],
+    ['expert', 'YGJC', '遥感监测', 'C', 'ygjc'],
+    ['expert', 'JZQX', '精准气象', 'C', 'jzqx'],
+    ['expert', 'ZHYJ', '灾害预警', DISASTER_TEXT, 'ygjc'],
+    ['expert', 'FARMING', undefined, undefined, undefined],
+    ['warning', 'toString', undefined, undefined, undefined],
+  ] as const)('%s %s → %s %s %s', (list, kind, label, detail, icon) => {
+    const [item] = withDisplay([{ ...r, earlywarningType: kind }], list === 'warning' ? WARNING_FIELDS : EXPERT_FIELDS)
+    expect({ label: item.label, detail: item.detail, icon: item.icon }).toEqual({ label, detail, icon })
+  })
+
+  it('a record of another kind keeps what it came with; a reply that is not a list adds nothing', () => {
+    expect(withDisplay([{ earlywarningType: 'ZXWZ', label: '专家文章', icon: 'zxwz' }], WARNING_FIELDS)[0]).toMatchObject({ label: '专家文章', icon: 'zxwz' })
+    expect(withDisplay(null, WARNING_FIELDS)).toEqual([])
+    expect(withDisplay({ length: 2 }, WARNING_FIELDS)).toEqual([])
+  })
+
+  it.each([
+    ['2026-05-22 08:00:00', Date.UTC(2026, 4, 22, 8)],
+    ['2026/5/2 8:05', Date.UTC(2026, 4, 2, 8, 5)],
+    ['2026-05-22T08:00:01', Date.UTC(2026, 4, 22, 8, 0, 1)],
+    ['2026-05-22', Date.UTC(2026, 4, 22)],
+    ['2026-13-01 00:00:00', NaN],
+    ['yesterday', NaN],
+    [undefined, NaN],
+  ])('parseTime(%j)', (text, t) => {
+    expect(parseTime(text)).toBe(t)
+  })
+
+  it('sorts newest first; equal times keep their order, unreadable ones go last', () => {
+    const items = [
+      { id: 1, createTime: '2026-05-20 09:00:00' },
+      { id: 2, createTime: 'bad' },
+      { id: 3, createTime: '2026-05-22 07:00:00' },
+      { id: 4, createTime: '2026-05-21 09:00:00' },
+      { id: 5, createTime: '2026-05-22 07:00:00' },
+      { id: 6 },
+    ]
+    expect(sortNewestFirst(items).map((n) => n.id)).toEqual([3, 5, 4, 1, 2, 6])
+  })
+
+  const list: NoticeItem[] = [
+    { id: 1, isRead: '0' },
+    { id: 2, isRead: '1', deptId: null },
+    { id: 3, isRead: '0', deptId: 101 },
+    { id: 4, isRead: '0', deptId: '101' },
+    { id: 5, isRead: '1', deptId: 101 },
+    { id: 6, isRead: '0', deptId: 103 },
+    { id: 7, isRead: '0', deptId: '' },
+  ]
+  it.each([
+    [true, null, [1, 2, 7]],
+    [true, '', [1, 2, 7]],
+    [true, 101, [3, 4, 5]],
+    [true, '101', [3, 4, 5]],
+    [true, 102, []],
+    [false, 101, [1, 2, 3, 4, 5, 6, 7]],
+  ] as const)('filter: expert %s, farm %j → %j', (expert, farm, ids) => {
+    expect(visibleNotices(list, expert, farm).map((n) => n.id)).toEqual(ids)
+  })
+
+  it('counts unread per farm: no farm counts for the personal one, a farm not listed nowhere', () => {
+    const farms = [
+      { id: null, label: '个人农场', num: 9 },
+      { id: 101, label: 'A', num: 0 },
+      { id: 102, label: 'B', num: 0 },
+    ]
+    expect(countUnread(list, farms).map((f) => f.num)).toEqual([2, 2, 0])
+    expect(farms[0].num).toBe(9)
+  })
+
+  it.each([
+    ['<b>x</b>\n"a" & \'b\'', '&lt;b&gt;x&lt;/b&gt;<br/>&quot;a&quot; &amp; &#39;b&#39;'],
+    ['&lt;', '&amp;lt;'],
+    ['a\r\nb', 'a<br/>b'],
+    [undefined, ''],
+    [null, ''],
+  ])('farm-work text %j', (text, html) => {
+    expect(farmWorkHtml(text)).toBe(html)
+  })
+
+  it.each([
+    [{ earlywarningType: 'FARMING', icon: 'zxwz', label: '灾害预警' }, 'farming'],
+    [{ icon: 'zxwz', label: '灾害预警' }, 'article'],
+    [{ label: '灾害预警', spokespersonType: '2' }, 'farm'],
+    [{ label: '精准气象', spokespersonType: '2' }, 'farm'],
+    [{ label: '任务委派', spokespersonType: '2' }, 'task'],
+    [{ label: '遥感监测', spokespersonType: '2' }, 'expert'],
+    [{ label: '长势监测' }, 'other'],
+  ])('opening %j → %s', (n, step) => {
+    expect(openingOf(n).step).toBe(step)
+  })
+
+  it.each([
+    ['101,102', '101,102'],
+    [',101,,102,', '101,102'],
+    ['', ''],
+    [undefined, ''],
+  ])('expertDept %j asks for %j', (text, ids) => {
+    expect(expertDeptIds(text)).toBe(ids)
+  })
+})
