@@ -126,7 +126,7 @@ export function downloadFlightTrajectoryKml(query: { plotId: Id; imageId: string
 /** Contour lines of a plot; the body is the plot geometry text. */
 export function contourFarming(geometry: string) {
   // The geometry text is itself JSON; the server reads it as a JSON body.
-  return baseRequest<{ code?: number; geometry?: { coordinates: number[][][] } }>({
+  return baseRequest<{ code?: number; geometry?: { coordinates: number[][] } }>({
     url: '/proxy/interface/contourFarming',
     method: 'post',
     data: geometry,

@@ -114,11 +114,16 @@ export default defineRoutes({
       const ring = ringOf(body)
       if (!ring) return {}
       const [x0, y0, x1, y1] = bbox(ring)
-      const lines = [0.2, 0.4, 0.6, 0.8].map((f) => {
+      // A flat list of positions, two per segment, with one unpaired position at the end.
+      const positions = [0.2, 0.4, 0.6, 0.8].flatMap((f) => {
         const y = y0 + (y1 - y0) * f
-        return [0, 0.25, 0.5, 0.75, 1].map((g, i) => [x0 + (x1 - x0) * g, y + (i % 2 ? 1 : -1) * (y1 - y0) * 0.02])
+        return [
+          [x0, y],
+          [x1, y + (y1 - y0) * 0.02],
+        ]
       })
-      return { geometry: { type: 'MultiLineString', coordinates: lines } }
+      positions.push([x0, y1])
+      return { geometry: { type: 'MultiPoint', coordinates: positions } }
     })
 
     r.get(
