@@ -1,6 +1,7 @@
 // What a device map page binds and what its map module calls back: the station layer
 // (devices, markers, chart) beside the template's map controls.
 import type { PlotRecord } from '../behaviours/plotOutlines'
+import { boundList, callbackList } from '../contract'
 
 type Command<T> = { token: number } & T
 
@@ -42,3 +43,29 @@ export interface DeviceMapContract {
     openPlotRecord: { id?: number | string }
   }
 }
+
+/** The bound properties of every device page, in the order of their first delivery, and its callbacks. */
+export const DEVICE_BINDINGS = boundList<DeviceMapContract>()([
+  'mapData',
+  'positionData',
+  'azimuth',
+  'changeViewType',
+  'viewChangeData',
+  'serverUrl',
+  'lonAndLat',
+  'imageDataList',
+  'checkedPlotList',
+  'checkedPlot',
+  'pageList',
+  'allSelect',
+  'latLngList',
+  'pageOptions',
+  'tableOption',
+  'collectionType',
+  'equipmentSoilChartData',
+  'tableNavIndex',
+  'chartNavIndex',
+  'chartsData',
+])
+
+export const DEVICE_CALLBACKS = callbackList<DeviceMapContract>()(['listIconClick', 'listAllIconClick', 'sendLayerData', 'openPlotRecord'])

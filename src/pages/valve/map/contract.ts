@@ -1,30 +1,7 @@
 // The irrigation page's contract with its map module (the device map module).
-import { boundList, callbackList } from '@/map/contract'
-import type { DeviceMapContract } from '@/map/device/contract'
+import { DEVICE_BINDINGS, DEVICE_CALLBACKS, type DeviceMapContract } from '@/map/device/contract'
 
 export type ValveContract = DeviceMapContract
 
-export const VALVE_BINDINGS = boundList<ValveContract>()([
-  'mapData',
-  'positionData',
-  'azimuth',
-  'changeViewType',
-  'viewChangeData',
-  'serverUrl',
-  'lonAndLat',
-  'imageDataList',
-  'checkedPlotList',
-  'checkedPlot',
-  'pageList',
-  'allSelect',
-  'latLngList',
-  'pageOptions',
-  'tableOption',
-  'collectionType',
-  'equipmentSoilChartData',
-  'tableNavIndex',
-  'chartNavIndex',
-  'chartsData',
-])
-
-export const VALVE_CALLBACKS = callbackList<ValveContract>()(['listIconClick', 'listAllIconClick', 'sendLayerData', 'openPlotRecord'])
+export const VALVE_BINDINGS = DEVICE_BINDINGS
+export const VALVE_CALLBACKS = DEVICE_CALLBACKS
