@@ -2,6 +2,7 @@
 // the farm filter, the unread counts, the opening decision and the farm-work dialog's text.
 import type { Id } from '@/api/types'
 import { noFarm } from '@/utils/farmChoice'
+import { escapeHtml } from '@/components/markdown/render'
 
 export interface NoticeItem {
   id?: Id
@@ -131,11 +132,5 @@ export function openingOf(n: NoticeItem): Opening {
 /** The farm-work text as the dialog's only HTML: escaped, line feeds as breaks. */
 export function farmWorkHtml(text: unknown): string {
   const s = text === undefined || text === null ? '' : String(text)
-  return s
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/\r?\n/g, '<br/>')
+  return escapeHtml(s).replace(/\r?\n/g, '<br/>')
 }
