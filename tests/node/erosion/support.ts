@@ -1,7 +1,7 @@
 // What the erosion page tests share: a signed-in demo user, the page opened through the
 // navigator and a fake map module on the real channel that records every delivery.
 import { afterEach, vi } from 'vitest'
-import { createChannel, handlerName } from '@/map/channel'
+import { recordingMap } from '../../support/recordingMap'
 import { EROSION_BINDINGS, type ErosionPage } from '@/pages/erosion/index'
 import { setToken } from '@/utils/auth'
 import { issueToken, userById, userRowByName } from '../../../standin/users'
@@ -15,18 +15,7 @@ export const BY_TYPE = '/quor/app/monitoring/getMonHistoryByType'
 export const PLOTS = '/quor/app/admin/plot/queryList'
 export const LAYERS = '/quor/app/arcgis/server/listApp'
 
-export function fakeMap(page: ErosionPage) {
-  const deliveries: { prop: string; value: unknown }[] = []
-  const module: Record<string, unknown> = {}
-  for (const prop of EROSION_BINDINGS) module[handlerName(prop)] = (value: unknown) => deliveries.push({ prop, value })
-  const channel = createChannel({ source: page.state, bind: EROSION_BINDINGS, module, page })
-  channel.start()
-  return {
-    of: (prop: string) => deliveries.filter((d) => d.prop === prop).map((d) => d.value),
-    clear: () => void (deliveries.length = 0),
-    stop: () => channel.stop(),
-  }
-}
+export const fakeMap = (page: ErosionPage) => recordingMap(page, EROSION_BINDINGS)
 
 export interface Opened {
   page: ErosionPage

@@ -2,7 +2,7 @@
 // settings, the map tab opened by its tab, and a fake map module on the real channel
 // that records every delivery.
 import { afterEach, vi } from 'vitest'
-import { createChannel, handlerName, type Channel } from '@/map/channel'
+import { recordingMap } from '../../support/recordingMap'
 import { MAP_TAB_BINDINGS, type MapTabPage } from '@/pages/drawPlot/index'
 import { parseUrl, type Query } from '@/platform/route'
 import { store } from '@/store'
@@ -44,28 +44,7 @@ export async function mapTabPlatform(s: TestStandin, o: Signed = {}): Promise<Te
   return p
 }
 
-/** A map module that answers nothing and records what reaches it. */
-export function fakeMap(page: MapTabPage) {
-  const deliveries: { prop: string; value: unknown }[] = []
-  const module: Record<string, unknown> = {}
-  for (const prop of MAP_TAB_BINDINGS) {
-    module[handlerName(prop)] = (value: unknown) => deliveries.push({ prop, value })
-  }
-  const channel: Channel = createChannel({ source: page.state, bind: MAP_TAB_BINDINGS, module, page })
-  channel.start()
-  return {
-    deliveries,
-    proxy: channel.proxy,
-    /** Values of one property, in delivery order. */
-    of: (prop: string) => deliveries.filter((d) => d.prop === prop).map((d) => d.value),
-    /** The properties delivered since the last clear, in order. */
-    props: () => deliveries.map((d) => d.prop),
-    clear: () => {
-      deliveries.length = 0
-    },
-    stop: () => channel.stop(),
-  }
-}
+export const fakeMap = (page: MapTabPage) => recordingMap(page, MAP_TAB_BINDINGS)
 
 export type FakeMap = ReturnType<typeof fakeMap>
 

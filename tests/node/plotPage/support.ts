@@ -2,7 +2,7 @@
 // outside-service settings, the page opened through the navigator, and a map module on
 // the real channel that records every delivery.
 import { afterEach, vi } from 'vitest'
-import { createChannel, handlerName, type Channel } from '@/map/channel'
+import { recordingMap, type RecordingMap } from '../../support/recordingMap'
 import { PLOT_MAP_BINDINGS, PLOT_MAP_HANDLERS, type PlotPage } from '@/pages/plot/index'
 import { buildUrl, type Query } from '@/platform/route'
 import { setToken } from '@/utils/auth'
@@ -19,25 +19,7 @@ export const SOM = '/quor/app/apply/fertilizer/querySomByPlot'
 export const SEARCH = '/quor/proxy/interface/searchNdvi'
 export const RENDER = '/quor/proxy/interface/downloadNdvi'
 
-/** A map module that answers nothing and records what reaches it. */
-export function recordingMap(page: PlotPage) {
-  const deliveries: { prop: string; value: unknown }[] = []
-  const module: Record<string, unknown> = {}
-  for (const prop of PLOT_MAP_BINDINGS) module[handlerName(prop, PLOT_MAP_HANDLERS)] = (value: unknown) => deliveries.push({ prop, value })
-  const channel: Channel = createChannel({ source: page.state, bind: PLOT_MAP_BINDINGS, handlers: PLOT_MAP_HANDLERS, module, page })
-  channel.start()
-  return {
-    deliveries,
-    of: (prop: string) => deliveries.filter((d) => d.prop === prop).map((d) => d.value),
-    props: () => deliveries.map((d) => d.prop),
-    clear: () => {
-      deliveries.length = 0
-    },
-    stop: () => channel.stop(),
-  }
-}
-
-export type RecordingMap = ReturnType<typeof recordingMap>
+export const plotRecordingMap = (page: PlotPage) => recordingMap(page, PLOT_MAP_BINDINGS, PLOT_MAP_HANDLERS)
 
 export interface OpenedPlot {
   page: PlotPage
@@ -71,7 +53,7 @@ export function usePlotPage() {
       await p.nav.navigateTo(buildUrl(PLOT_PAGE, query))
       const page = p.nav.top()!.page as unknown as PlotPage
       // onLoad has run; what it returned is not kept by the navigator, so wait for the requests.
-      const map = recordingMap(page)
+      const map = plotRecordingMap(page)
       const loaded = p.settled()
       last = { page, p, map, loaded }
       return last
