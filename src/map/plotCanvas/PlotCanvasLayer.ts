@@ -119,6 +119,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private index: Flatbush | null = null
   /** Label anchors at zoom 0, computed when first needed. */
   private centres0 = new Float64Array(0)
+  /** The width of each plot's widest label line, measured when first needed. */
+  private labelWidths = new Float64Array(0)
   private styleOf = new Uint16Array(0)
   private styles: PlotStyle[] = []
   private selected: number = -1
@@ -208,6 +210,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const i = this.byId.get(id)
     if (i === undefined) return this
     this.plots[i] = { ...this.plots[i], label: lines }
+    this.labelWidths[i] = NaN
     return this.changed()
   }
 
@@ -462,6 +465,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     this.projected = new Float64Array(pts.length)
     this.projectedAt = NaN
     this.centres0 = new Float64Array(plots.length * 2).fill(NaN)
+    this.labelWidths = new Float64Array(plots.length).fill(NaN)
     this.selected = this.selectedId === null ? -1 : (this.byId.get(this.selectedId) ?? -1)
     if (this.selected < 0) this.selectedId = null
     this.styles = []
@@ -793,7 +797,12 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
         return [Math.round(cx * k) - ox, Math.round(cy * k) - oy]
       },
       (i) => (i === roomAt ? room!.lines : this.plots[i].label!),
-      (text) => measure(ctx, ls.font, text),
+      (i) => {
+        if (i === roomAt) return widest(ctx, ls.font, room!.lines)
+        // Measured once per label, as long as the label stays.
+        if (Number.isNaN(this.labelWidths[i])) this.labelWidths[i] = widest(ctx, ls.font, this.plots[i].label!)
+        return this.labelWidths[i]
+      },
       ls,
       w,
       h,
@@ -856,6 +865,12 @@ let measurer: CanvasRenderingContext2D | null = null
 export function textWidth(text: string, font: string = DEFAULT_LABEL.font): number {
   measurer ??= document.createElement('canvas').getContext('2d')
   return measurer ? measure(measurer, font, text) : text.length * 12
+}
+
+function widest(ctx: CanvasRenderingContext2D, font: string, lines: readonly string[]): number {
+  let w = 0
+  for (const t of lines) w = Math.max(w, measure(ctx, font, t))
+  return w
 }
 
 /**
