@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { expertDeptIds } from '@/pages/notice/index'
 import { DISASTER_TEXT, EXPERT_FIELDS, WARNING_FIELDS, countUnread, farmWorkHtml, openingOf, parseTime, sortNewestFirst, visibleNotices, withDisplay, type NoticeItem } from '@/pages/notice/notices'
@@ -21,6 +22,13 @@ describe('notice rules', () => {
   ] as const)('%s %s → %s %s %s', (list, kind, label, detail, icon) => {
     const [item] = withDisplay([{ ...r, earlywarningType: kind }], list === 'warning' ? WARNING_FIELDS : EXPERT_FIELDS)
     expect({ label: item.label, detail: item.detail, icon: item.icon }).toEqual({ label, detail, icon })
+  })
+
+  it('every icon a notice can name has its picture among the app assets', () => {
+    const named = new Set(['zxwz'])
+    for (const table of [WARNING_FIELDS, EXPERT_FIELDS]) for (const f of Object.values(table)) named.add(f({}).icon!)
+    expect([...named].sort()).toEqual(['jzqx', 'nsgl', 'rwwp', 'ygjc', 'zhyj', 'zsjc', 'zxwz'])
+    expect([...named].filter((icon) => !existsSync(`public/static/images/menu/${icon}.png`))).toEqual([])
   })
 
   it('a record of another kind keeps what it came with; a reply that is not a list adds nothing', () => {
