@@ -205,7 +205,9 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     const path = pathOf(req.url)
     if (path.startsWith(CONTROL_PATH + '/')) return
     // The log holds REST and outside-service requests, not the app's own files.
-    if (!path.startsWith(CONTEXT_PATH) && !path.startsWith('/outside/') && !originPaths.has(path)) return
+    // KML downloads are logged too, so a test can see where the token went.
+    const kml = path.startsWith('/file/') && path.toLowerCase().endsWith('.kml')
+    if (!path.startsWith(CONTEXT_PATH) && !path.startsWith('/outside/') && !originPaths.has(path) && !kml) return
     const isMultipart = (req.headers['content-type'] ?? '').startsWith('multipart/')
     const mp = isMultipart ? readMultipart(req.body) : undefined
     const entry = logRequest(req, path, {
