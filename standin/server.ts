@@ -131,7 +131,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
 
   // Closing drops open connections (a browser keeps some alive), so a stop never waits on them.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true })
-  await app.register(cors, { origin: (origin, cb) => cb(null, loopbackOrigin(origin)), credentials: false })
+  // Pages of other loopback origins (the browser tests) send every method the API uses.
+  await app.register(cors, { origin: (origin, cb) => cb(null, loopbackOrigin(origin)), credentials: false, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] })
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: FILE_LIMIT, files: 30 } })
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 

@@ -7,7 +7,7 @@ import { WmsImages } from '@/map/behaviours/serverLayers'
 import { loadCharts } from '@/map/charts'
 import type { ContractHandlers } from '@/map/contract'
 import { fitBox } from '@/map/cover'
-import { outlineOf } from '@/map/geo'
+import { outlineRings } from '@/map/behaviours/outline'
 import { Behaviour, MapShape } from '@/map/module'
 import { PlotCanvasLayer } from '@/map/plotCanvas'
 import { CHECKED_COLOR, PLAIN_COLOR, type CardContract, type CardPlot } from './map/contract'
@@ -36,11 +36,11 @@ export class CardOutlines extends Behaviour {
     if (!map || !Array.isArray(list) || !list.length) return
     const records = list as CardPlot[]
     this.plots.setData(
+      // Every part of a plot of several parts is outlined, each by its outer ring.
       records.flatMap((r, i) => {
-        const ring = outlineOf(r?.geometry)
-        if (!ring) return []
         const color = r.checked ? CHECKED_COLOR : PLAIN_COLOR
-        return [{ id: String(r.id ?? `plot-${i}`), rings: [ring], data: r, interactive: false, style: { color, opacity: 0.1, fill: true, fillColor: color, fillOpacity: 0.1 } }]
+        const style = { color, opacity: 0.1, fill: true, fillColor: color, fillOpacity: 0.1 }
+        return outlineRings(r?.geometry).map((ring, k) => ({ id: `${String(r.id ?? i)}-${k}`, rings: [ring], data: r, interactive: false, style }))
       }),
     )
     fitBox(map, this.plots.getBounds(), 'zoom')
