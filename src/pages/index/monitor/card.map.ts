@@ -40,7 +40,7 @@ export class CardOutlines extends Behaviour {
       records.flatMap((r, i) => {
         const color = r.checked ? CHECKED_COLOR : PLAIN_COLOR
         const style = { color, opacity: 0.1, fill: true, fillColor: color, fillOpacity: 0.1 }
-        return outlineRings(r?.geometry).map((ring, k) => ({ id: `${String(r.id ?? i)}-${k}`, rings: [ring], data: r, interactive: false, style }))
+        return outlineRings(r?.geometry).map((ring, k) => ({ id: `${String(r.id ?? i)}-${k}`, rings: [ring as [number, number][]], data: r, interactive: false, style }))
       }),
     )
     fitBox(map, this.plots.getBounds(), 'zoom')
