@@ -186,6 +186,27 @@ describe('the plot list', () => {
   })
 })
 
+it('an image search for the plot bound before a binding is dropped when it answers late', async () => {
+  let answerFirst!: (v: unknown) => void
+  const searched: string[] = []
+  requests.searchNdvi = vi.fn((b: { geoJson: string }) => {
+    searched.push(b.geoJson)
+    if (searched.length === 1) return new Promise((r) => (answerFirst = r))
+    return Promise.resolve({ Data_information: [scene('2026-07-09', 'S-second')] })
+  }) as never
+  const card = createMonitorCard(requests, () => NOW)
+  const starting = card.start()
+  await flush()
+  card.tapRow(card.state.plotList[2])
+  await card.pageYes()
+  answerFirst({ Data_information: [scene('2026-06-14', 'S-first')] })
+  await starting
+  await flush()
+  expect(vi.mocked(requests.downloadNdvi).mock.calls.map((c) => c[0].imageId)).toEqual(['S-second'])
+  expect(card.state.imageDataList.map((r) => r.Image_ID)).toEqual(['S-second'])
+  expect(p.storage.getSync(BOUND_PLOT_KEY)).toMatchObject({ id: 3 })
+})
+
 describe('stored values that cannot be read', () => {
   it.each([
     { what: 'a broken plot', key: BOUND_PLOT_KEY, bound: '{"id":1,', ndvi: july },
