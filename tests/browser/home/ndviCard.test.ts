@@ -118,9 +118,10 @@ describe('the card against the stand-in', () => {
     { state: 'loading', reply: { kind: 'delay', ms: 3000 }, ready: (c: MonitorCard) => c.state.loading, text: '加载中...' },
     { state: 'empty', reply: { kind: 'json', body: { Data_information: [] } }, ready: (c: MonitorCard) => !c.state.loading && c.state.plotList.length > 0, text: '暂无遥感影像' },
     { state: 'error', reply: { kind: 'json', body: { code: 500, msg: '遥感服务不可用' } }, ready: (c: MonitorCard) => c.state.failed, text: '遥感影像加载失败' },
-  ])('the $state state', async ({ state, reply, ready, text }) => {
+    { state: 'unbound', path: '/quor/app/admin/plot/getLatestBoundPlot', reply: { kind: 'json', body: { code: 200, msg: '操作成功' } }, ready: (c: MonitorCard) => c.state.noBound && c.state.plotList.length > 0, text: '暂无绑定地块' },
+  ])('the $state state', async ({ state, path, reply, ready, text }) => {
     await platform()
-    await script(SEARCH, reply)
+    await script(path ?? SEARCH, reply)
     const m = await mount()
     await until(() => ready(m.card), 10000, state)
     await nextTick()
