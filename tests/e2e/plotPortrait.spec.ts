@@ -61,7 +61,7 @@ test('a farmer picks a plot, reads both reports, shows a soil layer with its Leg
   const f = frame(page)
   await expect(f.getByTestId('report-menu')).toHaveCount(0)
 
-  standin.script(REPORT, { kind: 'delay', ms: 1200 }, { times: 1 })
+  standin.script(REPORT, { kind: 'delay', ms: 4000 }, { times: 1 })
   await pick(page, '东尖山1号地')
   await openReport(page, '1.常规报告')
   const low = page.getByTestId('low-report')
