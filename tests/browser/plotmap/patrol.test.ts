@@ -100,6 +100,18 @@ describe('recording', () => {
   })
 })
 
+/** Opens the map with a stored track and starts its playback on fake timers and frames. */
+async function playing(track: TrackPoint[], before?: (m: Opened) => void) {
+  const o = await open()
+  o.m.state.trajectoryData = track
+  await new Promise((r) => setTimeout(r, 20))
+  before?.(o.m)
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
+  o.m.state.optionType = 1
+  await later()
+  return { ...o, patrol: o.m.module.patrol }
+}
+
 describe('stored track and playback', () => {
   const REPORTS = [{ remarks: '虫害' }, { remarks: '第二次' }]
   const TRACK = [point(A), point(B, REPORTS), point(C)]
@@ -122,14 +134,7 @@ describe('stored track and playback', () => {
   })
 
   it('three points: rest for a second, glide leg by leg, the report marker as the marker arrives, the end when the last leg starts', async () => {
-    const { m, of } = await open()
-    const patrol = m.module.patrol
-    m.state.trajectoryData = TRACK
-    await new Promise((r) => setTimeout(r, 20))
-    m.map.setView(B, 16, { animate: false })
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
-    m.state.optionType = 1
-    await later()
+    const { of, patrol } = await playing(TRACK, (m) => m.map.setView(B, 16, { animate: false }))
     expect(markersIn(patrol.markerGroup)).toHaveLength(0)
     expect(linesIn(patrol.routeGroup)).toHaveLength(0)
     const marker = () => patrol.marker!.getLatLng()
@@ -178,13 +183,7 @@ describe('stored track and playback', () => {
     ['one point: the marker stands on it', [point(A)]],
     ['no point: nothing to play', []],
   ])('%s and the end comes at once', async (_name, track) => {
-    const { m, of } = await open()
-    const patrol = m.module.patrol
-    m.state.trajectoryData = track
-    await new Promise((r) => setTimeout(r, 20))
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
-    m.state.optionType = 1
-    await later()
+    const { of, patrol } = await playing(track)
     expect(of('overMove')).toEqual([true])
     await vi.advanceTimersByTimeAsync(1500)
     expect(of('overMove')).toEqual([true])
@@ -194,13 +193,7 @@ describe('stored track and playback', () => {
   })
 
   it('a new playback ends the timers and frames of the one still running; closing the map ends all', async () => {
-    const { m, of } = await open()
-    const patrol = m.module.patrol
-    m.state.trajectoryData = TRACK
-    await new Promise((r) => setTimeout(r, 20))
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] })
-    m.state.optionType = 1
-    await later()
+    const { m, of, patrol } = await playing(TRACK)
     await vi.advanceTimersByTimeAsync(1500)
     const first = patrol.playback
     m.state.optionType = 2

@@ -272,9 +272,9 @@ describe('playback', () => {
       ['play', () => o.page.chooseOption(1), 1, false],
       ['clear', () => o.page.chooseOption(1), 2, false],
       ['blocked while playing', () => o.page.chooseOption(1), 2, false],
-      ['the end', () => o.page.overMove(true), 2, true],
+      ['the end', () => o.page.overMove(), 2, true],
       ['play again', () => o.page.chooseOption(1), 1, false],
-      ['the end, still highlighted', () => o.page.overMove(true), 1, true],
+      ['the end, still highlighted', () => o.page.overMove(), 1, true],
       ['first tap clears', () => o.page.chooseOption(1), 2, true],
       ['second tap plays', () => o.page.chooseOption(1), 1, false],
     ]
