@@ -92,6 +92,24 @@ describe('recording and saving', () => {
     expect(o.page.state.patrolPositionList).toEqual([])
   })
 
+  it('a switch off within the 200 ms sends no start; leaving the page drops a pending start', async () => {
+    const o = await open({ id: '1' })
+    await o.loaded
+    fakeClock()
+    o.p.dialogs.autoModal = false
+    o.page.panelSwitch(3)
+    await vi.advanceTimersByTimeAsync(100)
+    o.page.panelSwitch(3)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(o.page.state.patrolOption.type).toBe(false)
+    o.page.panelSwitch(3)
+    o.page.onUnload()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(o.page.state.patrolOption.type).toBe(false)
+    await flush()
+    expect(o.map.of('patrolOption').map((c) => (c as { type: boolean }).type)).toEqual([false, false])
+  })
+
   it('a failed save keeps the points', async () => {
     const o = await recording()
     walk(o, [[43.13, 125.42]])
