@@ -112,7 +112,6 @@ class Playback {
   private timers = new Set<unknown>()
   private frame: unknown = null
   private stopped = false
-  private leg = -1
   private legStart = 0
   private from!: L.LatLng
   private to!: L.LatLng
@@ -152,7 +151,6 @@ class Playback {
   private startLeg(k: number): void {
     const stop = this.stops[k]
     const owner = this.owner
-    this.leg = k
     this.legStart = owner.clock.now()
     this.from = this.marker.getLatLng()
     this.to = stop.ll
@@ -186,7 +184,6 @@ class Playback {
     const { from, to } = this
     const pos = L.latLng(from.lat + (to.lat - from.lat) * p, from.lng + (to.lng - from.lng) * p)
     const heading = travelBearing(this.prev ?? pos, pos)
-    this.owner.playHeading = heading
     turnMarker(this.marker, heading)
     this.marker.setLatLng(pos)
     this.prev = pos
@@ -211,11 +208,6 @@ class Playback {
       this.owner.routeGroup.addLayer(this.line)
     } else this.line.redraw()
   }
-
-  /** The leg running now (tests). */
-  get current(): number {
-    return this.leg
-  }
 }
 
 export class PatrolTrack extends Behaviour<AttachOptions, PatrolCallbacks> {
@@ -239,8 +231,6 @@ export class PatrolTrack extends Behaviour<AttachOptions, PatrolCallbacks> {
   marker: L.Marker | null = null
   /** The last compass heading. */
   heading = 0
-  /** The travel bearing the playback set last. */
-  playHeading = 0
   playback: Playback | null = null
   private stopWatch: (() => void) | null = null
 
@@ -355,11 +345,6 @@ export class PatrolTrack extends Behaviour<AttachOptions, PatrolCallbacks> {
   private endPlayback(): void {
     this.playback?.stop()
     this.playback = null
-  }
-
-  /** Whether a recording runs (tests). */
-  get recording(): boolean {
-    return this.stopWatch !== null
   }
 
   handlers() {

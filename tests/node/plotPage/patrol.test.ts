@@ -318,12 +318,16 @@ describe('playback', () => {
     expect(standin.s.log(EXPORT)).toHaveLength(1)
   })
 
-  it('a failed detail draws no track; the options stay', async () => {
-    standin.s.script(DETAIL + '1', { kind: 'json', body: { code: 500, msg: '巡田查询失败' } })
+  it.each<[string, () => void, string]>([
+    ['a failed detail', () => standin.s.script(DETAIL + '1', { kind: 'json', body: { code: 500, msg: '巡田查询失败' } }), '巡田查询失败'],
+    ['a track that is no JSON', () => standin.s.server.db().prepare("UPDATE patrols SET trajectory = '[{\"lat\":' WHERE id = 1").run(), '巡田轨迹数据有误'],
+  ])('%s draws no track and says why; the options stay', async (_name, spoil, message) => {
+    spoil()
     const o = await open({ id: '1', pid: '1' })
     await o.loaded
+    await o.p.settled()
     expect(o.page.state.trajectoryData).toEqual([])
-    expect(o.p.dialogs.toasts()).toContain('巡田查询失败')
+    expect(o.p.dialogs.toasts()).toContain(message)
     await o.page.chooseOption(1)
     expect(o.page.state.optionType).toBe(1)
   })
