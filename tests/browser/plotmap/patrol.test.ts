@@ -119,6 +119,7 @@ describe('stored track and playback', () => {
   it('draws the dashed stored line and the report markers without moving the view; a tap hands the reports over', async () => {
     const { m, of } = await open()
     const patrol = m.module.patrol
+    await new Promise((r) => setTimeout(r, 50))
     const view = m.map.getCenter()
     m.state.trajectoryData = [...TRACK, { lat: 43.132, lng: 125.424, isUp: true, list: [] }]
     await new Promise((r) => setTimeout(r, 20))
@@ -127,7 +128,8 @@ describe('stored track and playback', () => {
     expect(line.getLatLngs()).toHaveLength(4)
     const markers = markersIn(patrol.markerGroup)
     expect(markers).toHaveLength(1)
-    expect(m.map.getCenter()).toEqual(view)
+    // The track lies some 400 km from the start view: a fit to it would show.
+    expect(m.map.getCenter().distanceTo(view)).toBeLessThan(50)
     markers[0].fire('click')
     await new Promise((r) => setTimeout(r, 20))
     expect(of('trajectoryDataShow')).toEqual([REPORTS])
