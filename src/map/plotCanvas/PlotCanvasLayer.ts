@@ -148,6 +148,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private pictureReach = 0
   /** Pictures whose loading draws again. */
   private awaited = new WeakSet<HTMLImageElement>()
+  /** Each picture drawn once at its size (a vector picture is costly to draw thousands of times). */
+  private rasters = new WeakMap<HTMLImageElement, Map<string, HTMLCanvasElement>>()
 
   constructor(options: PlotCanvasOptions<D> = {}) {
     super(options)
@@ -643,7 +645,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     }
     if (this.selected >= 0 && visible.includes(this.selected)) buckets.set(-1, [this.selected])
     for (const [s, list] of buckets) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], list, ox, oy)
-    if (pictures.length) this.drawPictures(ctx, pictures, ox, oy)
+    if (pictures.length) this.drawPictures(ctx, pictures, ox, oy, m)
 
     this.drawLabels(ctx, visible, k, ox, oy, min, w, h)
     this.fire('drawn')
@@ -681,14 +683,33 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   }
 
   /** Markers' pictures in drawing order, the last on top; a picture not loaded yet waits for its load. */
-  private drawPictures(ctx: CanvasRenderingContext2D, list: number[], ox: number, oy: number): void {
+  private drawPictures(ctx: CanvasRenderingContext2D, list: number[], ox: number, oy: number, m: number): void {
     const pts = this.projected
     for (const i of list) {
       const pic = this.plots[i].picture!
       const a = this.ringStart[this.plotStart[i]]
-      if (this.plotStart[i + 1] === this.plotStart[i] || this.ringStart[this.plotStart[i] + 1] === a || !pic.image.complete || !pic.image.naturalWidth) continue
-      ctx.drawImage(pic.image, pts[a * 2] - ox - pic.anchor[0], pts[a * 2 + 1] - oy - pic.anchor[1], pic.size[0], pic.size[1])
+      if (this.plotStart[i + 1] === this.plotStart[i] || this.ringStart[this.plotStart[i] + 1] === a) continue
+      const raster = this.raster(pic, m)
+      if (raster) ctx.drawImage(raster, pts[a * 2] - ox - pic.anchor[0], pts[a * 2 + 1] - oy - pic.anchor[1], pic.size[0], pic.size[1])
     }
+  }
+
+  /** The picture drawn at its size and the canvas's pixel ratio; null until it has loaded. */
+  private raster(pic: CanvasPicture, m: number): HTMLCanvasElement | null {
+    const img = pic.image
+    if (!img.complete || !img.naturalWidth) return null
+    let bySize = this.rasters.get(img)
+    if (!bySize) this.rasters.set(img, (bySize = new Map()))
+    const key = `${pic.size[0]}x${pic.size[1]}@${m}`
+    let c = bySize.get(key)
+    if (!c) {
+      c = document.createElement('canvas')
+      c.width = Math.ceil(pic.size[0] * m)
+      c.height = Math.ceil(pic.size[1] * m)
+      c.getContext('2d')?.drawImage(img, 0, 0, c.width, c.height)
+      bySize.set(key, c)
+    }
+    return c
   }
 
   /** Whether a point (absolute pixels at the projected zoom) falls on the plot's picture. */

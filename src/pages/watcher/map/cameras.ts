@@ -57,7 +57,8 @@ export class CameraMarkers extends Behaviour<CameraMarkerOptions, CameraMarkerCa
       if (lat !== null && lon !== null) plots.push({ id: i, rings: [[[lat, lon]]], picture: this.picture, data: d })
     })
     if (!plots.length) return
-    const layer = new PlotCanvasLayer<DeviceRecordLike>({ pane: 'markerPane', onTap: (p) => this.callPage('listIconClick', p.data!) })
+    // A wide drawn margin: panning a view full of cameras draws again less often.
+    const layer = new PlotCanvasLayer<DeviceRecordLike>({ pane: 'markerPane', padding: 0.5, onTap: (p) => this.callPage('listIconClick', p.data!) })
     layer.setData(plots)
     this.cameras = layer
     this.listLayerGroup.addLayer(layer)
