@@ -29,6 +29,7 @@ const TEMPLATE: TemplateOptions = {
   picker: { tickKey: 'plotCode', toMap: 'ticked', selection: 'record', closeOnSelect: true, closeOnDeselect: true, endIcon: 'error' },
   toggle: false,
   layerRule: 'notExpert',
+  sceneSearch: true,
 }
 
 /** A video camera: `monitorType` absent, null or "VEDIO"; any other value takes snapshots. */

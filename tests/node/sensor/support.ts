@@ -33,7 +33,7 @@ export function useDevicePage<P extends DevicePageLike>(route: string, bind: rea
     standin,
     async open(): Promise<Opened<P>> {
       const s = standin.s
-      const p = await installTestPlatform({ origin: s.url, load: onlyPages(route.slice(1)) })
+      const p = await installTestPlatform({ origin: s.url, load: onlyPages(route.slice(1)), settings: { sceneSearchUrl: s.url + '/outside/scenes' } })
       const db = s.server.db()
       const row = userRowByName(db, 'manager')!
       setToken(issueToken(db, row.user_id))

@@ -162,6 +162,20 @@ describe('movements on a fake clock', () => {
   })
 })
 
+describe('the plot picker', () => {
+  it('a highlighted plot sends the scene search; un-highlighting it closes the picker', async () => {
+    const { page } = await view.open()
+    const s = view.standin.s
+    page.viewChange('plot')
+    page.plotViewClick(page.state.plotList[0], 0)
+    await until(() => s.log().some((e) => e.path.includes('searchNDVI')))
+    page.viewChange('plot')
+    page.plotViewClick(page.state.plotList[0], 0)
+    await flush()
+    expect([page.state.isPlotChecked, page.state.plotShow]).toEqual([false, false])
+  })
+})
+
 describe('the snapshot preview', () => {
   it('opens every picture from the tapped one; a long press saves the pressed picture, or says "保存失败"', async () => {
     const { page, p } = await view.open()
