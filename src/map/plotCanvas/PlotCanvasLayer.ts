@@ -685,11 +685,17 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   /** Markers' pictures in drawing order, the last on top; a picture not loaded yet waits for its load. */
   private drawPictures(ctx: CanvasRenderingContext2D, list: number[], ox: number, oy: number, m: number): void {
     const pts = this.projected
+    // Markers mostly share one picture: its raster is looked up once for a run of them.
+    let last: CanvasPicture | null = null
+    let raster: HTMLCanvasElement | null = null
     for (const i of list) {
       const pic = this.plots[i].picture!
       const a = this.ringStart[this.plotStart[i]]
       if (this.plotStart[i + 1] === this.plotStart[i] || this.ringStart[this.plotStart[i] + 1] === a) continue
-      const raster = this.raster(pic, m)
+      if (pic !== last) {
+        raster = this.raster(pic, m)
+        last = pic
+      }
       if (raster) ctx.drawImage(raster, pts[a * 2] - ox - pic.anchor[0], pts[a * 2 + 1] - oy - pic.anchor[1], pic.size[0], pic.size[1])
     }
   }
