@@ -37,6 +37,9 @@ export function createWeather(state: State, timers: { later(fn: () => void, ms: 
   }
 
   function resetComparison(): void {
+    // A dialog left open when its panel went away does not come back with the panel.
+    state.yearsShow = false
+    state.sourceShow = false
     state.predictionData = null
     state.yearsValue = []
     state.yearsValueSelected = []
