@@ -51,4 +51,14 @@ describe('plot weather and warnings', () => {
     await until(() => page.state.warningNum === 1, 10000, 'the badge one less')
     expect(page.state.warningList.find((r) => r.id === w.id)?.isRead).toBe('1')
   })
+
+  it('a list that comes back empty after a read mark leaves no badge', async () => {
+    const o = await open({ id: '1' })
+    await o.loaded
+    await until(() => o.page.state.warningNum === 2, 10000, 'the badge')
+    standin.s.script(WARNINGS, { kind: 'json', body: { code: 200, msg: '查询成功', rows: [], total: 0 } })
+    o.page.openMessage(o.page.state.warningList.find((w) => w.isRead === '0')!)
+    await until(() => o.page.state.warningList.length === 0, 10000, 'the list reloaded')
+    expect(o.page.state.warningNum).toBe(0)
+  })
 })
