@@ -85,6 +85,7 @@ test('a tap on a point of the prediction line lays its raster with the legend pi
   const raster = frame.locator('.map-host img[src*="ndvi%3Aprediction"]')
   const legend = frame.getByRole('img', { name: '预警图例' })
   const p0615 = await pointOf(chart, 3, 0.63)
+  expect(p0615.first).toBe(0.1) // the prediction line
   // the points grow in with the chart's first animation: a tap before may miss
   await expect(async () => {
     await page.touchscreen.tap(p0615.x, p0615.y)
