@@ -6,6 +6,7 @@ import { createEventBus } from '@/platform/bus'
 import { createBrowserCompass } from '@/platform/compass'
 import { createBrowserDocuments } from '@/platform/documents'
 import { createBrowserAlbum } from '@/platform/album'
+import { createBrowserImagePreview } from '@/platform/imagePreview'
 import { createBrowserFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
 import { createNavigator } from '@/platform/navigator'
@@ -53,6 +54,7 @@ export async function boot(): Promise<void> {
     camera: createBrowserCamera(() => services.files),
     audio: createBrowserAudio(),
     album: createBrowserAlbum(() => services.files),
+    imagePreview: createBrowserImagePreview(() => services.dialogs),
     permissions: Capacitor.isNativePlatform() ? createCapacitorPermissions() : createBrowserPermissions(),
     overlay: createDomOverlay(document),
     push: createPush(),

@@ -30,6 +30,15 @@ export interface CanvasPlot<D = unknown> {
   interactive?: boolean
   /** Whatever the caller wants back from a tap. */
   data?: D
+  /** Drawn as this picture at the first point of its one ring (a marker), tapped within the picture. */
+  picture?: CanvasPicture
+}
+
+/** A marker's picture: `anchor` is the point of the picture, in pixels from its top left, that stands on the spot. */
+export interface CanvasPicture {
+  image: HTMLImageElement
+  size: [number, number]
+  anchor: [number, number]
 }
 
 export interface LabelStyle {
@@ -143,6 +152,12 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   /** What the canvas shows of the current data (null once the data, a style or the selection changed). */
   private shown: L.Bounds | null = null
   private reserved: ReservedRoom | null = null
+  /** How far the farthest picture reaches from its point, in pixels (0 without pictures). */
+  private pictureReach = 0
+  /** Pictures whose loading draws again. */
+  private awaited = new WeakSet<HTMLImageElement>()
+  /** Each picture drawn once at its size (a vector picture is costly to draw thousands of times). */
+  private rasters = new WeakMap<HTMLImageElement, Map<string, HTMLCanvasElement>>()
 
   constructor(options: PlotCanvasOptions<D> = {}) {
     super(options)
@@ -269,13 +284,17 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const px = lp.x + origin.x
     const py = lp.y + origin.y
     const k = this.scale(zoom)
-    const reach = 32
+    const reach = Math.max(32, this.pictureReach)
     const found = this.index.search((px - reach) / k, (py - reach) / k, (px + reach) / k, (py + reach) / k)
     found.sort((a, b) => b - a)
     if (this.selected >= 0 && found.includes(this.selected)) found.unshift(this.selected)
     for (const i of found) {
       const p = this.plots[i]
       if (p.interactive === false) continue
+      if (p.picture) {
+        if (this.onPicture(i, px, py)) return p
+        continue
+      }
       const st = this.styles[this.styleOf[i]]
       const tol = (st.stroke ? st.weight / 2 : 0) + (this.options.tolerance ?? 0)
       if (this.contains(i, px, py, tol)) return p
@@ -356,6 +375,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   }
 
   private onClick(e: L.LeafletMouseEvent): void {
+    // A layer that listened earlier (markers over the plots) took the tap.
+    if (tapTaken(e)) return
     const hit = this.options.onTap && this.plotAt(e.containerPoint)
     if (!hit) return
     // A tap on a plot is the plot's, as a tap on a Leaflet path never reaches the map.
@@ -458,6 +479,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     ringStart[r] = n
     plotStart[plots.length] = r
     index?.finish()
+    this.pictureReach = 0
+    for (const p of plots) if (p.picture) this.takePicture(p.picture)
     this.points0 = pts
     this.ringStart = ringStart
     this.plotStart = plotStart
@@ -474,6 +497,17 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     this.styleOf = new Uint16Array(plots.length)
     for (let i = 0; i < plots.length; i++) this.styleOf[i] = this.styleIndex(i)
     this.changed()
+  }
+
+  /** Notes how far a picture reaches, and draws again once it has loaded. */
+  private takePicture(pic: CanvasPicture): void {
+    const [w, h] = pic.size
+    const [ax, ay] = pic.anchor
+    this.pictureReach = Math.max(this.pictureReach, Math.abs(ax), Math.abs(ay), Math.abs(w - ax), Math.abs(h - ay))
+    const img = pic.image
+    if (img.complete || this.awaited.has(img)) return
+    this.awaited.add(img)
+    img.addEventListener('load', () => this.changed(), { once: true })
   }
 
   private styleKeys = new Map<string, number>()
@@ -618,19 +652,22 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const ox = origin.x + min.x
     const oy = origin.y + min.y
     const k = this.scale(zoom)
-    // Labels of plots just outside may still reach in.
-    const reach = 64
+    // Labels and pictures of plots just outside may still reach in.
+    const reach = Math.max(64, this.pictureReach)
     const visible = Uint32Array.from(this.index.search((ox - reach) / k, (oy - reach) / k, (ox + w + reach) / k, (oy + h + reach) / k)).sort()
 
     // One path per style, in the order the styles first appear among the plots (so the
     // same wherever the view is); the selected plot on top.
     const buckets = new Map<number, number[]>()
+    const pictures: number[] = []
     let selectedVisible = false
     for (const i of visible) {
-      if (i === this.selected) {
-        selectedVisible = true
+      if (i === this.selected) selectedVisible = true
+      if (this.plots[i].picture) {
+        pictures.push(i)
         continue
       }
+      if (i === this.selected) continue
       const s = this.styleOf[i]
       let b = buckets.get(s)
       if (!b) buckets.set(s, (b = []))
@@ -652,6 +689,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     if (!strips) {
       ctx.clearRect(0, 0, w, h)
       for (const s of order) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], buckets.get(s)!, ox, oy)
+      if (pictures.length) this.drawPictures(ctx, pictures, ox, oy, m)
       this.paintLabels(ctx, placed, m)
       this.fire('drawn')
       return
@@ -681,6 +719,11 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       const some = buckets.get(s)!.filter((i) => inStrip.has(i))
       if (some.length) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], some, ox, oy)
     }
+    const shownPictures = pictures.filter((i) => {
+      const at = this.pictureBox(i)
+      return !!at && strips.some(([x, y, sw, sh]) => at[0] - ox < x + sw && at[2] - ox > x && at[1] - oy < y + sh && at[3] - oy > y)
+    })
+    if (shownPictures.length) this.drawPictures(ctx, shownPictures, ox, oy, m)
     this.paintLabels(
       ctx,
       placed.filter((b) => strips.some(([x, y, sw, sh]) => meets(b, INK, x, y, x + sw, y + sh))),
@@ -762,6 +805,59 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       ctx.stroke()
     }
     ctx.globalAlpha = 1
+  }
+
+  /** Markers' pictures in drawing order, the last on top; a picture not loaded yet waits for its load. */
+  private drawPictures(ctx: CanvasRenderingContext2D, list: number[], ox: number, oy: number, m: number): void {
+    const pts = this.projected
+    // Markers mostly share one picture: its raster is looked up once for a run of them.
+    let last: CanvasPicture | null = null
+    let raster: HTMLCanvasElement | null = null
+    for (const i of list) {
+      const pic = this.plots[i].picture!
+      const a = this.ringStart[this.plotStart[i]]
+      if (this.plotStart[i + 1] === this.plotStart[i] || this.ringStart[this.plotStart[i] + 1] === a) continue
+      if (pic !== last) {
+        raster = this.raster(pic, m)
+        last = pic
+      }
+      if (raster) ctx.drawImage(raster, pts[a * 2] - ox - pic.anchor[0], pts[a * 2 + 1] - oy - pic.anchor[1], pic.size[0], pic.size[1])
+    }
+  }
+
+  /** The picture drawn at its size and the canvas's pixel ratio; null until it has loaded. */
+  private raster(pic: CanvasPicture, m: number): HTMLCanvasElement | null {
+    const img = pic.image
+    if (!img.complete || !img.naturalWidth) return null
+    let bySize = this.rasters.get(img)
+    if (!bySize) this.rasters.set(img, (bySize = new Map()))
+    const key = `${pic.size[0]}x${pic.size[1]}@${m}`
+    let c = bySize.get(key)
+    if (!c) {
+      c = document.createElement('canvas')
+      c.width = Math.ceil(pic.size[0] * m)
+      c.height = Math.ceil(pic.size[1] * m)
+      c.getContext('2d')?.drawImage(img, 0, 0, c.width, c.height)
+      bySize.set(key, c)
+    }
+    return c
+  }
+
+  /** Where the plot's picture stands (absolute pixels at the projected zoom: x1, y1, x2, y2); null without a point. */
+  private pictureBox(i: number): [number, number, number, number] | null {
+    const pic = this.plots[i].picture!
+    if (this.plotStart[i + 1] === this.plotStart[i]) return null
+    const a = this.ringStart[this.plotStart[i]]
+    if (this.ringStart[this.plotStart[i] + 1] === a) return null
+    const x = this.projected[a * 2] - pic.anchor[0]
+    const y = this.projected[a * 2 + 1] - pic.anchor[1]
+    return [x, y, x + pic.size[0], y + pic.size[1]]
+  }
+
+  /** Whether a point (absolute pixels at the projected zoom) falls on the plot's picture. */
+  private onPicture(i: number, px: number, py: number): boolean {
+    const b = this.pictureBox(i)
+    return !!b && px >= b[0] && px <= b[2] && py >= b[1] && py <= b[3]
   }
 
   /** Adds a plot's rings to the current path, in canvas pixels. */

@@ -116,6 +116,11 @@ describe('plot canvas layer', () => {
         const style = i % 7 === 0 ? { color: '#ff0000', fillOpacity: 0.3, weight: 5 } : STYLE
         plots.push(square(i, -0.06 + (i % 30) * step, -0.05 + Math.floor(i / 30) * step * 0.8, step * 0.9, { style, label: [`地块${i}`, `${i}.5亩`] }))
       }
+      // Markers with a picture among them, drawn over the outlines.
+      const image = new Image()
+      image.src = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><circle cx="10" cy="10" r="9" fill="#2060ff"/></svg>')}`
+      await image.decode()
+      for (let i = 0; i < 40; i++) plots.push({ id: `m${i}`, rings: [[[CENTER[0] - 0.03 + i * 0.0015, CENTER[1] - 0.03 + i * 0.0013]]], picture: { image, size: [20, 20], anchor: [10, 10.5] } })
       const layer = new PlotCanvasLayer().addTo(map)
       layer.setData(plots)
       layer.setSelected(215)
