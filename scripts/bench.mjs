@@ -4,7 +4,7 @@
 //
 // The app and every bench page are built once, up front. The page-load benchmarks run
 // first, one at a time with nothing beside them (their figures are wall-clock page loads);
-// the others then run side by side, at most BENCH_LANES (default 3) at once. Each of those
+// the others then run side by side, at most BENCH_LANES (default 4, fewer on a machine of under 12 cores) at once. Each of those
 // compares the app with its plain counterpart inside its own run, in alternating rounds,
 // so what runs beside it weighs on both sides alike; BENCH_LANES=1 runs everything in turn.
 import { spawn, spawnSync } from 'node:child_process'
@@ -15,8 +15,8 @@ import { join } from 'node:path'
 /** Page loads timed from outside, and a score computed from them: nothing runs beside these. */
 const ALONE = ['lighthouse', 'startup']
 /** The longest ones start first, so that the lanes end about together. */
-const LONG = ['long-list', 'plot-soil-layer', 'map-tab', 'plot-canvas', 'device-chart']
-const LANES = Math.max(1, Number(process.env.BENCH_LANES ?? Math.min(3, Math.floor(cpus().length / 4))))
+const LONG = ['long-list', 'plot-canvas', 'cameras', 'map-tab', 'plot-soil-layer', 'portrait-layers', 'task-list', 'device-chart', 'patrol-playback']
+const LANES = Math.max(1, Number(process.env.BENCH_LANES ?? Math.min(4, Math.floor(cpus().length / 3))))
 
 const wanted = process.argv.slice(2)
 const all = readdirSync('bench').filter((f) => f.endsWith('.ts')).map((f) => f.replace(/\.ts$/, ''))
