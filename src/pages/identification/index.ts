@@ -1,0 +1,2 @@
+// placeholder replaced below
+export { filter } from '../AI/chat'
