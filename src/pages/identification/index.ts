@@ -68,6 +68,8 @@ export default function createIdentificationPage() {
       if (!row || row.expanded) return
       history.value = history.value.map((r, k) => (k === i ? { ...r, expanded: true } : r))
     },
+    /** A collapsed row's one line: the text without its markdown marks. */
+    preview: (content: unknown) => (typeof content === 'string' ? content.replace(/[*_`]+/g, '').replace(/\s+/g, ' ') : ''),
     photoUrl: (path: string) => (/^https?:\/\//i.test(path) ? path : services.files.url(path)),
 
     async identify(source: PhotoSource) {
