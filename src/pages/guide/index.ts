@@ -4,13 +4,13 @@
 import { reactive, shallowRef } from 'vue'
 import { getGuideList, type Guide } from '@/api/guide'
 import { config } from '@/app/config'
-import { NETWORK_TIMEOUT } from '@/app/pages'
 import { tab } from '@/app/tab'
 import type { PageInstance } from '@/platform/navigator'
 import { buildUrl } from '@/platform/route'
 import { services } from '@/platform/services'
 import { fileAddress } from '@/utils/fileAddress'
 import { latestOnly } from '@/utils/latestOnly'
+import { savePictureToAlbum } from '@/utils/albumSave'
 
 export const GUIDE_TEXTS = {
   placeholder: '请输入要搜索的内容',
@@ -53,15 +53,8 @@ function kindList(guideType: string) {
 }
 
 async function savePicture(url: string) {
-  const toast = (ok: boolean) => services.dialogs.toast({ title: ok ? GUIDE_TEXTS.saved : GUIDE_TEXTS.saveFailed, icon: 'none', duration: 2000 })
-  try {
-    const res = await services.http.download({ url, timeout: NETWORK_TIMEOUT.downloadFile })
-    if (res.statusCode !== 200) return toast(false)
-    await services.album.saveImage(res.tempFilePath)
-    toast(true)
-  } catch {
-    toast(false)
-  }
+  const ok = await savePictureToAlbum(url)
+  services.dialogs.toast({ title: ok ? GUIDE_TEXTS.saved : GUIDE_TEXTS.saveFailed, icon: 'none', duration: 2000 })
 }
 
 export default function createGuidePage() {
