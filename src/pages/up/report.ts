@@ -17,6 +17,8 @@ export const REPORT_TEXTS = {
   saveFailed: '本地保存失败',
   computing: '计算中...',
   caption: '天地图-审图号：GS（2025）1508号',
+  /** The server took a draft, but "upList" could not be written without it. */
+  sentKept: (name: string) => `“${name}”已上报，但未能从本地移除`,
 } as const
 
 export const HOME = '/pages/index'
@@ -144,7 +146,7 @@ export function photoSrc(p: { url: string }): string {
 }
 
 /** The formatted address of the report's point; null when the service gave none or failed. */
-export async function addressOf(rec: { lon?: unknown; lat?: unknown }): Promise<string | null> {
+export async function addressOf(rec: Record<string, unknown>): Promise<string | null> {
   try {
     const r = await reverseGeocode({ lng: rec.lon, lat: rec.lat })
     return r.formattedAddress || null
@@ -170,7 +172,7 @@ export async function uploadReportPhotos(rec: FieldReport, photos: readonly Phot
 }
 
 /** How a draft is named in a message: its remark, else its time. */
-export const draftName = (d: { remarks?: unknown; affectedTime?: unknown }) => String(d.remarks || d.affectedTime || '草稿')
+export const draftName = (d: Record<string, unknown>) => String(d.remarks || d.affectedTime || '草稿')
 
 export const fixed6 = (v: unknown) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
