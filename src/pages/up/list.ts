@@ -124,14 +124,14 @@ export default function createReportList(ctx?: PageContext) {
   }
 
   /** One draft through address, photos and record; true once the server took it. */
-  async function uploadDraft(draft: ReportRow, at: number): Promise<boolean> {
+  async function uploadDraft(draft: ReportRow, marked: ReportRow, at: number): Promise<boolean> {
     const name = draftName(draft)
-    const address = await addressOf(draft)
+    const address = await addressOf(marked)
     if (address === null) {
       toast(LIST_PAGE_TEXTS.noAddress(name))
       return false
     }
-    const rec = { ...(JSON.parse(JSON.stringify(draft)) as FieldReport), address, operationType: 'audit' }
+    const rec = { ...(marked as FieldReport), address, operationType: 'audit' }
     let paths: string[]
     try {
       const photos = photoList(rec.pictures)
@@ -142,7 +142,7 @@ export default function createReportList(ctx?: PageContext) {
       return false // the request client has said why; the draft stays
     }
     void saveToAlbum(paths, { successIcon: true })
-    const result = await upList.remove([{ entry: draft as ReportDraft, at }])
+    const result = await upList.remove([{ entry: marked as ReportDraft, at }])
     if (result.outcome === 'written') {
       for (const d of result.removed) void removePhotoCopies(d.pictures)
       const i = state.localData.indexOf(draft)
@@ -235,13 +235,14 @@ export default function createReportList(ctx?: PageContext) {
     },
     async multipleAdd() {
       if (state.tabIndex !== 0 || state.uploading) return
-      const chosen = marked(0)
+      // Each body is the draft as marked; the marks go before the first reply.
+      const chosen = marked(0).map((c) => ({ ...c, sent: JSON.parse(JSON.stringify(c.row)) as ReportRow }))
       clearMarks()
       if (!chosen.length) return
       state.uploading = true
       services.dialogs.showLoading({ title: '' })
       try {
-        await Promise.allSettled(chosen.map((c) => uploadDraft(c.row, c.at)))
+        await Promise.allSettled(chosen.map((c) => uploadDraft(c.row, c.sent, c.at)))
       } finally {
         state.uploading = false
         services.dialogs.hideLoading()

@@ -1,6 +1,6 @@
 // The field report page against the stand-in: drawing mode with its pickers, photo mode
 // with calibration, the debounced send and the local save into "upList".
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ReportPage } from '@/pages/drawPlot/up'
 import { REPORT_TEXTS } from '@/pages/up/report'
 import { UP_LIST_KEY } from '@/utils/localLists/upList'
@@ -18,6 +18,8 @@ beforeAll(async () => {
   s = await startStandin()
 })
 afterAll(() => s.close())
+// Requests of a test land before the next one resets the stand-in.
+afterEach(() => p.settled())
 beforeEach(async () => {
   s.reset()
   p = await reportPlatform(s)
