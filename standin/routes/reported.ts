@@ -7,6 +7,7 @@ import { defineRoutes, type StandinUser } from '../module'
 import { fail, ok, okRows } from '../reply'
 import { visibleDepts } from './dept'
 import { idList, nowText } from './generic'
+import { picturePaths } from './upload'
 
 export type Report = Record<string, unknown> & { id: number }
 
@@ -37,8 +38,12 @@ function reportDemo(farmer: number, other: number): [user: number, data: Record<
   ]
 }
 
-function toReport(r: ReportRow): Report {
-  return { ...json<Record<string, unknown>>(r.data, {}), id: r.id, createBy: String(r.user_id), createTime: r.create_time }
+// As the server does, the paths of a report's pictures follow its picture ids.
+function toReport(db: DB, r: ReportRow): Report {
+  const data = json<Record<string, unknown>>(r.data, {})
+  const ids = typeof data.picture === 'string' ? data.picture : ''
+  const pictureList = ids ? picturePaths(db, ids).join(',') : (data.pictureList ?? '')
+  return { ...data, pictureList, id: r.id, createBy: String(r.user_id), createTime: r.create_time }
 }
 
 export function reportsByIds(db: DB, ids: string): Report[] {
@@ -46,7 +51,7 @@ export function reportsByIds(db: DB, ids: string): Report[] {
   return idList(ids)
     .map((id) => get.get(id) as ReportRow | undefined)
     .filter((r): r is ReportRow => !!r)
-    .map(toReport)
+    .map((r) => toReport(db, r))
 }
 
 function own(db: DB, user: StandinUser, id: number): ReportRow | undefined {
@@ -65,6 +70,8 @@ export default defineRoutes({
     ;['#5c9e31', '#d9a21b', '#7a6a58'].forEach((fill, i) => {
       writeFileSync(join(dataDir, 'files', REPORT_PICTURES[i]), `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="${fill}"/><text x="60" y="68" font-size="24" text-anchor="middle" fill="#fff">R${i + 1}</text></svg>`)
     })
+    const pic = db.prepare('INSERT INTO pictures (id, path, kind, part, fields, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    REPORT_PICTURES.forEach((path, i) => pic.run(9001 + i, path, 'watermark', `imagefile${i}`, '{}', null, '2026-06-01 09:00:00'))
     const id = (name: string) => (db.prepare('SELECT user_id FROM users WHERE user_name = ?').get(name) as { user_id: number } | undefined)?.user_id ?? 1
     reportDemo(id('farmer'), id('manager')).forEach(([user, d], i) => ins.run(user, 103, JSON.stringify(d), `2026-06-0${2 + i} 09:00:00`))
   },
@@ -102,7 +109,7 @@ export default defineRoutes({
       const rows = (db.prepare('SELECT * FROM reports WHERE deleted = 0 ORDER BY id DESC').all() as ReportRow[]).filter((x) =>
         query.operationType === 'all' ? depts.includes(x.dept_id) || x.user_id === user!.userId : x.user_id === user!.userId,
       )
-      return okRows(rows.map(toReport), query)
+      return okRows(rows.map((r) => toReport(db, r)), query)
     }, app)
   },
 })
