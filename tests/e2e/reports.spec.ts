@@ -120,3 +120,78 @@ test('the speech demo opens through the navigator', async ({ app, page }) => {
   await expect.poll(() => app.route()).toBe('pages/drawPlot/demo')
   await expect(frame(page, 'pages/drawPlot/demo').getByTestId('demo-title')).toHaveText('未开始')
 })
+
+/** Two drafts in "upList" with their photo files, as the report page keeps them; the app opens again to read them. */
+async function keepDrafts(page: Page, names: string[]) {
+  await page.evaluate(async (list) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('tillvale-files', 1)
+      req.onupgradeneeded = () => req.result.createObjectStore('files')
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    const drafts = []
+    for (const [i, remarks] of list.entries()) {
+      const path = `_doc/e2e-${Date.now()}-${i}.jpg`
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('files', 'readwrite')
+        tx.objectStore('files').put(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }), path)
+        tx.oncomplete = () => resolve()
+        tx.onerror = () => reject(tx.error)
+      })
+      const photo = { name: path, filePath: path, extname: 'jpg', url: path, path }
+      drafts.push({ picture: '', pictures: [photo], isAffected: 0, remarks, lon: 125.4241, lng: 125.4241, lat: 43.129, drawingType: 'point', drawingData: '{"lat":43.129,"lng":125.4241}', altitude: '', azimuth: '', affectedTime: '2026-6-1 8:0:0' })
+    }
+    db.close()
+    localStorage.setItem('tv:upList', JSON.stringify(JSON.stringify(drafts)))
+  }, names)
+  await page.reload()
+}
+
+test('a batch of two drafts while one record fails four ways in turn: it stays once, the other leaves, a retry sends it', async ({ app, page, standin }) => {
+  test.setTimeout(120000)
+  await openHome(app, page)
+  const failures = [
+    { kind: 'json', status: 500, body: { code: 500, msg: '服务器错误' } },
+    { kind: 'html', status: 502, body: '<html><body>Bad Gateway</body></html>' },
+    { kind: 'delay', ms: 25000, then: { kind: 'json', body: { code: 200, msg: '0' } } },
+    { kind: 'drop' },
+  ] as const
+  const held = (remarks: string) => (standin.server.db().prepare('SELECT data FROM reports WHERE deleted = 0').all() as { data: string }[]).filter((r) => JSON.parse(r.data).remarks === remarks).length
+  for (const [round, reply] of failures.entries()) {
+    const names = [`第${round}轮甲`, `第${round}轮乙`]
+    await keepDrafts(page, names)
+    await expect.poll(() => app.route()).toBe('pages/index')
+    await navigate(page, '/pages/up/list')
+    const list = frame(page, 'pages/up/list')
+    await expect(list.getByTestId('report-card')).toHaveCount(2)
+    if (reply.kind === 'drop') {
+      // A connection dropped under the first record; the browser would send a POST again on a
+      // reused connection that the stand-in drops, so the drop happens at the browser's end.
+      let dropped = false
+      await page.route('**/quor/app/admin/reported', (route) => {
+        if (dropped || route.request().method() !== 'POST') return route.continue()
+        dropped = true
+        return route.abort('connectionreset')
+      })
+    } else standin.script('/quor/app/admin/reported', reply, { method: 'POST', times: 1 })
+    await page.locator('.title-button', { hasText: '批量操作' }).click()
+    await list.locator('.van-checkbox').nth(0).click()
+    await list.locator('.van-checkbox').nth(1).click()
+    await list.getByRole('button', { name: '批量上报' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '上报' }).click()
+    // Every draft settled (a time-out takes its 20 s): the batch is over.
+    await expect(list.getByTestId('batch-bar')).toHaveCount(0, { timeout: 30000 })
+    await expect(list.getByTestId('report-card'), `round ${round}`).toHaveCount(1)
+    const stays = (await list.getByTestId('report-card').textContent())!.includes(names[0]) ? names[0] : names[1]
+    const left = names.find((n) => n !== stays)!
+    expect([held(stays), held(left)]).toEqual([0, 1])
+    await page.locator('.title-button', { hasText: '批量操作' }).click()
+    await list.locator('.van-checkbox').nth(0).click()
+    await list.getByRole('button', { name: '批量上报' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: '上报' }).click()
+    await expect(list.getByTestId('report-card')).toHaveCount(0)
+    expect([held(stays), held(left)]).toEqual([1, 1])
+    expect(await page.evaluate(() => localStorage.getItem('tv:upList'))).toBe(JSON.stringify('[]'))
+  }
+})
