@@ -24,13 +24,10 @@ import {
   addressOf,
   emptyDictLists,
   emptyReport,
+  formMethods,
   loadDicts,
-  pickDict,
-  pickPhotos,
-  photoSrc,
   uploadReportPhotos,
   validateReport,
-  withoutPhoto,
   type FieldReport,
 } from '../up/report'
 
@@ -137,6 +134,10 @@ export default function createReportPage() {
   const page = {
     state,
     texts: REPORT_TEXTS,
+    ...formMethods(state, {
+      get: () => state.formData.pictures ?? [],
+      set: (list) => void (state.formData.pictures = list),
+    }),
     onLoad(query: Query) {
       const form = state.formData
       stopCompass = services.compass.start((r) => {
@@ -175,26 +176,6 @@ export default function createReportPage() {
     onNavigationBarButtonTap() {
       return saveLocal()
     },
-    bindPickerChange(index: number, field: string) {
-      pickDict(state.formData, state, field, index)
-      delete state.errors[field]
-    },
-    setAffected(value: number) {
-      state.formData.isAffected = value
-      if (value !== 1) state.errors = {}
-    },
-    /** The picker row's "+": the camera or the album. */
-    async addPhotos() {
-      const list = state.formData.pictures ?? []
-      page.fileSelect(await pickPhotos(list.length, ['album', 'camera']))
-    },
-    fileSelect(photos: PhotoEntry[]) {
-      state.formData.pictures = [...(state.formData.pictures ?? []), ...photos]
-    },
-    deletes(file: { url: string }) {
-      state.formData.pictures = withoutPhoto(state.formData.pictures ?? [], file.url)
-    },
-    photoSrc,
     /** The preview map's tap, once "点位校准" armed it. */
     recivePlotData(arg: { point: { lat: number; lng: number } }) {
       const { lat, lng } = arg.point

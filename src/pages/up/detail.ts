@@ -25,13 +25,10 @@ import {
   draftName,
   emptyDictLists,
   emptyReport,
+  formMethods,
   loadDicts,
-  pickDict,
-  pickPhotos,
-  photoSrc,
   uploadReportPhotos,
   validateReport,
-  withoutPhoto,
   type FieldReport,
 } from './report'
 
@@ -130,6 +127,10 @@ export default function createReportDetail() {
   const page = {
     state,
     texts: REPORT_TEXTS,
+    ...formMethods(state, {
+      get: () => state.photos,
+      set: (list) => void (state.photos = list),
+    }),
     onLoad(query: Query) {
       const rec = queryJson<Record<string, unknown>>(query, 'data')
       if (!rec || typeof rec !== 'object' || Array.isArray(rec)) {
@@ -157,24 +158,6 @@ export default function createReportDetail() {
       alive = false
       timers.clear()
     },
-    bindPickerChange(index: number, field: string) {
-      pickDict(state.formData, state, field, index)
-      delete state.errors[field]
-    },
-    setAffected(value: number) {
-      state.formData.isAffected = value
-      if (value !== 1) state.errors = {}
-    },
-    async addPhotos() {
-      page.fileSelect(await pickPhotos(state.photos.length, ['album', 'camera']))
-    },
-    fileSelect(photos: PhotoEntry[]) {
-      state.photos = [...state.photos, ...photos]
-    },
-    deletes(file: { url: string }) {
-      state.photos = withoutPhoto(state.photos, file.url)
-    },
-    photoSrc,
     recivePlotData() {
       // nothing arms tap placement on the detail
     },

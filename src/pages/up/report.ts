@@ -174,6 +174,46 @@ export async function uploadReportPhotos(rec: FieldReport, photos: readonly Phot
 /** How a draft is named in a message: its remark, else its time. */
 export const draftName = (d: Record<string, unknown>) => String(d.remarks || d.affectedTime || '草稿')
 
+/** What the report form's view needs of its page. */
+export interface ReportFormState extends DictLists {
+  formData: FieldReport
+  errors: Record<string, string>
+}
+
+/**
+ * The form's own methods, shared by the report page and the detail: pickers, "是否受灾",
+ * the remark and the photo row. `photos` reads and writes the list the row shows.
+ */
+export function formMethods(state: ReportFormState, photos: { get(): PhotoEntry[]; set(list: PhotoEntry[]): void }) {
+  const m = {
+    bindPickerChange(index: number, field: string) {
+      pickDict(state.formData, state, field, index)
+      delete state.errors[field]
+    },
+    setAffected(value: number) {
+      state.formData.isAffected = value
+      if (value !== 1) state.errors = {}
+    },
+    setRemarks(text: string) {
+      state.formData.remarks = String(text ?? '').slice(0, REMARKS_MAX)
+    },
+    /** The photo row's "+": the camera or the album. */
+    async addPhotos() {
+      m.fileSelect(await pickPhotos(photos.get().length, ['album', 'camera']))
+    },
+    fileSelect(list: PhotoEntry[]) {
+      photos.set([...photos.get(), ...list])
+    },
+    deletes(file: { url: string }) {
+      photos.set(withoutPhoto(photos.get(), file.url))
+    },
+    photoSrc,
+  }
+  return m
+}
+
+export type ReportFormMethods = ReturnType<typeof formMethods>
+
 export const fixed6 = (v: unknown) => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n.toFixed(6) : ''

@@ -1,5 +1,6 @@
 // What the field report tests share: a signed-in farmer against the stand-in with the
 // geocoding stand-in in the settings, and the report pages opened over the home tab.
+import { emptyReport } from '@/pages/up/report'
 import { buildUrl, type QueryInput } from '@/platform/route'
 import { setToken } from '@/utils/auth'
 import { UP_LIST_KEY } from '@/utils/localLists/upList'
@@ -50,22 +51,13 @@ export async function draft(p: TestPlatform, remarks: string, at: { lat: number;
   const photo = await photoFile(p)
   const copy = { ...photo, path: photo.url }
   return {
-    picture: '',
+    ...emptyReport(),
     pictures: [copy],
-    isAffected: 0,
-    affectedType: '',
-    affectedTypeDesc: '',
-    affectedCrops: '',
-    affectedCropsDesc: '',
-    affectedSituation: '',
-    affectedSituationDesc: '',
     remarks,
     lon: at.lon,
     lng: at.lon,
     lat: at.lat,
-    drawingType: 'point',
     drawingData: JSON.stringify({ lat: at.lat, lng: at.lon }),
-    altitude: '',
     azimuth: 90,
     affectedTime: '2026-6-1 8:0:0',
   }
