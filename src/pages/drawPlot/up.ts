@@ -5,7 +5,6 @@
 import { reactive } from 'vue'
 import { addReported } from '@/api/plot'
 import { tab } from '@/app/tab'
-import type { PreviewValue } from '@/map/preview/contract'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
 import { services } from '@/platform/services'
@@ -17,14 +16,14 @@ import { upList, type ReportDraft } from '@/utils/localLists/upList'
 import { timerSet } from '@/utils/timers'
 import {
   HOME,
-  IS_AFFECTED_LIST,
   REPORT_TEXTS,
   SAVED_HOME_MS,
   SENT_HOME_MS,
   addressOf,
-  emptyDictLists,
+  altitudeText,
   emptyReport,
   formMethods,
+  reportFormState,
   loadDicts,
   uploadReportPhotos,
   validateReport,
@@ -45,19 +44,7 @@ export function draftOf(form: FieldReport, copies: PhotoEntry[]): ReportDraft {
 }
 
 export default function createReportPage() {
-  const state = reactive({
-    formData: emptyReport(),
-    isMap: false,
-    mapData: {} as PreviewValue,
-    ...emptyDictLists(),
-    isAffectedList: IS_AFFECTED_LIST,
-    /** A rule's message by field, shown at the field. */
-    errors: {} as Record<string, string>,
-    /** A send or a local save is under way. */
-    busy: false,
-    /** Sent or saved: the page is on its way to the home tab. */
-    done: false,
-  })
+  const state = reactive({ ...reportFormState(), isMap: false })
   const timers = timerSet()
   let stopCompass: (() => void) | undefined
   let alive = true
@@ -134,6 +121,7 @@ export default function createReportPage() {
   const page = {
     state,
     texts: REPORT_TEXTS,
+    altitudeText,
     ...formMethods(state, {
       get: () => state.formData.pictures ?? [],
       set: (list) => void (state.formData.pictures = list),

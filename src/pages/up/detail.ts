@@ -6,7 +6,6 @@ import { addReported } from '@/api/plot'
 import { putReported } from '@/api/up'
 import { config } from '@/app/config'
 import { tab } from '@/app/tab'
-import type { PreviewValue } from '@/map/preview/contract'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
 import { services } from '@/platform/services'
@@ -18,14 +17,14 @@ import { parseUserInfo, USER_INFO_KEY } from '@/utils/storage'
 import { timerSet } from '@/utils/timers'
 import {
   HOME,
-  IS_AFFECTED_LIST,
   REPORT_TEXTS,
   SENT_HOME_MS,
   addressOf,
+  altitudeText,
   draftName,
-  emptyDictLists,
   emptyReport,
   formMethods,
+  reportFormState,
   loadDicts,
   uploadReportPhotos,
   validateReport,
@@ -74,7 +73,7 @@ export function splitEdit(photos: readonly PhotoEntry[], oldList: readonly { id?
 
 export default function createReportDetail() {
   const state = reactive({
-    formData: emptyReport(),
+    ...reportFormState(),
     /** The photos the picker shows. */
     photos: [] as PhotoEntry[],
     oldList: [] as { id?: string; url: string }[],
@@ -82,12 +81,6 @@ export default function createReportDetail() {
     /** The report has its server id: "修改" rather than "上报". */
     isServer: false,
     filePath: '',
-    mapData: {} as PreviewValue,
-    ...emptyDictLists(),
-    isAffectedList: IS_AFFECTED_LIST,
-    errors: {} as Record<string, string>,
-    busy: false,
-    done: false,
     ready: false,
   })
   const timers = timerSet()
@@ -127,6 +120,7 @@ export default function createReportDetail() {
   const page = {
     state,
     texts: REPORT_TEXTS,
+    altitudeText,
     ...formMethods(state, {
       get: () => state.photos,
       set: (list) => void (state.photos = list),
@@ -150,7 +144,7 @@ export default function createReportDetail() {
         state.photos = photoList(record.pictures)
       }
       state.isEdit = mayEdit(record.createBy, parseUserInfo(services.storage.getSync(USER_INFO_KEY)))
-      state.mapData = copy(record) as PreviewValue
+      state.mapData = copy(record)
       state.ready = true
       void loadDicts(state, () => alive)
     },

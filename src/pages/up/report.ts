@@ -174,6 +174,25 @@ export async function uploadReportPhotos(rec: FieldReport, photos: readonly Phot
 /** How a draft is named in a message: its remark, else its time. */
 export const draftName = (d: Record<string, unknown>) => String(d.remarks || d.affectedTime || '草稿')
 
+/** The state both report pages start from besides their own fields. */
+export function reportFormState() {
+  return {
+    formData: emptyReport(),
+    mapData: {} as Record<string, unknown>,
+    ...emptyDictLists(),
+    isAffectedList: IS_AFFECTED_LIST,
+    /** A rule's message by field, shown at the field. */
+    errors: {} as Record<string, string>,
+    /** A send or a save is under way. */
+    busy: false,
+    /** Sent or saved: the page is on its way out. */
+    done: false,
+  }
+}
+
+/** "海拔：": the altitude, or "计算中..." while there is none. */
+export const altitudeText = (v: unknown) => (v === '' || v === undefined || v === null ? REPORT_TEXTS.computing : String(v))
+
 /** What the report form's view needs of its page. */
 export interface ReportFormState extends DictLists {
   formData: FieldReport
