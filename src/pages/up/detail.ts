@@ -82,6 +82,8 @@ export default function createReportDetail() {
     isServer: false,
     filePath: '',
     ready: false,
+    /** The route held no report. */
+    bad: false,
   })
   const timers = timerSet()
   let opened: ReportDraft | null = null
@@ -128,6 +130,7 @@ export default function createReportDetail() {
     onLoad(query: Query) {
       const rec = queryJson<Record<string, unknown>>(query, 'data')
       if (!rec || typeof rec !== 'object' || Array.isArray(rec)) {
+        state.bad = true
         toast(DETAIL_TEXTS.badData)
         timers.later(() => void tab.navigateBack(), 1000)
         return
