@@ -10,7 +10,7 @@ import { precompress } from './standin/precompress.ts'
 // so asset paths stay relative to keep a sub-folder deployment working too.
 export default defineConfig({
   base: './',
-  plugins: [iconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [iconFontFile(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Components are written with setup only: the options API stays out of the first chunk.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -14,7 +14,7 @@ const vantDir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)
 const vantStyles = existsSync(vantDir) ? readdirSync(vantDir).filter((d) => existsSync(`${vantDir}/${d}/style/index.mjs`)).map((d) => `vant/es/${d}/style/index`) : []
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias },
   optimizeDeps: { include: ['vant/es', ...vantStyles] },
   test: {

@@ -56,6 +56,10 @@ class ScanningEngine extends FormEngine {
   protected override leafRowOf(card: Card, field: FormField): boolean {
     return this.isIpmLeafRowField(card, field)
   }
+  // Every field of the card asked in turn, nothing kept from the last time.
+  override getVisibleFieldList(card: Card): FormField[] {
+    return card.fields.filter((_, i) => this.shouldShowField(card, i))
+  }
   override getPreviousRadioField(card: Card, index: number): FormField | null {
     for (let i = index - 1; i >= 0; i--) if (this.isRadioField(card.fields[i])) return card.fields[i]
     return null

@@ -1,5 +1,6 @@
-// Draws the plot map page's raster legend (public/static/images/map/legend.png): the NDVI
-// scale under the image of a scene, in Debian's chromium. Run: npx tsx scripts/plot-images.ts
+// Draws the raster legends of the NDVI images in Debian's chromium: the plot map page's
+// (public/static/images/map/legend.png) and the home card's narrow upright one
+// (monitor.png beside it). Run: npx tsx scripts/plot-images.ts
 import { chromium } from 'playwright'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -11,7 +12,11 @@ body { margin: 0; background: transparent; font-family: 'WenQuanYi Micro Hei', '
 .t { font-size: 22px; font-weight: 700; margin-bottom: 8px; }
 .bar { height: 18px; border-radius: 4px; background: linear-gradient(90deg, #a50026, #f46d43, #fee08b, #a6d96a, #1a9850, #006837); }
 .l { display: flex; justify-content: space-between; font-size: 18px; margin-top: 4px; }
-</style></head><body><div class="box"><div class="t">NDVI 长势</div><div class="bar"></div><div class="l"><span>差</span><span>中等</span><span>好</span></div></div></body></html>`
+.card { display: inline-flex; gap: 4px; padding: 6px; border-radius: 6px; background: rgba(255,255,255,.9); color: #323233; font-size: 12px; }
+.card .bar { width: 10px; height: 84px; background: linear-gradient(0deg, #a50026, #f46d43, #fee08b, #a6d96a, #1a9850, #006837); }
+.card .l { flex-direction: column; font-size: 12px; margin: 0; }
+</style></head><body><div class="box"><div class="t">NDVI 长势</div><div class="bar"></div><div class="l"><span>差</span><span>中等</span><span>好</span></div></div>
+<div class="card"><div class="bar"></div><div class="l"><span>好</span><span>中</span><span>差</span></div></div></body></html>`
 
 async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
@@ -22,6 +27,8 @@ async function main() {
     await tab.setContent(html)
     await tab.locator('.box').screenshot({ path: join(dir, 'legend.png'), omitBackground: true })
     console.log('legend.png written')
+    await tab.locator('.card').screenshot({ path: join(dir, 'monitor.png'), omitBackground: true })
+    console.log('monitor.png written')
   } finally {
     await browser.close()
   }

@@ -131,7 +131,8 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
 
   // Closing drops open connections (a browser keeps some alive), so a stop never waits on them.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true })
-  await app.register(cors, { origin: (origin, cb) => cb(null, loopbackOrigin(origin)), credentials: false })
+  // Pages of other loopback origins (the browser tests) send every method the API uses.
+  await app.register(cors, { origin: (origin, cb) => cb(null, loopbackOrigin(origin)), credentials: false, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] })
   await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: FILE_LIMIT, files: 30 } })
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
@@ -205,7 +206,9 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     const path = pathOf(req.url)
     if (path.startsWith(CONTROL_PATH + '/')) return
     // The log holds REST and outside-service requests, not the app's own files.
-    if (!path.startsWith(CONTEXT_PATH) && !path.startsWith('/outside/') && !originPaths.has(path)) return
+    // KML downloads are logged too, so a test can see where the token went.
+    const kml = path.startsWith('/file/') && path.toLowerCase().endsWith('.kml')
+    if (!path.startsWith(CONTEXT_PATH) && !path.startsWith('/outside/') && !originPaths.has(path) && !kml) return
     const isMultipart = (req.headers['content-type'] ?? '').startsWith('multipart/')
     const mp = isMultipart ? readMultipart(req.body) : undefined
     const entry = logRequest(req, path, {

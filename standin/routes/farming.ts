@@ -92,7 +92,7 @@ export default defineRoutes({
     const sow = (fieldCode: string, fieldValue: string) => ({ stageName: '播种', fieldCode, fieldValue })
     const records: [plot: number, data: Record<string, unknown>][] = [
       [1, { templateId: 1, cropType: 'CORN', sprVariety: '先玉335', isExperimental: '0', totalFertilizer: 42.5, status: '1', remark: '', detailList: [sow('spr_crop_type', 'CORN'), sow('spr_variety', '先玉335'), sow('spr_date', `${new Date().getFullYear()}-05-03`)] }],
-      [LIST_REPLY_PLOT, { templateId: 2, cropType: 'SOYBEAN', isExperimental: '0', status: '1', remark: '', detailList: [sow('spr_crop_type', 'SOYBEAN')] }],
+      [LIST_REPLY_PLOT, { templateId: 2, cropType: 'SOYBEAN', isExperimental: '1', status: '1', remark: '', detailList: [sow('spr_crop_type', 'SOYBEAN')] }],
     ]
     const ins = db.prepare('INSERT INTO farming_records (plot_id, year, user_id, dept_id, data, create_time) VALUES (?, ?, ?, ?, ?, ?)')
     for (const [plot, data] of records) ins.run(plot, new Date().getFullYear(), 1, 103, JSON.stringify(data), '2026-05-03 17:00:00')
@@ -166,7 +166,11 @@ export default defineRoutes({
       if (!visiblePlots(db, user!).some((p) => p.id === Number(params.plotId))) return ok()
       const row = db.prepare('SELECT * FROM farming_records WHERE plot_id = ? ORDER BY year DESC, id DESC').get(Number(params.plotId)) as RecordRow | undefined
       const rec = row ? toRecord(db, row) : undefined
-      return okData(rec ? { isExperimental: rec.isExperimental ?? '0', variety: rec.sprVariety ?? '', totalFertilizer: rec.totalFertilizer ?? 0, cropType: rec.cropType ?? '' } : null)
+      if (!rec) return okData(null)
+      // The summary names the flag as true or false, and leaves it out for records without one
+      // (plot 1 answers false, plot 4 true, the past-season records of plots 2 and 6 none).
+      const flag = rec.isExperimental === undefined || rec.isExperimental === null || rec.isExperimental === '' ? {} : { isExperimental: String(rec.isExperimental) === '1' }
+      return okData({ ...flag, variety: rec.sprVariety ?? '', totalFertilizer: rec.totalFertilizer ?? 0, cropType: rec.cropType ?? '' })
     }, app)
 
     r.get('/farming/record/:id', ({ db, user, params }) => {

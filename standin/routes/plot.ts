@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext, type StandinUser } from '../module'
 import { fail, ok, okData, okRows } from '../reply'
-import { userById } from '../users'
+import { userById, userRowByName } from '../users'
 import { deptSubtree, visibleDepts } from './dept'
 import { exportCsv } from './export'
 import { generic, nowText } from './generic'
@@ -38,6 +38,14 @@ const rect = (w: number, h: number): [number, number][] => [
 ]
 
 // Around the map tab's start centre (43.125 N, 125.43 E); users 1 farmer, 3 manager, 4 admin.
+/** The plot each demo account's home card is bound to at start. */
+const BOUND_PLOTS: [user: string, plot: number][] = [
+  ['farmer', 1],
+  ['expert', 6],
+  ['manager', 5],
+  ['admin', 7],
+]
+
 const SEEDS: PlotSeed[] = [
   { name: '东尖山1号地', crop: 'CORN', village: '220323100201', at: [125.42, 43.13], shape: rect(360, 240), userId: 1, deptId: 103, farmer: '李建国', phone: '13800000001', broadcast: true },
   { name: '东尖山2号地', crop: 'SOYBEAN', village: '220323100201', at: [125.428, 43.127], shape: rect(300, 200), userId: 1, deptId: 103, farmer: '李建国', phone: '13800000001' },
@@ -154,7 +162,12 @@ export default defineRoutes({
       const point = s.point ? { lon: s.point[0], lat: s.point[1] } : {}
       upd.run(JSON.stringify({ ...derive(rec, ring, id), ...point, generatePng: `thumb/plot-${id}.svg` }), id)
     })
-    db.prepare('INSERT INTO bound_plots (user_id, plot_id) VALUES (1, 1)').run()
+    // Each demo account's card starts on a plot it can see (the seeds above, by order).
+    const bind = db.prepare('INSERT OR REPLACE INTO bound_plots (user_id, plot_id) VALUES (?, ?)')
+    for (const [name, plot] of BOUND_PLOTS) {
+      const u = userRowByName(db, name)
+      if (u) bind.run(u.user_id, plot)
+    }
   },
   register(r) {
     r.get('/admin/plot/queryList', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })

@@ -66,6 +66,13 @@ function flightPath([x0, y0, x1, y1]: [number, number, number, number]) {
   return { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { name: '巡检航线' }, geometry: { type: 'LineString', coordinates } }] }
 }
 
+/** The same server under the other loopback name: another origin for the browser. */
+export function foreignOrigin(origin: string): string {
+  const u = new URL(origin)
+  u.hostname = u.hostname === 'localhost' ? '127.0.0.1' : 'localhost'
+  return u.origin
+}
+
 export default defineRoutes({
   name: 'proxy',
   register(r) {
@@ -135,7 +142,11 @@ export default defineRoutes({
         const [x0, y0, x1, y1] = bbox(ring)
         const track: [number, number][] = []
         for (let i = 0; i <= 6; i++) track.push([i % 2 ? x1 : x0, y0 + ((y1 - y0) * i) / 6])
-        return ok({ url: saveKml(ctx, `飞行轨迹 ${ctx.query.imageId ?? ''}`, track) })
+        const path = saveKml(ctx, `飞行轨迹 ${ctx.query.imageId ?? ''}`, track)
+        // Scenes of an even day are answered on another origin (the other loopback name),
+        // as a server may hand out a file host of its own; the others as a path.
+        const day = Number(/_(\d{8})T/.exec(String(ctx.query.imageId ?? ''))?.[1]?.slice(6) ?? 1)
+        return ok({ url: day % 2 ? path : `${foreignOrigin(ctx.origin)}/file/${path}` })
       },
       { root: 'app' },
     )

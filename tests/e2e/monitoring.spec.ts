@@ -60,10 +60,33 @@ test('a manager compares two dates, then one with its pie, summary and flight pa
   await page.screenshot({ path: `${SHOTS}/one.png` })
   expect(standin.log(RENDER).length).toBe(3)
 
+  // The stand-in answers this scene's KML (an even day) on another origin, the other loopback
+  // name: no token goes there.
   await f.getByRole('button', { name: '导出轨迹' }).click()
   await expect(page.locator('.van-toast', { hasText: '导出成功' })).toBeVisible()
   expect(standin.log('/quor/app/flight/trajectory/downloadKml').map((e) => e.authorized)).toEqual([true])
+  const own = new URL(standin.url)
+  const foreign = new URL(standin.url)
+  foreign.hostname = own.hostname === 'localhost' ? '127.0.0.1' : 'localhost'
+  await expect.poll(() => kmlDownloads(standin)).toEqual([{ host: foreign.host, authorized: false }])
+
+  // Another scene's KML comes as a path under the file URL: the token goes along. The dialog
+  // opens with the applied date marked: a tap takes it out, the next marks the second.
+  await pickDates(page, [0, 1])
+  await expect(f.getByTestId('summary')).toBeVisible()
+  await f.getByRole('button', { name: '查看轨迹' }).click()
+  await f.getByRole('button', { name: '导出轨迹' }).click()
+  await expect(page.locator('.van-toast', { hasText: '导出成功' })).toBeVisible()
+  await expect.poll(() => kmlDownloads(standin).slice(1)).toEqual([{ host: own.host, authorized: true }])
 })
+
+/** The KML files fetched, with the host they were asked from and whether a token came. */
+function kmlDownloads(standin: { log(): { path: string; headers?: Record<string, unknown>; authorized: boolean }[] }) {
+  return standin
+    .log()
+    .filter((e) => e.path.startsWith('/file/') && e.path.endsWith('.kml'))
+    .map((e) => ({ host: String(e.headers?.host ?? ''), authorized: e.authorized }))
+}
 
 test('the plotId entry searches the plot and sends its id with the render', async ({ app, page, standin }) => {
   await openMonitor(app, page, '/pages/monitor/index?plotId=1')

@@ -64,22 +64,25 @@ export function exportAddress(url: unknown, fileUrl: string): string | null {
   return /^https?:\/\//i.test(url) ? url : fileUrl + url
 }
 
-const originOf = (address: string): string | null => {
+const originOf = (address: string, base?: string): string | null => {
   try {
-    return new URL(address).origin
+    return new URL(address, base).origin
   } catch {
     return null
   }
 }
 
+/** Where the app runs: relative settings and addresses (the same-origin build) are read against it. */
+const appLocation = (): string | undefined => (typeof location !== 'undefined' && /^https?:/i.test(location.href) ? location.href : undefined)
+
 /**
  * The download's headers: the sign-in token goes only to the server's own origin or the
  * file URL's, never to another host the answer may name.
  */
-export function downloadHeaders(address: string, own: readonly string[], token: string): Record<string, string> {
+export function downloadHeaders(address: string, own: readonly string[], token: string, base: string | undefined = appLocation()): Record<string, string> {
   if (!token) return {}
-  const at = originOf(address)
-  const trusted = own.map((u) => originOf(u)).filter((o): o is string => !!o)
+  const at = originOf(address, base)
+  const trusted = own.map((u) => originOf(u, base)).filter((o): o is string => !!o)
   return at && trusted.includes(at) ? { Authorization: 'Bearer ' + token } : {}
 }
 

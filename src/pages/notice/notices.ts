@@ -70,21 +70,53 @@ const TIME_RE = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})
  * every engine reads the same text the same way.
  */
 export function parseTime(text: unknown): number {
-  const m = typeof text === 'string' ? TIME_RE.exec(text) : null
+  if (typeof text !== 'string') return NaN
+  // The server's own form, "YYYY-MM-DD HH:MM:SS", read digit by digit: lists hold thousands.
+  if (isFullTime(text)) return moment(digits(text, 0, 4), digits(text, 5, 2), digits(text, 8, 2), digits(text, 11, 2), digits(text, 14, 2), digits(text, 17, 2))
+  const m = TIME_RE.exec(text)
   if (!m) return NaN
   const [y, mo, d, h, mi, s] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)))
+  return moment(y, mo, d, h, mi, s)
+}
+
+function moment(y: number, mo: number, d: number, h: number, mi: number, s: number): number {
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return NaN
   return Date.UTC(y, mo - 1, d, h, mi, s)
 }
 
+const FULL_SHAPE = 'dddd-dd-dd dd:dd:dd'
+
+/** Whether a text starts in the server's full form (a "T" may stand for the space). */
+function isFullTime(t: string): boolean {
+  if (t.length < FULL_SHAPE.length) return false
+  for (let i = 0; i < FULL_SHAPE.length; i++) {
+    const c = t.charCodeAt(i)
+    const want = FULL_SHAPE.charCodeAt(i)
+    if (want === 100 ? c < 48 || c > 57 : i === 10 ? c !== 32 && c !== 84 : c !== want) return false
+  }
+  return true
+}
+
+function digits(t: string, from: number, len: number): number {
+  let v = 0
+  for (let i = from; i < from + len; i++) v = v * 10 + t.charCodeAt(i) - 48
+  return v
+}
+
 /** Newest first; equal times keep their order, unreadable times go last in theirs. */
 export function sortNewestFirst(items: readonly NoticeItem[]): NoticeItem[] {
-  const keyed = items.map((item, i) => {
-    const t = parseTime(item.createTime)
-    return { item, i, t: Number.isNaN(t) ? -Infinity : t }
-  })
-  keyed.sort((a, b) => (a.t === b.t ? a.i - b.i : b.t - a.t))
-  return keyed.map((k) => k.item)
+  const n = items.length
+  const times = new Float64Array(n)
+  const order = new Uint32Array(n)
+  for (let i = 0; i < n; i++) {
+    const t = parseTime(items[i].createTime)
+    times[i] = Number.isNaN(t) ? -Infinity : t
+    order[i] = i
+  }
+  order.sort((a, b) => (times[a] === times[b] ? a - b : times[b] - times[a]))
+  const out = new Array<NoticeItem>(n)
+  for (let i = 0; i < n; i++) out[i] = items[order[i]]
+  return out
 }
 
 /** A farm id and its decimal text are the same farm; no farm is the personal one. */

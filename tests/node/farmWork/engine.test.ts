@@ -180,6 +180,36 @@ describe('visibility', () => {
     expect(shown(m, '11')).toContain('total_plants_2m2')
   })
 
+  it('a card asked again follows each value its list reads: the crop of another card, the record crop, a formula, a parent', () => {
+    const other = {
+      stageList: [
+        top(1, 'T', [
+          stg(11, 'SPR', [fld('spr_crop_type', 'select'), fld('sum_post_formula', 'select'), fld('other_parties', 'text'), fld('sum_post_second', 'number')]),
+          stg(12, 'AUT', [fld('total_plants_1m2', 'number'), fld('total_plants_2m2', 'number')]),
+          stg(13, 'FERTILIZER_TOTAL', [fld('urea', 'checkbox'), fld('ordinary_urea', 'number')]),
+        ]),
+      ],
+    }
+    const m = make(other, { dicts: { ny_agricultural_crops: CROPS, ny_spring_herbicide_code: opts(['1', '甲'], ['其他', '其他']) } })
+    const steps: [() => void, string, string[]][] = [
+      [() => {}, '12', []],
+      [() => m.set('spr_crop_type', 'SOYBEAN'), '12', ['total_plants_1m2']],
+      [() => m.set('spr_crop_type', 'CORN'), '12', ['total_plants_2m2']],
+      [() => m.set('spr_crop_type', ''), '11', ['spr_crop_type', 'sum_post_formula']],
+      [() => (m.e.model.queryForm.cropType = 'SOYBEAN'), '11', ['spr_crop_type', 'sum_post_formula', 'sum_post_second']],
+      [() => m.set('sum_post_formula', '1,其他'), '11', ['spr_crop_type', 'sum_post_formula', 'other_parties', 'sum_post_second']],
+      [() => m.set('sum_post_formula', '1'), '11', ['spr_crop_type', 'sum_post_formula', 'sum_post_second']],
+      [() => {}, '13', ['urea']],
+      [() => m.set('urea', 'ordinary_urea'), '13', ['urea', 'ordinary_urea']],
+      [() => m.set('urea', ''), '13', ['urea']],
+    ]
+    for (const [change, key, expected] of steps) {
+      shown(m, key)
+      change()
+      expect(shown(m, key)).toEqual(expected)
+    }
+  })
+
   it('an IPM leaf-row field shows once a leaf age not counted in leaves is chosen', () => {
     const m = make(template, { dicts })
     expect(shown(m, '13')).toEqual(['sum_ipm_leaf'])

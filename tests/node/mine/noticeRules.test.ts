@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { expertDeptIds } from '@/pages/notice/index'
 import { DISASTER_TEXT, EXPERT_FIELDS, WARNING_FIELDS, countUnread, farmWorkHtml, openingOf, parseTime, sortNewestFirst, visibleNotices, withDisplay, type NoticeItem } from '@/pages/notice/notices'
@@ -23,6 +24,13 @@ describe('notice rules', () => {
     expect({ label: item.label, detail: item.detail, icon: item.icon }).toEqual({ label, detail, icon })
   })
 
+  it('every icon a notice can name has its picture among the app assets', () => {
+    const named = new Set(['zxwz'])
+    for (const table of [WARNING_FIELDS, EXPERT_FIELDS]) for (const f of Object.values(table)) named.add(f({}).icon!)
+    expect([...named].sort()).toEqual(['jzqx', 'nsgl', 'rwwp', 'ygjc', 'zhyj', 'zsjc', 'zxwz'])
+    expect([...named].filter((icon) => !existsSync(`public/static/images/menu/${icon}.png`))).toEqual([])
+  })
+
   it('a record of another kind keeps what it came with; a reply that is not a list adds nothing', () => {
     expect(withDisplay([{ earlywarningType: 'ZXWZ', label: '专家文章', icon: 'zxwz' }], WARNING_FIELDS)[0]).toMatchObject({ label: '专家文章', icon: 'zxwz' })
     expect(withDisplay(null, WARNING_FIELDS)).toEqual([])
@@ -34,6 +42,11 @@ describe('notice rules', () => {
     ['2026/5/2 8:05', Date.UTC(2026, 4, 2, 8, 5)],
     ['2026-05-22T08:00:01', Date.UTC(2026, 4, 22, 8, 0, 1)],
     ['2026-05-22', Date.UTC(2026, 4, 22)],
+    [' 2026-05-22 08:00:00', Date.UTC(2026, 4, 22, 8)],
+    ['2026-05-22 08:00:0x', Date.UTC(2026, 4, 22, 8)],
+    ['2026-02-31 08:00:00.5', Date.UTC(2026, 1, 31, 8)],
+    ['2026-05-22 24:00:00', NaN],
+    ['2026-05-22 08:60:00', NaN],
     ['2026-13-01 00:00:00', NaN],
     ['yesterday', NaN],
     [undefined, NaN],

@@ -168,6 +168,16 @@ describe('the export', () => {
     expect(downloadHeaders(address, [ORIGIN + '/quor', ORIGIN + '/'], token)).toEqual(headers)
   })
 
+  // The same-origin build keeps its server and file URLs as paths of the app's own origin.
+  it.each([
+    ['a path of the file URL', '/file/upload/a.kml', { Authorization: 'Bearer tok' }],
+    ['the own origin in full', ORIGIN + '/file/a.kml', { Authorization: 'Bearer tok' }],
+    ['another loopback name', 'http://localhost:4100/file/a.kml', {}],
+  ])('headers with relative settings for %s', (_w, address, headers) => {
+    expect(downloadHeaders(address, ['/quor', '/file/'], 'tok', ORIGIN + '/#/pages/monitor/index')).toEqual(headers)
+    expect(downloadHeaders(address, ['/quor', '/file/'], 'tok', undefined)).toEqual({})
+  })
+
   const one = (extra: Record<string, unknown> = {}) => ({ Image_ID: 'S1', url: 'u', inspection_plan: { flight_path_geojson: { type: 'FeatureCollection', features: [] } }, ...extra })
 
   it.each([

@@ -67,6 +67,29 @@ export interface Card {
   /** The nearest radio before each field, by position. */
   prevRadio: (FormField | null)[]
   position: Map<string, number>
+  /** Which fields have a dependency rule, and which are IPM leaf-row fields; see `dependencyPasses`. */
+  ruled?: boolean[]
+  leafRow?: Map<string, boolean>
+  /** The fields the card's visibility reads, and the visible list last worked out from them. */
+  inputs?: FormField[]
+  shown?: ShownFields
+  /** The derivation the entries above were worked out under. */
+  derivedAt?: number
+}
+
+interface ShownFields {
+  values: unknown[]
+  options: unknown[]
+  crop: string
+  urlCrop: string
+  list: FormField[]
+}
+
+/** A field whose options follow the crop, with its dictionary type for each crop tried. */
+interface PickBound {
+  field: FormField
+  section: StageSection
+  types: Map<string, string>
 }
 
 const DOSAGE_CODES = new Set(['normal_dosage', 'regular_dosage'])
@@ -81,6 +104,12 @@ const FERT_CHILDREN: Record<string, string[]> = {
   d_phosphate: ['dap_57', 'dap_60', 'dap_64'],
   p_fertilizer: ['potassium_sulfate', 'potassium_chloride'],
 }
+const CHOICE_TYPES = new Set(['select', 'checkbox', 'multiSelect'])
+const PICK_CROPS = ['SOYBEAN', 'CORN', 'SORGHUM', 'OTHER']
+const AUTUMN_CODES = ['aut_gross', 'aut_moist', 'aut_std_wet', 'aut_std_mu']
+const THEORY_CODES = ['total_grains_10plants', 'aut_100w', 'moisture', 'theory_yield']
+const PLANTS_SOYBEAN = ['total_plants_1m2', 'total_plants_2m2', 'total_plants_1m2']
+const PLANTS_CORN = ['total_plants_2m2', 'total_plants_2m2', 'total_plants_1m2']
 const FERT_PARENT_OF: Record<string, string> = Object.fromEntries(Object.entries(FERT_CHILDREN).flatMap(([p, cs]) => cs.map((c) => [c, p])))
 /** Codes with a dependency rule of their own (the fertilizer children aside). */
 const RULED_CODES = new Set([
@@ -151,10 +180,13 @@ export class FormEngine {
   private cardOfSection = new Map<string, Card>()
   private cardOfNode = new Map<string, Card>()
   private groupOfSection = new Map<string, string>()
-  /** Keys of the fields whose type, options or label can change with the crop or the tillage mode. */
-  private pickBound = new Set<string>()
-  private pickBoundSections: StageSection[] = []
+  /** The fields whose type, options or label can change with the crop or the tillage mode. */
+  private pickBound: PickBound[] = []
   private dosageFields: FormField[] = []
+  /** Each dosage field's formula field, found once per template. */
+  private formulaOfDosage = new Map<FormField, FormField | undefined>()
+  /** Bumped whenever the fields are re-derived in a way that can change a label. */
+  private derivation = 0
 
   constructor(model: FormModel, hooks: Partial<EngineHooks> = {}, profile: EngineProfile = FORM_PROFILE) {
     this.model = model
@@ -381,37 +413,39 @@ export class FormEngine {
     }
   }
 
-  private followsPicks(f: FormField): boolean {
-    if (f.fieldCode === 'sum_post_second' || f.fieldCode === 'repro_till_other') return true
-    if (f.rawOptionList.length || f.rawOptions.length || f.rawDictDataList.length) return false
+  /** The field's dictionary type by crop when a pick can change its derivation, else null. */
+  private followsPicks(f: FormField): Map<string, string> | null {
     const names = { fieldCode: f.fieldCode, fieldName: f.fieldName, displayName: f.rawLabel }
     const stage = { stageCode: f.stageCode, stageName: f.stageName }
-    const types = new Set(['SOYBEAN', 'CORN', 'SORGHUM', 'OTHER'].map((c) => this.profile.fieldDictType(names, stage, c)))
-    return types.size > 1
+    const types = new Map(PICK_CROPS.map((c) => [c, this.profile.fieldDictType(names, stage, c)]))
+    if (f.fieldCode === 'sum_post_second' || f.fieldCode === 'repro_till_other') return types
+    if (f.rawOptionList.length || f.rawOptions.length || f.rawDictDataList.length) return null
+    return new Set(types.values()).size > 1 ? types : null
   }
 
   private reindex(): void {
-    this.leafRows = new WeakMap()
-    this.ruled = new WeakMap()
+    this.derivation++
     this.dosageBuiltFrom = new WeakMap()
     this.fieldByCode.clear()
     this.sectionOfKey.clear()
     this.cardOfSection.clear()
     this.cardOfNode.clear()
     this.groupOfSection.clear()
-    this.pickBound.clear()
-    this.pickBoundSections = []
+    this.pickBound = []
     this.dosageFields = []
+    this.formulaOfDosage.clear()
     for (const s of this.model.stageSections) {
-      this.cardOfSection.set(s.stageKey, makeCard(s.stageKey, s.fieldList))
+      const card = makeCard(s.stageKey, s.fieldList)
+      this.cardOfSection.set(s.stageKey, card)
       this.groupOfSection.set(s.stageKey, s.groupKey)
       for (const f of s.fieldList) {
         this.sectionOfKey.set(f.fieldKey, s)
-        if (this.followsPicks(f)) {
-          this.pickBound.add(f.fieldKey)
-          if (this.pickBoundSections[this.pickBoundSections.length - 1] !== s) this.pickBoundSections.push(s)
+        const types = this.followsPicks(f)
+        if (types) this.pickBound.push({ field: f, section: s, types })
+        if (DOSAGE_CODES.has(f.fieldCode)) {
+          this.dosageFields.push(f)
+          this.formulaOfDosage.set(f, card.fields.find((x) => FORMULA_SET.has(x.fieldCode)))
         }
-        if (DOSAGE_CODES.has(f.fieldCode)) this.dosageFields.push(f)
         if (f.fieldCode && !this.fieldByCode.has(f.fieldCode)) this.fieldByCode.set(f.fieldCode, f)
       }
     }
@@ -424,7 +458,8 @@ export class FormEngine {
 
   // ---------------------------------------------------------------- types and options
 
-  getResolvedFieldType(field: FormField, stage: { stageCode: string; stageName: string }): string {
+  /** `dictType`, when given, is the field's dictionary type for the current crop, already known. */
+  getResolvedFieldType(field: FormField, stage: { stageCode: string; stageName: string }, dictType?: string): string {
     const code = field.fieldCode
     if (code === 'signature_url') return 'signature'
     if (FORMULA_SET.has(code)) return 'multiSelect'
@@ -435,7 +470,7 @@ export class FormEngine {
       return mode && this.isChoiceOther(mode) ? 'text' : 'select'
     }
     if (TEMPLATE_TYPES.has(field.fieldType)) return field.fieldType
-    if (this.getFieldDictType(field, stage)) return 'select'
+    if (dictType ?? this.getFieldDictType(field, stage)) return 'select'
     return field.fieldType || 'text'
   }
 
@@ -448,17 +483,17 @@ export class FormEngine {
   }
 
   /** `childName` gives the name of a field of the same section by code (fertilizer parents). */
-  buildOptionList(field: FormField, stage: { stageCode: string; stageName: string }, childName: (code: string) => string): Option[] {
+  buildOptionList(field: FormField, stage: { stageCode: string; stageName: string }, childName: (code: string) => string, dictType?: string): Option[] {
     if (field.fieldType === 'radio')
       return [
         { label: '是', value: '1' },
         { label: '否', value: '0' },
       ]
     if (field.fieldType === 'checkbox' && FERT_CHILDREN[field.fieldCode]) return FERT_CHILDREN[field.fieldCode].map((c) => ({ value: c, label: childName(c) || c }))
-    if (!['select', 'checkbox', 'multiSelect'].includes(field.resolvedType)) return []
-    const own = [field.rawOptionList, field.rawOptions, field.rawDictDataList].find((l) => l.length)
+    if (!CHOICE_TYPES.has(field.resolvedType)) return []
+    const own = field.rawOptionList.length ? field.rawOptionList : field.rawOptions.length ? field.rawOptions : field.rawDictDataList.length ? field.rawDictDataList : null
     if (own) return own.map(itemToOption)
-    const type = this.getFieldDictType(field, stage)
+    const type = dictType ?? this.getFieldDictType(field, stage)
     return type ? [...(this.model.dictOptionMap[type] ?? [])] : []
   }
 
@@ -492,31 +527,48 @@ export class FormEngine {
   private cropDuringRefresh = ''
 
   private refreshFields(picked: boolean): void {
-    this.leafRows = new WeakMap()
-    this.ruled = new WeakMap()
-    const m = this.model
-    for (const s of picked ? this.pickBoundSections : m.stageSections) {
+    if (picked) {
+      // Only the fields a pick can reach, with the dictionary types worked out per crop.
+      const crop = this.cropDuringRefresh
+      let relabelled = false
+      for (const { field, section, types } of this.pickBound) {
+        const label = field.label
+        this.rederive(field, this.sectionCard(section), types.get(crop))
+        if (field.label !== label) relabelled = true
+      }
+      if (relabelled) this.derivation++
+      return
+    }
+    this.derivation++
+    for (const s of this.model.stageSections) {
       const card = this.sectionCard(s)
-      for (const f of s.fieldList) {
-        if (picked && !this.pickBound.has(f.fieldKey)) continue
-        const stage = { stageCode: f.stageCode, stageName: f.stageName }
-        f.resolvedType = this.getResolvedFieldType(f, stage)
-        f.renderType = this.getRenderType(f.resolvedType)
-        f.optionList = this.buildOptionList(f, stage, (c) => {
-          const child = (card && this.cardField(card, c))
-          return child ? child.fieldName : ''
-        })
-        f.label = this.getDynamicFieldLabel(f)
-        if (f.renderType === 'select') {
-          const value = m.formData[f.fieldKey]
-          m.dynamicPickerIndexMap[f.fieldKey] = findOptionIndex(f.optionList, value)
-          if (isFieldFilled(value) && !f.optionList.some((o) => o.value === value)) {
-            const i = f.optionList.findIndex((o) => o.label === value)
-            if (i >= 0) {
-              m.formData[f.fieldKey] = f.optionList[i].value
-              m.dynamicPickerIndexMap[f.fieldKey] = i
-            }
-          }
+      for (const f of s.fieldList) this.rederive(f, card)
+    }
+  }
+
+  private rederive(f: FormField, card: Card, dictType?: string): void {
+    const m = this.model
+    const stage = { stageCode: f.stageCode, stageName: f.stageName }
+    f.resolvedType = this.getResolvedFieldType(f, stage, dictType)
+    f.renderType = this.getRenderType(f.resolvedType)
+    f.optionList = this.buildOptionList(
+      f,
+      stage,
+      (c) => {
+        const child = this.cardField(card, c)
+        return child ? child.fieldName : ''
+      },
+      dictType,
+    )
+    f.label = this.getDynamicFieldLabel(f)
+    if (f.renderType === 'select') {
+      const value = m.formData[f.fieldKey]
+      m.dynamicPickerIndexMap[f.fieldKey] = findOptionIndex(f.optionList, value)
+      if (isFieldFilled(value) && !f.optionList.some((o) => o.value === value)) {
+        const i = f.optionList.findIndex((o) => o.label === value)
+        if (i >= 0) {
+          m.formData[f.fieldKey] = f.optionList[i].value
+          m.dynamicPickerIndexMap[f.fieldKey] = i
         }
       }
     }
@@ -688,8 +740,69 @@ export class FormEngine {
     return !radio || this.getRadioDisplayValue(radio) === '1'
   }
 
+  /**
+   * `shouldShowField` over the card, each radio's answer read once for the fields after it.
+   * The list is kept with the values it was worked out from (the card's radios, the fields
+   * its rules look at, the crop) and handed out again while none of them changed.
+   */
   getVisibleFieldList(card: Card): FormField[] {
-    return card.fields.filter((_, i) => this.shouldShowField(card, i))
+    this.freshCard(card)
+    const m = this.model
+    const inputs = (card.inputs ??= this.visibilityInputs(card))
+    const shown = card.shown
+    if (shown && !this.cropDuringRefresh && shown.crop === m.queryForm.cropType && shown.urlCrop === m.urlCropType) {
+      let same = true
+      for (let i = 0; i < inputs.length && same; i++) same = shown.values[i] === m.formData[inputs[i].fieldKey] && shown.options[i] === inputs[i].optionList
+      if (same) return shown.list
+    }
+    const list = this.visibleFields(card)
+    card.shown = {
+      values: inputs.map((f) => m.formData[f.fieldKey]),
+      options: inputs.map((f) => f.optionList),
+      crop: m.queryForm.cropType,
+      urlCrop: m.urlCropType,
+      list,
+    }
+    return list
+  }
+
+  /** What the visibility of a card's fields reads besides the crop. */
+  private visibilityInputs(card: Card): FormField[] {
+    const inputs = new Set<FormField>()
+    const add = (f: FormField | undefined) => f && inputs.add(f)
+    card.fields.forEach((f) => {
+      if (this.isRadioField(f)) add(f)
+      const parent = FERT_PARENT_OF[f.fieldCode]
+      if (parent) add(this.cardField(card, parent))
+      else if (f.fieldCode === 'new_variety') add(this.cardField(card, 'spr_variety'))
+      else if (f.fieldCode === 'spr_seed_other') add(this.cardField(card, 'spr_seed_treat'))
+      else if (f.fieldCode === 'other_parties') add(card.fields.find((x) => FORMULA_SET.has(x.fieldCode)))
+      else if (this.leafRowOf(card, f)) add(this.cardField(card, 'sum_ipm_leaf'))
+    })
+    add(this.findFieldByCode('spr_crop_type'))
+    return [...inputs]
+  }
+
+  private visibleFields(card: Card): FormField[] {
+    const out: FormField[] = []
+    const fields = card.fields
+    let radio: FormField | null | undefined
+    let open = true
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i]
+      if (!this.dependencyPasses(card, i)) continue
+      if (this.isRadioField(field)) {
+        out.push(field)
+        continue
+      }
+      const r = this.getPreviousRadioField(card, i)
+      if (r !== radio) {
+        radio = r
+        open = !r || this.getRadioDisplayValue(r) === '1'
+      }
+      if (open) out.push(field)
+    }
+    return out
   }
 
   shouldStageFieldParticipate(section: StageSection, field: FormField): boolean {
@@ -722,7 +835,11 @@ export class FormEngine {
 
   isFormulaOtherSelected(card: Card): boolean {
     const formula = card.fields.find((f) => FORMULA_SET.has(f.fieldCode))
-    return !!formula && this.getCheckboxValues(formula).some(isOtherText)
+    if (!formula) return false
+    // Both texts of "other" start with 其: a choice without it needs no splitting.
+    const raw = this.model.formData[formula.fieldKey]
+    if (typeof raw === 'string' && !raw.includes('其') && !this.isFertilizerTotalParentField(formula)) return false
+    return this.getCheckboxValues(formula).some(isOtherText)
   }
 
   isIpmLeafRowField(card: Card, field: FormField): boolean {
@@ -771,26 +888,28 @@ export class FormEngine {
     return true
   }
 
-  // Which fields of a card have a dependency rule at all is fixed by their codes, stages and
-  // labels; the others pass without asking. Kept until the fields are re-derived.
-  private ruled = new WeakMap<Card, boolean[]>()
+  // Which fields of a card have a dependency rule at all, and which are IPM leaf-row fields,
+  // is fixed by their codes, stages and labels; no value changes it. Both are kept on the
+  // card until a re-derivation may have changed a label.
+  private freshCard(card: Card): void {
+    if (card.derivedAt === this.derivation) return
+    card.derivedAt = this.derivation
+    card.leafRow = new Map()
+    card.ruled = undefined
+    card.inputs = undefined
+    card.shown = undefined
+  }
 
   protected dependencyPasses(card: Card, index: number): boolean {
-    let ruled = this.ruled.get(card)
-    if (!ruled) {
-      ruled = card.fields.map((f) => !!FERT_PARENT_OF[f.fieldCode] || RULED_CODES.has(f.fieldCode) || this.leafRowOf(card, f))
-      this.ruled.set(card, ruled)
-    }
+    this.freshCard(card)
+    let ruled = card.ruled
+    if (!ruled) ruled = card.ruled = card.fields.map((f) => !!FERT_PARENT_OF[f.fieldCode] || RULED_CODES.has(f.fieldCode) || this.leafRowOf(card, f))
     return !ruled[index] || this.shouldShowByFieldDependency(card, card.fields[index])
   }
 
-  // Whether a field is an IPM leaf-row field depends on its stage, its label and its card,
-  // none of which a value changes; the answer is kept until the fields are re-derived.
-  private leafRows = new WeakMap<Card, Map<string, boolean>>()
-
   protected leafRowOf(card: Card, field: FormField): boolean {
-    let known = this.leafRows.get(card)
-    if (!known) this.leafRows.set(card, (known = new Map()))
+    this.freshCard(card)
+    const known = card.leafRow!
     let answer = known.get(field.fieldKey)
     if (answer === undefined) known.set(field.fieldKey, (answer = this.isIpmLeafRowField(card, field)))
     return answer
@@ -809,9 +928,16 @@ export class FormEngine {
   }
 
   getCheckboxValues(field: FormField, raw: unknown = this.model.formData[field.fieldKey]): string[] {
-    const list = Array.isArray(raw) ? raw.map(text) : text(raw).split(',')
+    const out: string[] = []
     const total = this.isFertilizerTotalParentField(field)
-    return list.map((s) => s.trim()).map((s) => (total ? this.normalizeFertilizerParentCheckboxValue(field, s) : s)).filter(Boolean)
+    if (!total && (raw === undefined || raw === null || raw === '')) return out
+    const list = Array.isArray(raw) ? raw : text(raw).split(',')
+    for (const entry of list) {
+      const s = text(entry).trim()
+      const v = total ? this.normalizeFertilizerParentCheckboxValue(field, s) : s
+      if (v) out.push(v)
+    }
+    return out
   }
 
   normalizeFertilizerParentCheckboxValue(field: FormField, entry: string): string {
@@ -898,7 +1024,7 @@ export class FormEngine {
   }
 
   refreshAutumnYieldFields(): void {
-    if (!['aut_gross', 'aut_moist', 'aut_std_wet', 'aut_std_mu'].every((c) => !!this.findFieldByCode(c))) return
+    for (const c of AUTUMN_CODES) if (!this.findFieldByCode(c)) return
     const g = this.calc('aut_gross')
     const mo = this.calc('aut_moist')
     if (Number.isNaN(g) || Number.isNaN(mo) || mo === 0) {
@@ -917,12 +1043,27 @@ export class FormEngine {
       this.setCalculatedFieldValue('theory_yield', NaN)
       return
     }
-    const order = crop === 'SOYBEAN' ? ['total_plants_1m2', 'total_plants_2m2', 'total_plants_1m2'] : ['total_plants_2m2', 'total_plants_2m2', 'total_plants_1m2']
-    const present = order.filter((c) => !!this.findFieldByCode(c))
-    const plantCode = present.find((c) => isFieldFilled(this.value(this.findFieldByCode(c)!))) ?? present[0]
-    if (!plantCode || !['total_grains_10plants', 'aut_100w', 'moisture', 'theory_yield'].every((c) => !!this.findFieldByCode(c))) return
-    const [n, p, h, mo] = [this.calc('total_grains_10plants'), this.calc(plantCode), this.calc('aut_100w'), this.calc('moisture')]
-    if ([n, p, h, mo].some(Number.isNaN) || mo === 0) {
+    // The plant count of the crop's own area first, the other one when that is not filled in.
+    const order = crop === 'SOYBEAN' ? PLANTS_SOYBEAN : PLANTS_CORN
+    let plantCode = ''
+    let firstPresent = ''
+    for (const c of order) {
+      const f = this.findFieldByCode(c)
+      if (!f) continue
+      if (!firstPresent) firstPresent = c
+      if (isFieldFilled(this.value(f))) {
+        plantCode = c
+        break
+      }
+    }
+    plantCode ||= firstPresent
+    if (!plantCode) return
+    for (const c of THEORY_CODES) if (!this.findFieldByCode(c)) return
+    const n = this.calc('total_grains_10plants')
+    const p = this.calc(plantCode)
+    const h = this.calc('aut_100w')
+    const mo = this.calc('moisture')
+    if (Number.isNaN(n) || Number.isNaN(p) || Number.isNaN(h) || Number.isNaN(mo) || mo === 0) {
       this.setCalculatedFieldValue('theory_yield', NaN)
       return
     }
@@ -1092,14 +1233,16 @@ export class FormEngine {
 
   syncHerbicideDosageRows(field: FormField): void {
     const m = this.model
-    const formula = this.formulaOf(field)
-    const from = { choice: formula ? this.value(formula) : '', options: formula?.optionList, rows: m.listFieldValueMap[field.fieldKey], text: text(m.formData[field.fieldKey]) }
+    const formula = this.formulaOfDosage.has(field) ? this.formulaOfDosage.get(field) : this.formulaOf(field)
+    const choice = formula ? this.value(formula) : ''
+    const options = formula?.optionList
+    const rows = m.listFieldValueMap[field.fieldKey]
+    const stored = text(m.formData[field.fieldKey])
     const last = this.dosageBuiltFrom.get(field)
-    if (!last || last.choice !== from.choice || last.options !== from.options || last.rows !== from.rows || last.text !== from.text) {
-      const held = from.rows
-      const stored = Array.isArray(held) && held.length ? (held as DosageRow[]) : parseHerbicideDosageRows(m.formData[field.fieldKey])
-      this.storeDosageRows(field, this.rowsFromFormula(field, stored))
-      this.dosageBuiltFrom.set(field, { ...from, rows: m.listFieldValueMap[field.fieldKey], text: text(m.formData[field.fieldKey]) })
+    if (!last || last.choice !== choice || last.options !== options || last.rows !== rows || last.text !== stored) {
+      const held = Array.isArray(rows) && rows.length ? (rows as DosageRow[]) : parseHerbicideDosageRows(m.formData[field.fieldKey])
+      this.storeDosageRows(field, this.rowsFromFormula(field, held))
+      this.dosageBuiltFrom.set(field, { choice, options, rows: m.listFieldValueMap[field.fieldKey], text: text(m.formData[field.fieldKey]) })
     }
     this.clearFieldError(field.fieldKey)
   }

@@ -9,7 +9,19 @@ export function isFieldFilled(value: unknown): boolean {
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
+// The crop is asked for by many rules in a row, mostly of the same value.
+let lastCropIn: unknown
+let lastCropOut = 'CORN'
+
 export function normalizeCropType(value: unknown): string {
+  if (value === lastCropIn && typeof value === 'string') return lastCropOut
+  const out = cropOf(value)
+  lastCropIn = value
+  lastCropOut = out
+  return out
+}
+
+function cropOf(value: unknown): string {
   const t = text(value).trim().toUpperCase()
   if (!t) return 'CORN'
   if (t === 'SOYBEAN' || t.includes('SOY') || t.includes('大豆')) return 'SOYBEAN'
@@ -59,14 +71,35 @@ export function getStageDateRangeText(start: string, end: string): string {
 }
 
 export function normalizeByFormatRule(value: unknown): string {
+  if (typeof value === 'string' && isPlainNumberText(value)) return value
   const digits = text(value).replace(/[^\d.]/g, '')
   const dot = digits.indexOf('.')
   return dot < 0 ? digits : digits.slice(0, dot + 1) + digits.slice(dot + 1).replace(/\./g, '')
 }
 
+const oneDecimalRules = new Map<string, boolean>()
+
+/** Digits with at most one dot: already what the normaliser would make of it. */
+function isPlainNumberText(t: string): boolean {
+  let dots = 0
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i)
+    if (c === 46) {
+      if (++dots > 1) return false
+    } else if (c < 48 || c > 57) return false
+  }
+  return true
+}
+
 export function matchOneDecimalRule(rule: unknown): boolean {
   const t = text(rule)
-  return /保留\s*1\s*位/.test(t) || /1\s*位小数/.test(t) || /decimal/i.test(t)
+  let known = oneDecimalRules.get(t)
+  if (known === undefined) {
+    known = /保留\s*1\s*位/.test(t) || /1\s*位小数/.test(t) || /decimal/i.test(t)
+    // A template holds a handful of distinct rules; the cap keeps odd input from growing it.
+    if (oneDecimalRules.size < 256) oneDecimalRules.set(t, known)
+  }
+  return known
 }
 
 export function hasMoreThanOneDecimal(value: unknown): boolean {

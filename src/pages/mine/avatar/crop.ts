@@ -17,6 +17,15 @@ export type Handle = 'top' | 'right' | 'bottom' | 'left' | 'bottomRight'
 
 export const FRAME_MARGIN = 100
 
+/** The cropper's handle actions that drag an edge; any other action but a move is inert. */
+export const HANDLE_OF_ACTION: Readonly<Record<string, Handle>> = {
+  'n-resize': 'top',
+  'e-resize': 'right',
+  's-resize': 'bottom',
+  'w-resize': 'left',
+  'se-resize': 'bottomRight',
+}
+
 /** The frame after a load: ceil(F / 2) on every side, F at most the screen width. */
 export function initialInsets(W: number, margin = FRAME_MARGIN): Insets {
   const inset = Math.ceil(Math.min(margin, W) / 2)
