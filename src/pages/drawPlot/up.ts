@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { addReported } from '@/api/plot'
 import { tab } from '@/app/tab'
+import type { PreviewCallbacks } from '@/map/preview/contract'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
 import { services } from '@/platform/services'
@@ -60,10 +61,9 @@ export default function createReportPage() {
     try {
       form.affectedTime = reportTimeText()
       const address = await addressOf(form)
-      if (!alive) return
-      if (address === null) {
+      if (address === null || !alive) {
         services.dialogs.hideLoading()
-        return toast(REPORT_TEXTS.noAddress)
+        return alive ? toast(REPORT_TEXTS.noAddress) : undefined
       }
       form.address = address
       const photos = form.pictures ?? []
@@ -180,7 +180,7 @@ export default function createReportPage() {
       submit()
     },
   }
-  return page satisfies PageInstance
+  return page satisfies PageInstance & PreviewCallbacks
 }
 
 export type ReportPage = ReturnType<typeof createReportPage>

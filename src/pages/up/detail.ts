@@ -6,6 +6,7 @@ import { addReported } from '@/api/plot'
 import { putReported } from '@/api/up'
 import { config } from '@/app/config'
 import { tab } from '@/app/tab'
+import type { PreviewCallbacks } from '@/map/preview/contract'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
 import { services } from '@/platform/services'
@@ -169,7 +170,7 @@ export default function createReportDetail() {
       if (!checked()) return
       state.busy = true
       try {
-        if (!(await address()) || !alive) return
+        if (!(await address())) return
         const { ids, paths } = await uploadReportPhotos(form, state.photos)
         await addReported({ ...copy(form), picture: ids.join(','), operationType: 'audit', pictureList: null })
         state.done = true
@@ -197,7 +198,7 @@ export default function createReportDetail() {
       state.busy = true
       const form = state.formData
       try {
-        if (!(await address()) || !alive) return
+        if (!(await address())) return
         const { kept, fresh, positions } = splitEdit(state.photos, state.oldList)
         let paths: string[] = []
         let ids = kept
@@ -222,7 +223,7 @@ export default function createReportDetail() {
       }
     },
   }
-  return page satisfies PageInstance
+  return page satisfies PageInstance & PreviewCallbacks
 }
 
 export type ReportDetailPage = ReturnType<typeof createReportDetail>

@@ -4,7 +4,8 @@
 import { getDicts, imageBatchWaterMark, type DictItem } from '@/api/common'
 import { PhotoCancelled, type PhotoSource } from '@/platform/camera'
 import { services } from '@/platform/services'
-import { MAX_PHOTOS, photoOf, photoParts, pictureIds, type PhotoEntry } from '@/utils/fieldRecords/photos'
+import { MAX_PHOTOS, photoParts, pictureIds, type PhotoEntry } from '@/utils/fieldRecords/photos'
+import { reportPhoto } from '@/utils/reportPhoto'
 import { reverseGeocode } from '@/utils/geocoder'
 
 export const REPORT_TEXTS = {
@@ -130,7 +131,7 @@ export async function pickPhotos(current: number, sources: PhotoSource[]): Promi
   if (room <= 0) return []
   try {
     const photos = await services.camera.choosePhotos({ count: room, sources })
-    return photos.slice(0, room).map((p) => ({ ...photoOf(p.path), name: p.name }))
+    return photos.slice(0, room).map((p) => ({ ...reportPhoto(p.path), name: p.name }))
   } catch (e) {
     if (!(e instanceof PhotoCancelled)) console.error('photos could not be taken', e)
     return []

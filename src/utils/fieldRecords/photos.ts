@@ -24,12 +24,6 @@ export class PhotoCopyFailed extends Error {
   }
 }
 
-/** A photo entry of a local file (a camera or picker path). */
-export function photoOf(path: string, name = path): PhotoEntry {
-  const dot = path.lastIndexOf('.')
-  return { name, filePath: path, extname: dot >= 0 ? path.slice(dot + 1) : '', url: path }
-}
-
 /**
  * Copies every photo into app storage, side by side; each copy's path goes into
  * `filePath`, `url` and `path`. All or nothing: when one fails the copies made are removed.
