@@ -1,12 +1,13 @@
 // Draws the raster legends of the NDVI images in Debian's chromium: the plot map page's
-// (public/static/images/map/legend.png) and the home card's narrow upright one
-// (monitor.png beside it). Run: npx tsx scripts/plot-images.ts
+// (public/static/images/map/legend.png), the home card's narrow upright one (monitor.png
+// beside it) and the predicted NDVI scale under a warning raster
+// (public/static/images/farm/len.png). Run: npx tsx scripts/plot-images.ts
 import { chromium } from 'playwright'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium'
 
-const html = `<!doctype html><html><head><meta charset="utf-8"><style>
+const page = (title: string, labels: string[]) => `<!doctype html><html><head><meta charset="utf-8"><style>
 body { margin: 0; background: transparent; font-family: 'WenQuanYi Micro Hei', 'Noto Sans CJK SC', sans-serif; }
 .box { width: 240px; padding: 12px 16px 10px; border-radius: 12px; background: rgba(255,255,255,.92); color: #323233; }
 .t { font-size: 22px; font-weight: 700; margin-bottom: 8px; }
@@ -15,20 +16,27 @@ body { margin: 0; background: transparent; font-family: 'WenQuanYi Micro Hei', '
 .card { display: inline-flex; gap: 4px; padding: 6px; border-radius: 6px; background: rgba(255,255,255,.9); color: #323233; font-size: 12px; }
 .card .bar { width: 10px; height: 84px; background: linear-gradient(0deg, #a50026, #f46d43, #fee08b, #a6d96a, #1a9850, #006837); }
 .card .l { flex-direction: column; font-size: 12px; margin: 0; }
-</style></head><body><div class="box"><div class="t">NDVI 长势</div><div class="bar"></div><div class="l"><span>差</span><span>中等</span><span>好</span></div></div>
+</style></head><body><div class="box"><div class="t">${title}</div><div class="bar"></div><div class="l">${labels.map((l) => `<span>${l}</span>`).join('')}</div></div>
 <div class="card"><div class="bar"></div><div class="l"><span>好</span><span>中</span><span>差</span></div></div></body></html>`
+
+const GROWTH = page('NDVI 长势', ['差', '中等', '好'])
+const PICTURES = [
+  { dir: 'map', file: 'legend.png', html: GROWTH, box: '.box' },
+  { dir: 'map', file: 'monitor.png', html: GROWTH, box: '.card' },
+  { dir: 'farm', file: 'len.png', html: page('预测 NDVI', ['0', '0.5', '1']), box: '.box' },
+]
 
 async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() })
   try {
     const tab = await browser.newPage({ deviceScaleFactor: 1 })
-    const dir = join('public', 'static', 'images', 'map')
-    mkdirSync(dir, { recursive: true })
-    await tab.setContent(html)
-    await tab.locator('.box').screenshot({ path: join(dir, 'legend.png'), omitBackground: true })
-    console.log('legend.png written')
-    await tab.locator('.card').screenshot({ path: join(dir, 'monitor.png'), omitBackground: true })
-    console.log('monitor.png written')
+    for (const p of PICTURES) {
+      const dir = join('public', 'static', 'images', p.dir)
+      mkdirSync(dir, { recursive: true })
+      await tab.setContent(p.html)
+      await tab.locator(p.box).screenshot({ path: join(dir, p.file), omitBackground: true })
+      console.log(p.file, 'written')
+    }
   } finally {
     await browser.close()
   }

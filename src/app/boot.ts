@@ -7,6 +7,7 @@ import { createBrowserCompass } from '@/platform/compass'
 import { createBrowserDocuments } from '@/platform/documents'
 import { createBrowserAlbum } from '@/platform/album'
 import { createBrowserDictation } from '@/platform/dictation'
+import { createBrowserImagePreview } from '@/platform/imagePreview'
 import { createBrowserFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
 import { createNavigator } from '@/platform/navigator'
@@ -54,6 +55,7 @@ export async function boot(): Promise<void> {
     camera: createBrowserCamera(() => services.files),
     audio: createBrowserAudio(),
     album: createBrowserAlbum(() => services.files),
+    imagePreview: createBrowserImagePreview(() => services.dialogs),
     permissions: Capacitor.isNativePlatform() ? createCapacitorPermissions() : createBrowserPermissions(),
     overlay: createDomOverlay(document),
     push: createPush(),

@@ -10,6 +10,7 @@ import type { Dialogs } from './dialogs'
 import type { DictationService } from './dictation'
 import type { LocalFiles } from './files'
 import type { HttpTransport } from './http'
+import type { ImagePreviewService } from './imagePreview'
 import type { Navigator } from './navigator'
 import type { OverlayService } from './overlay'
 import type { PermissionsService } from './permissions'
@@ -30,6 +31,7 @@ export interface Services {
   camera: CameraService
   audio: AudioService
   album: AlbumService
+  imagePreview: ImagePreviewService
   permissions: PermissionsService
   overlay: OverlayService
   push: PushService
@@ -61,6 +63,7 @@ export const services: Services = {
   camera: missing('camera'),
   audio: missing('audio'),
   album: missing('album'),
+  imagePreview: missing('imagePreview'),
   permissions: missing('permissions'),
   overlay: missing('overlay'),
   push: missing('push'),

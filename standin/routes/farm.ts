@@ -45,6 +45,21 @@ const WARNINGS: [WarningRow['scope'], number, number | null, string, string, str
   ['plot', 103, 1, 'BCHYJ', '东尖山1号地玉米螟进入产卵高峰', '建议释放赤眼蜂或喷施生物农药防治。', null],
 ]
 
+// Weather warnings of plots: a disaster warning ("ZHYJ") and a precise-weather one ("JZQX")
+// on plot 1, read, so that its badge and rows stay as they are; both unread on plot 2.
+// Seeded after every other warning, so that no id moves. [plot, type, read, content, time]
+const WEATHER_WARNINGS: [number, string, string, string, string][] = [
+  [1, 'JZQX', '1', '未来24小时有中到大雨，请及时疏通排水沟', '2026-05-12 09:00:00'],
+  [1, 'ZHYJ', '1', '预计本周末有冰雹，请做好防雹准备', '2026-05-11 09:00:00'],
+  [2, 'ZHYJ', '0', '东尖山2号地未来两天有霜冻，请提前灌水防冻', '2026-05-12 08:00:00'],
+  [2, 'JZQX', '0', '东尖山2号地明日有4到5级大风', '2026-05-11 08:00:00'],
+]
+
+function seedWeatherWarnings(db: DB) {
+  const ins = db.prepare("INSERT INTO warnings (scope, dept_id, plot_id, type, is_read, content, detail, growth, extra, create_time) VALUES ('plot', 103, ?, ?, ?, ?, ?, NULL, NULL, ?)")
+  for (const [plot, type, read, content, time] of WEATHER_WARNINGS) ins.run(plot, type, read, content, content, time)
+}
+
 // ---- Notice centre demo data (profile and notices) ----
 // Notices of every kind for the expert, all read (the home tab's badge counts the demo's
 // own unread ones): one without a farm (the personal farm),
@@ -224,6 +239,7 @@ export default defineRoutes({
     e.run(1, 2, '王农艺', '2', 2, '无需覆膜，降温前灌一次跑马水即可。', '0', '2026-05-21 09:00:00')
     e.run(2, 2, '王农艺', '2', 2, '先排水降湿，再喷施三环唑。', '0', '2026-05-21 09:30:00')
     seedNoticeWarnings(db)
+    seedWeatherWarnings(db)
   },
   register(r) {
     r.get('/myplot/earlywarning/getMyPlotListByUserId', (ctx) => okData(plotWarnings(ctx).map(warning)), { root: 'app' })

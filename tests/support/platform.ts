@@ -6,6 +6,7 @@ import { createFakeDialogs, type FakeDialogs } from '@/platform/dialogs'
 import { createFakeDocuments, type FakeDocuments } from '@/platform/documents'
 import { createFakeAlbum, type FakeAlbum } from '@/platform/album'
 import { createFakeDictation, type FakeDictation } from '@/platform/dictation'
+import { createFakeImagePreview, type FakeImagePreview } from '@/platform/imagePreview'
 import { createMemoryFiles } from '@/platform/files'
 import { createHttp, type HttpTransport } from '@/platform/http'
 import { createNavigator, type Navigator, type PageFactory } from '@/platform/navigator'
@@ -33,6 +34,7 @@ export interface TestPlatform {
   camera: FakeCamera
   audio: FakeAudio
   album: FakeAlbum
+  imagePreview: FakeImagePreview
   permissions: FakePermissions
   overlay: FakeOverlay
   push: FakePush
@@ -69,11 +71,12 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   const camera = createFakeCamera(() => services.files)
   const audio = createFakeAudio()
   const album = createFakeAlbum(() => services.files)
+  const imagePreview = createFakeImagePreview()
   const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush(), position, compass, dictation: createFakeDictation() }
   const { http, settled } = counted(createHttp(() => services.files))
-  installServices({ storage, dialogs, files, documents, system, bus, nav, camera, audio, album, http, ...extra })
+  installServices({ storage, dialogs, files, documents, system, bus, nav, camera, audio, album, imagePreview, http, ...extra })
   store.hydrate()
-  return { storage, dialogs, files, documents, system, bus, nav, camera, audio, album, ...extra, settled }
+  return { storage, dialogs, files, documents, system, bus, nav, camera, audio, album, imagePreview, ...extra, settled }
 }
 
 /**

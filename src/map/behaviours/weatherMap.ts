@@ -20,6 +20,8 @@ import {
   type RasterChoice,
 } from './weatherCharts'
 
+type Echart = ReturnType<ChartLibrary['init']>
+
 export const WARNING_LAYER = 'zhLayer'
 export const FORECAST_DELAY_MS = 500
 export const PREDICTION_DELAY_MS = 200
@@ -97,7 +99,12 @@ export class WeatherMap {
     this.yearsValue = Array.isArray(v) ? v : []
   }
 
-  private async chartIn(id: string): Promise<{ lib: ChartLibrary; el: HTMLElement } | null> {
+  /**
+   * A fresh chart in the element. The old one is disposed and the new one made in one step:
+   * of two draws close together, the later takes the element, and the earlier, finding its
+   * chart disposed, stops (else both would keep a tap handler and one tap would toggle twice).
+   */
+  private async chartIn(id: string): Promise<Echart | null> {
     let lib: ChartLibrary
     try {
       lib = await loadCharts()
@@ -108,21 +115,20 @@ export class WeatherMap {
     const el = this.o.host()?.querySelector<HTMLElement>('#' + id)
     if (!el) return null
     lib.getInstanceByDom(el)?.dispose()
-    return { lib, el }
+    return lib.init(el)
   }
 
   async drawForecast(): Promise<void> {
-    const at = await this.chartIn(FORECAST_CHART_ID)
-    if (at) at.lib.init(at.el).setOption(forecastOption(this.series, this.chartType, this.o.text))
+    const chart = await this.chartIn(FORECAST_CHART_ID)
+    if (chart && !chart.isDisposed()) chart.setOption(forecastOption(this.series, this.chartType, this.o.text))
   }
 
   async drawWarning(list: unknown[]): Promise<void> {
-    this.past = pastYears(list)
-    const at = await this.chartIn(WARNING_CHART_ID)
-    if (!at) return
+    const past = pastYears(list)
+    const chart = await this.chartIn(WARNING_CHART_ID)
+    if (!chart || chart.isDisposed()) return
+    this.past = past
     const points = predictedPoints()
-    const past = this.past
-    const chart = at.lib.init(at.el)
     chart.setOption(warningOption(points, past, this.yearsValue, this.o.text))
     chart.on('click', (p) => {
       const choice = warningTap(p as { seriesIndex?: number; dataIndex?: number; name?: string }, points, past)

@@ -4,7 +4,7 @@
 // picker's whole list, the device markers and the period chart in the detail box.
 import type L from '../leaflet'
 import { BaseMapSwitch, ViewCommands } from '../behaviours/baseMap'
-import { Charts } from '../behaviours/charts'
+import { Charts, type ChartValues } from '../behaviours/charts'
 import { LayerGroups } from '../behaviours/layerGroups'
 import { OwnPosition } from '../behaviours/ownPosition'
 import { PlotOutlines } from '../behaviours/plotOutlines'
@@ -25,12 +25,19 @@ export interface DeviceMapOptions {
   chartClass?: string
   /** The marker picture's size; its anchor stays at (25, 25). */
   iconSize?: [number, number]
-  /** The chart's look: the station chart, or the device chart (white axes, "单位:" and the unit). */
-  chart?: 'station' | 'device'
+  /**
+   * The chart's look: the station chart, the device chart (white axes, "单位:" and the unit),
+   * or a page's own picture of the kept values (null draws nothing).
+   */
+  chart?: 'station' | 'device' | ((values: Readonly<ChartValues>) => Record<string, unknown> | null)
   /** The plots: the picker's whole list ("list"), or the shared outlines of the ticked and the selected plot ("shared"). */
   plots?: 'list' | 'shared'
   /** Whether a new period or field list alone redraws the chart (the device pages wait for the rows). */
   redrawOnPeriod?: boolean
+  /** Whether new chart rows alone redraw (the soil sensor draws from its depth split instead). */
+  redrawOnRows?: boolean
+  /** Whether a new depth split redraws (by default where the period alone does not). */
+  redrawOnSplit?: boolean
   /** One chart kept per chart area and given each new picture, instead of a new chart per drawing. */
   keepChart?: boolean
 }
@@ -39,8 +46,10 @@ export const CHART_AREA_CLASS = 'device-chart'
 
 export function deviceMapModule(o: DeviceMapOptions) {
   const chartClass = o.chartClass ?? CHART_AREA_CLASS
-  const optionOf = o.chart === 'device' ? deviceChartOption : chartOption
+  const optionOf = typeof o.chart === 'function' ? o.chart : o.chart === 'device' ? deviceChartOption : chartOption
   const redrawOnPeriod = o.redrawOnPeriod !== false
+  const redrawOnRows = o.redrawOnRows !== false
+  const redrawOnSplit = o.redrawOnSplit ?? !redrawOnPeriod
 
   return class DeviceMap extends MapShape<DeviceMapContract> {
     readonly baseMap = new BaseMapSwitch()
@@ -76,7 +85,7 @@ export function deviceMapModule(o: DeviceMapOptions) {
       return onScreen(el) ? el : null
     }
 
-    private draw(values: Parameters<typeof chartOption>[0], lib: Parameters<typeof drawChart>[1]): void {
+    private draw(values: Readonly<ChartValues>, lib: Parameters<typeof drawChart>[1]): void {
       const option = optionOf(values)
       const el = this.chartArea()
       if (!option || !el) return
@@ -110,8 +119,12 @@ export function deviceMapModule(o: DeviceMapOptions) {
           if (redrawOnPeriod) this.charts.drawChart()
         },
         equipmentSoilChartDataChange: (v) => {
-          if (redrawOnPeriod) this.charts.values.equipmentSoilChartData = v
-          else charts.equipmentSoilChartDataChange(v)
+          if (redrawOnSplit) charts.equipmentSoilChartDataChange(v)
+          else this.charts.values.equipmentSoilChartData = v
+        },
+        chartsDataChange: (v) => {
+          if (redrawOnRows) charts.chartsDataChange(v)
+          else this.charts.values.chartsData = v
         },
       }
     }

@@ -23,7 +23,8 @@ export interface DeviceMarkerCallbacks {
   listIconClick: true
 }
 
-const finite = (v: unknown): number | null => {
+/** A coordinate as a number, or null when it is none. */
+export const finite = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : null
 }

@@ -29,6 +29,15 @@ export interface CanvasPlot<D = unknown> {
   interactive?: boolean
   /** Whatever the caller wants back from a tap. */
   data?: D
+  /** Drawn as this picture at the first point of its one ring (a marker), tapped within the picture. */
+  picture?: CanvasPicture
+}
+
+/** A marker's picture: `anchor` is the point of the picture, in pixels from its top left, that stands on the spot. */
+export interface CanvasPicture {
+  image: HTMLImageElement
+  size: [number, number]
+  anchor: [number, number]
 }
 
 export interface LabelStyle {
@@ -135,6 +144,12 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private frame = 0
   private labelBoxes: LabelBox[] = []
   private reserved: ReservedRoom | null = null
+  /** How far the farthest picture reaches from its point, in pixels (0 without pictures). */
+  private pictureReach = 0
+  /** Pictures whose loading draws again. */
+  private awaited = new WeakSet<HTMLImageElement>()
+  /** Each picture drawn once at its size (a vector picture is costly to draw thousands of times). */
+  private rasters = new WeakMap<HTMLImageElement, Map<string, HTMLCanvasElement>>()
 
   constructor(options: PlotCanvasOptions<D> = {}) {
     super(options)
@@ -259,13 +274,17 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const px = lp.x + origin.x
     const py = lp.y + origin.y
     const k = this.scale(zoom)
-    const reach = 32
+    const reach = Math.max(32, this.pictureReach)
     const found = this.index.search((px - reach) / k, (py - reach) / k, (px + reach) / k, (py + reach) / k)
     found.sort((a, b) => b - a)
     if (this.selected >= 0 && found.includes(this.selected)) found.unshift(this.selected)
     for (const i of found) {
       const p = this.plots[i]
       if (p.interactive === false) continue
+      if (p.picture) {
+        if (this.onPicture(i, px, py)) return p
+        continue
+      }
       const st = this.styles[this.styleOf[i]]
       const tol = (st.stroke ? st.weight / 2 : 0) + (this.options.tolerance ?? 0)
       if (this.contains(i, px, py, tol)) return p
@@ -342,6 +361,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   }
 
   private onClick(e: L.LeafletMouseEvent): void {
+    // A layer that listened earlier (markers over the plots) took the tap.
+    if (tapTaken(e)) return
     const hit = this.options.onTap && this.plotAt(e.containerPoint)
     if (!hit) return
     // A tap on a plot is the plot's, as a tap on a Leaflet path never reaches the map.
@@ -445,6 +466,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     ringStart[r] = n
     plotStart[plots.length] = r
     index?.finish()
+    this.pictureReach = 0
+    for (const p of plots) if (p.picture) this.takePicture(p.picture)
     this.points0 = pts
     this.ringStart = ringStart
     this.plotStart = plotStart
@@ -460,6 +483,17 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     this.styleOf = new Uint16Array(plots.length)
     for (let i = 0; i < plots.length; i++) this.styleOf[i] = this.styleIndex(i)
     this.changed()
+  }
+
+  /** Notes how far a picture reaches, and draws again once it has loaded. */
+  private takePicture(pic: CanvasPicture): void {
+    const [w, h] = pic.size
+    const [ax, ay] = pic.anchor
+    this.pictureReach = Math.max(this.pictureReach, Math.abs(ax), Math.abs(ay), Math.abs(w - ax), Math.abs(h - ay))
+    const img = pic.image
+    if (img.complete || this.awaited.has(img)) return
+    this.awaited.add(img)
+    img.addEventListener('load', () => this.changed(), { once: true })
   }
 
   private styleKeys = new Map<string, number>()
@@ -590,14 +624,19 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const ox = origin.x + min.x
     const oy = origin.y + min.y
     const k = this.scale(zoom)
-    // Labels of plots just outside may still reach in.
-    const reach = 64
+    // Labels and pictures of plots just outside may still reach in.
+    const reach = Math.max(64, this.pictureReach)
     const found = this.index.search((ox - reach) / k, (oy - reach) / k, (ox + w + reach) / k, (oy + h + reach) / k)
     const visible = Uint32Array.from(found).sort()
 
     // One path per style, in the order the styles first appear; the selected plot on top.
     const buckets = new Map<number, number[]>()
+    const pictures: number[] = []
     for (const i of visible) {
+      if (this.plots[i].picture) {
+        pictures.push(i)
+        continue
+      }
       if (i === this.selected) continue
       const s = this.styleOf[i]
       let b = buckets.get(s)
@@ -606,6 +645,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     }
     if (this.selected >= 0 && visible.includes(this.selected)) buckets.set(-1, [this.selected])
     for (const [s, list] of buckets) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], list, ox, oy)
+    if (pictures.length) this.drawPictures(ctx, pictures, ox, oy, m)
 
     this.drawLabels(ctx, visible, k, ox, oy, min, w, h)
     this.fire('drawn')
@@ -640,6 +680,53 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       ctx.stroke()
     }
     ctx.globalAlpha = 1
+  }
+
+  /** Markers' pictures in drawing order, the last on top; a picture not loaded yet waits for its load. */
+  private drawPictures(ctx: CanvasRenderingContext2D, list: number[], ox: number, oy: number, m: number): void {
+    const pts = this.projected
+    // Markers mostly share one picture: its raster is looked up once for a run of them.
+    let last: CanvasPicture | null = null
+    let raster: HTMLCanvasElement | null = null
+    for (const i of list) {
+      const pic = this.plots[i].picture!
+      const a = this.ringStart[this.plotStart[i]]
+      if (this.plotStart[i + 1] === this.plotStart[i] || this.ringStart[this.plotStart[i] + 1] === a) continue
+      if (pic !== last) {
+        raster = this.raster(pic, m)
+        last = pic
+      }
+      if (raster) ctx.drawImage(raster, pts[a * 2] - ox - pic.anchor[0], pts[a * 2 + 1] - oy - pic.anchor[1], pic.size[0], pic.size[1])
+    }
+  }
+
+  /** The picture drawn at its size and the canvas's pixel ratio; null until it has loaded. */
+  private raster(pic: CanvasPicture, m: number): HTMLCanvasElement | null {
+    const img = pic.image
+    if (!img.complete || !img.naturalWidth) return null
+    let bySize = this.rasters.get(img)
+    if (!bySize) this.rasters.set(img, (bySize = new Map()))
+    const key = `${pic.size[0]}x${pic.size[1]}@${m}`
+    let c = bySize.get(key)
+    if (!c) {
+      c = document.createElement('canvas')
+      c.width = Math.ceil(pic.size[0] * m)
+      c.height = Math.ceil(pic.size[1] * m)
+      c.getContext('2d')?.drawImage(img, 0, 0, c.width, c.height)
+      bySize.set(key, c)
+    }
+    return c
+  }
+
+  /** Whether a point (absolute pixels at the projected zoom) falls on the plot's picture. */
+  private onPicture(i: number, px: number, py: number): boolean {
+    const pic = this.plots[i].picture!
+    if (this.plotStart[i + 1] === this.plotStart[i]) return false
+    const a = this.ringStart[this.plotStart[i]]
+    if (this.ringStart[this.plotStart[i] + 1] === a) return false
+    const x = this.projected[a * 2] - pic.anchor[0]
+    const y = this.projected[a * 2 + 1] - pic.anchor[1]
+    return px >= x && px <= x + pic.size[0] && py >= y && py <= y + pic.size[1]
   }
 
   /** Adds a plot's rings to the current path, in canvas pixels. */

@@ -1,1 +1,1 @@
-export { PlotCanvasLayer, DEFAULT_LABEL, tapTaken, textWidth, type CanvasPlot, type LabelStyle, type PlotCanvasOptions, type PlotStyle, type ReservedRoom } from './PlotCanvasLayer'
+export { PlotCanvasLayer, DEFAULT_LABEL, tapTaken, textWidth, type CanvasPlot, type CanvasPicture, type LabelStyle, type PlotCanvasOptions, type PlotStyle, type ReservedRoom } from './PlotCanvasLayer'

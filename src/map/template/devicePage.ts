@@ -33,7 +33,7 @@ export const PERIODS: readonly { period: Period; text: string }[] = [
 ]
 
 export interface DevicePageOptions {
-  list(query: { pageNum: number; pageSize: number; parameter: string }): Promise<Paged<DeviceRecord>>
+  list(query: { pageNum: number; pageSize: number; parameter: string; type?: string }): Promise<Paged<DeviceRecord>>
   byDate(query: { id: number; queryYear: number | string; queryMonth: number | string; queryDay: number | string }): Promise<Envelope<unknown>>
   byType(query: { id: number; type: Period }): Promise<Envelope<unknown>>
   /** The fields, the time label (`monthYear`) last. */
@@ -48,6 +48,10 @@ export interface DevicePageOptions {
   allSelect?: boolean
   /** A table row without `monthYear` takes its `date` there. */
   dateAsLabel?: boolean
+  /** The table rows of a by-date reply's `data`, where it is not a list of rows (the soil sensor's keyed reply). */
+  tableRows?(data: unknown): HistoryRow[]
+  /** Takes a period reply's `data` in place of the chart rows (the soil sensor's depth split). */
+  series?(data: unknown): void
 }
 
 export const FIRST_YEAR = 2000
@@ -76,13 +80,14 @@ const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 
 const rowsOf = (data: unknown): HistoryRow[] => (Array.isArray(data) ? data.filter((r): r is HistoryRow => !!r && typeof r === 'object') : [])
 
-export function devicePageState(o: Pick<DevicePageOptions, 'tableOption' | 'pageSize'>) {
+export function devicePageState(o: Pick<DevicePageOptions, 'tableOption' | 'pageSize'> & { listType?: string }) {
   return {
     pageList: [] as DeviceRecord[],
     listTotal: 0,
     /** A page of devices is on its way. */
     listLoading: false,
-    queryParams: { pageNum: 1, pageSize: o.pageSize ?? 10, parameter: '' },
+    /** `type` only where the page's list asks for one kind of device. */
+    queryParams: { pageNum: 1, pageSize: o.pageSize ?? 10, parameter: '', ...(o.listType ? { type: o.listType } : {}) } as { pageNum: number; pageSize: number; parameter: string; type?: string },
     activeId: '' as number | string,
     /** The chosen device's record (the list's own row). */
     dataObj: {} as DeviceRecord,
@@ -140,7 +145,7 @@ export function createDevicePage(state: DevicePageState, o: DevicePageOptions) {
     try {
       const reply = await o.byDate({ id: Number(state.pageOptions.id), queryYear: state.selectedYear, queryMonth: state.selectedMonth, queryDay: state.selectedDate })
       if (!mine()) return
-      const rows = rowsOf(reply?.data)
+      const rows = o.tableRows ? o.tableRows(reply?.data) : rowsOf(reply?.data)
       state.tableList = o.dateAsLabel ? rows.map((r) => (isEmpty(r.monthYear) && !isEmpty(r.date) ? { ...r, monthYear: r.date } : r)) : rows
     } catch {
       // The request client has said why; the table stays empty.
@@ -252,6 +257,7 @@ export function createDevicePage(state: DevicePageState, o: DevicePageOptions) {
       try {
         const reply = await o.byType({ id: Number(state.pageOptions.id), type: period })
         if (!mine()) return
+        if (o.series) return o.series(reply?.data)
         state.chartsData = rowsOf(reply?.data).map((r) => (r.date !== undefined && r.date !== null && r.date !== '' ? { ...r, dateTime: r.date } : { ...r }))
         // Drawn again also when the rows equal the last ones (a new chart area).
         redeliver(state, 'chartsData')

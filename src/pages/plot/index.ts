@@ -181,7 +181,8 @@ export default function createPlotPage() {
       if (!isLatest()) return
       const rows = Array.isArray(reply?.rows) ? reply.rows : []
       state.warningList = rows
-      if (rows.length) state.warningNum = rows.filter((w) => w.isRead === '0').length
+      // An empty list has nothing unread: the badge never outlives the warnings it counted.
+      state.warningNum = rows.filter((w) => w.isRead === '0').length
     } catch {
       // the request client has shown the message
     }

@@ -2,16 +2,22 @@
 // tap on the same point hides both, another point replaces it, and service-overlay changes
 // leave it on the map.
 import { afterEach, describe, expect, it } from 'vitest'
+import { userEvent } from 'vitest/browser'
 import L, { layersWhere, tagsOf } from '@/map/leaflet'
 import { SERVER_LAYER, removeServerLayers, wmsLayerOf } from '@/map/behaviours/serverLayers'
 import { WARNING_LAYER, WeatherMap } from '@/map/behaviours/weatherMap'
+import { WARNING_CHART_ID } from '@/map/behaviours/weatherCharts'
+import { loadCharts } from '@/map/charts'
+import { patchSettings } from '@/platform/settings'
 import { wait } from '../map/fixture'
 
 let map: L.Map | null = null
 let el: HTMLElement | null = null
+let chartEl: HTMLElement | null = null
 afterEach(() => {
   map?.remove()
   el?.remove()
+  chartEl?.remove()
   map = null
 })
 
@@ -72,5 +78,22 @@ describe('warning raster', () => {
     await wait(350)
     expect(rasters()).toHaveLength(0)
     expect(legend).toEqual([true, false])
+  })
+
+  it('two draws close together leave one chart whose tap lays the raster once', async () => {
+    const { weather, legend, rasters } = setup()
+    patchSettings({ predictionRasterUrls: Array.from({ length: 10 }, (_, i) => url(`2026-p${i}`)).join(' ') })
+    chartEl = document.createElement('div')
+    chartEl.id = WARNING_CHART_ID
+    chartEl.style.cssText = 'width:360px;height:180px'
+    document.body.append(chartEl)
+    await Promise.all([weather.drawWarning([]), weather.drawWarning([])])
+    const chart = (await loadCharts()).getInstanceByDom(chartEl)!
+    await wait(1200) // the first animation
+    const [x, y] = chart.convertToPixel({ seriesIndex: 0 }, [3, 0.63])
+    await userEvent.click(chartEl.querySelector('canvas')!, { position: { x, y } })
+    expect(legend).toEqual([true])
+    await wait(350)
+    expect(rasters()).toEqual([expect.objectContaining({ day: '0615', year: '2025', time: '2026-p3' })])
   })
 })

@@ -35,4 +35,30 @@ describe('plot weather and warnings', () => {
     expect(standin.s.log(WARNINGS)).toHaveLength(1)
     expect(page.state.warningList.find((w) => w.id === unread.id)?.isRead).toBe('1')
   })
+
+  it.each<[string, 'message' | 'forecast']>([
+    ['ZHYJ', 'message'],
+    ['JZQX', 'forecast'],
+  ])('the seeded unread "%s" warning of plot 2 opens the %s view and counts one less', async (type, view) => {
+    const o = await open({ id: '2' })
+    await o.loaded
+    const page = o.page
+    await until(() => page.state.warningNum === 2, 10000, 'the badge')
+    const w = page.state.warningList.find((r) => r.earlywarningType === type && r.isRead === '0')!
+    page.openMessage(w)
+    if (view === 'message') await until(() => page.state.messageShow && page.state.warningData?.id === w.id, 2000, 'the message box')
+    else await until(() => page.state.navType[1].show && page.state.navType[1].more && !page.state.messageShow, 2000, 'the forecast view')
+    await until(() => page.state.warningNum === 1, 10000, 'the badge one less')
+    expect(page.state.warningList.find((r) => r.id === w.id)?.isRead).toBe('1')
+  })
+
+  it('a list that comes back empty after a read mark leaves no badge', async () => {
+    const o = await open({ id: '1' })
+    await o.loaded
+    await until(() => o.page.state.warningNum === 2, 10000, 'the badge')
+    standin.s.script(WARNINGS, { kind: 'json', body: { code: 200, msg: '查询成功', rows: [], total: 0 } })
+    o.page.openMessage(o.page.state.warningList.find((w) => w.isRead === '0')!)
+    await until(() => o.page.state.warningList.length === 0, 10000, 'the list reloaded')
+    expect(o.page.state.warningNum).toBe(0)
+  })
 })

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { plotPageState, type PlotPageState } from '@/pages/plot/index'
 import { createWeather, liveWeather } from '@/pages/plot/index/weather'
 import { timerSet } from '@/utils/timers'
+import { comparisonYears } from '@/utils/weather/comparison'
 
 let state: PlotPageState
 let w: ReturnType<typeof createWeather>
@@ -58,6 +59,44 @@ describe('weather panel', () => {
       shown: state.yearsValueSelected,
       view: (state.viewYearsData as { year: string }[]).map((y) => y.year),
     }).toEqual(want)
+  })
+
+  it('"关闭" after the dialog was opened brings back the shown years of that moment, a hidden one staying hidden', () => {
+    state.orgYearsData = years(['2019', '2020', '2021'])
+    w.years.toggle('2019')
+    w.years.toggle('2021')
+    w.years.compare()
+    w.years.toggleShown('2021')
+    w.years.open()
+    w.years.toggle('2020')
+    w.years.toggle('2019')
+    w.years.close()
+    expect([state.yearsSelected, state.yearsValueSelected, state.yearsShow]).toEqual([['2019', '2021'], ['2019'], false])
+    // a year button now shows only what was compared, not the years tapped in the closed dialog
+    w.years.toggleShown('2021')
+    expect((state.viewYearsData as { year: string }[]).map((y) => y.year)).toEqual(['2019', '2021'])
+  })
+
+  it('the years offered run from 2000 to the year before the current one', () => {
+    expect(comparisonYears(new Date(2026, 0, 1))).toEqual(Array.from({ length: 26 }, (_, i) => String(2000 + i)))
+    expect(comparisonYears(new Date(2000, 5, 1))).toEqual([])
+    expect(state.yearsList.at(-1)).toBe(String(new Date().getFullYear() - 1))
+  })
+
+  it.each<[string, number, { index: number; view: string[] | null; prediction: string[] | null }]>([
+    ['another source brings its series for the shown years', 1, { index: 1, view: ['2021'], prediction: ['2021'] }],
+    ['the chosen source again changes nothing', 0, { index: 0, view: null, prediction: null }],
+    ['a row that does not exist changes nothing', 5, { index: 0, view: null, prediction: null }],
+  ])('data source dialog: %s, and closes', (_, i, want) => {
+    state.sourcesType[1].list = years(['2019', '2021'])
+    state.yearsValueSelected = ['2021']
+    state.viewYearsData = null as unknown as unknown[]
+    w.sources.open()
+    w.sources.choose(i)
+    const names = (v: unknown) => (Array.isArray(v) ? v.map((y: { year: string }) => y.year) : null)
+    expect({ index: state.sourcesIndex, view: names(state.viewYearsData), prediction: names(state.predictionData) }).toEqual(want)
+    expect(state.sourceShow).toBe(false)
+    if (i === 1) expect(state.orgYearsData).toBe(state.sourcesType[1].list)
   })
 
   it('a year button toggles its series in and out of the chart', () => {

@@ -2,6 +2,7 @@
 // forecast view and the disaster warning view with its year comparison.
 import { currentWeather, forecast, type WeatherPoint } from '@/utils/weather/client'
 import { FORECAST_ELEMENTS, type CurrentWeather } from '@/utils/weather/units'
+import { comparisonYears, dataSources, insertRising, shownSeries as seriesOf, toggleRising, type PastYearSeries } from '@/utils/weather/comparison'
 import type { PlotPageState } from '../index'
 
 export const REDRAW_DELAY_MS = 200
@@ -12,19 +13,18 @@ export function weatherState() {
     /** The year dialog's marks and the shown years of the comparison. */
     yearsSelected: [] as string[],
     yearsValueSelected: [] as string[],
-    yearsList: [] as string[],
-    orgYearsData: [] as { year: string; list: unknown[] }[],
+    yearsList: comparisonYears(),
+    /** Past-year series per data source; this page loads none, so the lists stay empty. */
+    sourcesType: dataSources(),
+    sourcesIndex: 0,
+    orgYearsData: [] as PastYearSeries[],
     yearsShow: false,
+    sourceShow: false,
     tipShow: false,
   }
 }
 
 type State = PlotPageState
-
-const insertRising = (list: string[], y: string) => {
-  const at = list.findIndex((v) => Number(v) > Number(y))
-  return at < 0 ? [...list, y] : [...list.slice(0, at), y, ...list.slice(at)]
-}
 
 export function createWeather(state: State, timers: { later(fn: () => void, ms: number): void }) {
   /** Both requests for the plot's point; a failure is only logged and the views stay as they were. */
@@ -37,6 +37,9 @@ export function createWeather(state: State, timers: { later(fn: () => void, ms: 
   }
 
   function resetComparison(): void {
+    // A dialog left open when its panel went away does not come back with the panel.
+    state.yearsShow = false
+    state.sourceShow = false
     state.predictionData = null
     state.yearsValue = []
     state.yearsValueSelected = []
@@ -79,12 +82,35 @@ export function createWeather(state: State, timers: { later(fn: () => void, ms: 
     state.navType[1].per = false
   }
 
-  function shownSeries(): unknown[] {
-    return state.orgYearsData.filter((y) => state.yearsValueSelected.includes(String(y.year)))
+  function shownSeries(): PastYearSeries[] {
+    return seriesOf(state.orgYearsData, state.yearsValueSelected)
   }
 
+  /** The data source dialog. */
+  const sources = {
+    open() {
+      state.sourceShow = true
+    },
+    close() {
+      state.sourceShow = false
+    },
+    /** Another source brings its series; the shown years are drawn from them at once. */
+    choose(i: number) {
+      state.sourceShow = false
+      const source = state.sourcesType[i]
+      if (!source || i === state.sourcesIndex) return
+      state.sourcesIndex = i
+      state.orgYearsData = source.list
+      state.viewYearsData = shownSeries()
+      state.predictionData = shownSeries()
+    },
+  }
+
+  // The shown years when the year dialog opened, for "关闭".
+  let shownBefore: string[] | null = null
   const years = {
     open() {
+      shownBefore = [...state.yearsValueSelected]
       state.yearsShow = true
     },
     toggle(y: string) {
@@ -96,26 +122,28 @@ export function createWeather(state: State, timers: { later(fn: () => void, ms: 
         state.yearsValueSelected = insertRising(state.yearsValueSelected, y)
       }
     },
-    /** "关闭": the marks and the shown years go back to the compared years. */
+    /** "关闭": the marks go back to the compared years, the shown years to those shown before. */
     close() {
       state.yearsSelected = [...(state.yearsValue as string[])]
-      state.yearsValueSelected = [...(state.yearsValue as string[])]
+      state.yearsValueSelected = shownBefore ?? [...(state.yearsValue as string[])]
+      shownBefore = null
       state.yearsShow = false
     },
     /** "对比". */
     compare() {
+      shownBefore = null
       state.yearsValue = [...state.yearsSelected]
       state.yearsShow = false
       state.viewYearsData = shownSeries()
     },
     /** A year button under the chart. */
     toggleShown(y: string) {
-      state.yearsValueSelected = state.yearsValueSelected.includes(y) ? state.yearsValueSelected.filter((v) => v !== y) : insertRising(state.yearsValueSelected, y)
+      state.yearsValueSelected = toggleRising(state.yearsValueSelected, y)
       state.viewYearsData = shownSeries()
     },
   }
 
-  return { request, resetComparison, openForecast, pickVariable, openWarning, closeWarning, years }
+  return { request, resetComparison, openForecast, pickVariable, openWarning, closeWarning, years, sources }
 }
 
 /** The live view shows once an answer with a place name has come. */

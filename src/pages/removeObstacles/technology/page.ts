@@ -13,6 +13,7 @@ import type { TechnologyMapContract } from '@/map/technology/contract'
 import { createMapTemplate, mapTemplateState, type TemplateOptions } from '@/map/template/template'
 import type { PageInstance } from '@/platform/navigator'
 import { services } from '@/platform/services'
+import { fileAddress } from '@/utils/fileAddress'
 import { latestOnly } from '@/utils/latestOnly'
 import { createMarquee, marqueeRows } from '@/utils/marquee'
 import { portraitRows } from '@/utils/soil/rows'
@@ -30,21 +31,10 @@ export function holdsSomething(data: unknown): boolean {
 }
 
 /** The match rule of the paddy-yield page: a text or a list of non-zero length. */
+export { fileAddress }
+
 export function isPlanAnswer(data: unknown): boolean {
   return (typeof data === 'string' || Array.isArray(data)) && data.length > 0
-}
-
-/**
- * The address of a plan path below the file URL, or '' for a path that would leave it (an
- * address of its own, "//host", "..", a backslash): the path comes from the server.
- */
-export function fileAddress(path: unknown, fileUrl: string): string {
-  const p = Array.isArray(path) ? path[0] : path
-  if (typeof p !== 'string') return ''
-  const trimmed = p.trim()
-  const rel = trimmed.replace(/^\/+/, '')
-  if (!rel || trimmed.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(rel) || rel.includes('\\') || rel.split(/[/?#]/).includes('..')) return ''
-  return fileUrl + rel
 }
 
 /** A whole number drawn evenly from low to high, both included. */

@@ -1,0 +1,73 @@
+// 10,000 cameras on the map at 4x CPU slowdown in headless chromium: the camera page's map
+// module from "全选" (`topNavIndex` 0) to every camera drawn, against the best plain use
+// (one Leaflet `L.marker` per camera with the same picture as its `L.icon`), in the same
+// run, each side in a fresh browser context; then pan steps of the fitted view, as the
+// main thread's busy time per step and the time to the next frame.
+// Run: npm run bench -- cameras
+import { benchSite, median, settle, taskSeconds, withRetry, type BenchSite } from './support/site'
+
+const CAMERAS = 10000
+const PAN_STEPS = 30
+const ROUNDS = 3
+
+type Kind = 'plain' | 'app'
+interface Bench {
+  prepare(kind: Kind, n: number): Promise<void>
+  draw(): Promise<number>
+  pan(steps: number): Promise<number[]>
+}
+
+const f = (n: number) => n.toFixed(1)
+
+async function measure(site: BenchSite, kind: Kind) {
+  const { page, cdp, close } = await site.open()
+  try {
+    await page.evaluate(([k, n]) => (window as unknown as { bench: Bench }).bench.prepare(k as Kind, n as number), [kind, CAMERAS] as const)
+    await settle(page)
+    const drawMs = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.draw())
+    await settle(page)
+    const before = await taskSeconds(cdp)
+    const frames = await page.evaluate((s) => (window as unknown as { bench: Bench }).bench.pan(s), PAN_STEPS)
+    const busyMs = ((await taskSeconds(cdp)) - before) * 1000
+    return { drawMs, panBusyMs: busyMs / PAN_STEPS, panFrameMs: median(frames), panWorstMs: Math.max(...frames) }
+  } finally {
+    await close()
+  }
+}
+
+async function run(site: BenchSite) {
+  const rounds: Record<Kind, Awaited<ReturnType<typeof measure>>[]> = { plain: [], app: [] }
+  for (let i = 0; i < ROUNDS; i++) for (const k of ['plain', 'app'] as const) rounds[k].push(await measure(site, k))
+  const pick = (k: Kind) => ({
+    drawMs: median(rounds[k].map((r) => r.drawMs)),
+    panBusyMs: median(rounds[k].map((r) => r.panBusyMs)),
+    panFrameMs: median(rounds[k].map((r) => r.panFrameMs)),
+    panWorstMs: median(rounds[k].map((r) => r.panWorstMs)),
+  })
+  const plain = pick('plain')
+  const app = pick('app')
+  console.log(`${CAMERAS} cameras, "全选" to drawn, then ${PAN_STEPS} pan steps of the fitted view, CPU slowed down 4x, 390x844, median of ${ROUNDS} rounds`)
+  console.table({
+    'plain Leaflet (L.marker + L.icon)': { drawMs: f(plain.drawMs), panBusyMs: f(plain.panBusyMs), panToFrameMs: f(plain.panFrameMs), panWorstMs: f(plain.panWorstMs) },
+    'camera map module (canvas)': { drawMs: f(app.drawMs), panBusyMs: f(app.panBusyMs), panToFrameMs: f(app.panFrameMs), panWorstMs: f(app.panWorstMs) },
+  })
+  console.log(`draw: plain / app = ${(plain.drawMs / app.drawMs).toFixed(2)} (target at least 3)`)
+  console.log(`pan step, main-thread time: plain / app = ${(plain.panBusyMs / app.panBusyMs).toFixed(2)}`)
+  console.log(`pan step, time to next frame: plain / app = ${(plain.panFrameMs / app.panFrameMs).toFixed(2)} (app ${f(app.panFrameMs)} ms, worst ${f(app.panWorstMs)} ms; limit 100 ms)`)
+}
+
+async function main() {
+  await withRetry('cameras', async () => {
+    const site = await benchSite('cameras')
+    try {
+      await run(site)
+    } finally {
+      await site.close()
+    }
+  })
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
