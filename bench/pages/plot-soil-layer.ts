@@ -1,15 +1,14 @@
 // Browser side of bench/plot-soil-layer.ts: a slope soil layer of many filled, labelled
 // units, drawn by plain Leaflet (canvas renderer, labels as permanent tooltips) or by the
 // plot map module through the channel, then panned.
-import { markRaw, reactive } from 'vue'
+import { markRaw } from 'vue'
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import { createChannel } from '@/map/channel'
-import PlotMap from '@/pages/plot/index.map'
-import { PLOT_MAP_BINDINGS, PLOT_MAP_HANDLERS, type PlotMapContract, type SoilFeature } from '@/pages/plot/map/contract'
+import type { SoilFeature } from '@/pages/plot/map/contract'
 import { slopeLabel, unitRing } from '@/pages/plot/map/soil'
 import { colorList, matchColor } from '@/utils/soil/colorList'
 import { frame, installBenchServices, panSteps, stage } from './kit'
+import { plotMapStage } from './plotMapStage'
 
 installBenchServices()
 
@@ -55,38 +54,13 @@ function plainStage(): Stage {
 }
 
 function appStage(): Stage {
-  const bound: PlotMapContract['bound'] = {
-    positionData: { lat: '42', lng: '125' },
-    deptArea: '',
-    azimuth: {},
-    portraitServer: null,
-    soilRanderData: { type: '', list: [], geoserverUrl: '' },
-    nextData: [],
-    chartType: '',
-    navIndex: 0,
-    predictionData: null,
-    viewYearsData: [],
-    yearsValue: [],
-    trajectoryData: [],
-    optionType: 2,
-    patrolOption: { token: 0, type: false },
-  }
-  const state = reactive(bound)
-  const module = new PlotMap()
-  const channel = createChannel({ source: state, bind: PLOT_MAP_BINDINGS, handlers: PLOT_MAP_HANDLERS, module, page: {} })
-  module.mounted(stage(), channel.proxy)
-  channel.start()
-  const map = module.map!
-  map.setView(CENTER, ZOOM, { animate: false })
+  const { state, map, close } = plotMapStage(CENTER, ZOOM)
   return {
     map,
     draw(list) {
       state.soilRanderData = { type: 'Slope', list: markRaw(list), geoserverUrl: '' }
     },
-    close() {
-      channel.stop()
-      module.destroyed()
-    },
+    close,
   }
 }
 

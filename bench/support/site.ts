@@ -142,3 +142,23 @@ export async function openBenchPage(name: string, slowdown = 4): Promise<BenchPa
     },
   }
 }
+
+/** Each figure of a record: the median over the rounds. */
+export function medianFigures<F extends Record<string, number>>(rounds: F[]): F {
+  return Object.fromEntries((Object.keys(rounds[0]) as (keyof F)[]).map((k) => [k, median(rounds.map((r) => r[k]))])) as F
+}
+
+/** Builds and serves bench/pages/<name>.html, runs the benchmark on it (once more after a crash) and exits 1 on an error. */
+export function runBench(name: string, run: (site: BenchSite) => Promise<void>): void {
+  withRetry(name, async () => {
+    const site = await benchSite(name)
+    try {
+      await run(site)
+    } finally {
+      await site.close()
+    }
+  }).catch((e) => {
+    console.error(e)
+    process.exit(1)
+  })
+}

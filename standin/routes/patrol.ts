@@ -9,6 +9,9 @@ import { nowText } from './generic'
 import { bbox } from './geo'
 import { plotById, seedPlotRing, visiblePlots } from './plot'
 import { reportsByIds } from './reported'
+import { picturePaths } from './upload'
+
+const CROP_NAMES: Record<string, string> = { CORN: '玉米', SOYBEAN: '大豆', RICE: '水稻', WHEAT: '小麦' }
 
 interface PatrolRow {
   id: number
@@ -28,7 +31,7 @@ function patrol(db: DB, p: PatrolRow) {
     taskId: p.task_id,
     plotName: plot?.plotName ?? '',
     cropType: plot?.cropType ?? '',
-    cropDesc: '',
+    cropDesc: CROP_NAMES[String(plot?.cropType ?? '')] ?? '',
     plotArea: plot?.plotArea ?? 0,
     generatePng: plot?.generatePng ?? '',
     trajectoryData: p.trajectory,
@@ -49,7 +52,20 @@ export default defineRoutes({
     // Seeds run by file name, before the plots exist: take the first demo plot's outline.
     const [x0, y0, x1, y1] = bbox(seedPlotRing(0))
     const points = Array.from({ length: 8 }, (_, i) => ({ lng: x0 + ((x1 - x0) * i) / 7, lat: y0 + (y1 - y0) * (i % 2 ? 0.65 : 0.35), isUp: i === 3 }))
-    db.prepare('INSERT INTO patrols (user_id, plot_id, task_id, trajectory, disaster_id, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(1, 1, null, JSON.stringify(points), '1', '2026-05-12 09:40:00')
+    const ins = db.prepare('INSERT INTO patrols (user_id, plot_id, task_id, trajectory, disaster_id, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+    // Its report point has no report there (report 1 lies elsewhere): no report marker.
+    ins.run(1, 1, null, JSON.stringify(points), '1', '2026-05-12 09:40:00')
+    // The patrol list: the farmer's own patrols fill three pages (with the task demo's),
+    // one of them without any point; two of the manager's stand on the farmer's plots.
+    for (let i = 0; i < 23; i++) {
+      const plot = i % 4
+      const [a0, b0, a1, b1] = bbox(seedPlotRing(plot))
+      const n = i === 4 ? 0 : 4 + (i % 5)
+      const walk = Array.from({ length: n }, (_, k) => ({ lng: +(a0 + ((a1 - a0) * (k + 0.5)) / n).toFixed(6), lat: +(b0 + (b1 - b0) * (k % 2 ? 0.7 : 0.3)).toFixed(6), isUp: false }))
+      const day = new Date(Date.UTC(2026, 5, 1 + i, 8 + (i % 9), (i * 7) % 60))
+      ins.run(1, plot + 1, null, JSON.stringify(walk), '', day.toISOString().slice(0, 19).replace('T', ' '))
+    }
+    for (const plot of [1, 2]) ins.run(3, plot + 1, null, JSON.stringify(points.slice(0, 4)), '', `2026-06-2${plot + 4} 16:00:00`)
   },
   register(r) {
     const app = { root: 'app' as const }
@@ -80,7 +96,9 @@ export default defineRoutes({
 
     r.get('/patrol/field/queryPatrolAndDisaster/:id', ({ db, params }) => {
       const p = db.prepare('SELECT * FROM patrols WHERE id = ?').get(Number(params.id)) as PatrolRow | undefined
-      return p ? okData({ ...patrol(db, p), reportedList: reportsByIds(db, p.disaster_id) }) : fail('巡田记录不存在')
+      // A report made in the app names its pictures by id; the server lists their paths.
+      const reports = p ? reportsByIds(db, p.disaster_id).map((x) => (x.pictureList || !x.picture ? x : { ...x, pictureList: picturePaths(db, String(x.picture)).join(',') })) : []
+      return p ? okData({ ...patrol(db, p), reportedList: reports }) : fail('巡田记录不存在')
     }, app)
 
     r.post('/patrol/field/exportPatrolAndDisaster', (ctx) => {

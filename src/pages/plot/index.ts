@@ -1,7 +1,6 @@
 // The plot map page: one plot on a map of its own with the panels around it. This file
 // is the frame (entry modes, panels, loading, life cycle); the portrait panel and the
-// remote-sensing date panel are in index/. Weather, warnings and field patrol have their
-// places here and come with their own work.
+// remote-sensing date panel, the weather and the field patrol are in index/.
 import { reactive } from 'vue'
 import { getEarlywarninglistDk, readlMyplotMessageById, type EarlyWarning } from '@/api/farm/index'
 import { getPlotInfo, type PlotRecord } from '@/api/plot'
@@ -20,6 +19,7 @@ import { createNdvi, ndviState } from './index/ndvi'
 import { createPortrait, portraitState } from './index/portrait'
 import { TEXTS } from './index/texts'
 import { createWeather, weatherState } from './index/weather'
+import { createPatrol, patrolState } from './index/patrol'
 import { timerSet } from '@/utils/timers'
 
 export { PLOT_MAP_BINDINGS, PLOT_MAP_HANDLERS } from './map/contract'
@@ -62,7 +62,7 @@ function frameState() {
   }
 }
 
-/** What the weather, warnings and field patrol bind or show; their work fills them. */
+/** What the weather and warnings bind or show; their work fills them. */
 function laterState() {
   return {
     nowData: null as unknown,
@@ -80,9 +80,6 @@ function laterState() {
     warningData: null as EarlyWarning | null,
     messageShow: false,
     legendIcon: false,
-    trajectoryData: [] as unknown[],
-    optionType: 2,
-    patrolOption: { token: 0, type: false },
   }
 }
 
@@ -99,7 +96,7 @@ function pickerState() {
 }
 
 export function plotPageState() {
-  return { ...frameState(), ...portraitState(), ...ndviState(), ...weatherState(), ...laterState(), ...pickerState() }
+  return { ...frameState(), ...portraitState(), ...ndviState(), ...weatherState(), ...laterState(), ...patrolState(), ...pickerState() }
 }
 
 export type PlotPageState = ReturnType<typeof plotPageState>
@@ -151,8 +148,7 @@ export default function createPlotPage() {
     void weather.request()
   }
 
-  /** The patrol of the playback; it comes with the field patrol. */
-  function loadPatrol(_pid: Id): void {}
+  const patrol = createPatrol(state)
 
   function applyPlot(plot: PlotRecord): void {
     state.loadState = 'ready'
@@ -237,7 +233,10 @@ export default function createPlotPage() {
       state.viewYearsData = []
       weather.resetComparison()
     }
-    if (i === 3) state.navType[2].show = false
+    if (i === 3) {
+      state.navType[2].show = false
+      void patrol.switched(entry.show)
+    }
   }
 
   const page = {
@@ -255,7 +254,7 @@ export default function createPlotPage() {
         state.readonly = true
         state.noOption = true
         for (const e of state.navType) e.show = false
-        loadPatrol(state.pid)
+        void patrol.loadPatrol(state.pid)
       }
       let loading: Promise<unknown>
       if (id !== '') loading = loadPlot(id as Id, isLatest)
@@ -275,6 +274,7 @@ export default function createPlotPage() {
       portrait.stop()
       ndvi.stop()
       timers.clear()
+      patrol.stop()
     },
 
     back() {
@@ -355,10 +355,18 @@ export default function createPlotPage() {
       state.summaryShow = false
     },
 
-    // Callbacks of the map module; their work comes with the field patrol and the charts.
-    positionListChange(_fix: unknown) {},
-    trajectoryDataShow(_point: unknown) {},
-    overMove(_end: boolean) {},
+    report: patrol.report,
+    closeReport: patrol.closeReport,
+    choosePhotos: patrol.choosePhotos,
+    removePhoto: patrol.removePhoto,
+    setRemarks: patrol.setRemarks,
+    submitReport: patrol.submitReport,
+    chooseOption: patrol.chooseOption,
+
+    // Callbacks of the map module.
+    positionListChange: patrol.positionListChange,
+    trajectoryDataShow: patrol.trajectoryDataShow,
+    overMove: patrol.overMove,
     legendChange(shown: boolean) {
       state.legendIcon = shown === true
     },

@@ -28,13 +28,14 @@ export function plotMapState(): PlotMapContract['bound'] {
 
 let opened: App | undefined
 
-export async function openPlotMap() {
+/** `methods`: page methods the module may call back (recorded by the test). */
+export async function openPlotMap(methods: Record<string, (arg: unknown) => void> = {}) {
   opened?.unmount()
   const url = standinUrl()
   await installTestPlatform({ origin: url })
   patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
   const state = reactive(plotMapState())
-  const page = { state }
+  const page = { state, ...methods }
   const el = document.createElement('div')
   document.body.appendChild(el)
   const view = ref<{ $refs: { host: { module(): PlotMap } } }>()

@@ -3,6 +3,7 @@
 // so it goes before the outline, and a raster value empties the soil group, so it goes
 // before the soil layer command.
 import { boundList, callbackList } from '@/map/contract'
+import type { PatrolCallbacks, TrackPoint } from '@/map/behaviours/patrolTrack'
 
 /** NDVI and scene-classification images of one scene, each a WMS GetMap address. */
 export interface RasterPair {
@@ -43,13 +44,13 @@ export interface PlotMapContract {
     predictionData: unknown
     viewYearsData: unknown[]
     yearsValue: unknown[]
-    trajectoryData: unknown[]
+    trajectoryData: TrackPoint[]
     optionType: number
     patrolOption: { token: number; type: boolean }
   }
   callbacks: {
-    positionListChange: unknown
-    trajectoryDataShow: unknown
+    positionListChange: PatrolCallbacks['positionListChange']
+    trajectoryDataShow: PatrolCallbacks['trajectoryDataShow']
     overMove: boolean
     legendChange: boolean
   }
