@@ -36,7 +36,7 @@ export function accumulationOption(data: AccumulationChartData, q: Quantity) {
     title: { text: names.title, left: 8, top: 4, textStyle: { fontSize: 13, fontWeight: 'normal' } },
     legend: { right: 8, top: 4, data: [names.series, '往年同期'] },
     tooltip: { trigger: 'axis' },
-    grid: { top: 40, left: 12, right: 12, bottom: 8, containLabel: true },
+    grid: { top: 40, left: 12, right: 12, bottom: 8 },
     xAxis: { type: 'category', data: data.title, axisLabel: { fontSize: 10 } },
     yAxis: { type: 'value', splitLine: { lineStyle: { color: 'rgba(0, 0, 0, 0.08)' } } },
     series: [
