@@ -167,3 +167,25 @@ test('the accumulated page by its route: both tables and charts, a second range 
   await f.getByTestId('acc-view-0').click()
   await expect.poll(async () => JSON.stringify((await chartIn(f.getByTestId('acc-chart-0')))?.labels)).not.toBe(JSON.stringify(firstLabels))
 })
+
+test('the accumulated page while a range loads and when the server fails', async ({ app, page, standin }) => {
+  await app.open({ as: 'manager' })
+  await navigate(page, '/pages/weather/detail?id=DK000001')
+  const f = frame(page, 'pages/weather/detail')
+  standin.script('/quor/app/precise/weather/queryListByPlotId', { kind: 'delay', ms: 1500 }, { times: 2 })
+  await chooseRange(page)
+  await expect(f.getByTestId('acc-loading')).toBeVisible()
+  await shot(page, 'detail-loading')
+  await expect(f.getByTestId('acc-loading')).toHaveCount(0)
+  await expect(f.getByTestId('acc-diff')).toContainText('累计温度')
+
+  // A failing range: the server's message shows, and what the page showed stays.
+  standin.script('/quor/app/precise/weather/queryListByPlotId', { kind: 'json', body: { code: 500, msg: '统计服务繁忙' } }, { times: 2 })
+  standin.script('/quor/app/precise/weather/queryDrawByPlotId', { kind: 'json', body: { code: 500, msg: '统计服务繁忙' } }, { times: 2 })
+  const before = await f.getByTestId('acc-diff').textContent()
+  await chooseRange(page, earlierStart())
+  await expect(page.getByText('统计服务繁忙').first()).toBeVisible()
+  await shot(page, 'detail-error')
+  await expect(f.getByTestId('acc-diff')).toHaveText(before ?? '')
+  await expect(f.getByTestId('acc-chart-0')).toHaveCount(1)
+})

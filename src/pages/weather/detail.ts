@@ -24,6 +24,8 @@ export function detailState() {
     jyDiff: '',
     jwChartData: emptyChart(),
     jyChartData: emptyChart(),
+    /** Requests of a range still on their way. */
+    loading: 0,
   }
 }
 
@@ -105,7 +107,9 @@ export default function createDetailPage() {
       const [start, end] = range
       if (!start || !end) return Promise.resolve()
       state.range = [start, end]
-      return Promise.all([listPart('jw', start, end), listPart('jy', start, end), chartPart('jw', start, end), chartPart('jy', start, end)]).then(() => undefined)
+      const parts = [listPart('jw', start, end), listPart('jy', start, end), chartPart('jw', start, end), chartPart('jy', start, end)]
+      state.loading += parts.length
+      return Promise.all(parts.map((p) => p.finally(() => state.loading--))).then(() => undefined)
     },
   } satisfies PageInstance
 
