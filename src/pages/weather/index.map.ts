@@ -49,7 +49,7 @@ export default class WeatherPageMap extends MapShape<WeatherPageContract> {
     const group = this.tapGroup
     if (!group) return
     group.clearLayers()
-    group.addLayer(L.marker(at, { icon: L.divIcon({ className: 'position', iconSize: [20, 20], iconAnchor: [10, 10] }), interactive: false }))
+    group.addLayer(L.marker(at, { icon: L.divIcon({ className: 'position weather-tap', iconSize: [20, 20], iconAnchor: [10, 10] }), interactive: false }))
     this.proxy?.callMethod('recivePointData', { lat: at.lat, lng: at.lng })
   }
 

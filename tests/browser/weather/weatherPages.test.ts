@@ -39,7 +39,7 @@ function mount<M>(module: new () => M, bind: readonly string[], state: Record<st
 const tapMarkers = (map: L.Map) => {
   const out: L.Marker[] = []
   map.eachLayer((l) => {
-    if (l instanceof L.Marker && (l.options.icon?.options.className ?? '') === 'position') out.push(l)
+    if (l instanceof L.Marker && (l.options.icon?.options.className ?? '').split(' ').includes('position')) out.push(l)
   })
   return out
 }
