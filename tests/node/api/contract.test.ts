@@ -19,6 +19,7 @@ import * as question from '@/api/question'
 import * as pest from '@/api/pest'
 import * as article from '@/api/article'
 import * as guide from '@/api/guide'
+import * as preciseWeather from '@/api/preciseWeather'
 import { services } from '@/platform/services'
 import { setToken } from '@/utils/auth'
 import { demoPassword, issueToken, userRowByName } from '../../../standin/users'
@@ -47,7 +48,7 @@ const ROOT: Record<Client, string> = { base: '/quor', app: '/quor/app', upload: 
 const DEFAULT_TIMEOUT: Record<Client, number> = { base: 10000, app: 20000, upload: 10000, multi: 20000 }
 const TRANSPORT: Record<Client, 'request' | 'upload'> = { base: 'request', app: 'request', upload: 'upload', multi: 'upload' }
 
-const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up, technology, question, pest, article, guide }
+const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up, technology, question, pest, article, guide, preciseWeather }
 
 // Files the upload rows send (made in beforeAll).
 const files = { photo: '', photo2: '', zip: '' }
@@ -263,6 +264,10 @@ const ROWS: Row[] = [
   ['technology.getFertilizerByPlotId', technology.getFertilizerByPlotId, () => [{ plotId: 1, type: 'BJTZAXJ' }], app('GET', '/apply/fertilizer/getFertilizerByPlotId', { query: { plotId: '1', type: 'BJTZAXJ' } })],
   ['technology.getStfczxByPlotId', technology.getStfczxByPlotId, () => [{ plotId: 3, type: 'STFCZX' }], app('GET', '/apply/fertilizer/getStfczxByPlotId', { query: { plotId: '3', type: 'STFCZX' } })],
   ['technology.getContentByParams', technology.getContentByParams, () => [{ value: '1,0,1', type: 'BJTZAXJ' }], app('GET', '/blacksoil/protection/getContentByParams', { query: { value: '1,0,1', type: 'BJTZAXJ' } })],
+  ['preciseWeather.getListByPlotId', preciseWeather.getListByPlotId, () => [{ plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'HDJW' }], app('GET', '/precise/weather/queryListByPlotId', { query: { plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'HDJW' } })],
+  ['preciseWeather.getDrawByPlotId', preciseWeather.getDrawByPlotId, () => [{ plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'LJJY' }], app('GET', '/precise/weather/queryDrawByPlotId', { query: { plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'LJJY' } })],
+  ['preciseWeather.getDailyData', preciseWeather.getDailyData, () => [{ plotId: 'DK000001', type: 'HDJW' }], app('GET', '/precise/weather/queryDailyData', { query: { plotId: 'DK000001', type: 'HDJW' } })],
+  ['preciseWeather.getJwjySum', preciseWeather.getJwjySum, () => [{ plotId: 'DK000001', year: 2026 }], app('GET', '/precise/weather/queryJwjySum', { query: { plotId: 'DK000001', year: '2026' } })],
 
   ['question.getAnswers (text encoded as a query value)', question.getAnswers, () => ['玉米 & 大豆?', 'qwen-turbo'], app('POST', '/intelligent/question/getAnswers', { timeout: 20000, query: { problem: '玉米 & 大豆?', model: 'qwen-turbo' } })],
   ['question.sendAnswers (parts "file" + index, server root)', question.sendAnswers, () => [[files.photo, files.photo2], '这是什么病', 'qwen-vl-max'], { client: 'multi', method: 'POST', path: '/intelligent/question/getAnswers', files: ['file0', 'file1'], fields: { model: 'qwen-vl-max', problem: '这是什么病' } }],
