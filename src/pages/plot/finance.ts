@@ -85,6 +85,7 @@ export default function createFinancePage() {
     totalCount: 0 as number | string,
     totalAmount: 0 as number | string,
     listLoading: false,
+    listVersion: 0,
     listFailed: false,
     echartData: { token: true } as PieData,
     /** The id of the record whose row was swiped open last. */
@@ -112,6 +113,7 @@ export default function createFinancePage() {
         state.totalCount = data.totalCount ?? 0
         state.totalAmount = data.totalAmount ?? 0
         state.list = (Array.isArray(data.list) ? data.list : []).filter((r) => r && typeof r === 'object').map(expand)
+        state.listVersion++
         state.listFailed = false
       })
       .catch(() => {
@@ -206,8 +208,10 @@ export default function createFinancePage() {
       if (state.navIndex !== 0) return
       state.swipedId = row.id
     },
-    async askDelete() {
-      const id = state.swipedId
+    /** "删除" of a swiped-open row: that row's record, by its id (never a remembered position). */
+    async askDelete(row?: ShownRecord) {
+      if (state.navIndex !== 0) return
+      const id = row ? row.id : state.swipedId
       if (id === undefined || id === null || id === '') return
       const answer = await services.dialogs.modal({ title: FINANCE_TEXTS.delete, content: FINANCE_TEXTS.deleteAsk, cancelText: FINANCE_TEXTS.close, confirmText: FINANCE_TEXTS.delete })
       if (!answer.confirm) return
