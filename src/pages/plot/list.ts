@@ -58,8 +58,10 @@ const two = (v: unknown) => {
 }
 export const areaText = (v: unknown) => two(v) + PLOT_LIST_TEXTS.mu
 export const summaryLine = (f: LandSummary) => String(f.plotSize || 0) + PLOT_LIST_TEXTS.plots + two(f.plotArea) + PLOT_LIST_TEXTS.mu
-export const isOrganisation = (f: LandSummary) => f.userName === null || f.userName === undefined
-export const summaryName = (f: LandSummary) => (isOrganisation(f) ? (f.deptName ?? '') : String(f.userName))
+/** An organisation's account has no user name; before the summary arrives there is none to show. */
+export const isOrganisation = (f: LandSummary) => (f.userName === null || f.userName === undefined) && Object.keys(f).length > 0
+const hasUserName = (f: LandSummary) => f.userName !== null && f.userName !== undefined
+export const summaryName = (f: LandSummary) => (hasUserName(f) ? String(f.userName) : (f.deptName ?? ''))
 
 /** The crop label of a row: none for an empty crop or "0", none when the dictionary lacks it. */
 export function cropLabel(dict: readonly DictItem[], cropType: unknown): string {
