@@ -166,7 +166,7 @@ export default function createFarmPage(options: FarmPageOptions = {}) {
 
   async function open(query: Query): Promise<void> {
     state.pageType = query.type === 'push' ? 'push' : ''
-    let user: UserRecord | null = null
+    let user: UserRecord | null
     try {
       user = parseUserInfo(await services.storage.get(USER_INFO_KEY))
     } catch {
