@@ -40,8 +40,13 @@ describe('opening the farm page', () => {
     expect(Number(o.page.state.positionData.lat)).toBeCloseTo(43.0333, 3)
   })
 
-  it('the centre goes to the map before the outline', async () => {
+  it('the centre goes to the map before the outline; the past-year series of the stand-in arrive', async () => {
     const o = await open({ deptId: '101', deptName: '东风农场' })
+    const s = o.page.state
+    // Two years fail and Sentinel-2 has nothing before 2017: MODIS still reaches its 24 answers.
+    await until(() => s.sourcesType[0].list.length === s.yearsList.length - 2 && s.sourcesType[1].list.length > 0, 10000, 'the series')
+    expect(s.orgYearsData).toEqual(s.sourcesType[0].list)
+    expect(s.sourcesType[1].list.every((y) => Number(y.year) >= 2017)).toBe(true)
     const props = o.map.deliveries.map((d) => d.prop).filter((p) => p === 'positionData' || p === 'deptArea')
     expect(props.slice(-2)).toEqual(['positionData', 'deptArea'])
   })
