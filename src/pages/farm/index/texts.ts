@@ -11,4 +11,4 @@ export const TEXTS = {
 } as const
 
 export const PANEL_NAMES = ['地块画像', '精准气象', '遥感监测'] as const
-export const PANEL_ICONS = ['description', 'cloud-o', 'eye-o'] as const
+export const PANEL_ICONS = ['description', 'umbrella-circle', 'eye-o'] as const
