@@ -96,6 +96,7 @@ test('a farmer opens a warning\'s route "msg" and sees the expert\'s answer with
 })
 
 test('states: loading, an expert without a farm, a failed record', async ({ app, page }) => {
+  await page.context().grantPermissions(['geolocation'])
   await app.open({ as: 'expert' })
   await page.route('**/system/dept/getDeptDateByExpert/**', async (route) => {
     await new Promise((r) => setTimeout(r, 1500))
