@@ -21,6 +21,7 @@ const VILLAGE_AT: Record<string, [number, number]> = {
   '220323104202': [125.468, 43.141],
   '220322100201': [124.331, 43.309],
   '230882104201': [132.084, 46.99],
+  '231183100201': [125.226, 49.184],
 }
 
 // Points outside the country have no address.

@@ -60,6 +60,8 @@ const SEEDS: PlotSeed[] = [
     parts: [{ at: [125.458, 43.131], shape: [[-220, -150], [200, -170], [240, 130], [-40, 190], [-230, 80], [-250, -20]] }],
   },
   { name: '中心北坡地', crop: 'SOYBEAN', village: '220323100202', at: [125.404, 43.146], shape: rect(320, 220), userId: 4, deptId: 100, farmer: '周明', phone: '13800000014', point: [125.39, 43.16] },
+  // The centre's trial field in the north, whose region (231183) reports in other soil words.
+  { name: '嫩江繁荣村试验田', crop: 'SOYBEAN', village: '231183100201', at: [125.2262, 49.1838], shape: rect(420, 300), userId: 4, deptId: 100, farmer: '王德福', phone: '13800000015' },
 ]
 
 /** The outline of the n-th demo plot (id n + 1), for other areas' demo data. */
@@ -147,7 +149,7 @@ export default defineRoutes({
         landType: '1',
         insureType: '1',
         ...regionLevels(s.village),
-        cityCode: '220323',
+        cityCode: s.village.slice(0, 6),
         geometry: JSON.stringify(s.parts ? multiPolygonFeature([ring, ...s.parts.map((q) => ringAround(q.at[0], q.at[1], q.shape))]) : polygonFeature(ring)),
         remark: JSON.stringify(['黑土地保护示范']),
         farmerList: [{ farmerName: s.farmer, farmerPhone: s.phone, landType: '1', bankName: '', bankNumber: '', cropType: s.crop, cardFront: '', cardOpposite: '', bankCard: '' }],

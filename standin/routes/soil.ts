@@ -36,6 +36,18 @@ const UNITS = [
   { TRLX: '白浆土', TRZD: '粘壤土', TRSF: '低', TCHD: 18, DXDM: '山区', JWD: '第四积温带', Slope: 7.5, Aspect: '北', ZAYZ: '盐碱化', LXFX: '横垄', JGLYFS: '非还田', GTGZ: '否', AN: 96, AP: 9.1, AK: 88, pH: 5.6, Som: 18.3, SOM: 18.3, DEM: 262, gdz: '四等', channeng: '低产', csl: '弱', nianli: '低', fenli: '中', shali: '高', GDZLCS: '四等地', space: '外部' },
 ]
 
+// The units of region 231183, in the words of its own colour table: soil types, obstacle
+// factors, arable quality, capacity, water holding and particle grades by its labels, the
+// aspect as degrees or "flat" (-1), and nutrients across the layer's classes.
+const REGION_UNITS = [
+  { TRLX: '黑土', TRZD: '粘壤土', TRSF: '中', TCHD: 38, ZAYZ: '低温冷凉', gdz: '优质丰产型', channeng: '高产区', csl: '高', DEM: 268.4, nianli: '较高', Slope: 1.8, fenli: '中', Aspect: 135, shali: '较低', GTGZ: '否', AN: 820, AP: 620, AK: 5600, pH: 6.2, SOM: 42.5, Som: 42.5 },
+  { TRLX: '暗棕壤', TRZD: '壤土', TRSF: '低', TCHD: 22, ZAYZ: '轻度侵蚀', gdz: '稳产过渡型', channeng: '中产区', csl: '中', DEM: 281.2, nianli: '中', Slope: 4.6, fenli: '较高', Aspect: 200, shali: '中', GTGZ: '否', AN: 1180, AP: 980, AK: 11200, pH: 5.3, SOM: 36.8, Som: 36.8 },
+  { TRLX: '草甸土', TRZD: '粉壤土', TRSF: '高', TCHD: 45, ZAYZ: '无侵蚀', gdz: '潜力提升型', channeng: '中低产区', csl: '低', DEM: 259.7, nianli: '高', Slope: 0.9, fenli: '低', Aspect: -1, shali: '低', GTGZ: '否', AN: 1620, AP: 1650, AK: 16800, pH: 7, SOM: 48.1, Som: 48.1 },
+  { TRLX: '沼泽土', TRZD: '粘壤土', TRSF: '极高', TCHD: 14, ZAYZ: '中度侵蚀', gdz: '贫瘠限制型', channeng: '低产区', csl: '高', DEM: 249, nianli: '低', Slope: 8.2, fenli: '中', Aspect: 300, shali: '高', GTGZ: '否', AN: 460, AP: 380, AK: 2600, pH: 7.8, SOM: 30.2, Som: 30.2 },
+]
+
+export const ALTERNATE_WORDS_COUNTY = '231183000000'
+
 /** The units' geometries over a plot box: west (reaching out), south-east MultiPolygon, north-east, and one beyond. */
 function unitGeometries([x0, y0, x1, y1]: Box) {
   const w = x1 - x0
@@ -97,7 +109,8 @@ export default defineRoutes({
         const plot = plotById(db, Number(query.plotId))
         const ring = plot ? ringOf(plot.geometry) : undefined
         if (!ring) return []
-        return unitGeometries(bbox(ring)).map((geometry, i) => JSON.stringify({ type: 'Feature', properties: UNITS[i], geometry }))
+        const units = plot!.county === ALTERNATE_WORDS_COUNTY ? REGION_UNITS : UNITS
+        return unitGeometries(bbox(ring)).map((geometry, i) => JSON.stringify({ type: 'Feature', properties: units[i], geometry }))
       },
       { root: 'app' },
     )

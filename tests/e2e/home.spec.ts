@@ -132,10 +132,11 @@ test('"快速上报" takes one photo and opens the field report with it', async 
   await home(page).getByRole('button', { name: '快速上报' }).click()
   await (await chooser).setFiles({ name: 'field.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) })
   await expect.poll(() => app.route()).toBe('pages/drawPlot/up')
-  const image = JSON.parse((await placeholder(page).locator('dd').first().textContent()) ?? '{}')
-  expect(image.extname).toBe('jpg')
-  expect(image.filePath).toMatch(/\.jpg$/)
-  expect(image.url).toBe(image.filePath)
+  // The report page in photo mode, with the photo and no position.
+  const report = page.locator('.page-frame[data-route="pages/drawPlot/up"]')
+  await expect(report.getByTestId('picture-remove')).toHaveCount(1)
+  await expect(report.locator('[data-control=点位校准]')).toBeVisible()
+  await expect(report.locator('[data-row=lat] .van-cell__value')).toHaveText('')
 })
 
 test('"智能施肥" asks for the mode and opens the workbench in it', async ({ app, page }) => {

@@ -7,11 +7,13 @@ import { OwnPosition } from '@/map/behaviours/ownPosition'
 import { PlotOutlines, type PlotOutline, type PlotRecord } from '@/map/behaviours/plotOutlines'
 import type { ContractHandlers } from '@/map/contract'
 import { MapShape } from '@/map/module'
-import { PlotCanvasLayer, type CanvasPlot } from '@/map/plotCanvas'
+import { PlotCanvasLayer, type CanvasPlot, type PlotStyle } from '@/map/plotCanvas'
 import { calcColor } from './map/classes'
 import type { GridCell, ManureMapContract, PlotLabelData, ReportData, SoilFeature, SoilRanderData, TrackRecord } from './map/contract'
 import { firstPosition, gridColors, lngLatRing, outerRing, slopeLabel, slopeValueView, soilColors, terminalLatLng } from './map/layers'
 import { getSubstringBefore, getUrlParams } from './map/wms'
+
+type PlotStyleOf = Partial<PlotStyle>
 
 export const AREA_REQUEST_MS = 300
 export const PLAYBACK_STEP_MS = 3000
@@ -224,24 +226,27 @@ export default class ManureMap extends MapShape<ManureMapContract> {
     if (type === 'history') return this.playback(list as TrackRecord[])
     this.clearSoil()
     const plots: CanvasPlot<number>[] = []
+    // One style object per colour: thousands of cells share a handful of styles.
+    const styles = new Map<string, PlotStyleOf>()
+    const filled = (color: string) => styles.get(color) ?? styles.set(color, { color, fillColor: color, opacity: 1, fillOpacity: 0.9, weight: 1 }).get(color)!
     if (type === 'prescription') {
       const cells = list as GridCell[]
       const colors = gridColors(cells)
       cells.forEach((c, i) => {
         const ring = lngLatRing(c?.coords?.[0])
         const color = colors[i]
-        if (ring && color) plots.push({ id: i, rings: [ring], style: { color, fillColor: color, opacity: 1, fillOpacity: 0.9, weight: 1 } })
+        if (ring && color) plots.push({ id: i, rings: [ring], style: filled(color) })
       })
     } else {
       const features = list as SoilFeature[]
       const colors = soilColors(type, features, v.cityCode)
       const valueView = slopeValueView(type, v.cityCode, v.onlySlopeValue)
+      const outline = { color: '#333', opacity: 1, fill: true, fillOpacity: 0, weight: 1 }
       features.forEach((f, i) => {
         const ring = outerRing(f?.geometry)
         if (!ring) return
         const label = type === 'Slope' || valueView ? slopeLabel(f?.properties?.Slope) : ''
-        const style = valueView ? { color: '#333', opacity: 1, fill: true, fillOpacity: 0, weight: 1 } : { color: colors[i], fillColor: colors[i], opacity: 1, fillOpacity: 0.9, weight: 1 }
-        plots.push({ id: i, rings: [ring], style, label: label ? [label] : undefined })
+        plots.push({ id: i, rings: [ring], style: valueView ? outline : filled(colors[i]), label: label ? [label] : undefined })
       })
     }
     this.soilCanvas.setData(plots)

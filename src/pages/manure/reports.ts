@@ -110,37 +110,20 @@ export function resendChosenLayer(s: ReportLayerState): void {
 
 const NUTRIENTS = ['pH', 'SOM', 'AN', 'AP', 'AK']
 
-export interface PlotRow extends PlotRecord {
-  color?: string
-}
-
-export const PICKED_COLOR = '#009600'
-export const CHECKED_PLOT_DELAY_MS = 200
-
 /**
- * A row name of the picker: picks the plot, or takes the pick back when it is the picked one.
- * `later` runs the map's plot after the delay; `road` starts the soil report road.
+ * A plot picked in the picker (which marks the row and sends `checkedPlot` 200 ms later for a
+ * new code): no plot's portrait shows or draws for another until this pick's report is computed.
  */
-export function plotViewClick(s: ReportLayerState & { isPlotChecked: boolean }, row: PlotRow, rows: PlotRow[], later: (fn: () => void, ms: number) => void, road: (plot: PlotRow) => void): void {
-  if (row.color === PICKED_COLOR) {
-    s.isPlotChecked = false
-    row.color = '#333'
-    clearReportRenderCache(s)
-    s.checkedPlot = { id: '', plotCode: '' }
-    s.plotName = ''
-    updatePlotLabelData(s, false)
-    return
-  }
-  s.isPlotChecked = true
-  // no plot's portrait shows or draws for another until this pick's report is computed
+export function plotPicked(s: ReportLayerState): void {
   s.reportReady = false
   clearReportRenderCache(s)
-  for (const r of rows) r.color = '#333'
-  row.color = PICKED_COLOR
-  s.plotName = row.plotName ?? ''
+}
+
+/** The pick taken back: layers and label go; the reports keep the last plot's values. */
+export function plotPickTakenBack(s: ReportLayerState): void {
+  clearReportRenderCache(s)
+  s.plotName = ''
   updatePlotLabelData(s, false)
-  if (row.plotCode !== s.checkedPlot.plotCode) later(() => (s.checkedPlot = { ...row }), CHECKED_PLOT_DELAY_MS)
-  road(row)
 }
 
 /** The organic-matter layer again with the new address. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createManureState } from '@/pages/manure/portrait'
 import {
-  buildPlotLabelHtml, goCardUrl, highReportView, hidePlotAreaLabel, lowReportclick, plotViewClick, reportLayerStart, resendChosenLayer, showPlotAreaLabel, type PlotRow, type ReportLayerState,
+  buildPlotLabelHtml, goCardUrl, highReportView, hidePlotAreaLabel, lowReportclick, plotPicked, plotPickTakenBack, reportLayerStart, resendChosenLayer, showPlotAreaLabel, type ReportLayerState,
 } from '@/pages/manure/reports'
 import type { SoilOverlap } from '@/utils/soil/portrait'
 
@@ -60,31 +60,21 @@ describe('layer queries', () => {
     expect(s.soilRanderData.type).toBe('')
   })
 
-  it('a pick clears layers at once, sends the plot 200 ms later only for a new code; the next pick of it takes it back', () => {
+  it('a pick clears the layers and holds the features back until its report; taking it back empties the name', () => {
     const s = page()
     ready(s)
     lowReportclick(s, 'AN')
-    const rows: PlotRow[] = [{ id: 1, plotCode: 'P1', plotName: 'A', geometry: '{}', color: '#333' }, { id: 2, plotCode: 'P2', plotName: 'B', color: '#333' }]
-    const later: [number][] = []
-    const roads: unknown[] = []
-    const run: (() => void)[] = []
-    const pick = (r: PlotRow) => plotViewClick(s, r, rows, (fn, ms) => (later.push([ms]), run.push(fn)), (p) => roads.push(p.id))
-    pick(rows[0])
-    expect([s.legendType, s.reportData.type, s.soilRanderData.type, s.isPlotChecked, s.reportReady, rows.map((r) => r.color)]).toEqual(['', '', '', true, false, ['#009600', '#333']])
+    s.plotName = 'A'
+    plotPicked(s)
+    expect([s.legendType, s.reportData.type, s.soilRanderData.type, s.reportReady, s.plotAreaText]).toEqual(['', '', '', false, ''])
     // a layer chosen before the report: no features of the last plot
     lowReportclick(s, 'AN')
     expect(s.reportData.list).toEqual([])
-    run.shift()!()
-    expect([s.checkedPlot.plotCode, later, roads]).toEqual(['P1', [[200]], [1]])
     ready(s)
     resendChosenLayer(s)
     expect(s.reportData.list).toHaveLength(2)
-    pick(rows[0])
-    expect([s.isPlotChecked, s.checkedPlot.plotCode, s.plotName, rows[0].color]).toEqual([false, '', '', '#333'])
-    rows[0].color = '#333'
-    s.checkedPlot = { id: 1, plotCode: 'P1' }
-    pick(rows[0])
-    expect(later).toHaveLength(1) // the same plot code is not sent again
+    plotPickTakenBack(s)
+    expect([s.plotName, s.legendType, s.reportData.type, s.plotLabelData.plotName]).toEqual(['', '', '', ''])
   })
 })
 
