@@ -95,3 +95,26 @@ describe('opening the farm page', () => {
     expect(s.warningData.id).toBe(current)
   })
 })
+
+describe('routes and leaving', () => {
+  it.each([
+    ['zh', (s: { navType: { show: boolean; more: boolean; per?: boolean }[] }) => s.navType[1].per === true && s.navType[1].show],
+    ['jzqx', (s: { navType: { show: boolean; more: boolean; per?: boolean }[] }) => s.navType[1].more && !s.navType[1].per],
+  ] as const)('type "%s" opens its weather view', async (type, shown) => {
+    const o = await open({ deptId: '101', deptName: '东风农场', type })
+    await until(() => shown(o.page.state), 3000, `the view of "${type}"`)
+  })
+
+  it('type "push" opens the summary box once the warnings are in', async () => {
+    const o = await open({ deptId: '101', deptName: '东风农场', type: 'push' })
+    expect([o.page.state.pageType, o.page.state.warningTipShow]).toEqual(['push', true])
+  })
+
+  it('the compass feeds `azimuth` until the page is left', async () => {
+    const o = await open({ deptId: '101', deptName: '东风农场' })
+    o.p.compass.emit(123)
+    expect(o.page.state.azimuth).toBe(123)
+    await o.p.nav.reLaunch('/pages/index')
+    expect(o.p.compass.listening()).toBe(0)
+  })
+})

@@ -5,7 +5,7 @@ import { createWarnings, warningsState, type CurrentWarning } from '@/pages/farm
 import { timerSet } from '@/utils/timers'
 import { reactive } from 'vue'
 import { until } from '../../support/platform'
-import { EXPERT_POST, useFarmPage } from './support'
+import { EXPERT_POST, WARNINGS, useFarmPage } from './support'
 
 type Opened = 'history' | 'answer' | 'summary'
 
@@ -102,6 +102,35 @@ describe('warnings and threads against the stand-in', () => {
     expect(o.p.dialogs.toasts()).toContain('发送成功')
     await page.warningClick(s.warningList.find((w) => w.id === 4)!)
     expect(s.chatList.at(-1)?.content).toBe('收到，谢谢专家')
+  })
+
+  it('a department without warnings: no badge; the bell gives an expert the empty list; a switch there drops the badge', async () => {
+    const o = await open({ deptId: '104', deptName: '东风农场作业队' })
+    const s = o.page.state
+    expect(s.warningNum).toBe(0)
+    o.page.tipClick()
+    await until(() => s.tipHistoryShow, 2000, 'the history list')
+    expect(s.warningList).toEqual([])
+
+    const other = await open({ deptId: '101', deptName: '东风农场' })
+    expect(other.page.state.warningNum).toBeGreaterThan(0)
+    other.page.state.checkedDeptId = 104
+    await other.page.checkClick()
+    expect(other.page.state.warningNum).toBe(0)
+  })
+
+  it('a user\'s bell on a department without warnings opens the summary box with empty values', async () => {
+    const o = await open({}, 'manager', { before: () => standin.s.script(WARNINGS, { kind: 'json', body: { code: 200, data: [] } }) })
+    o.page.tipClick()
+    await until(() => o.page.state.warningTipShow, 2000, 'the summary box')
+    expect(o.page.state.warningData.soilType).toBeUndefined()
+  })
+
+  it('the expert card of a thread entry', async () => {
+    const o = await open({ deptId: '101', deptName: '东风农场' })
+    await o.page.showUser({ spokespersonId: 2, spokespersonType: '2' })
+    expect(o.page.state.expertShow).toBe(true)
+    expect(o.page.state.expertInfo).toMatchObject({ userName: '王农艺', expertType: '高级农艺师' })
   })
 
   it('a failed send keeps the text and the box', async () => {
