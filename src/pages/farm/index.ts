@@ -86,6 +86,10 @@ export interface FarmPageOptions {
 
 export default function createFarmPage(options: FarmPageOptions = {}) {
   const state = reactive(farmPageState())
+  // The series are asked for every year; the year dialog offers them only while a
+  // department tree is there.
+  const years = [...state.yearsList]
+  state.yearsList = []
   const clock = options.clock ?? timerSet()
   const weather = createWeather(state, clock)
   const portrait = createPortrait(state)
@@ -134,6 +138,7 @@ export default function createFarmPage(options: FarmPageOptions = {}) {
     }
     state.deptOptions = node ?? null
     state.deptTree = node ?? null
+    state.yearsList = node ? years : []
   }
 
   /** The portrait, the products and the warnings of the department shown. */
@@ -198,7 +203,7 @@ export default function createFarmPage(options: FarmPageOptions = {}) {
     onLoad(query: Query) {
       left = false
       const opening = open(query)
-      void loadPastYears(state.yearsList, state.sourcesType, (i) => {
+      void loadPastYears(years, state.sourcesType, (i) => {
         if (i === state.sourcesIndex) state.orgYearsData = state.sourcesType[i].list
       })
       stopCompass ??= services.compass.start((r) => {

@@ -26,6 +26,8 @@ describe('opening the farm page', () => {
     expect(standin.s.log(PORTRAIT).map((c) => c.query.deptId)).toEqual([id])
     expect(standin.s.log(WARNINGS).map((c) => c.query.deptId)).toEqual([id])
     if (!outline) expect(s.positionData).toEqual({ lat: '42', lng: '125' })
+    // The year dialog offers years only with a department tree ("null" has none).
+    expect(s.yearsList.length > 0).toBe(id !== 'null')
     if (as === 'expert' && outline) expect(standin.s.log(DEPT_BY_EXPERT + id)).toHaveLength(1)
     if (outline) await until(() => (s.nowData as { name?: string } | null)?.name !== undefined, 10000, 'the weather')
   })
@@ -44,7 +46,7 @@ describe('opening the farm page', () => {
     const o = await open({ deptId: '101', deptName: '东风农场' })
     const s = o.page.state
     // Two years fail and Sentinel-2 has nothing before 2017: MODIS still reaches its 24 answers.
-    await until(() => s.sourcesType[0].list.length === s.yearsList.length - 2 && s.sourcesType[1].list.length > 0, 10000, 'the series')
+    await until(() => s.sourcesType[0].list.length === new Date().getFullYear() - 2000 - 2 && s.sourcesType[1].list.length > 0, 10000, 'the series')
     expect(s.orgYearsData).toEqual(s.sourcesType[0].list)
     expect(s.sourcesType[1].list.every((y) => Number(y.year) >= 2017)).toBe(true)
     const props = o.map.deliveries.map((d) => d.prop).filter((p) => p === 'positionData' || p === 'deptArea')
