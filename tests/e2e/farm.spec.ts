@@ -81,6 +81,18 @@ test('an expert opens the farm from the home tab: map, weather, portrait, produc
   await dept.getByTestId('dept-back').click()
   await dept.getByTestId('dept-choose').click()
   await expect(f.getByTestId('portrait-panel').locator('.farm-panel__title')).toHaveText('东风农场')
+
+  // the disaster warning view with a past year of the yearly series compared
+  await expect(dept).toBeHidden()
+  await f.getByTestId('reopen-1').click({ force: true })
+  await f.getByTestId('open-warning').click()
+  await expect(f.getByTestId('warning-chart').locator('canvas')).toBeVisible()
+  await f.getByTestId('open-years').click()
+  await page.getByRole('button', { name: '2024', exact: true }).click()
+  await page.getByRole('button', { name: '对比', exact: true }).last().click()
+  await expect(f.getByTestId('year-0')).toHaveText('2024')
+  await expect(page.getByText('请选择年份')).toBeHidden()
+  await shot(page, 'warning')
 })
 
 test('a farmer opens a warning\'s route "msg" and sees the expert\'s answer with "回复"', async ({ app, page }) => {
