@@ -96,15 +96,17 @@ test('an expert opens the farm from the home tab: map, weather, portrait, produc
 })
 
 test('a farmer opens a warning\'s route "msg" and sees the expert\'s answer with "回复"', async ({ app, page }) => {
-  await app.open({ as: 'manager' })
+  await page.context().grantPermissions(['geolocation'])
+  await app.open({ as: 'farmer' })
   await navigate(page, '/pages/farm/index?type=msg&msgId=4&deptId=101&deptName=%E4%B8%9C%E9%A3%8E%E5%86%9C%E5%9C%BA')
   const f = farmPage(page)
   const thread = f.getByTestId('thread')
   await expect(thread).toBeVisible()
   const expertEntry = thread.locator('li').first()
   await expect(expertEntry).toContainText('建议雨后及时排水')
-  await expect(expertEntry.getByRole('button', { name: '回复' })).toBeVisible()
-  await expect(thread.locator('li').nth(1).getByRole('button', { name: '回复' })).toHaveCount(0)
+  await expertEntry.getByRole('button', { name: '回复' }).click()
+  await expect(f.getByTestId('box-reply')).toBeVisible()
+  await shot(page, 'reply')
 })
 
 test('states: loading, an expert without a farm, a failed record', async ({ app, page }) => {
