@@ -133,6 +133,18 @@ describe('warnings and threads against the stand-in', () => {
     expect(o.page.state.expertInfo).toMatchObject({ userName: '王农艺', expertType: '高级农艺师' })
   })
 
+  it('a send answered without `code` is a success: the box empties', async () => {
+    const o = await open({ deptId: '101', deptName: '东风农场' })
+    const s = o.page.state
+    await o.page.warningClick(s.warningList.find((w) => w.id === 4)!)
+    s.ansList[1] = true
+    s.ansBody = '请补充田间照片'
+    standin.s.script(EXPERT_POST, { kind: 'json', body: { msg: 'ok' } })
+    await o.page.send1()
+    expect([s.ansBody, s.ansList[1]]).toEqual(['', false])
+    expect(o.p.dialogs.toasts()).toContain('发送成功')
+  })
+
   it('a failed send keeps the text and the box', async () => {
     const o = await open({ deptId: '101', deptName: '东风农场' }, 'manager')
     const s = o.page.state
