@@ -6,6 +6,7 @@ import { createEventBus } from '@/platform/bus'
 import { createBrowserCompass } from '@/platform/compass'
 import { createBrowserDocuments } from '@/platform/documents'
 import { createBrowserAlbum } from '@/platform/album'
+import { createBrowserDictation } from '@/platform/dictation'
 import { createBrowserImagePreview } from '@/platform/imagePreview'
 import { createBrowserFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
@@ -60,6 +61,7 @@ export async function boot(): Promise<void> {
     push: createPush(),
     position: createDevicePosition(),
     compass: createBrowserCompass(),
+    dictation: createBrowserDictation(),
     system: createBrowserSystem({
       onQuit: leaveApp,
       onRestart() {

@@ -7,6 +7,7 @@ import type { CameraService } from './camera'
 import type { CompassService } from './compass'
 import type { DocumentsService } from './documents'
 import type { Dialogs } from './dialogs'
+import type { DictationService } from './dictation'
 import type { LocalFiles } from './files'
 import type { HttpTransport } from './http'
 import type { ImagePreviewService } from './imagePreview'
@@ -36,6 +37,7 @@ export interface Services {
   push: PushService
   position: PositionService
   compass: CompassService
+  dictation: DictationService
 }
 
 const missing = (name: string) =>
@@ -67,6 +69,7 @@ export const services: Services = {
   push: missing('push'),
   position: missing('position'),
   compass: missing('compass'),
+  dictation: missing('dictation'),
 } as unknown as Services
 
 export function installServices(s: Partial<Services>): void {

@@ -8,6 +8,8 @@ type Items = [value: string, label: string][]
 // Help texts of dictionary types (rich text shown by the technology pages).
 const TYPES: Record<string, { name: string; remark?: string }> = {
   ny_crop_type: { name: '作物类型' },
+  ny_affected_type: { name: '受灾类型' },
+  ny_affected_situation: { name: '受灾情况' },
   ny_agricultural_type: { name: '农情作物类型' },
   ny_task_type: { name: '任务类型' },
   ny_sampling_type: { name: '采样类型' },
@@ -33,6 +35,36 @@ const TYPES: Record<string, { name: string; remark?: string }> = {
 }
 
 const DICTS: Record<string, Items> = {
+  // article categories: the article tab's, and the article list's (six, one past its colour table)
+  ny_consult_type: [
+    ['NYXW', '农业新闻'],
+    ['SCDT', '市场动态'],
+    ['SYJS', '实用技术'],
+  ],
+  consult_type: [
+    ['ZC', '政策'],
+    ['JS', '技术'],
+    ['SC', '市场'],
+    ['BC', '病虫害'],
+    ['QX', '气象'],
+    ['YZ', '养殖'],
+  ],
+  ny_affected_type: [
+    ['INUNDATE', '涝灾'],
+    ['WIND', '风灾'],
+    ['HAIL', '雹灾'],
+    ['FREEZE', '冻灾'],
+    ['ARID', '旱灾'],
+    ['ILLNESS', '病害'],
+    ['INSECT', '虫害'],
+    ['GRASS', '草害'],
+    ['OTHER', '其他'],
+  ],
+  ny_affected_situation: [
+    ['MILD', '轻度'],
+    ['MODERATE', '中度'],
+    ['SEVERE', '重度'],
+  ],
   ny_crop_type: [
     ['SOYBEAN', '大豆'],
     ['CORN', '玉米'],

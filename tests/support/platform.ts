@@ -5,6 +5,7 @@ import { createFakeCompass, type FakeCompass } from '@/platform/compass'
 import { createFakeDialogs, type FakeDialogs } from '@/platform/dialogs'
 import { createFakeDocuments, type FakeDocuments } from '@/platform/documents'
 import { createFakeAlbum, type FakeAlbum } from '@/platform/album'
+import { createFakeDictation, type FakeDictation } from '@/platform/dictation'
 import { createFakeImagePreview, type FakeImagePreview } from '@/platform/imagePreview'
 import { createMemoryFiles } from '@/platform/files'
 import { createHttp, type HttpTransport } from '@/platform/http'
@@ -39,6 +40,7 @@ export interface TestPlatform {
   push: FakePush
   position: FakePosition
   compass: FakeCompass
+  dictation: FakeDictation
   /**
    * Resolves once no request of this platform is on its way (at most 10 s): what the test
    * just did has started its requests, and every reply has been taken in.
@@ -70,7 +72,7 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   const audio = createFakeAudio()
   const album = createFakeAlbum(() => services.files)
   const imagePreview = createFakeImagePreview()
-  const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush(), position, compass }
+  const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush(), position, compass, dictation: createFakeDictation() }
   const { http, settled } = counted(createHttp(() => services.files))
   installServices({ storage, dialogs, files, documents, system, bus, nav, camera, audio, album, imagePreview, http, ...extra })
   store.hydrate()

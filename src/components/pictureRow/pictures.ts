@@ -7,7 +7,8 @@ export interface PictureEntry {
   name: string
 }
 
-export const MAX_PICTURES = 9
+/** A record holds at most nine pictures. */
+export { MAX_PHOTOS as MAX_PICTURES } from '@/utils/fieldRecords/photos'
 
 /** One entry per non-empty path, each field the file URL followed by the path. */
 export function pictureEntries(fileUrl: string, list: unknown): PictureEntry[] {

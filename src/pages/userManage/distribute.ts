@@ -7,9 +7,10 @@ import { tab } from '@/app/tab'
 import type { PageInstance } from '@/platform/navigator'
 import type { Query } from '@/platform/route'
 import { services } from '@/platform/services'
+import { debounce, SUBMIT_DEBOUNCE_MS } from '@/utils/debounce'
 import { timerSet } from '@/utils/timers'
 
-export const SUBMIT_DEBOUNCE_MS = 500
+export { SUBMIT_DEBOUNCE_MS }
 export const BACK_AFTER_MS = 1000
 export const TABS = ['任务详情', '地块画像', '遥感监测', '精准气象'] as const
 
@@ -40,7 +41,8 @@ export default function createDistributePage() {
     sent: false,
   })
   const timers = timerSet()
-  let debounce: ReturnType<typeof setTimeout> | undefined
+
+  const delayed = debounce(() => send(), SUBMIT_DEBOUNCE_MS)
 
   async function send() {
     if (state.sending || state.sent) return
@@ -69,7 +71,7 @@ export default function createDistributePage() {
       state.deptId = query.deptId ?? ''
     },
     onUnload() {
-      clearTimeout(debounce)
+      delayed.cancel()
       timers.clear()
     },
     /** The search widget's remote method. */
@@ -101,8 +103,7 @@ export default function createDistributePage() {
     },
     /** Every tap restarts the wait; the delegation goes 500 ms after the last one. */
     submit() {
-      clearTimeout(debounce)
-      debounce = setTimeout(() => void send(), SUBMIT_DEBOUNCE_MS)
+      delayed()
     },
   } satisfies PageInstance
 }

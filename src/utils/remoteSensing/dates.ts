@@ -6,12 +6,11 @@ export interface SearchDates {
   oneyearAgo: string
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
+import { dayText } from '../dateTexts'
 
-/** "YYYY-MM-DD" of a local date. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+export { dayText }
+
+const pad = (n: number) => String(n).padStart(2, '0')
 
 const daysIn = (year: number, month0: number) => new Date(year, month0 + 1, 0).getDate()
 

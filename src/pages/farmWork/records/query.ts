@@ -1,5 +1,6 @@
 // The record list's rules that need no page: the query of a page, the signed badge, the
 // role check and the ids an export and a signature send.
+import { dayRange } from '@/utils/dateTexts'
 
 export interface RecordQuery {
   pageNum: number
@@ -20,12 +21,13 @@ export const emptyQuery = (): RecordQuery => ({ pageNum: 1, pageSize: 10, plotNa
  * only when chosen, while plot name, days and organisation go even when empty.
  */
 export function buildRequestParams(q: RecordQuery): Record<string, string | number> {
+  const days = dayRange(q.beginTime, q.endTime)
   const out: Record<string, string | number> = {
     pageNum: q.pageNum,
     pageSize: q.pageSize,
     plotName: q.plotName ?? '',
-    beginTime: q.beginTime ? `${q.beginTime} 00:00:00` : '',
-    endTime: q.endTime ? `${q.endTime} 23:59:59` : '',
+    beginTime: days.start,
+    endTime: days.end,
     deptId: q.deptId ?? '',
   }
   if (q.isSigned) out.isSigned = q.isSigned

@@ -1,0 +1,50 @@
+// The album save after a report or sample went up: every returned path is downloaded from
+// the file URL and saved to the photo album, all at once. Each failure says what failed;
+// once every path settled the page hears one last toast: "上报成功" when all were saved.
+import { config } from '@/app/config'
+import { NETWORK_TIMEOUT } from '@/app/pages'
+import { services } from '@/platform/services'
+
+export const ALBUM_TEXTS = {
+  saving: '正在保存图片...',
+  saved: '上报成功',
+  saveFailed: '图片保存失败',
+  downloadFailed: '下载图片失败',
+  networkError: '网络请求错误',
+} as const
+
+export type AlbumOutcome = 'saved' | 'saveFailed' | 'downloadFailed' | 'networkError'
+
+const toast = (title: string, icon: 'none' | 'success' = 'none') => services.dialogs.toast({ title, icon, duration: 2000 })
+
+async function saveOne(path: string): Promise<AlbumOutcome> {
+  let res: { statusCode: number; tempFilePath: string }
+  try {
+    res = await services.http.download({ url: config.fileUrl + path, timeout: NETWORK_TIMEOUT.downloadFile })
+  } catch {
+    return 'networkError'
+  }
+  if (res.statusCode !== 200) return 'downloadFailed'
+  services.dialogs.showLoading({ title: ALBUM_TEXTS.saving })
+  try {
+    await services.album.saveImage(res.tempFilePath)
+    return 'saved'
+  } catch {
+    return 'saveFailed'
+  } finally {
+    void services.files.remove(res.tempFilePath).catch(() => undefined)
+  }
+}
+
+/**
+ * Saves the pictures of the paths; `successIcon` for the pages that show "上报成功" with
+ * the success icon. Resolves with each path's outcome once all settled; an empty list does nothing.
+ */
+export async function saveToAlbum(paths: readonly string[], o: { successIcon?: boolean } = {}): Promise<AlbumOutcome[]> {
+  if (!paths.length) return []
+  const outcomes = await Promise.all(paths.map(saveOne))
+  const failed = outcomes.find((x) => x !== 'saved')
+  if (failed) toast(ALBUM_TEXTS[failed])
+  else toast(ALBUM_TEXTS.saved, o.successIcon ? 'success' : 'none')
+  return outcomes
+}
