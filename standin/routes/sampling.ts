@@ -109,6 +109,14 @@ export default defineRoutes({
       { name: '西2', lat: 43.1213, lng: 125.4368, type: 'new', isUp: false },
     ])
   },
+  settings(origin) {
+    return {
+      sampleRecipientAddress: '吉林省长春市南关区土壤检测中心收样室',
+      sampleRecipientName: '王化验',
+      sampleRecipientPhone: '13800000099',
+      sampleVideoUrl: origin + '/file/video/xt/caiyang.mp4',
+    }
+  },
   register(r) {
     const app = { root: 'app' as const }
     const alive = 'deleted = 0'
