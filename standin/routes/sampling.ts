@@ -1,5 +1,8 @@
 // Soil sampling: task points and preset sample lines (one record kind told apart by
 // `samplingType`), the zip import of a sample list, and sample mailings.
+import { copyFileSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
 import { fail, ok, okData, okRows } from '../reply'
@@ -88,7 +91,10 @@ export default defineRoutes({
     CREATE TABLE IF NOT EXISTS plot_points (id INTEGER PRIMARY KEY AUTOINCREMENT, plot_id INTEGER NOT NULL, data TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS plot_generation (plot_id INTEGER PRIMARY KEY, remaining INTEGER NOT NULL);
   `,
-  seed(db) {
+  seed(db, dataDir) {
+    // The sampling guidance video under the file URL (two seconds, written by ffmpeg).
+    mkdirSync(join(dataDir, 'files', 'video', 'xt'), { recursive: true })
+    copyFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'video', 'caiyang.mp4'), join(dataDir, 'files', 'video', 'xt', 'caiyang.mp4'))
     const ins = db.prepare('INSERT INTO sampling (user_id, sampling_type, data, create_time) VALUES (?, ?, ?, ?)')
     POINTS.forEach((p, i) => ins.run(i === 2 ? 3 : 1, 'point', JSON.stringify(p), `2026-05-${String(14 + i).padStart(2, '0')} 10:00:00`))
     const line = (user: number, taskName: string, time: string, points: Record<string, unknown>[]) =>

@@ -69,6 +69,12 @@ test('map: points, guidance on a scripted walk, and a recorded sample', async ({
   await expect(map.getByTestId('position-line')).toBeVisible({ timeout: 10000 })
   await page.waitForTimeout(1200)
   await page.screenshot({ path: `${SHOTS}/map-main.png` })
+  await map.getByTestId('video-button').click()
+  const video = page.getByTestId('video-popup').locator('video')
+  await expect(video).toBeVisible()
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+  await page.getByTestId('video-popup').getByText('×').click()
+  await expect(video).toBeHidden()
 
   // Guidance to the first unsampled point.
   const target = map.locator('.sample-point--new').first()
@@ -96,7 +102,7 @@ test('map: points, guidance on a scripted walk, and a recorded sample', async ({
   const chooser = page.waitForEvent('filechooser', { timeout: 5000 })
   await popup.getByTestId('picture-add').click()
   await (await chooser).setFiles({ name: 'soil.jpg', mimeType: 'image/jpeg', buffer: JPEG })
-  await expect(popup.locator('img')).toHaveCount(1)
+  await expect(popup.getByTestId('picture-remove')).toHaveCount(1)
   await page.screenshot({ path: `${SHOTS}/map-popup.png` })
   // A photo upload answered with an HTML page, then a write answered 500, then a dropped
   // connection (which the browser tries again by itself: every try is dropped).
