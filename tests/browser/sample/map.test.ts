@@ -134,13 +134,14 @@ describe('points', () => {
     const o = await open()
     const map = o.module.map!
     const z = map.getZoom()
+    const zoomed = () => new Promise((r) => map.once('zoomend', r))
+    let ended = zoomed()
     o.state.viewChangeData = mapCommand({ type: 'add' })
-    await wait(20)
+    await ended
     expect(map.getZoom()).toBe(z + 1)
-    // A zoom asked for during the animation would be dropped.
-    await wait(400)
+    ended = zoomed()
     o.state.viewChangeData = mapCommand({ type: 'reduce' })
-    await wait(20)
+    await ended
     expect(map.getZoom()).toBe(z)
   })
 })
