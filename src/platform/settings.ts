@@ -47,6 +47,10 @@ export const SETTING_KEYS = {
   predictionRasterUrls: 'optional',
   valveCommandUrl: 'optional',
   sceneSearchUrl: 'optional',
+  sampleRecipientAddress: 'optional',
+  sampleRecipientName: 'optional',
+  sampleRecipientPhone: 'optional',
+  sampleVideoUrl: 'optional',
 } as const satisfies Record<string, 'needed' | 'optional'>
 
 export type SettingKey = keyof typeof SETTING_KEYS
