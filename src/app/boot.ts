@@ -7,6 +7,7 @@ import { createBrowserCompass } from '@/platform/compass'
 import { createBrowserDocuments } from '@/platform/documents'
 import { createBrowserAlbum } from '@/platform/album'
 import { createBrowserDictation } from '@/platform/dictation'
+import { createPlatformMqtt } from '@/platform/mqtt'
 import { createBrowserImagePreview } from '@/platform/imagePreview'
 import { createBrowserFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
@@ -62,6 +63,7 @@ export async function boot(): Promise<void> {
     position: createDevicePosition(),
     compass: createBrowserCompass(),
     dictation: createBrowserDictation(),
+    mqtt: createPlatformMqtt(),
     system: createBrowserSystem({
       onQuit: leaveApp,
       onRestart() {

@@ -11,6 +11,7 @@ import type { DictationService } from './dictation'
 import type { LocalFiles } from './files'
 import type { HttpTransport } from './http'
 import type { ImagePreviewService } from './imagePreview'
+import type { MqttService } from './mqtt'
 import type { Navigator } from './navigator'
 import type { OverlayService } from './overlay'
 import type { PermissionsService } from './permissions'
@@ -38,6 +39,7 @@ export interface Services {
   position: PositionService
   compass: CompassService
   dictation: DictationService
+  mqtt: MqttService
 }
 
 const missing = (name: string) =>
@@ -70,6 +72,7 @@ export const services: Services = {
   position: missing('position'),
   compass: missing('compass'),
   dictation: missing('dictation'),
+  mqtt: missing('mqtt'),
 } as unknown as Services
 
 export function installServices(s: Partial<Services>): void {

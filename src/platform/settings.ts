@@ -46,6 +46,11 @@ export const SETTING_KEYS = {
   predictionRasterUrls: 'optional',
   valveCommandUrl: 'optional',
   sceneSearchUrl: 'optional',
+  mqttUrl: 'optional',
+  mqttUser: 'optional',
+  mqttPassword: 'optional',
+  machineryGroupTitle: 'optional',
+  machineryDemoClipUrl: 'optional',
 } as const satisfies Record<string, 'needed' | 'optional'>
 
 export type SettingKey = keyof typeof SETTING_KEYS
