@@ -8,6 +8,7 @@ import { createBrowserDocuments } from '@/platform/documents'
 import { createBrowserAlbum } from '@/platform/album'
 import { createBrowserDictation } from '@/platform/dictation'
 import { createPlatformMqtt } from '@/platform/mqtt'
+import { createBrowserBitmaps } from '@/platform/bitmap'
 import { createBrowserImagePreview } from '@/platform/imagePreview'
 import { createBrowserFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
@@ -64,6 +65,7 @@ export async function boot(): Promise<void> {
     compass: createBrowserCompass(),
     dictation: createBrowserDictation(),
     mqtt: createPlatformMqtt(),
+    bitmap: createBrowserBitmaps(() => services.files),
     system: createBrowserSystem({
       onQuit: leaveApp,
       onRestart() {

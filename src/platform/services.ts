@@ -2,6 +2,7 @@
 // installs the browser implementations; tests install fakes (tests/support/platform.ts).
 import type { AlbumService } from './album'
 import type { AudioService } from './audio'
+import type { BitmapService } from './bitmap'
 import type { EventBus } from './bus'
 import type { CameraService } from './camera'
 import type { CompassService } from './compass'
@@ -40,6 +41,7 @@ export interface Services {
   compass: CompassService
   dictation: DictationService
   mqtt: MqttService
+  bitmap: BitmapService
 }
 
 const missing = (name: string) =>
@@ -73,6 +75,7 @@ export const services: Services = {
   compass: missing('compass'),
   dictation: missing('dictation'),
   mqtt: missing('mqtt'),
+  bitmap: missing('bitmap'),
 } as unknown as Services
 
 export function installServices(s: Partial<Services>): void {
