@@ -15,6 +15,10 @@ import * as sampling from '@/api/sampling'
 import * as agricultural from '@/api/agricultural'
 import * as up from '@/api/up/index'
 import * as technology from '@/api/technology'
+import * as question from '@/api/question'
+import * as pest from '@/api/pest'
+import * as article from '@/api/article'
+import * as guide from '@/api/guide'
 import { services } from '@/platform/services'
 import { setToken } from '@/utils/auth'
 import { demoPassword, issueToken, userRowByName } from '../../../standin/users'
@@ -43,7 +47,7 @@ const ROOT: Record<Client, string> = { base: '/quor', app: '/quor/app', upload: 
 const DEFAULT_TIMEOUT: Record<Client, number> = { base: 10000, app: 20000, upload: 10000, multi: 20000 }
 const TRANSPORT: Record<Client, 'request' | 'upload'> = { base: 'request', app: 'request', upload: 'upload', multi: 'upload' }
 
-const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up, technology }
+const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up, technology, question, pest, article, guide }
 
 // Files the upload rows send (made in beforeAll).
 const files = { photo: '', photo2: '', zip: '' }
@@ -259,6 +263,20 @@ const ROWS: Row[] = [
   ['technology.getFertilizerByPlotId', technology.getFertilizerByPlotId, () => [{ plotId: 1, type: 'BJTZAXJ' }], app('GET', '/apply/fertilizer/getFertilizerByPlotId', { query: { plotId: '1', type: 'BJTZAXJ' } })],
   ['technology.getStfczxByPlotId', technology.getStfczxByPlotId, () => [{ plotId: 3, type: 'STFCZX' }], app('GET', '/apply/fertilizer/getStfczxByPlotId', { query: { plotId: '3', type: 'STFCZX' } })],
   ['technology.getContentByParams', technology.getContentByParams, () => [{ value: '1,0,1', type: 'BJTZAXJ' }], app('GET', '/blacksoil/protection/getContentByParams', { query: { value: '1,0,1', type: 'BJTZAXJ' } })],
+
+  ['question.getAnswers (text encoded as a query value)', question.getAnswers, () => ['玉米 & 大豆?', 'qwen-turbo'], app('POST', '/intelligent/question/getAnswers', { timeout: 20000, query: { problem: '玉米 & 大豆?', model: 'qwen-turbo' } })],
+  ['question.sendAnswers (parts "file" + index, server root)', question.sendAnswers, () => [[files.photo, files.photo2], '这是什么病', 'qwen-vl-max'], { client: 'multi', method: 'POST', path: '/intelligent/question/getAnswers', files: ['file0', 'file1'], fields: { model: 'qwen-vl-max', problem: '这是什么病' } }],
+  ['pest.identify (one part "file", no fields)', pest.identify, () => [files.photo], { client: 'upload', method: 'POST', path: '/app/pest/disease/identify', files: ['file'], fields: {} }],
+  ['pest.getDiseaseList', pest.getDiseaseList, () => [], app('GET', '/pest/disease/list', { query: { pageNum: '1', pageSize: '10000' } })],
+  ['article.getConsultationList (no category, no featured flag)', article.getConsultationList, () => [{ pageNum: 1, pageSize: 10000, type: '', title: '玉米', isChoice: null }], app('GET', '/article/consultation/list', { query: { pageNum: '1', pageSize: '10000', title: '玉米' } })],
+  ['article.getConsultationDetail', article.getConsultationDetail, () => [1], app('GET', '/article/consultation/1')],
+  ['article.addConsultation', article.addConsultation, () => [{ title: '新文章', type: 'ZC' }], app('POST', '/article/consultation', { body: { title: '新文章', type: 'ZC' } })],
+  ['article.updateConsultation', article.updateConsultation, () => [{ id: 1, title: '改过' }], app('PUT', '/article/consultation', { body: { id: 1, title: '改过' } })],
+  ['guide.getGuideList (no paging)', guide.getGuideList, () => [{ guideType: '0', guideTitle: 'a&b=c#d' }], app('GET', '/operation/guide/list', { query: { guideType: '0', guideTitle: 'a&b=c#d' } })],
+  ['guide.getGuideDetail', guide.getGuideDetail, () => [1], app('GET', '/operation/guide/1')],
+  ['guide.addGuide', guide.addGuide, () => [{ guideTitle: '新指南', guideType: '1' }], app('POST', '/operation/guide', { body: { guideTitle: '新指南', guideType: '1' } })],
+  ['guide.updateGuide', guide.updateGuide, () => [{ id: 1, guideTitle: '改过' }], app('PUT', '/operation/guide', { body: { id: 1, guideTitle: '改过' } })],
+  ['guide.deleteGuide', guide.deleteGuide, () => [9], app('DELETE', '/operation/guide/9')],
 
   ['user.cancelUser (ends the session: last)', user.cancelUser, () => [], base('POST', '/system/user/cancelUser')],
 ]

@@ -35,7 +35,7 @@ describe('page registry', () => {
   it('knows which listed routes have a view of their own (a page drawing its own top area then gets no title bar)', () => {
     expect(hasPageView('pages/index')).toBe(true)
     expect(hasPageView('pages/userManage/list')).toBe(true)
-    expect(hasPageView('pages/AI/index')).toBe(false)
+    expect(hasPageView('pages/dressing/index')).toBe(false)
     expect(hasPageView('pages/drawPlot/index/ListPopup')).toBe(false)
   })
 })
