@@ -76,8 +76,3 @@ export function getRegisterDetail(id: Id) {
 export function getParamsList(_query?: unknown) {
   return request({ url: '/regular/params/list', method: 'get' })
 }
-
-/** The five-item request's `geometry`: the plot's Polygon as JSON text. */
-export function convert(geometry: unknown): string {
-  return JSON.stringify(geometry ?? null)
-}
