@@ -189,3 +189,25 @@ test('the mock-up page draws outlines, ticks and selects a plot and colours a re
   await report.getByRole('button', { name: '测土配方施肥' }).click()
   await page.screenshot({ path: `${SHOTS}/sub-dialog.png` })
 })
+
+test('loading, empty and failing states of the cards, the mock-up and the panels', async ({ app, page, standin }) => {
+  await app.open({ as: 'farmer' })
+  await expect.poll(() => app.route()).toBe('pages/index')
+  const { buildUrl } = await import('../../src/platform/route')
+
+  standin.script('/quor/app/admin/plot/getInfo/*', { kind: 'delay', ms: 4000, then: { kind: 'json', body: { code: 500, msg: '服务器开小差了' } } }, { times: 1 })
+  await navigate(page, buildUrl('/pages/manure/lowCard', { plotId: 1, levelList: [], contentList: [] }))
+  const low = frame(page, 'pages/manure/lowCard')
+  await expect(low.getByTestId('advice-card')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/lowCard-loading.png` })
+  await expect(page.getByText('服务器开小差了')).toBeVisible({ timeout: 8000 })
+  await expect(low.getByTestId('gauge')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/lowCard-error.png` })
+
+  standin.script('/quor/app/admin/plot/queryList', { kind: 'json', body: { code: 200, rows: [], total: 0 } }, { times: 1 })
+  await navigate(page, '/pages/manure/sub')
+  const sub = frame(page, 'pages/manure/sub')
+  await sub.locator('[data-control="我的地块"]').click()
+  await expect(sub.getByText('暂无地块')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/sub-empty.png` })
+})
