@@ -51,6 +51,11 @@ export const SETTING_KEYS = {
   sampleRecipientName: 'optional',
   sampleRecipientPhone: 'optional',
   sampleVideoUrl: 'optional',
+  mqttUrl: 'optional',
+  mqttUser: 'optional',
+  mqttPassword: 'optional',
+  machineryGroupTitle: 'optional',
+  machineryDemoClipUrl: 'optional',
 } as const satisfies Record<string, 'needed' | 'optional'>
 
 export type SettingKey = keyof typeof SETTING_KEYS
