@@ -46,7 +46,15 @@ function linePoints(db: DB, lineId: number) {
 function toRecord(db: DB, r: SamplingRow) {
   const rec: Record<string, unknown> = { ...json<Record<string, unknown>>(r.data, {}), id: r.id, samplingType: r.sampling_type, createBy: String(r.user_id), createTime: r.create_time }
   if (r.sampling_type === 'line') rec.samplingLines = linePoints(db, r.id)
+  else withImageList(db, rec)
   return rec
+}
+
+/** A task point's picture paths beside its ids (`imageList`, same order), as the server answers them. */
+function withImageList(db: DB, rec: Record<string, unknown>) {
+  const ids = typeof rec.imageUrl === 'string' && rec.imageUrl ? rec.imageUrl.split(',') : []
+  const get = db.prepare('SELECT path FROM pictures WHERE id = ?')
+  rec.imageList = ids.map((id) => (get.get(Number(id)) as { path: string } | undefined)?.path ?? '').join(',')
 }
 
 /** A line's planned points from its `samplingData` text; each keeps its id when it has one. */
