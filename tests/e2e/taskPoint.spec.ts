@@ -17,7 +17,7 @@ async function navigate(page: Page, url: string) {
   await expect(frame(page)).toBeVisible()
 }
 
-async function openHome(app: App, page: Page) {
+async function openHome(app: App) {
   await app.open({ as: 'farmer' })
   await expect.poll(() => app.route()).toBe('pages/index')
 }
@@ -27,7 +27,7 @@ const shot = async (page: Page, name: string) => {
 }
 
 test('a new point with crop and growth stage and a camera photo is kept on the phone', async ({ app, page }) => {
-  await openHome(app, page)
+  await openHome(app)
   await navigate(page, '/pages/sample/detail?lat=43.1282&lng=125.4236')
   const f = frame(page)
   await expect(f.locator('[data-tab=土壤]')).toHaveAttribute('aria-selected', 'true')
@@ -55,7 +55,7 @@ test('a new point with crop and growth stage and a camera photo is kept on the p
 })
 
 test('a server record shows loading, and no tab when it cannot be read; a draft without category asks for one', async ({ app, page, standin }) => {
-  await openHome(app, page)
+  await openHome(app)
   standin.script('/quor/app/sampling/joint/424242', { kind: 'delay', ms: 1500, then: { kind: 'html', status: 500 } })
   await navigate(page, '/pages/sample/detail?type=sample&index=0&data=' + encodeURIComponent(JSON.stringify({ id: 424242, taskType: 'TR' })))
   const f = frame(page)
