@@ -104,7 +104,10 @@ test('an expert picks a farm: it is stored, the title changes and "我的农场"
 
   await h.getByRole('button', { name: '我的农场' }).click()
   await expect.poll(() => app.route()).toBe('pages/farm/index')
-  await expect(placeholder(page).locator('dd')).toHaveText(['101', '东风农场'])
+  // the farm page shows the farm it was handed
+  const farm = page.locator('.page-frame[data-route="pages/farm/index"]')
+  await expect(farm.getByTestId('portrait-panel').locator('.farm-panel__title')).toHaveText('东风农场')
+  await expect(farm.getByTestId('portrait-row-0')).toContainText('黑土')
 
   // back on the home tab the title still names the farm "我的农场" opens
   await page.goBack()

@@ -19,6 +19,8 @@ import * as question from '@/api/question'
 import * as pest from '@/api/pest'
 import * as article from '@/api/article'
 import * as guide from '@/api/guide'
+import * as preciseWeather from '@/api/preciseWeather'
+import * as finance from '@/api/finance'
 import { services } from '@/platform/services'
 import { setToken } from '@/utils/auth'
 import { demoPassword, issueToken, userRowByName } from '../../../standin/users'
@@ -47,7 +49,7 @@ const ROOT: Record<Client, string> = { base: '/quor', app: '/quor/app', upload: 
 const DEFAULT_TIMEOUT: Record<Client, number> = { base: 10000, app: 20000, upload: 10000, multi: 20000 }
 const TRANSPORT: Record<Client, 'request' | 'upload'> = { base: 'request', app: 'request', upload: 'upload', multi: 'upload' }
 
-const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up, technology, question, pest, article, guide }
+const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up, technology, question, pest, article, guide, preciseWeather, finance }
 
 // Files the upload rows send (made in beforeAll).
 const files = { photo: '', photo2: '', zip: '' }
@@ -74,6 +76,10 @@ const POSITION = { azimuth: 0, altitude: 0, lon: '125.420000', lat: '43.130000',
 const POSITION_FIELDS = { azimuth: '0', altitude: '0', lon: '125.420000', lat: '43.130000', remrks: '苗情' }
 const PAGE = { pageNum: 1, pageSize: 10 }
 const PAGE_Q = { pageNum: '1', pageSize: '10' }
+const FINANCE = { finaceType: '1', categoryType: 'HF', costTime: '2026-05-01', remarks: '', amount: '12' }
+const LEDGER = { selectType: 'Y', yearAndmonth: '2026-05', pageNum: 1, pageSize: 10000, plotId: '' }
+const LEDGER_Q = { selectType: 'Y', yearAndmonth: '2026-05', pageNum: '1', pageSize: '10000' }
+const FINANCE_RANGE = { beginTime: '2026-05-01\u00a000:00:00', endTime: '2026-05-31\u00a023:59:59', selectType: 'Y' }
 const HISTORY = { id: 1, queryYear: 2026, queryMonth: 5, queryDay: '' }
 const HISTORY_Q = { id: '1', queryYear: '2026', queryMonth: '5' }
 
@@ -130,6 +136,12 @@ const ROWS: Row[] = [
   ['plot.queryPatrolList', plot.queryPatrolList, () => [{ selectType: 'Y', ...PAGE }], app('GET', '/patrol/field/queryPatrolList', { query: { selectType: 'Y', ...PAGE_Q } })],
   ['plot.queryPatrolDetail', plot.queryPatrolDetail, () => [1], app('GET', '/patrol/field/queryPatrolAndDisaster/1')],
   ['plot.exportPatrolAndDisaster', plot.exportPatrolAndDisaster, () => [[1]], app('POST', '/patrol/field/exportPatrolAndDisaster', { body: [1] })],
+  ['finance.addFinance', finance.addFinance, () => [FINANCE], app('POST', '/myplot/finance', { body: FINANCE })],
+  ['finance.getFinanceList', finance.getFinanceList, () => [PAGE], app('GET', '/myplot/finance/list', { query: PAGE_Q })],
+  ['finance.queryFinanceAppList', finance.queryFinanceAppList, () => [LEDGER], app('GET', '/myplot/finance/queryFinanceAppList', { query: LEDGER_Q })],
+  ['finance.queryFinanceStatistics', finance.queryFinanceStatistics, () => [LEDGER], app('GET', '/myplot/finance/queryFinanceStatistics', { query: LEDGER_Q })],
+  ['finance.exportFinance', finance.exportFinance, () => [FINANCE_RANGE], app('POST', '/myplot/finance/exportFinance', { body: FINANCE_RANGE })],
+  ['finance.deleteFinance', finance.deleteFinance, () => [1], app('DELETE', '/myplot/finance/1')],
   ['plot.addReported', plot.addReported, () => [REPORT], app('POST', '/admin/reported', { body: REPORT })],
   ['plot.getPlot', plot.getPlot, () => [], app('GET', '/admin/plot')],
   ['plot.getPlotList', plot.getPlotList, () => [], app('GET', '/admin/plot/list')],
@@ -263,6 +275,10 @@ const ROWS: Row[] = [
   ['technology.getFertilizerByPlotId', technology.getFertilizerByPlotId, () => [{ plotId: 1, type: 'BJTZAXJ' }], app('GET', '/apply/fertilizer/getFertilizerByPlotId', { query: { plotId: '1', type: 'BJTZAXJ' } })],
   ['technology.getStfczxByPlotId', technology.getStfczxByPlotId, () => [{ plotId: 3, type: 'STFCZX' }], app('GET', '/apply/fertilizer/getStfczxByPlotId', { query: { plotId: '3', type: 'STFCZX' } })],
   ['technology.getContentByParams', technology.getContentByParams, () => [{ value: '1,0,1', type: 'BJTZAXJ' }], app('GET', '/blacksoil/protection/getContentByParams', { query: { value: '1,0,1', type: 'BJTZAXJ' } })],
+  ['preciseWeather.getListByPlotId', preciseWeather.getListByPlotId, () => [{ plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'HDJW' }], app('GET', '/precise/weather/queryListByPlotId', { query: { plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'HDJW' } })],
+  ['preciseWeather.getDrawByPlotId', preciseWeather.getDrawByPlotId, () => [{ plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'LJJY' }], app('GET', '/precise/weather/queryDrawByPlotId', { query: { plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'LJJY' } })],
+  ['preciseWeather.getDailyData', preciseWeather.getDailyData, () => [{ plotId: 'DK000001', type: 'HDJW' }], app('GET', '/precise/weather/queryDailyData', { query: { plotId: 'DK000001', type: 'HDJW' } })],
+  ['preciseWeather.getJwjySum', preciseWeather.getJwjySum, () => [{ plotId: 'DK000001', year: 2026 }], app('GET', '/precise/weather/queryJwjySum', { query: { plotId: 'DK000001', year: '2026' } })],
 
   ['question.getAnswers (text encoded as a query value)', question.getAnswers, () => ['玉米 & 大豆?', 'qwen-turbo'], app('POST', '/intelligent/question/getAnswers', { timeout: 20000, query: { problem: '玉米 & 大豆?', model: 'qwen-turbo' } })],
   ['question.sendAnswers (parts "file" + index, server root)', question.sendAnswers, () => [[files.photo, files.photo2], '这是什么病', 'qwen-vl-max'], { client: 'multi', method: 'POST', path: '/intelligent/question/getAnswers', files: ['file0', 'file1'], fields: { model: 'qwen-vl-max', problem: '这是什么病' } }],

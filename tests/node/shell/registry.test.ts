@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import Placeholder from '@/app/Placeholder.vue'
 import { PAGES } from '@/app/pages'
-import { hasPageView, loadPageLogic, pageView } from '@/app/registry'
+import { hasPageView, loadPageLogic, pageView, showsTitleBar } from '@/app/registry'
 
 // A helper module that looks like page logic: a default export that is a function.
 const imported = vi.hoisted(() => ({ helper: false }))
@@ -37,5 +37,14 @@ describe('page registry', () => {
     expect(hasPageView('pages/userManage/list')).toBe(true)
     expect(hasPageView('pages/dressing/index')).toBe(false)
     expect(hasPageView('pages/drawPlot/index/ListPopup')).toBe(false)
+  })
+
+  it.each([
+    ['pages/index', true, false],
+    ['pages/dressing/index', true, true],
+    ['pages/dressing/index', false, true],
+    ['pages/sensor/index', false, true],
+  ])('%s with its own top area %s shows the title bar: %s', (route, customNav, bar) => {
+    expect(showsTitleBar(route, customNav)).toBe(bar)
   })
 })
