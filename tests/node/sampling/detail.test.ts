@@ -183,7 +183,7 @@ describe('sending', () => {
     await until(() => f.state.photos.length === 2)
     const keptIds = f.state.photos.map((x) => String(x.id))
     f.state.photos.push(await photoFile(p))
-    await until(() => !f.state.loading, 3000)
+    await until(() => !f.state.loading)
     s.clearLog()
     await f.submit()
     const [b] = sent('PUT')

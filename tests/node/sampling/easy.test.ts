@@ -77,22 +77,29 @@ describe('"采样"', () => {
     expect(b).not.toHaveProperty('taskType')
     expect(s.log('/quor/common/samplingBatchImage')[0].multipart!.files.map((x) => x.field)).toEqual(['imagefile0', 'imagefile1'])
     expect(s.log(REGEO)[0].query).toMatchObject({ location: '125.4236,43.1282' })
-    await until(() => p.dialogs.toasts().includes('采样成功'), 3000)
+    await until(() => p.dialogs.toasts().includes('采样成功'))
   })
 
   it('no point, no photo and no address each stop before anything is sent', async () => {
     const f = await quick()
+    /** One tap of "采样", its 500 ms wait run on a fake clock. */
+    const tap = () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      f.submits()
+      vi.advanceTimersByTime(500)
+      vi.useRealTimers()
+    }
     f.state.formData.lat = ''
-    f.submits()
-    await until(() => p.dialogs.toasts().includes('请确定采样点位'), 2000)
+    tap()
+    expect(p.dialogs.toasts()).toContain('请确定采样点位')
     f.state.formData.lat = '43.1'
     f.deletes(f.state.formData.pictures[0].url)
-    f.submits()
-    await until(() => f.state.errors.pictures === '请上传文件', 2000)
+    tap()
+    expect(f.state.errors.pictures).toBe('请上传文件')
     f.state.formData.pictures = [await photoFile(p)]
     s.script(REGEO, { kind: 'html', status: 500 })
-    f.submits()
-    await until(() => p.dialogs.toasts().includes('无法获取采样地址，未采样'), 3000)
+    tap()
+    await until(() => p.dialogs.toasts().includes('无法获取采样地址，未采样'))
     expect(p.dialogs.loadingShown).toBe(false)
     expect(posted()).toEqual([])
   })
