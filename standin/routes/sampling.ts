@@ -27,6 +27,25 @@ const POINTS: Record<string, unknown>[] = [
   { taskName: '营城子示范田-1', taskType: 'TR', lat: 43.1163, lon: 125.4118, altitude: 228, azimuth: 0, remrks: '', imageUrl: '', imageList: '' },
 ]
 
+// The category list a seeded task point carries, by its `taskType`; the second seeded
+// point is a quick sample and has none.
+const CATEGORY_LISTS: Record<string, Record<string, Record<string, string>[]>> = {
+  TR: {
+    samplingSoilList: [
+      { soilType: 'HEIT', texture: 'RZ', moisture: '18%', landform: 'PY', terrain: 'ZP', soilClimatic: 'BSR', hydrologic: 'DXS', farming: 'SS', precedingCrop: 'CORN', coverMulching: 'CENTRE', useChange: '', erosionRegime: 'SL' },
+    ],
+  },
+  ZB: {
+    samplingVegetationList: [
+      { cropType: 'CORN', cropStrains: '先玉335', coverage: '0.8', leafArea: '3.2', plantHeight: '1.6', chlorophyll: '45', leafColour: 'L', growCondition: 'H', stemDiameter: '2.1', growthPeriod: 'BJIE' },
+    ],
+  },
+}
+
+function withCategory(p: Record<string, unknown>): Record<string, unknown> {
+  return p.remrks === '快速采样' ? p : { ...p, ...CATEGORY_LISTS[String(p.taskType)] }
+}
+
 // More of the farmer's own task points (two pages of "我的采样") and some of other users.
 const MORE_POINTS: [number, Record<string, unknown>][] = [
   ...['东尖山2号地-1', '东尖山2号地-2', '', '西尖山水田-1', '西尖山水田-2', '三道村北地-1', '三道村北地-2', '', '营城子示范田-2', '营城子示范田-3'].map(
@@ -94,7 +113,7 @@ export default defineRoutes({
   `,
   seed(db) {
     const ins = db.prepare('INSERT INTO sampling (user_id, sampling_type, data, create_time) VALUES (?, ?, ?, ?)')
-    POINTS.forEach((p, i) => ins.run(i === 2 ? 3 : 1, 'point', JSON.stringify(p), `2026-05-${String(14 + i).padStart(2, '0')} 10:00:00`))
+    POINTS.forEach((p, i) => ins.run(i === 2 ? 3 : 1, 'point', JSON.stringify(withCategory(p)), `2026-05-${String(14 + i).padStart(2, '0')} 10:00:00`))
     const line = (user: number, taskName: string, time: string, points: Record<string, unknown>[]) =>
       writePoints(db, Number(ins.run(user, 'line', JSON.stringify({ taskName, taskType: 'TR' }), time).lastInsertRowid), JSON.stringify(points))
     line(1, '东尖山采样线', '2026-05-16 08:00:00', [
@@ -102,7 +121,7 @@ export default defineRoutes({
       { name: '2号点', lat: 43.1301, lng: 125.4199, type: 'new', isUp: false },
       { name: '未命名', lat: 43.1307, lng: 125.4214, type: 'new', isUp: false },
     ])
-    MORE_POINTS.forEach(([user, p], i) => ins.run(user, 'point', JSON.stringify(p), `2026-06-${String(1 + i).padStart(2, '0')} 09:30:00`))
+    MORE_POINTS.forEach(([user, p], i) => ins.run(user, 'point', JSON.stringify(withCategory(p)), `2026-06-${String(1 + i).padStart(2, '0')} 09:30:00`))
     line(1, '西尖山水田采样线', '2026-06-02 07:40:00', [
       { name: '西1', lat: 43.1206, lng: 125.4351, type: 'new', isUp: false },
       { name: '西2', lat: 43.1213, lng: 125.4368, type: 'new', isUp: false },

@@ -111,6 +111,16 @@ describe('tabs', () => {
     vi.advanceTimersByTime(1)
     expect(f.state.loading).toBe(false)
   })
+  it.each([
+    ['东尖山1号地-1', '土壤', 'soilType', 'HEIT', 3],
+    ['东尖山2号地-1', '植被', 'growthPeriod', 'BJIE', 2],
+  ])('the seeded point %s opens on %s with its stored picks', async (name, tab, key, value, index) => {
+    const rows = s.server.db().prepare("SELECT id, data FROM sampling WHERE sampling_type = 'point'").all() as { id: number; data: string }[]
+    const row = rows.find((r) => JSON.parse(r.data).taskName === name)!
+    const f = await open({ type: 'sample', data: JSON.stringify({ id: row.id, taskName: name, taskType: JSON.parse(row.data).taskType }), index: 0 })
+    await until(() => label(f) === tab)
+    expect(field(f, key)).toMatchObject({ value, index })
+  })
 })
 
 describe('the dependent select', () => {
