@@ -7,6 +7,7 @@ import { setToken } from '@/utils/auth'
 import { SAMPLING_LIST_KEY } from '@/utils/localLists/samplingList'
 import { issueToken, userRowByName } from '../../../standin/users'
 import { installTestPlatform, until, type TestPlatform } from '../../support/platform'
+import type { ScriptedReply } from '../../../standin/control'
 import { startStandin, type TestStandin } from '../../support/standin'
 import { onlyPages } from '../login/support'
 import { photoFile } from '../reports/support'
@@ -223,21 +224,26 @@ describe('sending', () => {
     expect(s.log('/quor/app/sampling/joint/updateLine')[0].body).toEqual({ id: '5', type: 'old' })
   })
 
-  it('a failed send keeps the draft once; the next send leaves the list', async () => {
+  it.each([
+    ['a 500 reply', { kind: 'json', status: 500, body: { code: 500, msg: '服务器错误' } }],
+    ['an HTML page', { kind: 'html', status: 502, body: '<html><body>Bad Gateway</body></html>' }],
+    ['a time-out', { kind: 'delay', ms: 25000, then: { kind: 'json', body: { code: 200, msg: '1' } } }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as [string, ScriptedReply][])('a draft whose send fails with %s stays once; the next send leaves the list', async (_n, reply) => {
     const f0 = await filled()
     await f0.local()
     await until(() => kept().length === 1)
     const f = await open({ type: 'local', data: JSON.stringify(kept()[0]), index: 0 })
     const points = () => (s.server.db().prepare("SELECT COUNT(*) AS n FROM sampling WHERE sampling_type = 'point'").get() as { n: number }).n
     const n0 = points()
-    s.script(JOINT, { kind: 'html', status: 500 }, { method: 'POST' })
+    s.script(JOINT, reply, { method: 'POST', times: 1 })
     await f.submit()
     expect(kept()).toHaveLength(1)
     expect(p.dialogs.loadingShown).toBe(false)
     await f.submit()
     expect(kept()).toEqual([])
     expect(points()).toBe(n0 + 1)
-  })
+  }, 40000)
 })
 
 describe('local save', () => {
