@@ -7,6 +7,7 @@ import { defineRoutes, type HandlerContext, type StandinUser } from '../module'
 import { fail, ok, okData, okRows } from '../reply'
 import { userById, userRowByName } from '../users'
 import { deptSubtree, visibleDepts } from './dept'
+import { advanceGeneration } from './sampling'
 import { exportCsv } from './export'
 import { generic, nowText } from './generic'
 import { areaMu, centre, multiPolygonFeature, polygonFeature, ringAround, ringOf, thumbnailSvg, type Ring } from './geo'
@@ -172,7 +173,10 @@ export default defineRoutes({
     }
   },
   register(r) {
-    r.get('/admin/plot/queryList', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
+    r.get('/admin/plot/queryList', (ctx) => {
+      advanceGeneration(ctx.db)
+      return list(ctx, ctx.query.parameter)
+    }, { root: 'app' })
     r.get('/admin/plot/queryListBroadcast', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
     r.get('/admin/plot/querySowingList', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
     r.get('/admin/plot/queryTopdressingList', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
