@@ -32,6 +32,25 @@ const POINTS: Record<string, unknown>[] = [
   { taskName: '营城子示范田-1', taskType: 'TR', lat: 43.1163, lon: 125.4118, altitude: 228, azimuth: 0, remrks: '', imageUrl: '', imageList: '' },
 ]
 
+// The category list a seeded task point carries, by its `taskType`; the second seeded
+// point is a quick sample and has none.
+const CATEGORY_LISTS: Record<string, Record<string, Record<string, string>[]>> = {
+  TR: {
+    samplingSoilList: [
+      { soilType: 'HEIT', texture: 'RZ', moisture: '18%', landform: 'PY', terrain: 'ZP', soilClimatic: 'BSR', hydrologic: 'DXS', farming: 'SS', precedingCrop: 'CORN', coverMulching: 'CENTRE', useChange: '', erosionRegime: 'SL' },
+    ],
+  },
+  ZB: {
+    samplingVegetationList: [
+      { cropType: 'CORN', cropStrains: '先玉335', coverage: '0.8', leafArea: '3.2', plantHeight: '1.6', chlorophyll: '45', leafColour: 'L', growCondition: 'H', stemDiameter: '2.1', growthPeriod: 'BJIE' },
+    ],
+  },
+}
+
+function withCategory(p: Record<string, unknown>): Record<string, unknown> {
+  return p.remrks === '快速采样' ? p : { ...p, ...CATEGORY_LISTS[String(p.taskType)] }
+}
+
 // More of the farmer's own task points (two pages of "我的采样") and some of other users.
 const MORE_POINTS: [number, Record<string, unknown>][] = [
   ...['东尖山2号地-1', '东尖山2号地-2', '', '西尖山水田-1', '西尖山水田-2', '三道村北地-1', '三道村北地-2', '', '营城子示范田-2', '营城子示范田-3'].map(
@@ -51,7 +70,15 @@ function linePoints(db: DB, lineId: number) {
 function toRecord(db: DB, r: SamplingRow) {
   const rec: Record<string, unknown> = { ...json<Record<string, unknown>>(r.data, {}), id: r.id, samplingType: r.sampling_type, createBy: String(r.user_id), createTime: r.create_time }
   if (r.sampling_type === 'line') rec.samplingLines = linePoints(db, r.id)
+  else withImageList(db, rec)
   return rec
+}
+
+/** A task point's picture paths beside its ids (`imageList`, same order), as the server answers them. */
+function withImageList(db: DB, rec: Record<string, unknown>) {
+  const ids = typeof rec.imageUrl === 'string' && rec.imageUrl ? rec.imageUrl.split(',') : []
+  const get = db.prepare('SELECT path FROM pictures WHERE id = ?')
+  rec.imageList = ids.map((id) => (get.get(Number(id)) as { path: string } | undefined)?.path ?? '').join(',')
 }
 
 /** A line's planned points from its `samplingData` text; each keeps its id when it has one. */
@@ -96,7 +123,7 @@ export default defineRoutes({
     mkdirSync(join(dataDir, 'files', 'video', 'xt'), { recursive: true })
     copyFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'video', 'caiyang.mp4'), join(dataDir, 'files', 'video', 'xt', 'caiyang.mp4'))
     const ins = db.prepare('INSERT INTO sampling (user_id, sampling_type, data, create_time) VALUES (?, ?, ?, ?)')
-    POINTS.forEach((p, i) => ins.run(i === 2 ? 3 : 1, 'point', JSON.stringify(p), `2026-05-${String(14 + i).padStart(2, '0')} 10:00:00`))
+    POINTS.forEach((p, i) => ins.run(i === 2 ? 3 : 1, 'point', JSON.stringify(withCategory(p)), `2026-05-${String(14 + i).padStart(2, '0')} 10:00:00`))
     const line = (user: number, taskName: string, time: string, points: Record<string, unknown>[]) =>
       writePoints(db, Number(ins.run(user, 'line', JSON.stringify({ taskName, taskType: 'TR' }), time).lastInsertRowid), JSON.stringify(points))
     line(1, '东尖山采样线', '2026-05-16 08:00:00', [
@@ -104,7 +131,7 @@ export default defineRoutes({
       { name: '2号点', lat: 43.1301, lng: 125.4199, type: 'new', isUp: false },
       { name: '未命名', lat: 43.1307, lng: 125.4214, type: 'new', isUp: false },
     ])
-    MORE_POINTS.forEach(([user, p], i) => ins.run(user, 'point', JSON.stringify(p), `2026-06-${String(1 + i).padStart(2, '0')} 09:30:00`))
+    MORE_POINTS.forEach(([user, p], i) => ins.run(user, 'point', JSON.stringify(withCategory(p)), `2026-06-${String(1 + i).padStart(2, '0')} 09:30:00`))
     // Plot 1 has no points yet, plot 2 has its points (some sampled), plot 3 is being generated.
     setPlotSampling(db, 2, '2')
     generatePoints(db, 2, [1, 1, 0, 0, 0])
