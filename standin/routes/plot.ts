@@ -9,6 +9,7 @@ import { userById, userRowByName } from '../users'
 import { deptSubtree, visibleDepts } from './dept'
 import { exportCsv } from './export'
 import { generic, nowText } from './generic'
+import { fillinStatus, type Kind } from './prescription'
 import { areaMu, centre, multiPolygonFeature, polygonFeature, ringAround, ringOf, thumbnailSvg, type Ring } from './geo'
 
 export type Plot = Record<string, unknown> & { id: number; plotName: string; geometry: string; deptId: number; userId: number }
@@ -172,10 +173,12 @@ export default defineRoutes({
     }
   },
   register(r) {
-    r.get('/admin/plot/queryList', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
+    // Each plot list carries the fill state of its own prescription kind.
+    const filled = (ctx: HandlerContext, kind: Kind) => (p: Plot) => ({ fillinStatus: fillinStatus(ctx.db, kind, p.id) })
+    r.get('/admin/plot/queryList', (ctx) => list(ctx, ctx.query.parameter, filled(ctx, 'fertilize')), { root: 'app' })
     r.get('/admin/plot/queryListBroadcast', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
-    r.get('/admin/plot/querySowingList', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
-    r.get('/admin/plot/queryTopdressingList', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
+    r.get('/admin/plot/querySowingList', (ctx) => list(ctx, ctx.query.parameter, filled(ctx, 'sowing')), { root: 'app' })
+    r.get('/admin/plot/queryTopdressingList', (ctx) => list(ctx, ctx.query.parameter, filled(ctx, 'topdressing')), { root: 'app' })
     r.get('/admin/plot/queryPlotPartList', (ctx) => list(ctx, ''), { root: 'app' })
     // The plots that user sees, by name (`keyword`).
     r.get(
