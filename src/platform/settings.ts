@@ -46,6 +46,7 @@ export const SETTING_KEYS = {
   predictionRasterUrls: 'optional',
   valveCommandUrl: 'optional',
   sceneSearchUrl: 'optional',
+  adminContact: 'optional',
 } as const satisfies Record<string, 'needed' | 'optional'>
 
 export type SettingKey = keyof typeof SETTING_KEYS

@@ -252,6 +252,7 @@ function registerKind(r: Router, kind: Kind) {
 
 export default defineRoutes({
   name: 'prescription',
+  settings: () => ({ adminContact: '0431-8000 0000' }),
   schema: `
     CREATE TABLE IF NOT EXISTS prescription_inputs (
       id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, plot_id INTEGER NOT NULL, user_id INTEGER, data TEXT NOT NULL
