@@ -200,7 +200,7 @@ describe('generation, list, view, correction, delete and export', () => {
     await wb.view(g, done)
     expect(wb.state.layerUrl).toContain('tiaolong')
     expect(wb.state.legendData.show).toBe(true)
-    expect(JSON.parse(wb.state.checkedLayerPlot)).toMatchObject({ id: 2, type: 'look', code: 2 })
+    expect(JSON.parse(wb.state.checkedLayerPlot as string)).toMatchObject({ id: 2, type: 'look', code: 2 })
     await wb.view(g, done)
     expect([wb.state.layerUrl, wb.state.checkedLayerPlot, wb.state.legendData.show]).toEqual(['', '', false])
     await wb.setStatus('生成中')

@@ -3,7 +3,9 @@
 // prescription list by status, viewing with its legend, correction, delete and export.
 import { reactive } from 'vue'
 import type { Id } from '@/api/types'
+import { TDT_CAPTION } from '@/map/baseLayers'
 import { redeliver } from '@/map/channel'
+import { followCompass } from '@/map/mapPage'
 import { services } from '@/platform/services'
 import { setting } from '@/platform/settings'
 import { config } from '@/app/config'
@@ -45,6 +47,7 @@ export type NavType = 0 | 1 | 2 | 3
 
 export function createWorkbench(kind: WorkbenchKind) {
   const timers = timerSet()
+  let stopCompass: (() => void) | undefined
   const state = reactive({
     innerType: '' as Mode,
     navType: 0 as NavType,
@@ -52,6 +55,8 @@ export function createWorkbench(kind: WorkbenchKind) {
     plotList: [] as PlotRow[],
     plotQuery: { parameter: '', pageNum: 1, pageSize: 10 },
     plotTotal: 0,
+    /** The last page that arrived; 0 before the first. */
+    plotPage: 0,
     plotLoading: false,
     plotFailed: false,
     checkedPlotList: [] as PlotRow[],
@@ -65,9 +70,19 @@ export function createWorkbench(kind: WorkbenchKind) {
     checkedPlot: { id: '', code: '', plotCode: '' } as Record<string, unknown>,
     imageDataList: [] as unknown[],
     azimuth: 0,
-    checkedLayerPlot: '',
+    // Until a prescription is opened: an object the map ignores.
+    checkedLayerPlot: { code: '', plotCode: '' } as string | Record<string, unknown>,
     layerUrl: '',
     layerJson: '',
+    actionGeogson: '',
+    positionData: { lat: '', lng: '' } as { lat: string | number; lng: string | number; token?: number },
+    viewChangeData: { token: 0, type: '' },
+    changeViewType: '1',
+    mapData: null as unknown,
+    serverUrl: '',
+    lonAndLat: '',
+    chartsData: { token: 0, type: 'one', list: [] as unknown[] },
+    mapSource: TDT_CAPTION,
     // Form
     fillShow: false,
     form: kind.form.empty(),
@@ -98,7 +113,7 @@ export function createWorkbench(kind: WorkbenchKind) {
   const plots = pagedList<Record<string, unknown>>(
     (page) => kind.plotList({ ...state.plotQuery, pageNum: page }),
     {
-      store: storeOn(state, { rows: 'plotList', total: 'plotTotal', busy: 'plotLoading', failed: 'plotFailed' }),
+      store: storeOn(state, { rows: 'plotList', total: 'plotTotal', page: 'plotPage', busy: 'plotLoading', failed: 'plotFailed' }),
       onPage(_reply, page) {
         state.plotQuery.pageNum = page
         for (const r of state.plotList) markRow(r)
@@ -203,20 +218,24 @@ export function createWorkbench(kind: WorkbenchKind) {
     state,
     kind,
 
+    plots,
+
     onLoad(query: Record<string, unknown>) {
       const t = query.type
       state.innerType = t === 'all' || t === 'easy' ? t : ''
       void reloadPlots()
-    },
-
-    onAzimuth(direction: number) {
-      state.azimuth = direction
+      stopCompass ??= followCompass(state)
     },
 
     onUnload() {
       timers.clear()
       plots.cancel()
+      stopCompass?.()
+      stopCompass = undefined
     },
+
+    /** The map's identify call-back; the workbenches set no service address, so it never comes. */
+    sendLayerData() {},
 
     setNav(n: NavType) {
       state.navType = n
@@ -392,7 +411,7 @@ export function createWorkbench(kind: WorkbenchKind) {
       state.fillShow = true
     },
 
-    get batchPlot(): PlotRow | undefined {
+    batchPlot(): PlotRow | undefined {
       return state.allFillList[state.fillIndex]
     },
 
