@@ -9,3 +9,14 @@ interface ImportMetaEnv {
   readonly VITE_FILE_URL?: string
   readonly VITE_SHOW_PRIVACY_PROMPT?: string
 }
+
+// The lunar calendar package ships no types; only what the calendars use.
+declare module 'lunar-javascript' {
+  interface Lunar {
+    getDayInChinese(): string
+    getMonthInChinese(): string
+    getJieQi(): string
+    getFestivals(): string[]
+  }
+  export const Solar: { fromYmd(y: number, m: number, d: number): { getLunar(): Lunar } }
+}

@@ -41,6 +41,12 @@ export function hasPageView(route: string): boolean {
   return views.has(route) || eagerViews.has(route)
 }
 
+/** A page that draws its own top area gets the title bar while the placeholder stands in
+ *  for it, so that it still has a way back. */
+export function showsTitleBar(route: string, customNav: boolean): boolean {
+  return !customNav || !hasPageView(route)
+}
+
 export function pageView(route: string): Component {
   let view = cache.get(route)
   if (!view) view = eagerViews.get(route)?.default

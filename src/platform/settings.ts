@@ -41,6 +41,7 @@ export const SETTING_KEYS = {
   tencentMapWebUrl: 'optional',
   tencentMapKey: 'optional',
   ndviSeriesUrl: 'optional',
+  yearSeriesUrl: 'optional',
   weatherServiceUrl: 'optional',
   weatherAppid: 'optional',
   predictionRasterUrls: 'optional',

@@ -86,6 +86,23 @@ function deptRecord(db: DB, id: number) {
   }
 }
 
+/**
+ * A farm of its own root, outside every demo user's tree, so that no count of theirs moves: a
+ * MultiPolygon outline without `lat`/`lon` (the page finds its centre from the outline).
+ */
+export const ISLAND_FARM = { id: 105, name: '三江示范农场' }
+
+function islandOutline() {
+  const part = (lon: number, lat: number) =>
+    ringAround(lon, lat, [
+      [-1200, -900],
+      [1200, -900],
+      [1200, 900],
+      [-1200, 900],
+    ])
+  return { type: 'Feature', properties: {}, geometry: { type: 'MultiPolygon', coordinates: [[part(125.5, 43.2)], [part(125.53, 43.21)]] } }
+}
+
 /** A department under the farm with more users than two pages of the user list hold. */
 export const WORK_TEAM = { id: 104, name: '东风农场作业队', users: 45 }
 
@@ -118,6 +135,8 @@ export default defineRoutes({
       const c = centre(ring)
       ins.run(Number(id), JSON.stringify(polygonFeature(ring)), c.lat, c.lon, '赵场长', '13800000003')
     }
+    db.prepare('INSERT INTO depts (dept_id, parent_id, dept_name, order_num) VALUES (?, 0, ?, 20)').run(ISLAND_FARM.id, ISLAND_FARM.name)
+    ins.run(ISLAND_FARM.id, JSON.stringify(islandOutline()), null, null, '孙场长', '13800000005')
   },
   register(r) {
     r.get('/system/dept/getDeptDetailsByIds/:ids', ({ db, params }) => {

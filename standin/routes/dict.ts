@@ -36,6 +36,20 @@ const TYPES: Record<string, { name: string; remark?: string }> = {
 }
 
 const DICTS: Record<string, Items> = {
+  // article categories: the article tab's, and the article list's (six, one past its colour table)
+  ny_consult_type: [
+    ['NYXW', '农业新闻'],
+    ['SCDT', '市场动态'],
+    ['SYJS', '实用技术'],
+  ],
+  consult_type: [
+    ['ZC', '政策'],
+    ['JS', '技术'],
+    ['SC', '市场'],
+    ['BC', '病虫害'],
+    ['QX', '气象'],
+    ['YZ', '养殖'],
+  ],
   ny_affected_type: [
     ['INUNDATE', '涝灾'],
     ['WIND', '风灾'],

@@ -3,7 +3,8 @@
 import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
 import { fail, ok, okData, okRows } from '../reply'
-import { deptSubtree, visibleDepts } from './dept'
+import { deptSubtree, ISLAND_FARM, visibleDepts } from './dept'
+import { arcgisServiceUrl } from './maps'
 import { generic, nowText } from './generic'
 import { bbox, ringOf, wmsAddress } from './geo'
 import { visiblePlots } from './plot'
@@ -58,6 +59,14 @@ const WEATHER_WARNINGS: [number, string, string, string, string][] = [
 function seedWeatherWarnings(db: DB) {
   const ins = db.prepare("INSERT INTO warnings (scope, dept_id, plot_id, type, is_read, content, detail, growth, extra, create_time) VALUES ('plot', 103, ?, ?, ?, ?, ?, NULL, NULL, ?)")
   for (const [plot, type, read, content, time] of WEATHER_WARNINGS) ins.run(plot, type, read, content, content, time)
+}
+
+// The island farm's warnings are all weather ones: a switch to it keeps the current warning.
+// Seeded last, so that no id moves.
+function seedIslandWarnings(db: DB) {
+  const ins = db.prepare("INSERT INTO warnings (scope, dept_id, plot_id, type, is_read, content, detail, growth, extra, create_time) VALUES ('farm', ?, NULL, ?, '0', ?, ?, NULL, NULL, ?)")
+  ins.run(ISLAND_FARM.id, 'ZHYJ', '三江示范农场冰雹预警', '三江示范农场冰雹预警', '2026-05-23 08:00:00')
+  ins.run(ISLAND_FARM.id, 'JZQX', '三江示范农场明日有大风', '三江示范农场明日有大风', '2026-05-23 07:00:00')
 }
 
 // ---- Notice centre demo data (profile and notices) ----
@@ -171,6 +180,8 @@ function markRead(db: DB, id: unknown, scope: WarningRow['scope']) {
   return ok()
 }
 
+const FARM_LAYERS = ['soilType', 'accumulated', 'soilTexture', 'slopeDirection', 'soilMoisture', 'obstacleFactors', 'soilThickness', 'ridgeDirection', 'landForms', 'strawProcessing']
+
 function portrait(db: DB, origin: string, deptId: number) {
   const farm = db.prepare('SELECT geometry FROM dept_farms WHERE dept_id = ?').get(deptId) as { geometry: string } | undefined
   const ring = ringOf(farm?.geometry)
@@ -185,8 +196,10 @@ function portrait(db: DB, origin: string, deptId: number) {
     landFormsDesc: '漫川漫岗，地势平缓。',
     obstacleFactorsDesc: '局部存在耕层浅、土壤板结。',
   }
-  for (const name of ['soilType', 'soilTexture', 'accumulated', 'landForms', 'obstacleFactors', 'som', 'an', 'ap', 'ak', 'ph']) {
-    out[`${name}Address`] = layer(name)
+  // Most layers are WMS addresses; two are map services (no "?"), and the straw layer has none.
+  for (const name of FARM_LAYERS) {
+    if (name === 'strawProcessing') continue
+    out[`${name}Address`] = name === 'slopeDirection' || name === 'ridgeDirection' ? arcgisServiceUrl(origin, 'soil') : layer(name)
     out[`${name}LegendUrl`] = 'legend/soil.svg'
   }
   return out
@@ -201,21 +214,53 @@ function remoteProducts(db: DB, origin: string, deptId: number) {
   return Object.fromEntries(
     Object.entries(kinds).map(([kind, title], i) => [
       kind,
-      [
-        {
-          id: deptId * 100 + i,
-          geoserverUrl: wmsAddress(origin, `rs:${kind.toLowerCase()}_${deptId}`, box),
-          legendUrl: 'legend/soil.svg',
-          remoteDesc: `${title}：整体正常，局部偏弱。`,
-          designatedTime: `2026-0${5 + (i % 4)}-1${i}`,
-        },
-      ],
+      // PTJC has none; ZSJC has two dates, one product without a raster and one without a date.
+      kind === 'PTJC'
+        ? []
+        : [
+            {
+              id: deptId * 100 + i,
+              geoserverUrl: wmsAddress(origin, `rs:${kind.toLowerCase()}_${deptId}`, box),
+              legendUrl: 'legend/soil.svg',
+              remoteDesc: `${title}：整体正常，局部偏弱。`,
+              designatedTime: `2026-0${5 + (i % 4)}-1${i}`,
+            },
+            ...(kind === 'ZSJC'
+              ? [
+                  { id: deptId * 100 + 50, geoserverUrl: wmsAddress(origin, `rs:zsjc2_${deptId}`, box), legendUrl: 'legend/soil.svg', remoteDesc: `${title}：长势良好。`, designatedTime: '2026-07-01' },
+                  { id: deptId * 100 + 51, geoserverUrl: '', legendUrl: 'legend/soil.svg', remoteDesc: '尚未生成', designatedTime: '2026-07-11' },
+                  { id: deptId * 100 + 52, geoserverUrl: wmsAddress(origin, `rs:zsjc3_${deptId}`, box), remoteDesc: `${title}：待定。` },
+                ]
+              : []),
+          ],
     ]),
   )
 }
 
+// The outside yearly NDVI series service: ten dated points a year for a table. Two years fail
+// outright; the Sentinel-2 table has nothing before 2017 and answers without a list.
+export const YEAR_SERIES_ROOT = '/outside/year-series'
+export const FAILING_YEARS = ['2003', '2011']
+const FORM = 'application/x-www-form-urlencoded'
+
+function yearSeries(origin: string, table: string, year: string) {
+  const y = Number(year)
+  return Array.from({ length: 10 }, (_, i) => {
+    const day = new Date(Date.UTC(y, 4, 1 + i * 15))
+    const season = Math.sin((i / 9) * Math.PI)
+    return {
+      date: day.toISOString().slice(0, 10),
+      avg: Math.round((0.15 + 0.6 * season + ((y + i) % 7) * 0.01) * 1000) / 1000,
+      geoserver_url: wmsAddress(origin, `${table}:${year}_${i}`, [125.3, 43.0, 125.6, 43.3]),
+    }
+  })
+}
+
 export default defineRoutes({
   name: 'farm',
+  settings(origin) {
+    return { yearSeriesUrl: origin + YEAR_SERIES_ROOT }
+  },
   schema: `
     CREATE TABLE IF NOT EXISTS warnings (
       id INTEGER PRIMARY KEY AUTOINCREMENT, scope TEXT NOT NULL, dept_id INTEGER, plot_id INTEGER, type TEXT,
@@ -240,8 +285,25 @@ export default defineRoutes({
     e.run(2, 2, '王农艺', '2', 2, '先排水降湿，再喷施三环唑。', '0', '2026-05-21 09:30:00')
     seedNoticeWarnings(db)
     seedWeatherWarnings(db)
+    seedIslandWarnings(db)
   },
   register(r) {
+    if (!r.fastify.hasContentTypeParser(FORM)) {
+      r.fastify.addContentTypeParser(FORM, { parseAs: 'string' }, (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))))
+    }
+    r.post(
+      YEAR_SERIES_ROOT + '/filtertime/',
+      ({ body, origin, reply }) => {
+        const b = (body && typeof body === 'object' ? body : {}) as Record<string, string>
+        const year = String(b.year ?? '')
+        const table = String(b.table ?? '')
+        if (!/^\d{4}$/.test(year) || !table) return reply.code(400).send({ error: 'table and year are needed' })
+        if (FAILING_YEARS.includes(year)) return reply.code(500).send({ error: 'series not available' })
+        if (table.startsWith('s2_') && Number(year) < 2017) return { msg: 'no data' }
+        return yearSeries(origin, table, year)
+      },
+      { root: 'outside' },
+    )
     r.get('/myplot/earlywarning/getMyPlotListByUserId', (ctx) => okData(plotWarnings(ctx).map(warning)), { root: 'app' })
     r.get('/myplot/earlywarning/list', (ctx) => okRows(plotWarnings(ctx).map(warning), ctx.query), { root: 'app' })
     r.get('/myplot/earlywarning/:id', ({ db, params }) => byId(db, params.id, 'plot'), { root: 'app' })

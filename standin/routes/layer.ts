@@ -47,6 +47,9 @@ const LAYERS: LayerSeed[] = [
   { id: 4, parentId: 0, name: '监测图层', sort: 'MONITOR' },
   { id: 41, parentId: 4, name: '水土流失监测', sort: 'MONITOR' },
   { id: 411, parentId: 41, name: '侵蚀监测区', sort: 'MONITOR', service: 'erosion', popup: true },
+  // A second group with notes, for the layer report's preview.
+  { id: 42, parentId: 4, name: '遥感监测', sort: 'MONITOR' },
+  { id: 421, parentId: 42, name: '作物长势分级', sort: 'MONITOR', service: 'landuse', remark: '按NDVI将作物长势分为四级：差、较差、正常、好。' },
 ]
 
 const LEGEND_COLOURS: Record<string, [string, string][]> = {

@@ -41,6 +41,10 @@ const MENUS: MenuSeed[] = [
   { name: '农情快报', path: '/pages/agriculturalSituation/map', icon: 'nqkb', sort: 2, where: '2' },
   { name: '操作指南', path: '/pages/guide/index', icon: 'czzn', sort: 2, where: '2' },
   { name: '变量补肥', path: '/pages/dressing/index', icon: 'blbf', sort: null, where: '2' },
+  { name: '智能问答', path: '/pages/AI/index', icon: 'znwd', sort: 4, where: '2' },
+  { name: '病虫识别', path: '/pages/identification/index', icon: 'bcsb', sort: 5, where: '2' },
+  { name: '资讯文章', path: '/pages/message/index', icon: 'zxwz', sort: 6, where: '2' },
+  { name: '推送消息', path: '/pages/push/index', icon: 'tsxx', sort: 7, where: '2' },
 ]
 
 export default defineRoutes({

@@ -1,7 +1,8 @@
 // The outside weather service, stood in for under /outside/weather: current weather and a
 // 5-day forecast in 3-hour steps at any point, in the service's own units (kelvin, m/s, hPa),
 // and the addresses of the predicted NDVI rasters of the disaster warning chart.
-// The control route "/weather/mode" makes it fail ('fail': HTTP 500, 'garbage': a body that is
+// North of 50° N it answers winter (snow, frost, no gust, winds on sector boundaries, an
+// unknown icon code). The control route "/weather/mode" makes it fail ('fail': HTTP 500, 'garbage': a body that is
 // no weather record) until set back to 'ok'.
 import { defineRoutes, type Handler } from '../module'
 import { wmsAddress } from './geo'
@@ -33,7 +34,45 @@ function point(q: Record<string, unknown>): { lat: number; lon: number } | null 
 
 const r2 = (v: number) => Math.round(v * 100) / 100
 
+/** North of this latitude the stand-in answers its winter fixtures. */
+export const WINTER_LAT = 50
+// Winter steps turn the wind through the sector boundaries, one after another.
+const BOUNDARY_DEGS = [0, 22.5, 67.5, 112.5, 157.5, 202.5, 247.5, 292.5, 337.5]
+
+/** Snow, frost, no gust, the wind on a sector boundary and an icon code the app has no picture of. */
+export function winterCurrent(lat: number, lon: number) {
+  return {
+    coord: { lon, lat },
+    weather: [{ id: 601, main: 'Snow', description: 'snow', icon: '13x' }],
+    main: { temp: 263.15, feels_like: 258.1, temp_min: 261.15, temp_max: 264.15, pressure: 1030, humidity: 85, sea_level: 1030, grnd_level: 1002 },
+    visibility: 3000,
+    wind: { speed: 5.1, deg: 337.5 },
+    snow: { '1h': 0.8 },
+    clouds: { all: 100 },
+    dt: Math.floor(Date.now() / 1000),
+    name: '漠河',
+    cod: 200,
+  }
+}
+
+export function winterForecastList(start = Date.now()) {
+  return forecastList(start).map((s, i) => {
+    const step = s as Record<string, unknown> & { main: Record<string, number>; wind: Record<string, number> }
+    const frost = 263.15 + 4 * Math.sin((i / 8) * 2 * Math.PI)
+    const out: Record<string, unknown> = {
+      ...step,
+      main: { ...step.main, temp: r2(frost), temp_min: r2(frost - 1.5), temp_max: r2(frost + 1.5) },
+      wind: { speed: step.wind.speed, deg: BOUNDARY_DEGS[i % BOUNDARY_DEGS.length] },
+      weather: [{ main: 'Snow', icon: i % 5 === 0 ? '13x' : '13d' }],
+      snow: { '3h': 0.5 },
+    }
+    delete out.rain
+    return out
+  })
+}
+
 export function current(lat: number, lon: number) {
+  if (lat >= WINTER_LAT) return winterCurrent(lat, lon)
   return {
     coord: { lon, lat },
     weather: [{ id: 803, main: 'Clouds', description: 'broken clouds', icon: '04d' }],
@@ -94,7 +133,8 @@ export default defineRoutes({
           return { cod: 500, message: 'Internal error' }
         }
         if (mode === 'garbage') return kind === 'now' ? { cod: 200, message: 'maintenance' } : { cod: '200', list: 'none' }
-        return kind === 'now' ? current(p.lat, p.lon) : { cod: '200', message: 0, cnt: 40, list: forecastList(), city: { name: '长春', coord: { lat: p.lat, lon: p.lon } } }
+        const list = p.lat >= WINTER_LAT ? winterForecastList() : forecastList()
+        return kind === 'now' ? current(p.lat, p.lon) : { cod: '200', message: 0, cnt: 40, list, city: { name: '长春', coord: { lat: p.lat, lon: p.lon } } }
       }
     r.get(WEATHER_ROOT + '/data/2.5/weather', answer('now'), outside)
     r.get(WEATHER_ROOT + '/data/2.5/forecast', answer('next'), outside)

@@ -80,4 +80,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 })
 
+/** A long press by touch at the middle of the element. */
+export async function longPress(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(900)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 export { expect, demoPassword }

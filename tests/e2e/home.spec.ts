@@ -50,7 +50,7 @@ test('a farmer sees the greeting, the badge, the carousel, two grid pages with d
   await expect(h.getByTestId('menu-dots').locator('.dot')).toHaveCount(2)
   await expect(h.getByTestId('menu-dots').locator('.dot').first()).toHaveClass(/active/)
   const cards = await h.getByTestId('feature').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
-  expect(cards).toEqual(['水土流失', '变量补肥', '变量播种', '农情快报', '操作指南', '地块画像'])
+  expect(cards).toEqual(['水土流失', '变量补肥', '变量播种', '农情快报', '操作指南', '地块画像', '智能问答', '病虫识别', '资讯文章', '推送消息'])
   await expect(h.getByTestId('menu').first().locator('img')).toHaveJSProperty('complete', true)
 
   // swiping the grid shows the second page and marks its dot; a menu there opens its page
@@ -104,7 +104,10 @@ test('an expert picks a farm: it is stored, the title changes and "我的农场"
 
   await h.getByRole('button', { name: '我的农场' }).click()
   await expect.poll(() => app.route()).toBe('pages/farm/index')
-  await expect(placeholder(page).locator('dd')).toHaveText(['101', '东风农场'])
+  // the farm page shows the farm it was handed
+  const farm = page.locator('.page-frame[data-route="pages/farm/index"]')
+  await expect(farm.getByTestId('portrait-panel').locator('.farm-panel__title')).toHaveText('东风农场')
+  await expect(farm.getByTestId('portrait-row-0')).toContainText('黑土')
 
   // back on the home tab the title still names the farm "我的农场" opens
   await page.goBack()

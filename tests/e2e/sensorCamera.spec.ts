@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { CAMERAS, SENSORS, SENSOR_PERIODS } from '../../standin/routes/device'
-import { test, expect, type App } from './fixtures'
+import { test, expect, longPress, type App } from './fixtures'
 
 const SHOTS = 'test-results/sensor-camera'
 const SENSOR_LIST = '/quor/app/meteorological/equipment/appList'
@@ -51,16 +51,6 @@ async function drawnCameras(page: Page): Promise<{ x: number; y: number }[]> {
     // The first opaque pixel found is near a picture's top; its middle lies about 12 px in.
     return seen.map((s) => ({ x: s.x, y: s.y + 12 })).filter((s) => s.x > 0 && s.y > 60 && s.x < innerWidth && s.y < innerHeight - 60)
   })
-}
-
-/** A long press by touch at the middle of the element. */
-async function longPress(page: Page, selector: string) {
-  const box = (await page.locator(selector).first().boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(900)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 test('soil sensors: the table from the keys, the moisture chart at 40cm, the day series back at the first depth', async ({ app, page, standin }) => {

@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { PAGES } from '../../src/app/pages'
 import { test, expect } from './fixtures'
 
 test('a first start without a token asks to sign in; OK leads to the login page', async ({ app, page, standin }) => {
@@ -85,15 +88,20 @@ test('the sign-in prompt is a dialog named by its own title, and the page has a 
   expect(missing).toEqual([])
 })
 
+// Pages are built one by one: the test takes a page that draws its own top area and has no view yet.
+const unbuiltCustom = PAGES.find((p) => p.customNav && !existsSync(fileURLToPath(new URL(`../../src/${p.path}.vue`, import.meta.url))))?.path
+
 test('a page that draws its own top area, while the placeholder stands in for it, has the title bar with a way back', async ({ app, page }) => {
+  test.skip(!unbuiltCustom, 'every page that draws its own top area has its view')
+  const route = unbuiltCustom!
   await app.open({ as: 'farmer' })
   await expect.poll(() => app.route()).toBe('pages/index')
-  await page.evaluate(() => {
+  await page.evaluate((url) => {
     const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $tab: { navigateTo(url: string): Promise<void> } } } } }
-    return root.__vue_app__.config.globalProperties.$tab.navigateTo('/pages/AI/index')
-  })
-  await expect.poll(() => app.route()).toBe('pages/AI/index')
-  const frame = page.locator('.page-frame[data-route="pages/AI/index"]')
+    return root.__vue_app__.config.globalProperties.$tab.navigateTo(url)
+  }, `/${route}`)
+  await expect.poll(() => app.route()).toBe(route)
+  const frame = page.locator(`.page-frame[data-route="${route}"]`)
   await expect(frame.getByTestId('placeholder')).toBeVisible()
   await frame.getByRole('button', { name: '返回' }).click()
   await expect.poll(() => app.route()).toBe('pages/index')

@@ -29,6 +29,9 @@ export interface PickerOptions {
   pageSize?: number
   /** The icon of the end-of-list toast. */
   endIcon?: ToastIcon
+  /** The text and duration of the end-of-list toast, where a page has its own. */
+  endText?: string
+  endDuration?: number
   /** How the selected row is marked: its name colour, or also a bold name. */
   mark?: 'color' | 'weight'
   /**
@@ -48,7 +51,7 @@ export interface PickerOptions {
   onDeselect?(): void
 }
 
-type Hooks = 'checkedPlotHandle' | 'onDeselect' | 'closeOnDeselect'
+type Hooks = 'checkedPlotHandle' | 'onDeselect' | 'closeOnDeselect' | 'endText' | 'endDuration'
 type Required_ = Required<Omit<PickerOptions, Hooks>> & Pick<PickerOptions, Hooks>
 
 const DEFAULTS: Required_ = {
@@ -113,7 +116,7 @@ export function createPlotPicker(state: PickerState, options: PickerOptions = {}
       onPage: (_reply, page) => {
         if (page === 1 && o.firstPageToMap) sendList()
       },
-      onEnd: () => services.dialogs.toast({ title: TEMPLATE_TEXTS.noMore, icon: o.endIcon }),
+      onEnd: () => services.dialogs.toast({ title: o.endText ?? TEMPLATE_TEXTS.noMore, icon: o.endIcon, duration: o.endDuration }),
     },
   )
 

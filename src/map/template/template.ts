@@ -30,6 +30,8 @@ export interface TemplateOptions {
   onPlotButton?(): void
   /** A selected plot's recent scenes are searched into `loopList` (the device pages). */
   sceneSearch?: boolean
+  /** false: no "+" and "-" in the button column. */
+  zoomButtons?: boolean
 }
 
 export function mapTemplateState(o: TemplateOptions = {}) {
@@ -125,6 +127,7 @@ export function createMapTemplate(state: MapTemplateState, o: TemplateOptions = 
     /** Whether "图层" shows now. */
     layerButton: () => withCatalogue && hasCatalogue(state.userType, o.layerRule),
     toggle: o.toggle !== false,
+    zoomButtons: o.zoomButtons !== false,
     entries,
     /** The page's load: the first plot page, the user type (and with it the catalogue), the compass. */
     start() {

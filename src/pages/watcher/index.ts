@@ -5,7 +5,6 @@
 import { markRaw, reactive, toRaw } from 'vue'
 import { getJpgUrlById, getMonitorList, operateHkMonitor } from '@/api/device'
 import { config as appConfig } from '@/app/config'
-import { NETWORK_TIMEOUT } from '@/app/pages'
 import type { ContractCallbacks } from '@/map/contract'
 import { createDevicePage, devicePageState, type DeviceRecord } from '@/map/template/devicePage'
 import { createMapTemplate, mapTemplateState, type TemplateOptions } from '@/map/template/template'
@@ -13,6 +12,7 @@ import type { PageInstance } from '@/platform/navigator'
 import { services } from '@/platform/services'
 import { fileAddress } from '@/utils/fileAddress'
 import { latestOnly } from '@/utils/latestOnly'
+import { savePictureToAlbum } from '@/utils/albumSave'
 import { PREVIEW_PATH, PTZ_COMMANDS, PTZ_PATH, WATCHER_BINDINGS, type PtzCommand, type WatcherContract } from './map/contract'
 
 export { WATCHER_BINDINGS }
@@ -143,16 +143,8 @@ export default function createWatcherPage() {
   }
 
   async function savePicture(url: string | undefined) {
-    const toast = (ok: boolean) => services.dialogs.toast({ title: ok ? WATCHER_TEXTS.saved : WATCHER_TEXTS.saveFailed, icon: ok ? 'success' : 'error', duration: 2000 })
-    if (!url) return toast(false)
-    try {
-      const res = await services.http.download({ url, timeout: NETWORK_TIMEOUT.downloadFile })
-      if (res.statusCode !== 200) return toast(false)
-      await services.album.saveImage(res.tempFilePath)
-      toast(true)
-    } catch {
-      toast(false)
-    }
+    const ok = await savePictureToAlbum(url)
+    services.dialogs.toast({ title: ok ? WATCHER_TEXTS.saved : WATCHER_TEXTS.saveFailed, icon: ok ? 'success' : 'error', duration: 2000 })
   }
 
   const page = {

@@ -88,7 +88,9 @@ describe('the card against the stand-in', () => {
     m = await mount()
     await until(() => m.card.state.imageDataList.length === 1 && m.card.state.plotList.length > 0, 10000, 'the kept image')
     expect(m.card.state.imageDataList).toEqual(kept.imageDataList)
-    expect((await standinLog(again)).map((e) => e.path).filter((x) => x.startsWith('/quor/')).sort()).toEqual(['/quor/app/admin/plot/getLatestBoundPlot', '/quor/app/admin/plot/queryList'])
+    // Other test files share the stand-in, so only the card's own requests are looked at.
+    const cardPaths = new Set(['/quor/app/admin/plot/getLatestBoundPlot', '/quor/app/admin/plot/queryList', SEARCH, RENDER, BIND])
+    expect([...new Set((await standinLog(again)).map((e) => e.path).filter((x) => cardPaths.has(x)))].sort()).toEqual(['/quor/app/admin/plot/getLatestBoundPlot', '/quor/app/admin/plot/queryList'])
 
     // Binding plot 5 through the list: red outline, a new image for it.
     ;(m.el.querySelector('[data-testid="card-open-list"]') as HTMLElement).click()

@@ -18,6 +18,12 @@ import * as technology from '@/api/technology'
 import * as fertilize from '@/api/fertilize'
 import * as sowing from '@/api/sowing'
 import * as topdressing from '@/api/topdressing'
+import * as question from '@/api/question'
+import * as pest from '@/api/pest'
+import * as article from '@/api/article'
+import * as guide from '@/api/guide'
+import * as preciseWeather from '@/api/preciseWeather'
+import * as finance from '@/api/finance'
 import { services } from '@/platform/services'
 import { setToken } from '@/utils/auth'
 import { demoPassword, issueToken, userRowByName } from '../../../standin/users'
@@ -46,7 +52,7 @@ const ROOT: Record<Client, string> = { base: '/quor', app: '/quor/app', upload: 
 const DEFAULT_TIMEOUT: Record<Client, number> = { base: 10000, app: 20000, upload: 10000, multi: 20000 }
 const TRANSPORT: Record<Client, 'request' | 'upload'> = { base: 'request', app: 'request', upload: 'upload', multi: 'upload' }
 
-const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up, technology, fertilize, sowing, topdressing }
+const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up, technology, question, pest, article, guide, preciseWeather, finance, fertilize, sowing, topdressing }
 
 // Files the upload rows send (made in beforeAll).
 const files = { photo: '', photo2: '', zip: '' }
@@ -76,6 +82,10 @@ const FERT = (plotId: number) => ({ plotId, cropType: 'CORN', fertilizerProcess:
 const SOW = (plotId: number) => ({ plotId, cropType: 'CORN', sowingDensityOne: 60000, sowingDensityFive: 75000 })
 const TOP = (plotId: number) => ({ plotId, topdressingDensityThree: 12 })
 const PAGE_Q = { pageNum: '1', pageSize: '10' }
+const FINANCE = { finaceType: '1', categoryType: 'HF', costTime: '2026-05-01', remarks: '', amount: '12' }
+const LEDGER = { selectType: 'Y', yearAndmonth: '2026-05', pageNum: 1, pageSize: 10000, plotId: '' }
+const LEDGER_Q = { selectType: 'Y', yearAndmonth: '2026-05', pageNum: '1', pageSize: '10000' }
+const FINANCE_RANGE = { beginTime: '2026-05-01\u00a000:00:00', endTime: '2026-05-31\u00a023:59:59', selectType: 'Y' }
 const HISTORY = { id: 1, queryYear: 2026, queryMonth: 5, queryDay: '' }
 const HISTORY_Q = { id: '1', queryYear: '2026', queryMonth: '5' }
 
@@ -132,6 +142,12 @@ const ROWS: Row[] = [
   ['plot.queryPatrolList', plot.queryPatrolList, () => [{ selectType: 'Y', ...PAGE }], app('GET', '/patrol/field/queryPatrolList', { query: { selectType: 'Y', ...PAGE_Q } })],
   ['plot.queryPatrolDetail', plot.queryPatrolDetail, () => [1], app('GET', '/patrol/field/queryPatrolAndDisaster/1')],
   ['plot.exportPatrolAndDisaster', plot.exportPatrolAndDisaster, () => [[1]], app('POST', '/patrol/field/exportPatrolAndDisaster', { body: [1] })],
+  ['finance.addFinance', finance.addFinance, () => [FINANCE], app('POST', '/myplot/finance', { body: FINANCE })],
+  ['finance.getFinanceList', finance.getFinanceList, () => [PAGE], app('GET', '/myplot/finance/list', { query: PAGE_Q })],
+  ['finance.queryFinanceAppList', finance.queryFinanceAppList, () => [LEDGER], app('GET', '/myplot/finance/queryFinanceAppList', { query: LEDGER_Q })],
+  ['finance.queryFinanceStatistics', finance.queryFinanceStatistics, () => [LEDGER], app('GET', '/myplot/finance/queryFinanceStatistics', { query: LEDGER_Q })],
+  ['finance.exportFinance', finance.exportFinance, () => [FINANCE_RANGE], app('POST', '/myplot/finance/exportFinance', { body: FINANCE_RANGE })],
+  ['finance.deleteFinance', finance.deleteFinance, () => [1], app('DELETE', '/myplot/finance/1')],
   ['plot.addReported', plot.addReported, () => [REPORT], app('POST', '/admin/reported', { body: REPORT })],
   ['plot.getPlot', plot.getPlot, () => [], app('GET', '/admin/plot')],
   ['plot.getPlotList', plot.getPlotList, () => [], app('GET', '/admin/plot/list')],
@@ -265,6 +281,24 @@ const ROWS: Row[] = [
   ['technology.getFertilizerByPlotId', technology.getFertilizerByPlotId, () => [{ plotId: 1, type: 'BJTZAXJ' }], app('GET', '/apply/fertilizer/getFertilizerByPlotId', { query: { plotId: '1', type: 'BJTZAXJ' } })],
   ['technology.getStfczxByPlotId', technology.getStfczxByPlotId, () => [{ plotId: 3, type: 'STFCZX' }], app('GET', '/apply/fertilizer/getStfczxByPlotId', { query: { plotId: '3', type: 'STFCZX' } })],
   ['technology.getContentByParams', technology.getContentByParams, () => [{ value: '1,0,1', type: 'BJTZAXJ' }], app('GET', '/blacksoil/protection/getContentByParams', { query: { value: '1,0,1', type: 'BJTZAXJ' } })],
+  ['preciseWeather.getListByPlotId', preciseWeather.getListByPlotId, () => [{ plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'HDJW' }], app('GET', '/precise/weather/queryListByPlotId', { query: { plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'HDJW' } })],
+  ['preciseWeather.getDrawByPlotId', preciseWeather.getDrawByPlotId, () => [{ plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'LJJY' }], app('GET', '/precise/weather/queryDrawByPlotId', { query: { plotId: 'DK000001', startDate: '2026-05-01', endDate: '2026-05-10', type: 'LJJY' } })],
+  ['preciseWeather.getDailyData', preciseWeather.getDailyData, () => [{ plotId: 'DK000001', type: 'HDJW' }], app('GET', '/precise/weather/queryDailyData', { query: { plotId: 'DK000001', type: 'HDJW' } })],
+  ['preciseWeather.getJwjySum', preciseWeather.getJwjySum, () => [{ plotId: 'DK000001', year: 2026 }], app('GET', '/precise/weather/queryJwjySum', { query: { plotId: 'DK000001', year: '2026' } })],
+
+  ['question.getAnswers (text encoded as a query value)', question.getAnswers, () => ['玉米 & 大豆?', 'qwen-turbo'], app('POST', '/intelligent/question/getAnswers', { timeout: 20000, query: { problem: '玉米 & 大豆?', model: 'qwen-turbo' } })],
+  ['question.sendAnswers (parts "file" + index, server root)', question.sendAnswers, () => [[files.photo, files.photo2], '这是什么病', 'qwen-vl-max'], { client: 'multi', method: 'POST', path: '/intelligent/question/getAnswers', files: ['file0', 'file1'], fields: { model: 'qwen-vl-max', problem: '这是什么病' } }],
+  ['pest.identify (one part "file", no fields)', pest.identify, () => [files.photo], { client: 'upload', method: 'POST', path: '/app/pest/disease/identify', files: ['file'], fields: {} }],
+  ['pest.getDiseaseList', pest.getDiseaseList, () => [], app('GET', '/pest/disease/list', { query: { pageNum: '1', pageSize: '10000' } })],
+  ['article.getConsultationList (no category, no featured flag)', article.getConsultationList, () => [{ pageNum: 1, pageSize: 10000, type: '', title: '玉米', isChoice: null }], app('GET', '/article/consultation/list', { query: { pageNum: '1', pageSize: '10000', title: '玉米' } })],
+  ['article.getConsultationDetail', article.getConsultationDetail, () => [1], app('GET', '/article/consultation/1')],
+  ['article.addConsultation', article.addConsultation, () => [{ title: '新文章', type: 'ZC' }], app('POST', '/article/consultation', { body: { title: '新文章', type: 'ZC' } })],
+  ['article.updateConsultation', article.updateConsultation, () => [{ id: 1, title: '改过' }], app('PUT', '/article/consultation', { body: { id: 1, title: '改过' } })],
+  ['guide.getGuideList (no paging)', guide.getGuideList, () => [{ guideType: '0', guideTitle: 'a&b=c#d' }], app('GET', '/operation/guide/list', { query: { guideType: '0', guideTitle: 'a&b=c#d' } })],
+  ['guide.getGuideDetail', guide.getGuideDetail, () => [1], app('GET', '/operation/guide/1')],
+  ['guide.addGuide', guide.addGuide, () => [{ guideTitle: '新指南', guideType: '1' }], app('POST', '/operation/guide', { body: { guideTitle: '新指南', guideType: '1' } })],
+  ['guide.updateGuide', guide.updateGuide, () => [{ id: 1, guideTitle: '改过' }], app('PUT', '/operation/guide', { body: { id: 1, guideTitle: '改过' } })],
+  ['guide.deleteGuide', guide.deleteGuide, () => [9], app('DELETE', '/operation/guide/9')],
 
   // Prescriptions: plot 2 starts with an input record (ids 1 to 3) and a finished record (ids 1 to 3) of each kind.
   ['fertilize.postFertilize', fertilize.postFertilize, () => [FERT(3)], app('POST', '/intelligence/fertilize', { body: FERT(3) })],

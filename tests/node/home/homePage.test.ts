@@ -27,7 +27,7 @@ describe('home tab: show refresh', () => {
     expect(st.messageList.map((w) => w.plotId)).toContain(1)
     expect(page.pages.value.map((g) => g.length)).toEqual([8, 6])
     expect(st.loopList.map((m) => m.menuName)).not.toContain('产品溯源')
-    expect(st.featureList.map((m) => m.menuName)).toEqual(['水土流失', '变量补肥', '变量播种', '农情快报', '操作指南', '地块画像'])
+    expect(st.featureList.map((m) => m.menuName)).toEqual(['水土流失', '变量补肥', '变量播种', '农情快报', '操作指南', '地块画像', '智能问答', '病虫识别', '资讯文章', '推送消息'])
     expect(st.userType).toBe('1')
     expect(standin.s.log().map((e) => e.path)).not.toContain('/quor/system/dept/getDeptDetailsByIds/101,102')
     expect(p.push.registrations).toBe(1)
@@ -75,7 +75,7 @@ describe('home tab: show refresh', () => {
     page.onShow()
     await settle(300)
     expect(page.state.loopList).toHaveLength(before)
-    expect(page.state.featureList).toHaveLength(6)
+    expect(page.state.featureList).toHaveLength(10)
   })
 })
 

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import Placeholder from '@/app/Placeholder.vue'
 import { PAGES } from '@/app/pages'
-import { hasPageView, loadPageLogic, pageView } from '@/app/registry'
+import { hasPageView, loadPageLogic, pageView, showsTitleBar } from '@/app/registry'
 
 // A helper module that looks like page logic: a default export that is a function.
 const imported = vi.hoisted(() => ({ helper: false }))
@@ -35,7 +35,16 @@ describe('page registry', () => {
   it('knows which listed routes have a view of their own (a page drawing its own top area then gets no title bar)', () => {
     expect(hasPageView('pages/index')).toBe(true)
     expect(hasPageView('pages/userManage/list')).toBe(true)
-    expect(hasPageView('pages/AI/index')).toBe(false)
+    expect(hasPageView('pages/dressing/index')).toBe(false)
     expect(hasPageView('pages/drawPlot/index/ListPopup')).toBe(false)
+  })
+
+  it.each([
+    ['pages/index', true, false],
+    ['pages/dressing/index', true, true],
+    ['pages/dressing/index', false, true],
+    ['pages/sensor/index', false, true],
+  ])('%s with its own top area %s shows the title bar: %s', (route, customNav, bar) => {
+    expect(showsTitleBar(route, customNav)).toBe(bar)
   })
 })

@@ -24,7 +24,14 @@ export function weatherState() {
   }
 }
 
-type State = PlotPageState
+/** What the weather views need of a page's state (the farm page shares them). */
+export type WeatherViewState = Pick<
+  PlotPageState,
+  | 'positionData' | 'nowData' | 'nextData' | 'chartType' | 'pickerIndex' | 'navType' | 'tipHistoryShow' | 'tipShow'
+  | 'predictionData' | 'viewYearsData' | 'yearsValue' | 'yearsSelected' | 'yearsValueSelected' | 'yearsList'
+  | 'sourcesType' | 'sourcesIndex' | 'orgYearsData' | 'yearsShow' | 'sourceShow'
+>
+type State = WeatherViewState
 
 export function createWeather(state: State, timers: { later(fn: () => void, ms: number): void }) {
   /** Both requests for the plot's point; a failure is only logged and the views stay as they were. */
@@ -145,6 +152,9 @@ export function createWeather(state: State, timers: { later(fn: () => void, ms: 
 
   return { request, resetComparison, openForecast, pickVariable, openWarning, closeWarning, years, sources }
 }
+
+/** A page whose weather panel is `WeatherPanel.vue`. */
+export type WeatherHost = { state: WeatherViewState } & ReturnType<typeof createWeather>
 
 /** The live view shows once an answer with a place name has come. */
 export function liveWeather(now: unknown): CurrentWeather | null {

@@ -1,0 +1,64 @@
+// The article tab with 10,000 articles and their covers in headless chromium at 4x CPU
+// slowdown, 390x844: the tab's view (cards in the windowed long list) against the best
+// plain use, a `v-for` of every card with covers `loading="lazy"`, in the same run.
+// Figures: the reply to the first frame painted with the list (target 5x), and the cover
+// pictures asked for by then, shown beside it: lazy covers already keep the plain list to
+// the pictures near the screen, so this ratio stays small on both sides.
+// Run: npm run bench -- article-tab
+import type { Page } from 'playwright'
+import { median, openBenchPage } from './support/site'
+
+const ROUNDS = 3
+const TARGET = 5
+const COVER = '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#9ccc65"/></svg>'
+
+type Kind = 'plain' | 'windowed'
+const call = <T>(page: Page, fn: string, arg?: unknown) => page.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (x: unknown) => T> }).bench[f as string](a), [fn, arg] as const)
+
+let asked = 0
+let round = 0
+
+async function measure(page: Page, kind: Kind) {
+  await call(page, 'clear')
+  round++
+  asked = 0
+  const paintMs = await call<number>(page, 'paint', { kind, round })
+  const pictures = asked
+  const cards = await call<number>(page, 'cardsInDom')
+  return { paintMs, pictures, cards }
+}
+
+type Figures = Awaited<ReturnType<typeof measure>>
+const pick = (rounds: Figures[]) => Object.fromEntries((Object.keys(rounds[0]) as (keyof Figures)[]).map((k) => [k, median(rounds.map((r) => r[k]))])) as Figures
+
+async function main() {
+  const { page, close } = await openBenchPage('article-tab')
+  try {
+    page.on('request', (r) => {
+      if (r.url().includes('/cover/')) asked++
+    })
+    await page.route('**/cover/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: COVER }))
+    await measure(page, 'plain')
+    await measure(page, 'windowed')
+    const rounds: Record<Kind, Figures[]> = { plain: [], windowed: [] }
+    for (let i = 0; i < ROUNDS; i++) for (const k of ['plain', 'windowed'] as const) rounds[k].push(await measure(page, k))
+    const plain = pick(rounds.plain)
+    const windowed = pick(rounds.windowed)
+    const f = (n: number) => n.toFixed(1)
+    const row = (x: Figures) => ({ cardsInDom: x.cards, replyToPaintMs: f(x.paintMs), picturesAskedAtFirstPaint: x.pictures })
+    console.log(`10,000 articles (a third without covers, a third with one, a third with three), CPU slowed down 4x, 390x844, median of ${ROUNDS} rounds`)
+    console.table({ 'v-for of every card, covers lazy': row(plain), 'long list (windowed)': row(windowed) })
+    const paint = plain.paintMs / windowed.paintMs
+    const pictures = plain.pictures / Math.max(1, windowed.pictures)
+    console.log(`reply to first paint: plain / windowed = ${paint.toFixed(2)} (target ${TARGET}): ${paint >= TARGET ? 'met' : 'NOT MET'}`)
+    console.log(`pictures asked at first paint: plain / windowed = ${pictures.toFixed(2)} (no target: both ask only near the screen)`)
+    if (paint < TARGET) process.exitCode = 1
+  } finally {
+    await close()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
