@@ -192,7 +192,8 @@ function registerKind(r: Router, kind: Kind) {
   r.post(spec.generate, (ctx) => {
     const ids = idList(ctx.query.ids)
     if (!ids.length) return fail('请选择地块')
-    const missing = ids.filter((id) => fillinStatus(ctx.db, kind, id) === '未填报')
+    // The basic mode ("LOW") asks for any plot; otherwise every plot needs its input record.
+    const missing = ctx.query.type === 'LOW' ? [] : ids.filter((id) => fillinStatus(ctx.db, kind, id) === '未填报')
     if (missing.length) return fail('所选地块尚未填报')
     const ins = ctx.db.prepare("INSERT INTO prescription_records (kind, plot_id, user_id, status, data, create_time) VALUES (?, ?, ?, '生成中', ?, ?)")
     for (const id of ids) ins.run(kind, id, ctx.user!.userId, JSON.stringify(ctx.query.type ? { type: ctx.query.type } : {}), nowText())

@@ -128,3 +128,17 @@ test('export is refused without the role; loading, empty and failed lists', asyn
   await expect(f.getByTestId('plot-popup').getByText('重新加载')).toBeInViewport()
   await page.screenshot({ path: `${SHOTS}/error.png` })
 })
+
+test('basic mode: one plot chosen and generated from the list', async ({ app, page }) => {
+  await openWorkbench(app, page, 'farmer', 'easy')
+  const f = frame(page)
+  const basic = f.getByTestId('basic-popup')
+  await expect(basic.getByTestId('plot-row').first()).toBeVisible()
+  await basic.getByRole('radio', { name: '西尖山水田' }).click()
+  await basic.getByRole('button', { name: '生成处方图' }).click()
+  await toast(page, '已提交成功')
+  const layers = f.getByTestId('layer-popup')
+  await expect(layers.getByRole('button', { name: '生成中' })).toHaveClass(/is-active/)
+  await expect(layers.getByTestId('layer-group').filter({ hasText: '西尖山水田' })).toContainText('西尖山水田地块施肥处方图')
+  await page.screenshot({ path: `${SHOTS}/basic.png` })
+})

@@ -190,6 +190,19 @@ describe('generation, list, view, correction, delete and export', () => {
     expect(p.dialogs.toasts()).toEqual([T.noFilledTicked, T.generating])
   })
 
+  it('basic mode: one plot chosen at a time, sent with LOW whatever its state; the list opens under 生成中', async () => {
+    const { wb, s, p } = await bench.open({ type: 'easy' })
+    await wb.generate()
+    expect(p.dialogs.toasts()).toEqual([T.noneTicked])
+    wb.choosePlot(rowOf(wb, 1))
+    wb.choosePlot(rowOf(wb, 3))
+    expect(wb.state.plotList.filter((r) => r.checked).map((r) => r.id)).toEqual([3])
+    await wb.generate()
+    expect(s.log(P + '/batchRetrievalFertilize/')[0].query).toEqual({ ids: '3', type: 'LOW' })
+    expect([wb.state.layerShow, wb.state.layerStatus]).toEqual([true, '生成中'])
+    expect(wb.state.allLayerList.some((g) => Number(g.id) === 3)).toBe(true)
+  })
+
   it('lists by status; a generating record shows the plot name; view, legend and a second tap', async () => {
     const { wb } = await bench.open()
     await wb.openLayers()

@@ -269,6 +269,15 @@ export function createWorkbench(kind: WorkbenchKind) {
       setTicked()
     },
 
+    /** Basic mode: one plot chosen at a time; a second tap unchooses it. */
+    choosePlot(row: PlotRow) {
+      const on = !row.checked
+      for (const r of state.plotList) r.checked = on && r.plotCode === row.plotCode
+      state.ticksGiven = true
+      state.checkedPlotList = on ? [row] : []
+      boxes()
+    },
+
     tickByState(status: typeof FILLED | typeof UNFILLED, on: boolean) {
       const any = state.plotList.some((r) => r.fillinStatus === status)
       for (const r of state.plotList) r.checked = on && any && r.fillinStatus === status
