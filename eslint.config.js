@@ -8,7 +8,8 @@ import globals from 'globals'
 // not reach pages, API modules, the store or the request clients.
 const mapModuleBoundary = {
   patterns: [
-    { group: ['@/pages/**', '**/pages/**'], message: 'A map module may not import pages.' },
+    // Another page's map folder is map-module code under this same rule, so it may be shared.
+    { regex: '(^@|/)pages/(?!(.*/)?map/|.*\\.map$)', message: 'A map module may not import pages.' },
     { group: ['@/api/**', '**/api/**'], message: 'A map module may not import API modules.' },
     { group: ['@/store', '@/store/**', '**/store/**'], message: 'A map module may not import the store.' },
     {

@@ -11,7 +11,9 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 // Every Vant component style up front: one found mid-run makes Vite reload the browser tests.
 const vantDir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
-const vantStyles = existsSync(vantDir) ? readdirSync(vantDir).filter((d) => existsSync(`${vantDir}/${d}/style/index.mjs`)).map((d) => `vant/es/${d}/style/index`) : []
+const vantDirs = existsSync(vantDir) ? readdirSync(vantDir).filter((d) => existsSync(`${vantDir}/${d}/style/index.mjs`)) : []
+// The shell imports some components by their own module (vant/es/nav-bar), so those go up front too.
+const vantStyles = vantDirs.flatMap((d) => [`vant/es/${d}`, `vant/es/${d}/style/index`])
 
 export default defineConfig({
   plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }), Components({ resolvers: [VantResolver()], dts: false })],

@@ -3,15 +3,14 @@
 // the channel) against plain Leaflet with `preferCanvas: true` and a DOM marker per label
 // (cheaper for plain Leaflet than permanent tooltips, which lay out the page one by one),
 // in the same run, each side in a fresh browser context of its own. Then the module
-// alone with 20,000 plots, whose pan step must stay under 100 ms. Run: npm run bench -- map-tab
+// alone with 20,000 plots, whose pan step must stay under 50 ms. Run: npm run bench -- map-tab
 import { benchSite, median, settle, taskSeconds, withRetry, type BenchSite } from './support/site'
 
 const PLOTS = 5000
 const MANY = 20000
 const PAN_STEPS = 20
-// Two rounds keep `npm run bench` within its six minutes; each figure is the higher of the two.
-const ROUNDS = 2
-const PAN_LIMIT_MS = 100
+const ROUNDS = 3
+const PAN_LIMIT_MS = 50
 
 type Kind = 'plain' | 'app'
 interface Bench {
@@ -50,7 +49,9 @@ async function run(site: BenchSite) {
   for (let i = 0; i < ROUNDS; i++) for (const k of ['plain', 'app'] as const) rounds[k].push(await measure(site, k, PLOTS))
   const plain = pick(rounds.plain)
   const app = pick(rounds.app)
-  const many = await measure(site, 'app', MANY)
+  const manyRounds: Figures[] = []
+  for (let i = 0; i < ROUNDS; i++) manyRounds.push(await measure(site, 'app', MANY))
+  const many = pick(manyRounds)
 
   const row = (x: Figures) => ({
     firstDrawMs: f(x.firstMs),
@@ -59,7 +60,7 @@ async function run(site: BenchSite) {
     panBusyMs: f(x.panBusyMs),
     panToFrameMs: f(x.panFrameMs),
   })
-  console.log(`${PLOTS} plots filled with name and area labels (flight to zoom 12), ${PAN_STEPS} pan steps at zoom 15, CPU slowed down 4x, 390x844, the higher of ${ROUNDS} rounds`)
+  console.log(`${PLOTS} plots filled with name and area labels (flight to zoom 12), ${PAN_STEPS} pan steps at zoom 15, CPU slowed down 4x, 390x844, median of ${ROUNDS} rounds`)
   console.table({ 'plain Leaflet (canvas, DOM labels)': row(plain), 'map tab module': row(app), [`map tab module, ${MANY} plots`]: row(many) })
   console.log(`first draw: plain / app = ${(plain.firstMs / app.firstMs).toFixed(2)}`)
   console.log(`flight over the plots done: plain / app = ${(plain.flownMs / app.flownMs).toFixed(2)}`)

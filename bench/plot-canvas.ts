@@ -14,8 +14,8 @@ import type { Page } from 'playwright'
 import { benchSite, busy, f1, median, ratio, settle, withRetry, type BenchSite } from './support/site'
 
 const SIZES = [5000, 20000]
-const ROUNDS = 3
-const ENDS = 6
+const ROUNDS = 5
+const ENDS = 12
 const PAN_STEPS = 30
 const TARGETS = { firstDraw: 2, redraw: 1.5, panLimitMs: 50 }
 const TOOLTIP_CAP_MS = 5000

@@ -8,17 +8,22 @@
 // Run: npm run bench -- portrait-layers
 import { benchSite, busy, f1, median, ratio, settle, withRetry, type BenchSite } from './support/site'
 
-// Plain Leaflet takes minutes for 5,000 permanent tooltips at 4x, so that scene runs once.
-const SCENES = { soil: { n: 5000, rounds: 1 }, grid: { n: 20000, rounds: 3 } } as const
+// Plain Leaflet takes minutes for 5,000 permanent tooltips at 4x (each one lays out the
+// page): a plain draw adds tooltips for TOOLTIP_CAP_MS and the units after that go without,
+// so its draw and redraw times are lower bounds of the labelled map's, and its pans carry
+// fewer labels than the app's; every soil ratio understates the app's lead.
+const SCENES = { soil: { n: 5000, rounds: 3 }, grid: { n: 20000, rounds: 3 } } as const
+const TOOLTIP_CAP_MS = 5000
 const PAN_STEPS = 20
 const TARGETS = { firstDraw: 2, redraw: 1.5, panLimitMs: 50 }
 
 type Kind = 'plain' | 'app'
 type Scene = keyof typeof SCENES
 interface Bench {
-  draw(kind: Kind, scene: Scene, n: number): Promise<number>
+  draw(kind: Kind, scene: Scene, n: number, capMs: number): Promise<number>
   pan(steps: number): Promise<number[]>
   redraw(): Promise<number>
+  labelled(): number
 }
 
 interface Figures {
@@ -27,6 +32,8 @@ interface Figures {
   panStepMs: number
   redrawMs: number
   redrawBusyMs: number
+  /** Tooltips of the plain side's draw and redraw, the lesser (0 on the app side). */
+  labelled: number
 }
 
 
@@ -34,12 +41,16 @@ async function once(site: BenchSite, kind: Kind, scene: Scene): Promise<Figures>
   const { page, cdp, close } = await site.open()
   try {
     await settle(page)
-    const draw = await busy(cdp, () => page.evaluate(([k, s, n]) => (window as unknown as { bench: Bench }).bench.draw(k as Kind, s as Scene, n as number), [kind, scene, SCENES[scene].n] as const))
+    const draw = await busy(cdp, () =>
+      page.evaluate(([k, s, n, cap]) => (window as unknown as { bench: Bench }).bench.draw(k as Kind, s as Scene, n as number, cap as number), [kind, scene, SCENES[scene].n, TOOLTIP_CAP_MS] as const),
+    )
+    const labelled = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.labelled())
     await settle(page)
     const pan = await page.evaluate((s) => (window as unknown as { bench: Bench }).bench.pan(s), PAN_STEPS)
     await settle(page)
     const redraw = await busy(cdp, () => page.evaluate(() => (window as unknown as { bench: Bench }).bench.redraw()))
-    return { drawMs: draw.value, drawBusyMs: draw.busyMs, panStepMs: median(pan), redrawMs: redraw.value, redrawBusyMs: redraw.busyMs }
+    const relabelled = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.labelled())
+    return { drawMs: draw.value, drawBusyMs: draw.busyMs, panStepMs: median(pan), redrawMs: redraw.value, redrawBusyMs: redraw.busyMs, labelled: kind === 'plain' ? Math.min(labelled, relabelled) : 0 }
   } finally {
     await close()
   }
@@ -62,10 +73,12 @@ async function run(site: BenchSite) {
       'plain Leaflet (preferCanvas, tooltips)': Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, f1(v)])),
       'portrait map module': Object.fromEntries(Object.entries(app).map(([k, v]) => [k, f1(v)])),
     })
+    const labels = scene === 'soil' ? SCENES.soil.n : 0
+    const stopped = plain.labelled < labels ? ` (plain labelled ${plain.labelled} of ${labels} units before its ${TOOLTIP_CAP_MS} ms were up: the ratio is at least this)` : ''
     const check = (label: string, p: number, a: number, target: number) => {
       const pass = p / a >= target
       ok &&= pass
-      console.log(`${scene}, ${label}: plain ${f1(p)} / app ${f1(a)} = ${ratio(p, a)} (target >= ${target}): ${pass ? 'met' : 'NOT MET'}`)
+      console.log(`${scene}, ${label}: plain ${f1(p)} / app ${f1(a)} = ${ratio(p, a)} (target >= ${target})${stopped}: ${pass ? 'met' : 'NOT MET'}`)
     }
     check('first draw, to the frame', plain.drawMs, app.drawMs, TARGETS.firstDraw)
     console.log(`${scene}, first draw, main-thread time: plain / app = ${ratio(plain.drawBusyMs, app.drawBusyMs)}`)

@@ -49,6 +49,11 @@ interface Stage {
   close(): void
 }
 
+/** Permanent tooltips are added for this long in one draw, the units after that go without (see bench/portrait-layers.ts). */
+let tooltipCapMs = Infinity
+/** Tooltips the plain side's last draw added. */
+let labelled = 0
+
 function plainStage(): Stage {
   const map = L.map(stage(), { center: CENTER, zoom: ZOOM, zoomControl: false, attributionControl: false, preferCanvas: true })
   let group: L.FeatureGroup | undefined
@@ -60,10 +65,15 @@ function plainStage(): Stage {
       if (scene === 'soil') {
         const features = list as SoilFeature[]
         const colors = soilColors('Slope', features, '')
+        const until = performance.now() + tooltipCapMs
+        labelled = 0
         features.forEach((f, i) => {
           const polygon = L.polygon(outerRing(f.geometry)!, { color: colors[i], fillColor: colors[i], opacity: 1, fillOpacity: 0.9, weight: 1 })
           const label = slopeLabel(f.properties?.Slope)
-          if (label) polygon.bindTooltip(label, { permanent: true, direction: 'center', className: 'my-div-icon' })
+          if (label && performance.now() < until) {
+            polygon.bindTooltip(label, { permanent: true, direction: 'center', className: 'my-div-icon' })
+            labelled++
+          }
           group!.addLayer(polygon)
         })
       } else {
@@ -131,7 +141,8 @@ async function timed(fn: () => void): Promise<number> {
 
 const bench = {
   /** Draws the scene on a fresh map; gives the time until the frame after it is on screen. */
-  async draw(kind: 'plain' | 'app', s: Scene, n: number): Promise<number> {
+  async draw(kind: 'plain' | 'app', s: Scene, n: number, capMs = Infinity): Promise<number> {
+    tooltipCapMs = capMs
     current?.close()
     scene = s
     list = s === 'soil' ? units(n) : cells(n)
@@ -144,6 +155,8 @@ const bench = {
   pan: (steps: number): Promise<number[]> => panSteps(current!.map, steps),
   /** The layer drawn again where the pans left the map (the page's query again). */
   redraw: (): Promise<number> => timed(() => current!.draw(scene, list)),
+  /** Tooltips the plain side's last draw added. */
+  labelled: (): number => labelled,
 }
 
 ;(window as unknown as { bench: typeof bench }).bench = bench

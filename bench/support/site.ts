@@ -1,6 +1,7 @@
 // Helpers of the map benchmarks: a built bench page served from a folder on loopback,
 // medians and the main thread's busy time from DevTools.
 import { createServer } from 'node:http'
+import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
 import { build } from 'vite'
@@ -29,13 +30,25 @@ export function serve(root: string): Promise<{ url: string; close(): void }> {
   )
 }
 
-/** Builds one bench page (bench/pages/<name>.html) into `out` with the app's Vite config. */
-export async function buildPage(name: string, out: string): Promise<void> {
+/** Builds bench pages (bench/pages/<name>.html) into `out` in one go, with the app's Vite config. */
+export async function buildPages(names: string[], out: string): Promise<void> {
   await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: resolve(`bench/pages/${name}.html`) } },
+    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: Object.fromEntries(names.map((n) => [n, resolve(`bench/pages/${n}.html`)])) } },
   })
+}
+
+/**
+ * Where bench/pages/<name>.html is built: the folder that `npm run bench` built every
+ * page into once (BENCH_PAGES), else a build of this page alone.
+ */
+async function builtPage(name: string): Promise<string> {
+  const shared = process.env.BENCH_PAGES
+  if (shared && existsSync(join(shared, 'bench/pages', `${name}.html`))) return resolve(shared)
+  const out = resolve(`bench/out/${name}`)
+  await buildPages([name], out)
+  return out
 }
 
 export const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]
@@ -62,11 +75,9 @@ export interface BenchSite {
   close(): Promise<void>
 }
 
-/** Builds and serves bench/pages/<name>.html once and launches headless chromium for it. */
+/** Serves bench/pages/<name>.html, built, and launches headless chromium for it. */
 export async function benchSite(name: string): Promise<BenchSite> {
-  const out = resolve(`bench/out/${name}`)
-  await buildPage(name, out)
-  const site = await serve(out)
+  const site = await serve(await builtPage(name))
   // gc() lets a page settle its garbage before a measured window.
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs(), '--js-flags=--expose-gc'] })
   return {

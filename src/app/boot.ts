@@ -7,6 +7,8 @@ import { createBrowserCompass } from '@/platform/compass'
 import { createBrowserDocuments } from '@/platform/documents'
 import { createBrowserAlbum } from '@/platform/album'
 import { createBrowserDictation } from '@/platform/dictation'
+import { createPlatformMqtt } from '@/platform/mqtt'
+import { createBrowserBitmaps } from '@/platform/bitmap'
 import { createBrowserImagePreview } from '@/platform/imagePreview'
 import { createBrowserFiles } from '@/platform/files'
 import { createHttp } from '@/platform/http'
@@ -62,6 +64,8 @@ export async function boot(): Promise<void> {
     position: createDevicePosition(),
     compass: createBrowserCompass(),
     dictation: createBrowserDictation(),
+    mqtt: createPlatformMqtt(),
+    bitmap: createBrowserBitmaps(() => services.files),
     system: createBrowserSystem({
       onQuit: leaveApp,
       onRestart() {

@@ -151,7 +151,7 @@ const STYLES: Record<string, Style> = {
   'pages/valve/index': noRefresh,
   'pages/watcher/index': noRefresh,
   'pages/sample/plot': noRefresh,
-  'pages/sample/map': noRefresh,
+  'pages/sample/map': { ...custom, ...noRefresh },
 }
 
 export const PAGES: PageMeta[] = LIST.map(([path, title]) => ({

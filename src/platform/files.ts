@@ -3,6 +3,8 @@
 
 export interface LocalFiles {
   save(blob: Blob, ext?: string): Promise<string>
+  /** Writes a file under a path of its own ("_doc/drawScreen.jpg"), replacing what was there. */
+  writeAt(path: string, blob: Blob): Promise<void>
   read(path: string): Promise<Blob>
   /** An address the view can show (object URL); empty when the file is unknown. */
   url(path: string): string
@@ -55,6 +57,12 @@ export function createMemoryFiles(): LocalFiles & { put(path: string, blob: Blob
       const path = newPath(ext || extensionForMime(blob.type))
       map.set(path, blob)
       return path
+    },
+    async writeAt(path, blob) {
+      const u = urls.get(path)
+      if (u) URL.revokeObjectURL(u)
+      urls.delete(path)
+      map.set(path, blob)
     },
     async read(path) {
       const b = map.get(path)
@@ -121,6 +129,10 @@ export async function createBrowserFiles(): Promise<LocalFiles> {
       const path = await mem.save(blob, ext)
       if (db) await tx('readwrite', (s) => s.put(blob, path))
       return path
+    },
+    async writeAt(path, blob) {
+      await mem.writeAt(path, blob)
+      if (db) await tx('readwrite', (s) => s.put(blob, path))
     },
     read: (path) => mem.read(path),
     url: (path) => mem.url(path),

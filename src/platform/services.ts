@@ -2,6 +2,7 @@
 // installs the browser implementations; tests install fakes (tests/support/platform.ts).
 import type { AlbumService } from './album'
 import type { AudioService } from './audio'
+import type { BitmapService } from './bitmap'
 import type { EventBus } from './bus'
 import type { CameraService } from './camera'
 import type { CompassService } from './compass'
@@ -11,6 +12,7 @@ import type { DictationService } from './dictation'
 import type { LocalFiles } from './files'
 import type { HttpTransport } from './http'
 import type { ImagePreviewService } from './imagePreview'
+import type { MqttService } from './mqtt'
 import type { Navigator } from './navigator'
 import type { OverlayService } from './overlay'
 import type { PermissionsService } from './permissions'
@@ -38,6 +40,8 @@ export interface Services {
   position: PositionService
   compass: CompassService
   dictation: DictationService
+  mqtt: MqttService
+  bitmap: BitmapService
 }
 
 const missing = (name: string) =>
@@ -70,6 +74,8 @@ export const services: Services = {
   position: missing('position'),
   compass: missing('compass'),
   dictation: missing('dictation'),
+  mqtt: missing('mqtt'),
+  bitmap: missing('bitmap'),
 } as unknown as Services
 
 export function installServices(s: Partial<Services>): void {

@@ -48,6 +48,15 @@ export const SETTING_KEYS = {
   valveCommandUrl: 'optional',
   sceneSearchUrl: 'optional',
   adminContact: 'optional',
+  sampleRecipientAddress: 'optional',
+  sampleRecipientName: 'optional',
+  sampleRecipientPhone: 'optional',
+  sampleVideoUrl: 'optional',
+  mqttUrl: 'optional',
+  mqttUser: 'optional',
+  mqttPassword: 'optional',
+  machineryGroupTitle: 'optional',
+  machineryDemoClipUrl: 'optional',
 } as const satisfies Record<string, 'needed' | 'optional'>
 
 export type SettingKey = keyof typeof SETTING_KEYS

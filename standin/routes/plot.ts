@@ -7,6 +7,7 @@ import { defineRoutes, type HandlerContext, type StandinUser } from '../module'
 import { fail, ok, okData, okRows } from '../reply'
 import { userById, userRowByName } from '../users'
 import { deptSubtree, visibleDepts } from './dept'
+import { advanceGeneration } from './sampling'
 import { exportCsv } from './export'
 import { generic, nowText } from './generic'
 import { fillinStatus, type Kind } from './prescription'
@@ -175,7 +176,10 @@ export default defineRoutes({
   register(r) {
     // Each plot list carries the fill state of its own prescription kind.
     const filled = (ctx: HandlerContext, kind: Kind) => (p: Plot) => ({ fillinStatus: fillinStatus(ctx.db, kind, p.id) })
-    r.get('/admin/plot/queryList', (ctx) => list(ctx, ctx.query.parameter, filled(ctx, 'fertilize')), { root: 'app' })
+    r.get('/admin/plot/queryList', (ctx) => {
+      advanceGeneration(ctx.db)
+      return list(ctx, ctx.query.parameter, filled(ctx, 'fertilize'))
+    }, { root: 'app' })
     r.get('/admin/plot/queryListBroadcast', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
     r.get('/admin/plot/querySowingList', (ctx) => list(ctx, ctx.query.parameter, filled(ctx, 'sowing')), { root: 'app' })
     r.get('/admin/plot/queryTopdressingList', (ctx) => list(ctx, ctx.query.parameter, filled(ctx, 'topdressing')), { root: 'app' })

@@ -1,10 +1,15 @@
 // Soil sampling: task points and preset sample lines (one record kind told apart by
 // `samplingType`), the zip import of a sample list, and sample mailings.
+import { copyFileSync, mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
 import { fail, ok, okData, okRows } from '../reply'
 import { exportCsv } from './export'
-import { deleteOwn, idList, nowText } from './generic'
+import { deleteOwn, generic, idList, nowText } from './generic'
+import { ringOf } from './geo'
+import { plotById } from './plot'
 import { storeFiles } from './upload'
 
 interface SamplingRow {
@@ -27,6 +32,25 @@ const POINTS: Record<string, unknown>[] = [
   { taskName: '营城子示范田-1', taskType: 'TR', lat: 43.1163, lon: 125.4118, altitude: 228, azimuth: 0, remrks: '', imageUrl: '', imageList: '' },
 ]
 
+// The category list a seeded task point carries, by its `taskType`; the second seeded
+// point is a quick sample and has none.
+const CATEGORY_LISTS: Record<string, Record<string, Record<string, string>[]>> = {
+  TR: {
+    samplingSoilList: [
+      { soilType: 'HEIT', texture: 'RZ', moisture: '18%', landform: 'PY', terrain: 'ZP', soilClimatic: 'BSR', hydrologic: 'DXS', farming: 'SS', precedingCrop: 'CORN', coverMulching: 'CENTRE', useChange: '', erosionRegime: 'SL' },
+    ],
+  },
+  ZB: {
+    samplingVegetationList: [
+      { cropType: 'CORN', cropStrains: '先玉335', coverage: '0.8', leafArea: '3.2', plantHeight: '1.6', chlorophyll: '45', leafColour: 'L', growCondition: 'H', stemDiameter: '2.1', growthPeriod: 'BJIE' },
+    ],
+  },
+}
+
+function withCategory(p: Record<string, unknown>): Record<string, unknown> {
+  return p.remrks === '快速采样' ? p : { ...p, ...CATEGORY_LISTS[String(p.taskType)] }
+}
+
 // More of the farmer's own task points (two pages of "我的采样") and some of other users.
 const MORE_POINTS: [number, Record<string, unknown>][] = [
   ...['东尖山2号地-1', '东尖山2号地-2', '', '西尖山水田-1', '西尖山水田-2', '三道村北地-1', '三道村北地-2', '', '营城子示范田-2', '营城子示范田-3'].map(
@@ -46,7 +70,15 @@ function linePoints(db: DB, lineId: number) {
 function toRecord(db: DB, r: SamplingRow) {
   const rec: Record<string, unknown> = { ...json<Record<string, unknown>>(r.data, {}), id: r.id, samplingType: r.sampling_type, createBy: String(r.user_id), createTime: r.create_time }
   if (r.sampling_type === 'line') rec.samplingLines = linePoints(db, r.id)
+  else withImageList(db, rec)
   return rec
+}
+
+/** A task point's picture paths beside its ids (`imageList`, same order), as the server answers them. */
+function withImageList(db: DB, rec: Record<string, unknown>) {
+  const ids = typeof rec.imageUrl === 'string' && rec.imageUrl ? rec.imageUrl.split(',') : []
+  const get = db.prepare('SELECT path FROM pictures WHERE id = ?')
+  rec.imageList = ids.map((id) => (get.get(Number(id)) as { path: string } | undefined)?.path ?? '').join(',')
 }
 
 /** A line's planned points from its `samplingData` text; each keeps its id when it has one. */
@@ -83,10 +115,15 @@ export default defineRoutes({
     CREATE TABLE IF NOT EXISTS sampling_points (id INTEGER PRIMARY KEY AUTOINCREMENT, line_id INTEGER NOT NULL, data TEXT NOT NULL);
     CREATE TABLE IF NOT EXISTS sample_imports (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, path TEXT, create_time TEXT);
     CREATE TABLE IF NOT EXISTS express (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER, data TEXT NOT NULL, create_time TEXT);
+    CREATE TABLE IF NOT EXISTS plot_points (id INTEGER PRIMARY KEY AUTOINCREMENT, plot_id INTEGER NOT NULL, data TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS plot_generation (plot_id INTEGER PRIMARY KEY, remaining INTEGER NOT NULL);
   `,
-  seed(db) {
+  seed(db, dataDir) {
+    // The sampling guidance video under the file URL (two seconds, written by ffmpeg).
+    mkdirSync(join(dataDir, 'files', 'video', 'xt'), { recursive: true })
+    copyFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'video', 'caiyang.mp4'), join(dataDir, 'files', 'video', 'xt', 'caiyang.mp4'))
     const ins = db.prepare('INSERT INTO sampling (user_id, sampling_type, data, create_time) VALUES (?, ?, ?, ?)')
-    POINTS.forEach((p, i) => ins.run(i === 2 ? 3 : 1, 'point', JSON.stringify(p), `2026-05-${String(14 + i).padStart(2, '0')} 10:00:00`))
+    POINTS.forEach((p, i) => ins.run(i === 2 ? 3 : 1, 'point', JSON.stringify(withCategory(p)), `2026-05-${String(14 + i).padStart(2, '0')} 10:00:00`))
     const line = (user: number, taskName: string, time: string, points: Record<string, unknown>[]) =>
       writePoints(db, Number(ins.run(user, 'line', JSON.stringify({ taskName, taskType: 'TR' }), time).lastInsertRowid), JSON.stringify(points))
     line(1, '东尖山采样线', '2026-05-16 08:00:00', [
@@ -94,11 +131,24 @@ export default defineRoutes({
       { name: '2号点', lat: 43.1301, lng: 125.4199, type: 'new', isUp: false },
       { name: '未命名', lat: 43.1307, lng: 125.4214, type: 'new', isUp: false },
     ])
-    MORE_POINTS.forEach(([user, p], i) => ins.run(user, 'point', JSON.stringify(p), `2026-06-${String(1 + i).padStart(2, '0')} 09:30:00`))
+    MORE_POINTS.forEach(([user, p], i) => ins.run(user, 'point', JSON.stringify(withCategory(p)), `2026-06-${String(1 + i).padStart(2, '0')} 09:30:00`))
+    // Plot 1 has no points yet, plot 2 has its points (some sampled), plot 3 is being generated.
+    setPlotSampling(db, 2, '2')
+    generatePoints(db, 2, [1, 1, 0, 0, 0])
+    setPlotSampling(db, 3, '1')
+    db.prepare('INSERT OR REPLACE INTO plot_generation (plot_id, remaining) VALUES (?, ?)').run(3, generateAfter(db))
     line(1, '西尖山水田采样线', '2026-06-02 07:40:00', [
       { name: '西1', lat: 43.1206, lng: 125.4351, type: 'new', isUp: false },
       { name: '西2', lat: 43.1213, lng: 125.4368, type: 'new', isUp: false },
     ])
+  },
+  settings(origin) {
+    return {
+      sampleRecipientAddress: '吉林省长春市南关区土壤检测中心收样室',
+      sampleRecipientName: '王化验',
+      sampleRecipientPhone: '13800000099',
+      sampleVideoUrl: origin + '/file/video/xt/caiyang.mp4',
+    }
   },
   register(r) {
     const app = { root: 'app' as const }
@@ -161,14 +211,106 @@ export default defineRoutes({
       return row ? okData(toRecord(db, row)) : fail('采样记录不存在')
     }, app)
 
+    // The app's form has no company field and checks nothing: only the plot is required.
     r.post('/express', ({ db, user, body }) => {
       const b = (body ?? {}) as Record<string, unknown>
-      for (const k of ['expressCompany', 'expressNumber', 'senderName', 'senderPhone', 'plotId']) if (!String(b[k] ?? '').trim()) return fail('添加失败')
+      if (!String(b.plotId ?? '').trim()) return fail('添加失败')
       db.prepare('INSERT INTO express (user_id, data, create_time) VALUES (?, ?, ?)').run(user!.userId, JSON.stringify(b), nowText())
       return ok({ msg: '添加成功' })
     }, app)
+
+    r.post('/sampling/point/autoGenerate/:plotId', ({ db, user, params }) => {
+      const plot = plotById(db, Number(params.plotId))
+      if (!plot || plot.userId !== user!.userId) return fail('地块不存在')
+      if (String(plot.samplingStatus ?? '') === '1') return fail('样点正在生成，请稍候')
+      setPlotSampling(db, plot.id, '1')
+      db.prepare('INSERT OR REPLACE INTO plot_generation (plot_id, remaining) VALUES (?, ?)').run(plot.id, generateAfter(db))
+      return ok({ msg: '已提交样点生成任务' })
+    }, app)
+
+    r.get('/sampling/point/byPlot/:plotId', ({ db, params }) => okData(plotPoints(db, Number(params.plotId))), app)
+
+    // The point is kept as sent; the server counts it sampled once it holds pictures.
+    r.put('/sampling/point', ({ db, body }) => {
+      const b = (body ?? {}) as Record<string, unknown>
+      const row = db.prepare('SELECT * FROM plot_points WHERE id = ?').get(Number(b.id)) as PointRow | undefined
+      if (!row) return fail('采样点不存在')
+      const { id: _id, ...rec } = b
+      const sampled = String(rec.images ?? '').trim() !== ''
+      db.prepare('UPDATE plot_points SET data = ? WHERE id = ?').run(JSON.stringify({ ...rec, samplingStatus: sampled ? 1 : 0 }), row.id)
+      return ok()
+    }, app)
+
+    // How many plot-list requests a generation takes (tests set it).
+    r.post('/sampling/generateAfter', ({ db, body, reply }) => {
+      const n = Number((body as { count?: unknown } | null)?.count)
+      if (!Number.isInteger(n) || n < 0 || n > 100) {
+        reply.code(400)
+        return { error: 'count is a whole number from 0 to 100' }
+      }
+      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('sampling.generateAfter', ?)").run(String(n))
+      db.prepare('UPDATE plot_generation SET remaining = ?').run(n)
+      return { ok: true }
+    }, { root: 'control' })
+
+    generic(r, [
+      ['get', '/sampling/point/byExpress/:number', app],
+      ['get', '/sampling/point/list', { ...app, body: () => okRows([]) }],
+      ['post', '/sampling/point/export', app],
+      ['put', '/sampling/point/updateTestResult', app],
+      ['get', '/sampling/point/:id', app],
+      ['delete', '/sampling/point/:ids', app],
+    ])
   },
 })
+
+function generateAfter(db: DB): number {
+  const v = db.prepare("SELECT value FROM meta WHERE key = 'sampling.generateAfter'").get() as { value: string } | undefined
+  return v ? Number(v.value) : 2
+}
+
+function setPlotSampling(db: DB, plotId: number, status: string) {
+  const row = db.prepare('SELECT data FROM plots WHERE id = ?').get(plotId) as { data: string } | undefined
+  if (row) db.prepare('UPDATE plots SET data = ? WHERE id = ?').run(JSON.stringify({ ...json<Record<string, unknown>>(row.data, {}), samplingStatus: status }), plotId)
+}
+
+/** Points spread over the plot's box; `sampled` gives each point's state (1 with two pictures). */
+function generatePoints(db: DB, plotId: number, sampled: number[] = [0, 0, 0, 0, 0]) {
+  const plot = plotById(db, plotId)
+  const ring = plot && ringOf(plot.geometry)
+  if (!plot || !ring) return
+  const c = { lon: Number(plot.lon), lat: Number(plot.lat) }
+  const lons = ring.map((p) => p[0])
+  const lats = ring.map((p) => p[1])
+  const w = (Math.max(...lons) - Math.min(...lons)) / 4
+  const h = (Math.max(...lats) - Math.min(...lats)) / 4
+  const at: [number, number][] = [[0, 0], [-w, -h], [w, -h], [w, h], [-w, h]]
+  const ins = db.prepare('INSERT INTO plot_points (plot_id, data) VALUES (?, ?)')
+  sampled.forEach((done, i) => {
+    const [dx, dy] = at[i % at.length]
+    const rec: Record<string, unknown> = { plotId, samplingNo: `${plotId}-${i + 1}`, lon: +(c.lon + dx).toFixed(7), lat: +(c.lat + dy).toFixed(7), samplingStatus: done }
+    if (done) Object.assign(rec, { images: `${900 + i * 2},${901 + i * 2}`, imagesUrl: `sample/point-${i}-a.jpg,sample/point-${i}-b.jpg`, actualLon: String(rec.lon), actualLat: String(rec.lat) })
+    else if (i % 2) rec.images = null
+    ins.run(plotId, JSON.stringify(rec))
+  })
+}
+
+function plotPoints(db: DB, plotId: number) {
+  return (db.prepare('SELECT * FROM plot_points WHERE plot_id = ? ORDER BY id').all(plotId) as { id: number; data: string }[]).map((p) => ({ ...json<Record<string, unknown>>(p.data, {}), id: p.id }))
+}
+
+/** A plot-list request moves each generation on; the last one leaves its plot with points. */
+export function advanceGeneration(db: DB): void {
+  for (const g of db.prepare('SELECT * FROM plot_generation').all() as { plot_id: number; remaining: number }[]) {
+    if (g.remaining > 1) {
+      db.prepare('UPDATE plot_generation SET remaining = ? WHERE plot_id = ?').run(g.remaining - 1, g.plot_id)
+      continue
+    }
+    db.prepare('DELETE FROM plot_generation WHERE plot_id = ?').run(g.plot_id)
+    if (!db.prepare('SELECT 1 FROM plot_points WHERE plot_id = ?').get(g.plot_id)) generatePoints(db, g.plot_id)
+    setPlotSampling(db, g.plot_id, '2')
+  }
+}
 
 function isDeleted(db: DB, id: number): boolean {
   return !!(db.prepare('SELECT deleted FROM sampling WHERE id = ?').get(id) as { deleted: number } | undefined)?.deleted

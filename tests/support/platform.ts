@@ -6,6 +6,8 @@ import { createFakeDialogs, type FakeDialogs } from '@/platform/dialogs'
 import { createFakeDocuments, type FakeDocuments } from '@/platform/documents'
 import { createFakeAlbum, type FakeAlbum } from '@/platform/album'
 import { createFakeDictation, type FakeDictation } from '@/platform/dictation'
+import { createFakeMqtt, type FakeMqtt } from '@/platform/mqtt'
+import { createFakeBitmaps, type FakeBitmaps } from '@/platform/bitmap'
 import { createFakeImagePreview, type FakeImagePreview } from '@/platform/imagePreview'
 import { createMemoryFiles } from '@/platform/files'
 import { createHttp, type HttpTransport } from '@/platform/http'
@@ -41,6 +43,8 @@ export interface TestPlatform {
   position: FakePosition
   compass: FakeCompass
   dictation: FakeDictation
+  mqtt: FakeMqtt
+  bitmap: FakeBitmaps
   /**
    * Resolves once no request of this platform is on its way (at most 10 s): what the test
    * just did has started its requests, and every reply has been taken in.
@@ -72,7 +76,7 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   const audio = createFakeAudio()
   const album = createFakeAlbum(() => services.files)
   const imagePreview = createFakeImagePreview()
-  const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush(), position, compass, dictation: createFakeDictation() }
+  const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush(), position, compass, dictation: createFakeDictation(), mqtt: createFakeMqtt(), bitmap: createFakeBitmaps(() => services.files) }
   const { http, settled } = counted(createHttp(() => services.files))
   installServices({ storage, dialogs, files, documents, system, bus, nav, camera, audio, album, imagePreview, http, ...extra })
   store.hydrate()

@@ -6,6 +6,7 @@
 import Flatbush from 'flatbush'
 import L from '../leaflet'
 import { placeLabels, type LabelBox } from './labels'
+import { LabelAtlas } from './labelAtlas'
 
 export interface PlotStyle {
   stroke: boolean
@@ -110,6 +111,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
 
   /** How often the canvas has been drawn (tests and benchmarks). */
   drawCount = 0
+  /** How many of those draws kept the pixels of the one before and drew only the strips uncovered (tests). */
+  keptCount = 0
 
   private plots: CanvasPlot<D>[] = []
   private byId = new Map<string | number, number>()
@@ -125,6 +128,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private index: Flatbush | null = null
   /** Label anchors at zoom 0, computed when first needed. */
   private centres0 = new Float64Array(0)
+  /** The width of each plot's widest label line, measured when first needed. */
+  private labelWidths = new Float64Array(0)
   private styleOf = new Uint16Array(0)
   private styles: PlotStyle[] = []
   private selected: number = -1
@@ -132,6 +137,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   /** Whether the points at zoom 0 were made with the built-in Web Mercator. */
   private builtFast = true
   private labelStyle: LabelStyle
+  private atlas: LabelAtlas
 
   private canvas: HTMLCanvasElement | null = null
   private ctx: CanvasRenderingContext2D | null = null
@@ -143,6 +149,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private drawnOrigin: L.Point | null = null
   private frame = 0
   private labelBoxes: LabelBox[] = []
+  /** What the canvas shows of the current data (null once the data, a style or the selection changed). */
+  private shown: L.Bounds | null = null
   private reserved: ReservedRoom | null = null
   /** How far the farthest picture reaches from its point, in pixels (0 without pictures). */
   private pictureReach = 0
@@ -155,6 +163,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     super(options)
     L.setOptions(this, options)
     this.labelStyle = { ...DEFAULT_LABEL, ...options.label }
+    this.atlas = new LabelAtlas(this.labelStyle, (t) => textWidth(t, this.labelStyle.font))
   }
 
   // Data -------------------------------------------------------------------------
@@ -216,6 +225,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const i = this.byId.get(id)
     if (i === undefined) return this
     this.plots[i] = { ...this.plots[i], label: lines }
+    this.labelWidths[i] = NaN
     return this.changed()
   }
 
@@ -318,6 +328,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     this.getPane()!.appendChild(this.canvas)
     if (this.builtFast !== (map.options.crs === L.CRS.EPSG3857)) this.rebuild()
     this.drawn = null
+    this.shown = null
     this.draw()
     map.on('click', this.onClick, this)
     return this
@@ -329,6 +340,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     this.frame = 0
     this.canvas?.remove()
     this.drawn = null
+    this.shown = null
+    this.spare = null
     this.labelBoxes = []
     return this
   }
@@ -344,8 +357,9 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     return events
   }
 
-  /** Draws again in the next frame, once however often it is asked. */
+  /** Draws everything again in the next frame, once however often it is asked. */
   redraw(): this {
+    this.shown = null
     if (this._map && !this.frame) {
       this.frame = L.Util.requestAnimFrame(() => {
         this.frame = 0
@@ -378,7 +392,6 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     // reads (label boxes, pixels) is already of the new view.
     if (this.frame) L.Util.cancelAnimFrame(this.frame)
     this.frame = 0
-    this.drawn = null
     this.draw()
   }
 
@@ -475,6 +488,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     this.projected = new Float64Array(pts.length)
     this.projectedAt = NaN
     this.centres0 = new Float64Array(plots.length * 2).fill(NaN)
+    this.labelWidths = new Float64Array(plots.length).fill(NaN)
     this.selected = this.selectedId === null ? -1 : (this.byId.get(this.selectedId) ?? -1)
     if (this.selected < 0) this.selectedId = null
     this.styles = []
@@ -594,15 +608,29 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const min = map.containerPointToLayerPoint(size.multiplyBy(-pad)).round()
     const max = min.add(size.multiplyBy(1 + pad * 2)).round()
     const zoom = map.getZoom()
-    this.drawn = L.bounds(min, max)
-    this.drawnZoom = zoom
-    this.drawnCenter = map.getCenter()
-    this.drawnSize = size
-    this.drawnOrigin = map.getPixelOrigin()
-
+    const origin = map.getPixelOrigin()
     const w = max.x - min.x
     const h = max.y - min.y
     const m = L.Browser.retina ? 2 : 1
+    // What the canvas holds stays usable when only the view moved at the same zoom: it is
+    // shifted by whole pixels and only the strips it does not cover are drawn.
+    const before = this.shown
+    const reusable =
+      before !== null &&
+      this.drawnZoom === zoom &&
+      !!this.drawnSize?.equals(size) &&
+      !!this.drawnOrigin?.equals(origin) &&
+      canvas.width === m * w &&
+      canvas.height === m * h
+    const dx = reusable ? before.min!.x - min.x : 0
+    const dy = reusable ? before.min!.y - min.y : 0
+    this.drawn = L.bounds(min, max)
+    this.shown = this.drawn
+    this.drawnZoom = zoom
+    this.drawnCenter = map.getCenter()
+    this.drawnSize = size
+    this.drawnOrigin = origin
+
     L.DomUtil.setPosition(canvas, min)
     if (canvas.width !== m * w || canvas.height !== m * h) {
       canvas.width = m * w
@@ -611,28 +639,30 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       canvas.style.height = `${h}px`
     }
     ctx.setTransform(m, 0, 0, m, 0, 0)
-    ctx.clearRect(0, 0, w, h)
+    const oldBoxes = this.labelBoxes
     this.labelBoxes = []
     if (!this.index) {
+      ctx.clearRect(0, 0, w, h)
       this.fire('drawn')
       return
     }
 
     this.project(zoom)
-    const origin = map.getPixelOrigin()
     // Draw in canvas pixels: layer points less the canvas corner.
     const ox = origin.x + min.x
     const oy = origin.y + min.y
     const k = this.scale(zoom)
     // Labels and pictures of plots just outside may still reach in.
     const reach = Math.max(64, this.pictureReach)
-    const found = this.index.search((ox - reach) / k, (oy - reach) / k, (ox + w + reach) / k, (oy + h + reach) / k)
-    const visible = Uint32Array.from(found).sort()
+    const visible = Uint32Array.from(this.index.search((ox - reach) / k, (oy - reach) / k, (ox + w + reach) / k, (oy + h + reach) / k)).sort()
 
-    // One path per style, in the order the styles first appear; the selected plot on top.
+    // One path per style, in the order the styles first appear among the plots (so the
+    // same wherever the view is); the selected plot on top.
     const buckets = new Map<number, number[]>()
     const pictures: number[] = []
+    let selectedVisible = false
     for (const i of visible) {
+      if (i === this.selected) selectedVisible = true
       if (this.plots[i].picture) {
         pictures.push(i)
         continue
@@ -643,12 +673,107 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       if (!b) buckets.set(s, (b = []))
       b.push(i)
     }
-    if (this.selected >= 0 && visible.includes(this.selected)) buckets.set(-1, [this.selected])
-    for (const [s, list] of buckets) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], list, ox, oy)
-    if (pictures.length) this.drawPictures(ctx, pictures, ox, oy, m)
+    const order = [...buckets.keys()].sort((a, b) => a - b)
+    if (selectedVisible) {
+      buckets.set(-1, [this.selected])
+      order.push(-1)
+    }
+    const placed = this.placeVisibleLabels(ctx, visible, selectedVisible, k, ox, oy, min, w, h)
+    // Kept in layer points, for taps after the map moved within the drawn area.
+    this.labelBoxes = placed.map((b) => ({ plot: b.plot, ax: b.ax + min.x, ay: b.ay + min.y, x1: b.x1 + min.x, x2: b.x2 + min.x, y1: b.y1 + min.y, y2: b.y2 + min.y }))
 
-    this.drawLabels(ctx, visible, k, ox, oy, min, w, h)
+    const strips =
+      reusable && (dx || dy) && Math.abs(dx) < w && Math.abs(dy) < h && this.sameLabels(oldBoxes, placed, min, dx, dy, w, h)
+        ? exposed(dx, dy, w, h)
+        : null
+    if (!strips) {
+      ctx.clearRect(0, 0, w, h)
+      for (const s of order) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], buckets.get(s)!, ox, oy)
+      if (pictures.length) this.drawPictures(ctx, pictures, ox, oy, m)
+      this.paintLabels(ctx, placed, m)
+      this.fire('drawn')
+      return
+    }
+
+    // The pixels kept, moved by whole pixels, then the strips the move uncovered.
+    this.keptCount++
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    // Only the part kept, through a second canvas: a canvas drawn onto itself is copied slowly.
+    const kw = (w - Math.abs(dx)) * m
+    const kh = (h - Math.abs(dy)) * m
+    const spare = this.spareOf(canvas.width, canvas.height)
+    spare.globalCompositeOperation = 'copy'
+    spare.drawImage(canvas, 0, 0)
+    ctx.clearRect(0, 0, canvas.width, canvas.height)
+    ctx.drawImage(spare.canvas, Math.max(0, -dx) * m, Math.max(0, -dy) * m, kw, kh, Math.max(0, dx) * m, Math.max(0, dy) * m, kw, kh)
+    ctx.setTransform(m, 0, 0, m, 0, 0)
+    ctx.save()
+    ctx.beginPath()
+    for (const [x, y, sw, sh] of strips) ctx.rect(x, y, sw, sh)
+    ctx.clip()
+    // Only the plots that reach into a strip, stroke and all.
+    const near = this.maxWeight() / 2 + 2
+    const inStrip = new Set<number>()
+    for (const [x, y, sw, sh] of strips) for (const i of this.index.search((ox + x - near) / k, (oy + y - near) / k, (ox + x + sw + near) / k, (oy + y + sh + near) / k)) inStrip.add(i)
+    for (const s of order) {
+      const some = buckets.get(s)!.filter((i) => inStrip.has(i))
+      if (some.length) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], some, ox, oy)
+    }
+    const shownPictures = pictures.filter((i) => {
+      const at = this.pictureBox(i)
+      return !!at && strips.some(([x, y, sw, sh]) => at[0] - ox < x + sw && at[2] - ox > x && at[1] - oy < y + sh && at[3] - oy > y)
+    })
+    if (shownPictures.length) this.drawPictures(ctx, shownPictures, ox, oy, m)
+    this.paintLabels(
+      ctx,
+      placed.filter((b) => strips.some(([x, y, sw, sh]) => meets(b, INK, x, y, x + sw, y + sh))),
+      m,
+    )
+    ctx.restore()
     this.fire('drawn')
+  }
+
+  private spare: CanvasRenderingContext2D | null = null
+
+  /** A second canvas of the given size, for moving the pixels kept. */
+  private spareOf(width: number, height: number): CanvasRenderingContext2D {
+    if (!this.spare) this.spare = document.createElement('canvas').getContext('2d')!
+    const c = this.spare.canvas
+    if (c.width !== width || c.height !== height) {
+      c.width = width
+      c.height = height
+    }
+    return this.spare
+  }
+
+  /** The widest stroke of any style, for what reaches into a strip. */
+  private maxWeight(): number {
+    let most = 0
+    for (const s of this.styles) if (s.stroke && s.weight > most) most = s.weight
+    return most
+  }
+
+  /**
+   * Whether the labels that show in the part of the canvas that is kept are the ones the
+   * new view places there, at the same places: else the kept pixels would be wrong.
+   */
+  private sameLabels(oldBoxes: LabelBox[], placed: LabelBox[], min: L.Point, dx: number, dy: number, w: number, h: number): boolean {
+    const x1 = Math.max(0, dx)
+    const x2 = Math.min(w, w + dx)
+    const y1 = Math.max(0, dy)
+    const y2 = Math.min(h, h + dy)
+    const kept = new Map<number, LabelBox>()
+    for (const b of placed) if (meets(b, INK, x1, y1, x2, y2)) kept.set(b.plot, b)
+    let n = 0
+    for (const o of oldBoxes) {
+      // The old boxes are in layer points; in the new canvas they stand at these pixels.
+      const b = { plot: o.plot, ax: o.ax - min.x, ay: o.ay - min.y, x1: o.x1 - min.x, y1: o.y1 - min.y, x2: o.x2 - min.x, y2: o.y2 - min.y }
+      if (!meets(b, INK, x1, y1, x2, y2)) continue
+      const now = kept.get(b.plot)
+      if (!now || now.ax !== b.ax || now.ay !== b.ay) return false
+      n++
+    }
+    return n === kept.size
   }
 
   private paint(ctx: CanvasRenderingContext2D, st: PlotStyle, list: number[], ox: number, oy: number): void {
@@ -718,15 +843,21 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     return c
   }
 
-  /** Whether a point (absolute pixels at the projected zoom) falls on the plot's picture. */
-  private onPicture(i: number, px: number, py: number): boolean {
+  /** Where the plot's picture stands (absolute pixels at the projected zoom: x1, y1, x2, y2); null without a point. */
+  private pictureBox(i: number): [number, number, number, number] | null {
     const pic = this.plots[i].picture!
-    if (this.plotStart[i + 1] === this.plotStart[i]) return false
+    if (this.plotStart[i + 1] === this.plotStart[i]) return null
     const a = this.ringStart[this.plotStart[i]]
-    if (this.ringStart[this.plotStart[i] + 1] === a) return false
+    if (this.ringStart[this.plotStart[i] + 1] === a) return null
     const x = this.projected[a * 2] - pic.anchor[0]
     const y = this.projected[a * 2 + 1] - pic.anchor[1]
-    return px >= x && px <= x + pic.size[0] && py >= y && py <= y + pic.size[1]
+    return [x, y, x + pic.size[0], y + pic.size[1]]
+  }
+
+  /** Whether a point (absolute pixels at the projected zoom) falls on the plot's picture. */
+  private onPicture(i: number, px: number, py: number): boolean {
+    const b = this.pictureBox(i)
+    return !!b && px >= b[0] && px <= b[2] && py >= b[1] && py <= b[3]
   }
 
   /** Adds a plot's rings to the current path, in canvas pixels. */
@@ -742,19 +873,19 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     }
   }
 
-  private drawLabels(ctx: CanvasRenderingContext2D, visible: Uint32Array, k: number, ox: number, oy: number, min: L.Point, w: number, h: number): void {
+  /** Places the labels of the visible plots (the reserved room and the selected plot's first); boxes in canvas pixels. */
+  private placeVisibleLabels(ctx: CanvasRenderingContext2D, visible: Uint32Array, selectedVisible: boolean, k: number, ox: number, oy: number, min: L.Point, w: number, h: number): LabelBox[] {
     const ls = this.labelStyle
     const order: number[] = []
     // The reserved room stands for one index past the plots, placed first and never drawn.
     const room = this.reserved
     const roomAt = this.plots.length
     if (room) order.push(roomAt)
-    if (this.selected >= 0 && this.plots[this.selected].label?.length && visible.includes(this.selected)) order.push(this.selected)
+    if (selectedVisible && this.plots[this.selected].label?.length) order.push(this.selected)
     for (const i of visible) if (i !== this.selected && this.plots[i].label?.length) order.push(i)
-    if (order.length === (room ? 1 : 0)) return
-    ctx.font = ls.font
+    if (order.length === (room ? 1 : 0)) return []
     const roomPoint = room && this._map.latLngToLayerPoint(room.at)
-    const placed = placeLabels(
+    return placeLabels(
       order,
       (i) => {
         if (i === roomAt) return [roomPoint!.x - min.x, roomPoint!.y + room!.dy + ls.lineHeight / 2 - min.y]
@@ -762,21 +893,20 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
         return [Math.round(cx * k) - ox, Math.round(cy * k) - oy]
       },
       (i) => (i === roomAt ? room!.lines : this.plots[i].label!),
-      (text) => measure(ctx, ls.font, text),
+      (i) => {
+        if (i === roomAt) return widest(ctx, ls.font, room!.lines)
+        // Measured once per label, as long as the label stays.
+        if (Number.isNaN(this.labelWidths[i])) this.labelWidths[i] = widest(ctx, ls.font, this.plots[i].label!)
+        return this.labelWidths[i]
+      },
       ls,
       w,
       h,
     ).filter((b) => b.plot !== roomAt)
-    ctx.textAlign = 'center'
-    ctx.textBaseline = 'middle'
-    ctx.lineWidth = ls.haloWidth
-    ctx.strokeStyle = ls.haloColor
-    ctx.lineJoin = 'miter'
-    for (const b of placed) this.plots[b.plot].label!.forEach((t, n) => ctx.strokeText(t, b.ax, b.ay + n * ls.lineHeight))
-    ctx.fillStyle = ls.color
-    for (const b of placed) this.plots[b.plot].label!.forEach((t, n) => ctx.fillText(t, b.ax, b.ay + n * ls.lineHeight))
-    // Kept in layer points, for taps after the map moved within the drawn area.
-    this.labelBoxes = placed.map((b) => ({ ...b, x1: b.x1 + min.x, x2: b.x2 + min.x, y1: b.y1 + min.y, y2: b.y2 + min.y }))
+  }
+
+  private paintLabels(ctx: CanvasRenderingContext2D, boxes: LabelBox[], m: number): void {
+    if (boxes.length) this.atlas.paint(ctx, boxes.map((b) => ({ lines: this.plots[b.plot].label!, ax: b.ax, ay: b.ay })), m)
   }
 
   /** Whether a point (absolute pixels at the projected zoom) is inside the plot or on its edge. */
@@ -833,6 +963,12 @@ export function textWidth(text: string, font: string = DEFAULT_LABEL.font): numb
   return measurer ? measure(measurer, font, text) : text.length * 12
 }
 
+function widest(ctx: CanvasRenderingContext2D, font: string, lines: readonly string[]): number {
+  let w = 0
+  for (const t of lines) w = Math.max(w, measure(ctx, font, t))
+  return w
+}
+
 /**
  * Text width as the sum of its characters' advances, each measured once per font: names are
  * unique, so measuring every label would cost a call per label and draw.
@@ -852,4 +988,24 @@ function measure(ctx: CanvasRenderingContext2D, font: string, text: string): num
     w += a
   }
   return w
+}
+
+/** Pixels around a label's box that its halo and glyphs may still paint. */
+const INK = 2
+
+/** Whether a label box, grown by `grow`, meets a rectangle. */
+function meets(b: LabelBox, grow: number, x1: number, y1: number, x2: number, y2: number): boolean {
+  return b.x1 - grow < x2 && b.x2 + grow > x1 && b.y1 - grow < y2 && b.y2 + grow > y1
+}
+
+/** The strips (x, y, width, height) of a w × h canvas that a move by dx, dy leaves uncovered. */
+function exposed(dx: number, dy: number, w: number, h: number): [number, number, number, number][] {
+  const out: [number, number, number, number][] = []
+  if (dx > 0) out.push([0, 0, dx, h])
+  else if (dx < 0) out.push([w + dx, 0, -dx, h])
+  const x = Math.max(0, dx)
+  const rest = w - Math.abs(dx)
+  if (dy > 0) out.push([x, 0, rest, dy])
+  else if (dy < 0) out.push([x, h + dy, rest, -dy])
+  return out
 }

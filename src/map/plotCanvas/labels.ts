@@ -28,7 +28,8 @@ export function placeLabels(
   order: readonly number[],
   anchor: (plot: number) => [number, number],
   lines: (plot: number) => readonly string[],
-  width: (text: string) => number,
+  /** The width of a plot's widest line. */
+  width: (plot: number) => number,
   m: Metrics,
   w: number,
   h: number,
@@ -53,8 +54,7 @@ export function placeLabels(
     const box: LabelBox = { plot, ax, ay, x1: ax - m.padding, y1: ay - m.lineHeight / 2, x2: ax + m.padding, y2: ay + (ls.length - 0.5) * m.lineHeight }
     // Where even the narrowest box is taken, the text need not be measured.
     if (!free(box)) continue
-    let tw = 0
-    for (const t of ls) tw = Math.max(tw, width(t))
+    const tw = width(plot)
     box.x1 -= tw / 2
     box.x2 += tw / 2
     if (box.x2 < 0 || box.y2 < 0 || box.x1 > w || box.y1 > h || !free(box)) continue

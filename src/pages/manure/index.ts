@@ -15,6 +15,7 @@ import type { SoilRequests } from '@/utils/soil/soilPortrait'
 import { formatLowReportValue, formatMonitorReportValue, type MonitorRow } from './categories'
 import { MANURE_MAP_BINDINGS } from './map/contract'
 import { ALTERNATE_REGION } from './map/colorTables'
+import { createTerminalLink, LINK_API, terminalLinkState, type LinkRequests } from './link'
 import { createManurePortrait, createManureState } from './portrait'
 import {
   clearReportRenderCache, goCardUrl, hidePlotAreaLabel, highReportView, lowReportclick, plotPicked, plotPickTakenBack, reportLayerStart, resendChosenLayer, resendSomLayer, showPlotAreaLabel, updatePlotLabelData, type ReportLayerState,
@@ -96,26 +97,21 @@ export function manureState() {
     /** The picked plot's report: on its way, in, or the road ended without one. */
     reportStatus: 'none' as 'none' | 'loading' | 'done' | 'failed',
     cropTypeList: [] as CropType[],
-    // The machinery link's panels: nothing opens them yet, the page's rules already ask.
-    dialogShow: false,
-    manureOrdinaryShow: false,
-    manureHighShow: false,
-    njDetailsShow: false,
-    realTimeData: { type: 'new', data: {} } as { type: string; data: Record<string, unknown> },
+    ...terminalLinkState(),
   }
 }
 
 export type ManureState = ReturnType<typeof manureState>
 
-export interface ManureRequests extends SoilRequests {
+export interface ManureRequests extends SoilRequests, LinkRequests {
   getFertilityDegree: typeof getFertilityDegree
   getDicts: typeof getDicts
 }
 
-const API: ManureRequests = { getPlotReport, querySomByPlot, getFertilityDegree, getDicts }
+const API: ManureRequests = { getPlotReport, querySomByPlot, getFertilityDegree, getDicts, ...LINK_API }
 
 /** The page with its requests handed in (tests script them); the default export uses the API modules. */
-export function manurePageWith(requests: ManureRequests, hooks: { startTerminalLink?(): void } = {}) {
+export function manurePageWith(requests: ManureRequests) {
   const state = reactive(manureState())
   const s = state as unknown as ReportLayerState & ManureState
   const levels = latestOnly()
@@ -166,6 +162,8 @@ export function manurePageWith(requests: ManureRequests, hooks: { startTerminalL
       onDeselect: () => plotPickTakenBack(s),
     },
   })
+
+  const link = createTerminalLink(s as never, requests)
 
   const sidePanelOpen = () => state.highReportShow || state.dialogShow || state.manureOrdinaryShow || state.manureHighShow
 
@@ -245,8 +243,7 @@ export function manurePageWith(requests: ManureRequests, hooks: { startTerminalL
     hidePlotAreaLabel: () => hidePlotAreaLabel(s),
     updatePlotLabelData: (withAreas: boolean) => updatePlotLabelData(s, withAreas),
     clearReportRenderCache: () => clearReportRenderCache(s),
-    /** The machinery track in playback: no panel shows it yet. */
-    historyNumChange(_pos: unknown) {},
+    ...link.methods,
 
     /** The road to the advice cards; no control of this page calls it. */
     goCard(kind: number) {
@@ -257,11 +254,12 @@ export function manurePageWith(requests: ManureRequests, hooks: { startTerminalL
       void loadCropTypes()
       template.start()
       void loadLevels()
-      hooks.startTerminalLink?.()
+      link.start()
     },
 
     onUnload() {
       template.stop()
+      link.stop()
       portrait.cancel()
       levels.cancel()
       picks.cancel()

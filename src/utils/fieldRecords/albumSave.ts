@@ -38,13 +38,13 @@ async function saveOne(path: string): Promise<AlbumOutcome> {
 
 /**
  * Saves the pictures of the paths; `successIcon` for the pages that show "上报成功" with
- * the success icon. Resolves with each path's outcome once all settled; an empty list does nothing.
+ * the success icon; `quiet` for those whose own toast already said it went, `successText` for another word. Resolves with each path's outcome once all settled; an empty list does nothing.
  */
-export async function saveToAlbum(paths: readonly string[], o: { successIcon?: boolean } = {}): Promise<AlbumOutcome[]> {
+export async function saveToAlbum(paths: readonly string[], o: { successIcon?: boolean; quiet?: boolean; successText?: string } = {}): Promise<AlbumOutcome[]> {
   if (!paths.length) return []
   const outcomes = await Promise.all(paths.map(saveOne))
   const failed = outcomes.find((x) => x !== 'saved')
   if (failed) toast(ALBUM_TEXTS[failed])
-  else toast(ALBUM_TEXTS.saved, o.successIcon ? 'success' : 'none')
+  else if (!o.quiet) toast(o.successText ?? ALBUM_TEXTS.saved, o.successIcon ? 'success' : 'none')
   return outcomes
 }

@@ -104,6 +104,45 @@ describe('plot canvas layer', () => {
     expect(differing(ours, first)).toBeLessThan(5)
   })
 
+  it('after pans at one zoom shows the same pixels as a fresh draw of the view, also where labels give way to each other', async () => {
+    const cases: [string, number, number][] = [
+      ['apart, two styles, one selected', 15, 0.004],
+      ['crowded labels', 13, 0.0035],
+    ]
+    for (const [name, zoom, step] of cases) {
+      const map = open(zoom)
+      const plots: CanvasPlot[] = []
+      for (let i = 0; i < 600; i++) {
+        const style = i % 7 === 0 ? { color: '#ff0000', fillOpacity: 0.3, weight: 5 } : STYLE
+        plots.push(square(i, -0.06 + (i % 30) * step, -0.05 + Math.floor(i / 30) * step * 0.8, step * 0.9, { style, label: [`地块${i}`, `${i}.5亩`] }))
+      }
+      // Markers with a picture among them, drawn over the outlines.
+      const image = new Image()
+      image.src = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><circle cx="10" cy="10" r="9" fill="#2060ff"/></svg>')}`
+      await image.decode()
+      for (let i = 0; i < 40; i++) plots.push({ id: `m${i}`, rings: [[[CENTER[0] - 0.03 + i * 0.0015, CENTER[1] - 0.03 + i * 0.0013]]], picture: { image, size: [20, 20], anchor: [10, 10.5] } })
+      const layer = new PlotCanvasLayer().addTo(map)
+      layer.setData(plots)
+      layer.setSelected(215)
+      await frame()
+      const pans: [number, number][] = [[120, 70], [-200, 30], [60, -150], [300, 0], [-45, -200], [-150, 160]]
+      for (const by of pans) {
+        map.panBy(by, { animate: false })
+        await frame()
+        const fresh = new PlotCanvasLayer().addTo(map)
+        fresh.setData(plots)
+        fresh.setSelected(215)
+        await frame()
+        // Edges cut by the strip may be smoothed a shade differently, at a pixel or two.
+        expect(differing(layer.getCanvas()!, fresh.getCanvas()!), `${name}, after ${by}`).toBeLessThan(5)
+        map.removeLayer(fresh)
+      }
+      expect(layer.keptCount, name).toBeGreaterThan(0)
+      unmount?.()
+      unmount = undefined
+    }
+  })
+
   it('reports a tap through the index: inside or on the edge of a tappable plot, its label, the selected plot over another', async () => {
     const map = open()
     const taps: (string | number)[] = []

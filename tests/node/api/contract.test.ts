@@ -12,6 +12,7 @@ import * as device from '@/api/device'
 import * as farmingRecord from '@/api/farmingRecord'
 import * as taskDelegation from '@/api/taskDelegation'
 import * as sampling from '@/api/sampling'
+import * as samplingPoint from '@/api/samplingPoint'
 import * as agricultural from '@/api/agricultural'
 import * as up from '@/api/up/index'
 import * as technology from '@/api/technology'
@@ -52,7 +53,7 @@ const ROOT: Record<Client, string> = { base: '/quor', app: '/quor/app', upload: 
 const DEFAULT_TIMEOUT: Record<Client, number> = { base: 10000, app: 20000, upload: 10000, multi: 20000 }
 const TRANSPORT: Record<Client, 'request' | 'upload'> = { base: 'request', app: 'request', upload: 'upload', multi: 'upload' }
 
-const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, agricultural, up, technology, question, pest, article, guide, preciseWeather, finance, fertilize, sowing, topdressing }
+const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, samplingPoint, agricultural, up, technology, question, pest, article, guide, preciseWeather, finance, fertilize, sowing, topdressing }
 
 // Files the upload rows send (made in beforeAll).
 const files = { photo: '', photo2: '', zip: '' }
@@ -262,6 +263,16 @@ const ROWS: Row[] = [
   ['sampling.samplingUpload (upload client, "/app" in its own path)', sampling.samplingUpload, () => [{ name: 'file', filePath: files.zip }], { client: 'upload', method: 'POST', path: '/app/sampling/joint/samplingUpload', files: ['file'], fields: {} }],
   ['sampling.addexpresst', sampling.addexpresst, () => [{ expressCompany: '顺丰', expressNumber: 'SF100', senderName: '李建国', senderPhone: '13800000001', plotId: 1, plotName: '东尖山1号地' }], app('POST', '/express', { body: { expressCompany: '顺丰', expressNumber: 'SF100', senderName: '李建国', senderPhone: '13800000001', plotId: 1, plotName: '东尖山1号地' } })],
   ['sampling.delSamplingJoint', sampling.delSamplingJoint, () => ['1,2'], app('DELETE', '/sampling/joint/1,2')],
+
+  ['samplingPoint.autoGenerate (no body)', samplingPoint.autoGenerate, () => [1], app('POST', '/sampling/point/autoGenerate/1')],
+  ['samplingPoint.getSamplingByPlot', samplingPoint.getSamplingByPlot, () => [2], app('GET', '/sampling/point/byPlot/2')],
+  ['samplingPoint.putSampling', samplingPoint.putSampling, () => [{ id: 3, samplingNo: '2-3', lat: 43.127, lon: 125.428, samplingStatus: 0, images: '7,8', imagesUrl: '', actualLon: '', actualLat: '' }], app('PUT', '/sampling/point', { body: { id: 3, samplingNo: '2-3', lat: 43.127, lon: 125.428, samplingStatus: 0, images: '7,8', imagesUrl: '', actualLon: '', actualLat: '' } })],
+  ['samplingPoint.getSamplingDetail', samplingPoint.getSamplingDetail, () => [3], app('GET', '/sampling/point/3')],
+  ['samplingPoint.getSamplingByExpress (encoded segment)', samplingPoint.getSamplingByExpress, () => ['SF 100/2'], app('GET', '/sampling/point/byExpress/SF%20100%2F2')],
+  ['samplingPoint.querySamplingByUser', samplingPoint.querySamplingByUser, () => [{ ...PAGE }], app('GET', '/sampling/point/list', { query: PAGE_Q })],
+  ['samplingPoint.exportSampling', samplingPoint.exportSampling, () => [{ ids: '1,2' }], app('POST', '/sampling/point/export', { body: { ids: '1,2' } })],
+  ['samplingPoint.updateTestResult', samplingPoint.updateTestResult, () => [{ id: 3, testResult: '合格' }], app('PUT', '/sampling/point/updateTestResult', { body: { id: 3, testResult: '合格' } })],
+  ['samplingPoint.delSamplingJoint', samplingPoint.delSamplingJoint, () => ['4,5'], app('DELETE', '/sampling/point/4,5')],
 
   ['agricultural.addAgricultural', agricultural.addAgricultural, () => [{ agriculturalType: 'CORN', agriculturalName: '苗情', lat: 43.13, lon: 125.42 }], app('POST', '/agricultural/situation', { body: { agriculturalType: 'CORN', agriculturalName: '苗情', lat: 43.13, lon: 125.42 } })],
   ['agricultural.putAgricultural', agricultural.putAgricultural, () => [{ id: 1, agriculturalName: '苗情复查' }], app('PUT', '/agricultural/situation', { body: { id: 1, agriculturalName: '苗情复查' } })],

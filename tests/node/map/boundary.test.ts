@@ -40,6 +40,10 @@ describe('map-module boundary', () => {
     ]
     for (const code of allowed) expect(await restricted('src/pages/drawPlot/index.map.ts', code + '\n'), code).toEqual([])
     expect(await restricted('src/pages/drawPlot/map/x.ts', "import { finite } from './geodesy'\n")).toEqual([])
+    // Another page's map folder is map-module code too; that page's logic is not.
+    expect(await restricted('src/pages/sample/map.map.ts', "import { TabPosition } from '@/pages/drawPlot/map/position'\n")).toEqual([])
+    expect(await restricted('src/pages/sample/map/x.ts', "import { finite } from '@/pages/drawPlot/map/geodesy'\n")).toEqual([])
+    expect(await restricted('src/pages/sample/map/x.ts', "import { guidanceState } from '@/pages/drawPlot/index/guidance'\nexport const x = guidanceState\n")).toHaveLength(1)
     // Page logic itself may use them.
     expect(await restricted('src/pages/drawPlot/index.ts', forbidden.map(([c]) => c).join('\n') + '\n')).toEqual([])
   })

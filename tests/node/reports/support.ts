@@ -14,10 +14,10 @@ export const REPORTED = '/quor/app/admin/reported'
 export const WATERMARK = '/quor/common/imageBatchWaterMark'
 export const REGEO = GEOCODE_ROOT + '/v3/geocode/regeo'
 
-export async function reportPlatform(s: TestStandin, as = 'farmer'): Promise<TestPlatform & { userId: number }> {
+export async function reportPlatform(s: TestStandin, as = 'farmer', more: string[] = []): Promise<TestPlatform & { userId: number }> {
   const p = await installTestPlatform({
     origin: s.url,
-    load: onlyPages('pages/drawPlot/up', 'pages/up/list', 'pages/up/detail', 'pages/drawPlot/demo'),
+    load: onlyPages('pages/drawPlot/up', 'pages/up/list', 'pages/up/detail', 'pages/drawPlot/demo', ...more),
     settings: { geocodeBaseUrl: s.url + GEOCODE_ROOT, geocodeKey: STANDIN_GEOCODE_KEY },
   })
   const db = s.server.db()

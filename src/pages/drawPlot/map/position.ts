@@ -31,6 +31,8 @@ export class TabPosition extends Behaviour<AttachOptions, MapTabCallbacks> {
   /** [latitude, longitude] of the point being guided to. */
   targetPosition: [number, number] | [] = []
   fenceShow = false
+  /** The map tab flies to the first fix; a map that shows a plot of its own leaves its view. */
+  protected flyToFirstFix = true
   /** Marks the first fix as handled; the shown position does not depend on it. */
   locationHistory: object[] = []
   maxHistoryLength = 20
@@ -85,7 +87,7 @@ export class TabPosition extends Behaviour<AttachOptions, MapTabCallbacks> {
     let shown: LatLngLike = raw
     if (this.locationHistory.length === 0) {
       this.locationHistory.push({})
-      map.flyTo([lat, lng], 16, { duration: 1 })
+      if (this.flyToFirstFix) map.flyTo([lat, lng], 16, { duration: 1 })
     } else {
       const e = this.latitudeFilter.correct({ latitude: lat, longitude: lng })
       const estimate = { lat: e.latitude, lng: e.longitude }
