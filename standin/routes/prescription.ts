@@ -264,9 +264,6 @@ export default defineRoutes({
     );
   `,
   seed(db) {
-    // The expert may download prescription files; the farmer is refused.
-    const u = db.prepare("SELECT user_id, roles FROM users WHERE user_name = 'expert'").get() as { user_id: number; roles: string } | undefined
-    if (u) db.prepare('UPDATE users SET roles = ? WHERE user_id = ?').run(JSON.stringify([...json<string[]>(u.roles, []), 'download']), u.user_id)
     // Plot 2 starts with an input record and a finished prescription of each kind (input ids 1 to 3,
     // record ids 1 to 3), and a fertilization prescription still generating (record 4).
     const ins = db.prepare('INSERT INTO prescription_inputs (kind, plot_id, user_id, data) VALUES (?, 2, 1, ?)')

@@ -7,10 +7,10 @@ const PLOTS = '/quor/app/admin/plot/queryList'
 
 const frame = (page: Page) => page.locator(`.page-frame[data-route="${ROUTE}"]`)
 
-// The roles a sign-in would have stored (the expert may download, the farmer not).
-const ROLES: Record<string, string[]> = { expert: ['expert', 'download'], farmer: ['farmer'] }
+// The roles a sign-in would have stored (the administrator may download, the farmer not).
+const ROLES: Record<string, string[]> = { admin: ['admin'], farmer: ['farmer'] }
 
-async function openWorkbench(app: App, page: Page, as = 'expert', type = 'all') {
+async function openWorkbench(app: App, page: Page, as = 'admin', type = 'all') {
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation({ latitude: 43.125, longitude: 125.43 })
   await app.open({ as, storage: { 'login.roles': ROLES[as] ?? [] } })
@@ -97,7 +97,7 @@ test('professional mode: fill, draft, submit, batch, generate, view, correct, de
   await toast(page, '删除成功')
   await expect.poll(() => groups.count()).toBe(before - 1)
 
-  // Export the ticked completed ones (the expert may download).
+  // Export the ticked completed ones (the administrator may download).
   await layers.getByText('全选').click()
   const exported = page.waitForResponse((r) => r.url().includes('/exportFertilize'))
   await layers.getByRole('button', { name: '批量下载' }).click()

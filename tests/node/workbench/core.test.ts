@@ -144,7 +144,7 @@ describe('single form and drafts', () => {
 
 describe('batch fill', () => {
   it('"提交已填报" on plot 2 of 4 sends two and numbers the rest 1 and 2 of 2', async () => {
-    const { wb, s, p } = await bench.open({ as: 'expert' })
+    const { wb, s, p } = await bench.open({ as: 'admin' })
     const unfilled = wb.state.plotList.filter((r) => r.fillinStatus === '未填报').slice(0, 4)
     wb.tickPlots(unfilled.map((r) => r.plotCode))
     wb.startBatch()
@@ -159,7 +159,7 @@ describe('batch fill', () => {
   })
 
   it('a batch with a filled plot is refused; a closed batch\'s records go with the next, once per plot', async () => {
-    const { wb, s, p } = await bench.open({ as: 'expert' })
+    const { wb, s, p } = await bench.open({ as: 'admin' })
     wb.tickPlots([rowOf(wb, 2).plotCode])
     wb.startBatch()
     expect(p.dialogs.toasts()).toEqual([T.noFilledInBatch])
