@@ -2,8 +2,10 @@
 // the file URL and saved to the photo album, all at once. Each failure says what failed;
 // once every path settled the page hears one last toast: "上报成功" when all were saved.
 import { config } from '@/app/config'
-import { NETWORK_TIMEOUT } from '@/app/pages'
 import { services } from '@/platform/services'
+import { downloadToAlbum, type AlbumOutcome } from '@/utils/albumSave'
+
+export type { AlbumOutcome }
 
 export const ALBUM_TEXTS = {
   saving: '正在保存图片...',
@@ -13,28 +15,9 @@ export const ALBUM_TEXTS = {
   networkError: '网络请求错误',
 } as const
 
-export type AlbumOutcome = 'saved' | 'saveFailed' | 'downloadFailed' | 'networkError'
-
 const toast = (title: string, icon: 'none' | 'success' = 'none') => services.dialogs.toast({ title, icon, duration: 2000 })
 
-async function saveOne(path: string): Promise<AlbumOutcome> {
-  let res: { statusCode: number; tempFilePath: string }
-  try {
-    res = await services.http.download({ url: config.fileUrl + path, timeout: NETWORK_TIMEOUT.downloadFile })
-  } catch {
-    return 'networkError'
-  }
-  if (res.statusCode !== 200) return 'downloadFailed'
-  services.dialogs.showLoading({ title: ALBUM_TEXTS.saving })
-  try {
-    await services.album.saveImage(res.tempFilePath)
-    return 'saved'
-  } catch {
-    return 'saveFailed'
-  } finally {
-    void services.files.remove(res.tempFilePath).catch(() => undefined)
-  }
-}
+const saveOne = (path: string) => downloadToAlbum(config.fileUrl + path, () => services.dialogs.showLoading({ title: ALBUM_TEXTS.saving }))
 
 /**
  * Saves the pictures of the paths; `successIcon` for the pages that show "上报成功" with
