@@ -40,7 +40,8 @@ export const WORKBENCH_TEXTS = {
 } as const
 
 const toast = (title: string, icon: 'none' | 'error' = 'none') => services.dialogs.toast({ title, icon })
-const ok = (r: unknown) => !!r && typeof r === 'object' && (r as { code?: unknown }).code === 200
+// A reply without `code` is a success, as the reply rule lets it through.
+const ok = (r: unknown) => !!r && typeof r === 'object' && ((r as { code?: unknown }).code === 200 || (r as { code?: unknown }).code === undefined)
 const emptyText = (v: unknown) => v === undefined || v === null || v === ''
 
 export type NavType = 0 | 1 | 2 | 3
