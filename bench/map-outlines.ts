@@ -4,72 +4,9 @@
 // measured as the main thread's busy time per step (DevTools task duration) and as the
 // time to the next frame.
 // Run: npm run bench -- map-outlines
-import { benchSite, median, settle, taskSeconds, withRetry, type BenchSite } from './support/site'
+import { runOutlineBench } from './support/outlineBench'
 
-const PLOTS = 5000
-const PAN_STEPS = 30
-const ROUNDS = 3
-
-type Kind = 'plain' | 'app'
-interface Bench {
-  prepare(kind: Kind, n: number): Promise<void>
-  draw(): Promise<number>
-  pan(steps: number): Promise<number[]>
-}
-
-const f = (n: number) => n.toFixed(1)
-
-async function measure(site: BenchSite, kind: Kind) {
-  const { page, cdp, close } = await site.open()
-  try {
-    await page.evaluate(([k, n]) => (window as unknown as { bench: Bench }).bench.prepare(k as Kind, n as number), [kind, PLOTS] as const)
-    await settle(page)
-    const drawMs = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.draw())
-    await settle(page)
-    const before = await taskSeconds(cdp)
-    const frames = await page.evaluate((s) => (window as unknown as { bench: Bench }).bench.pan(s), PAN_STEPS)
-    const busyMs = ((await taskSeconds(cdp)) - before) * 1000
-    return { drawMs, panBusyMs: busyMs / PAN_STEPS, panFrameMs: median(frames) }
-  } finally {
-    await close()
-  }
-}
-
-async function run(site: BenchSite) {
-  // Rounds in alternating order, each side in a fresh context; each figure is the median of the rounds.
-  const rounds: Record<Kind, Awaited<ReturnType<typeof measure>>[]> = { plain: [], app: [] }
-  for (let i = 0; i < ROUNDS; i++) for (const k of ['plain', 'app'] as const) rounds[k].push(await measure(site, k))
-  const pick = (k: Kind) => ({
-    drawMs: median(rounds[k].map((r) => r.drawMs)),
-    panBusyMs: median(rounds[k].map((r) => r.panBusyMs)),
-    panFrameMs: median(rounds[k].map((r) => r.panFrameMs)),
-  })
-  const plain = pick('plain')
-  const app = pick('app')
-  console.log(`${PLOTS} plot outlines, ${PAN_STEPS} pan steps at zoom 15, CPU slowed down 4x, 390x844, median of ${ROUNDS} rounds`)
-  console.table({
-    'plain Leaflet (canvas)': { drawMs: f(plain.drawMs), panBusyMs: f(plain.panBusyMs), panToFrameMs: f(plain.panFrameMs) },
-    'app map module': { drawMs: f(app.drawMs), panBusyMs: f(app.panBusyMs), panToFrameMs: f(app.panFrameMs) },
-  })
-  console.log(`draw: plain / app = ${(plain.drawMs / app.drawMs).toFixed(2)}`)
-  console.log(`pan step, main-thread time: plain / app = ${(plain.panBusyMs / app.panBusyMs).toFixed(2)}`)
-  console.log(`pan step, time to next frame: plain / app = ${(plain.panFrameMs / app.panFrameMs).toFixed(2)} (app ${f(app.panFrameMs)} ms; limit 100 ms)`)
-
-}
-
-async function main() {
-  // A crashed browser takes its site with it: the retry builds a fresh one.
-  await withRetry('map-outlines', async () => {
-    const site = await benchSite('map-outlines')
-    try {
-      await run(site)
-    } finally {
-      await site.close()
-    }
-  })
-}
-
-main().catch((e) => {
+runOutlineBench({ name: 'map-outlines', what: 'plot outlines', appLabel: 'app map module', frameLimitMs: 100 }).catch((e) => {
   console.error(e)
   process.exit(1)
 })

@@ -71,3 +71,41 @@ export async function panSteps(map: L.Map, steps: number): Promise<number[]> {
   }
   return times
 }
+
+/** A map without outlines; `draw` adds them and resolves once the map has fitted them. */
+export interface OutlineStage {
+  map: L.Map
+  draw(records: BenchPlot[]): Promise<void>
+  close(): void
+}
+
+/** The page half of the outline benches: prepare a side, draw its outlines, pan. */
+export function installOutlineBench(stages: Record<'plain' | 'app', () => OutlineStage | Promise<OutlineStage>>): void {
+  let current: OutlineStage | undefined
+  let records: BenchPlot[] = []
+  const bench = {
+    /** A fresh map of one side and n records to hand over (not measured). */
+    async prepare(kind: 'plain' | 'app', n: number): Promise<void> {
+      records = benchPlots(n)
+      current = await stages[kind]()
+      await frame()
+      await frame()
+    },
+    /** Draws the outlines and fits the map to them; gives the time to the first frame after. */
+    async draw(): Promise<number> {
+      const st = current!
+      const t0 = performance.now()
+      await st.draw(records)
+      await frame()
+      const ms = performance.now() - t0
+      st.map.setView(CENTER, 15, { animate: false })
+      await frame()
+      await frame()
+      return ms
+    },
+    /** Pan steps of the drawn map; gives each step's time to the next frame. */
+    pan: (steps: number): Promise<number[]> => panSteps(current!.map, steps),
+  }
+  ;(window as unknown as { bench: typeof bench }).bench = bench
+  ;(window as unknown as { benchReady: boolean }).benchReady = true
+}

@@ -8,18 +8,11 @@ import { createChannel } from '@/map/channel'
 import { BaseMapSwitch } from '@/map/behaviours/baseMap'
 import { PlotOutlines, type PlotRecord } from '@/map/behaviours/plotOutlines'
 import { MapShape } from '@/map/module'
-import { benchPlots, CENTER, frame, installBenchServices, moved, panSteps, stage } from './kit'
+import { CENTER, installBenchServices, installOutlineBench, moved, stage, type OutlineStage } from './kit'
 
 installBenchServices()
 
-/** A map without outlines; `draw` adds them and resolves once the map has fitted them. */
-interface Stage {
-  map: L.Map
-  draw(records: PlotRecord[]): Promise<void>
-  close(): void
-}
-
-function plainStage(): Stage {
+function plainStage(): OutlineStage {
   const map = L.map(stage(), { center: CENTER, zoom: 12, zoomControl: false, attributionControl: false, preferCanvas: true })
   return {
     map,
@@ -49,7 +42,7 @@ class OutlineMap extends MapShape<{ bound: { checkedPlotList: PlotRecord[] }; ca
   }
 }
 
-async function appStage(): Promise<Stage> {
+async function appStage(): Promise<OutlineStage> {
   const state = reactive({ checkedPlotList: [] as PlotRecord[] })
   const module = new OutlineMap()
   const channel = createChannel({ source: state, bind: ['checkedPlotList'], module, page: {} })
@@ -70,33 +63,4 @@ async function appStage(): Promise<Stage> {
   }
 }
 
-let current: Stage | undefined
-let records: PlotRecord[] = []
-
-const bench = {
-  /** A fresh map of one side and n records to hand over (not measured). */
-  async prepare(kind: 'plain' | 'app', n: number): Promise<void> {
-    records = benchPlots(n)
-    current = kind === 'plain' ? plainStage() : await appStage()
-    await frame()
-    await frame()
-  },
-  /** Draws the outlines and fits the map to them; gives the time to the first frame after. */
-  async draw(): Promise<number> {
-    const st = current!
-    const map = st.map
-    const t0 = performance.now()
-    await st.draw(records)
-    await frame()
-    const ms = performance.now() - t0
-    map.setView(CENTER, 15, { animate: false })
-    await frame()
-    await frame()
-    return ms
-  },
-  /** Pan steps of the drawn map; gives each step's time to the next frame. */
-  pan: (steps: number): Promise<number[]> => panSteps(current!.map, steps),
-}
-
-;(window as unknown as { bench: typeof bench }).bench = bench
-;(window as unknown as { benchReady: boolean }).benchReady = true
+installOutlineBench({ plain: plainStage, app: appStage })

@@ -47,6 +47,7 @@ export const SETTING_KEYS = {
   predictionRasterUrls: 'optional',
   valveCommandUrl: 'optional',
   sceneSearchUrl: 'optional',
+  adminContact: 'optional',
   sampleRecipientAddress: 'optional',
   sampleRecipientName: 'optional',
   sampleRecipientPhone: 'optional',

@@ -8,6 +8,7 @@ type Items = [value: string, label: string][]
 // Help texts of dictionary types (rich text shown by the technology pages).
 const TYPES: Record<string, { name: string; remark?: string }> = {
   ny_crop_type: { name: '作物类型' },
+  ny_fertilizer_process: { name: '施肥环节' },
   ny_affected_type: { name: '受灾类型' },
   ny_affected_situation: { name: '受灾情况' },
   ny_agricultural_type: { name: '农情作物类型' },
@@ -73,6 +74,11 @@ const DICTS: Record<string, Items> = {
     ['POTATO', '马铃薯'],
     ['JOWAR', '高粱'],
     ['OTHER', '其他'],
+  ],
+  ny_fertilizer_process: [
+    ['1', '基肥'],
+    ['2', '种肥'],
+    ['3', '追肥'],
   ],
   ny_agricultural_type: [
     ['CORN', '玉米'],

@@ -10,6 +10,7 @@ import { deptSubtree, visibleDepts } from './dept'
 import { advanceGeneration } from './sampling'
 import { exportCsv } from './export'
 import { generic, nowText } from './generic'
+import { fillinStatus, type Kind } from './prescription'
 import { areaMu, centre, multiPolygonFeature, polygonFeature, ringAround, ringOf, thumbnailSvg, type Ring } from './geo'
 
 export type Plot = Record<string, unknown> & { id: number; plotName: string; geometry: string; deptId: number; userId: number }
@@ -173,13 +174,15 @@ export default defineRoutes({
     }
   },
   register(r) {
+    // Each plot list carries the fill state of its own prescription kind.
+    const filled = (ctx: HandlerContext, kind: Kind) => (p: Plot) => ({ fillinStatus: fillinStatus(ctx.db, kind, p.id) })
     r.get('/admin/plot/queryList', (ctx) => {
       advanceGeneration(ctx.db)
-      return list(ctx, ctx.query.parameter)
+      return list(ctx, ctx.query.parameter, filled(ctx, 'fertilize'))
     }, { root: 'app' })
     r.get('/admin/plot/queryListBroadcast', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
-    r.get('/admin/plot/querySowingList', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
-    r.get('/admin/plot/queryTopdressingList', (ctx) => list(ctx, ctx.query.parameter), { root: 'app' })
+    r.get('/admin/plot/querySowingList', (ctx) => list(ctx, ctx.query.parameter, filled(ctx, 'sowing')), { root: 'app' })
+    r.get('/admin/plot/queryTopdressingList', (ctx) => list(ctx, ctx.query.parameter, filled(ctx, 'topdressing')), { root: 'app' })
     r.get('/admin/plot/queryPlotPartList', (ctx) => list(ctx, ''), { root: 'app' })
     // The plots that user sees, by name (`keyword`).
     r.get(

@@ -24,7 +24,7 @@ export function removeServerLayers(map: L.Map): void {
 }
 
 /** Where a WMS layer's style comes from: the address's own `styles`, a fixed one, or none. */
-export type WmsStyle = 'fromAddress' | 'peise' | 'pre_NDVI' | 'none'
+export type WmsStyle = 'fromAddress' | 'peise' | 'pre_NDVI' | 'tiaolong' | 'none'
 
 export interface WmsBuildOptions {
   /** 'none' by default. */

@@ -16,6 +16,9 @@ import * as samplingPoint from '@/api/samplingPoint'
 import * as agricultural from '@/api/agricultural'
 import * as up from '@/api/up/index'
 import * as technology from '@/api/technology'
+import * as fertilize from '@/api/fertilize'
+import * as sowing from '@/api/sowing'
+import * as topdressing from '@/api/topdressing'
 import * as question from '@/api/question'
 import * as pest from '@/api/pest'
 import * as article from '@/api/article'
@@ -50,7 +53,7 @@ const ROOT: Record<Client, string> = { base: '/quor', app: '/quor/app', upload: 
 const DEFAULT_TIMEOUT: Record<Client, number> = { base: 10000, app: 20000, upload: 10000, multi: 20000 }
 const TRANSPORT: Record<Client, 'request' | 'upload'> = { base: 'request', app: 'request', upload: 'upload', multi: 'upload' }
 
-const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, samplingPoint, agricultural, up, technology, question, pest, article, guide, preciseWeather, finance }
+const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, samplingPoint, agricultural, up, technology, question, pest, article, guide, preciseWeather, finance, fertilize, sowing, topdressing }
 
 // Files the upload rows send (made in beforeAll).
 const files = { photo: '', photo2: '', zip: '' }
@@ -76,6 +79,9 @@ const photos = () => [
 const POSITION = { azimuth: 0, altitude: 0, lon: '125.420000', lat: '43.130000', remrks: '苗情' }
 const POSITION_FIELDS = { azimuth: '0', altitude: '0', lon: '125.420000', lat: '43.130000', remrks: '苗情' }
 const PAGE = { pageNum: 1, pageSize: 10 }
+const FERT = (plotId: number) => ({ plotId, cropType: 'CORN', fertilizerProcess: '1', fertilizerProduction: '40', workingWidth: '12', fertilizerNvalue: 15, fertilizerPvalue: 10, fertilizerKvalue: 5 })
+const SOW = (plotId: number) => ({ plotId, cropType: 'CORN', sowingDensityOne: 60000, sowingDensityFive: 75000 })
+const TOP = (plotId: number) => ({ plotId, topdressingDensityThree: 12 })
 const PAGE_Q = { pageNum: '1', pageSize: '10' }
 const FINANCE = { finaceType: '1', categoryType: 'HF', costTime: '2026-05-01', remarks: '', amount: '12' }
 const LEDGER = { selectType: 'Y', yearAndmonth: '2026-05', pageNum: 1, pageSize: 10000, plotId: '' }
@@ -304,6 +310,35 @@ const ROWS: Row[] = [
   ['guide.addGuide', guide.addGuide, () => [{ guideTitle: '新指南', guideType: '1' }], app('POST', '/operation/guide', { body: { guideTitle: '新指南', guideType: '1' } })],
   ['guide.updateGuide', guide.updateGuide, () => [{ id: 1, guideTitle: '改过' }], app('PUT', '/operation/guide', { body: { id: 1, guideTitle: '改过' } })],
   ['guide.deleteGuide', guide.deleteGuide, () => [9], app('DELETE', '/operation/guide/9')],
+
+  // Prescriptions: plot 2 starts with an input record (ids 1 to 3) and a finished record (ids 1 to 3) of each kind.
+  ['fertilize.postFertilize', fertilize.postFertilize, () => [FERT(3)], app('POST', '/intelligence/fertilize', { body: FERT(3) })],
+  ['fertilize.putFertilize', fertilize.putFertilize, () => [{ ...FERT(2), id: 1 }], app('PUT', '/intelligence/fertilize', { body: { ...FERT(2), id: 1 } })],
+  ['fertilize.getIntelligenceByPlotId', fertilize.getIntelligenceByPlotId, () => [{ plotId: 2 }], app('GET', '/intelligence/fertilize/getIntelligenceByPlotId', { query: { plotId: '2' } })],
+  ['fertilize.batchAddFertilize (a JSON array)', fertilize.batchAddFertilize, () => [[FERT(3), FERT(1)]], app('POST', '/intelligence/fertilize/batchAddFertilize', { body: [FERT(3), FERT(1)] })],
+  ['fertilize.batchRetrievalFertilize (trailing "/", query only, no body)', fertilize.batchRetrievalFertilize, () => [{ ids: '2,3', type: 'TALL' }], app('POST', '/intelligence/fertilize/batchRetrievalFertilize/', { query: { ids: '2,3', type: 'TALL' } })],
+  ['fertilize.getFertilizeByUser', fertilize.getFertilizeByUser, () => [{ status: '生成中', plotName: '东尖山' }], app('GET', '/intelligence/fertilize/getFertilizeByUser', { query: { status: '生成中', plotName: '东尖山' } })],
+  ['fertilize.getFertilizeDetails', fertilize.getFertilizeDetails, () => [1], app('GET', '/intelligence/fertilize/1')],
+  ['fertilize.exportFertilize (ids in the query, no body)', fertilize.exportFertilize, () => [{ ids: '1' }], app('POST', '/intelligence/fertilize/exportFertilize', { query: { ids: '1' }, as: 'admin' })],
+  ['fertilize.deleteFertilize', fertilize.deleteFertilize, () => [1], app('DELETE', '/intelligence/fertilize/1')],
+  ['sowing.postFertilize', sowing.postFertilize, () => [SOW(1)], app('POST', '/sowing/record', { body: SOW(1) })],
+  ['sowing.putFertilize', sowing.putFertilize, () => [{ ...SOW(2), id: 2 }], app('PUT', '/sowing/record', { body: { ...SOW(2), id: 2 } })],
+  ['sowing.getSowingByPlotId', sowing.getSowingByPlotId, () => [{ plotId: 1 }], app('GET', '/sowing/record/getSowingByPlotId', { query: { plotId: '1' } })],
+  ['sowing.batchAddFertilize', sowing.batchAddFertilize, () => [[SOW(2)]], app('POST', '/sowing/record/batchAddSowing', { body: [SOW(2)] })],
+  ['sowing.batchRetrievalFertilize (no trailing "/")', sowing.batchRetrievalFertilize, () => [{ ids: '1,2' }], app('POST', '/sowing/record/batchRetrievalSowing', { query: { ids: '1,2' } })],
+  ['sowing.getFertilizeByUser (no argument: no query)', sowing.getFertilizeByUser, () => [], app('GET', '/sowing/record/getSowingByUser')],
+  ['sowing.getFertilizeDetails', sowing.getFertilizeDetails, () => [2], app('GET', '/sowing/record/2')],
+  ['sowing.exportFertilize (ids in the query)', sowing.exportFertilize, () => [{ ids: '2' }], app('POST', '/sowing/record/exportSowing', { query: { ids: '2' }, as: 'admin' })],
+  ['sowing.deleteFertilize', sowing.deleteFertilize, () => [2], app('DELETE', '/sowing/record/2')],
+  ['topdressing.postFertilize', topdressing.postFertilize, () => [TOP(1)], app('POST', '/topdressing/record', { body: TOP(1) })],
+  ['topdressing.putFertilize', topdressing.putFertilize, () => [{ ...TOP(2), id: 3 }], app('PUT', '/topdressing/record', { body: { ...TOP(2), id: 3 } })],
+  ['topdressing.getTopdressByPlotId', topdressing.getTopdressByPlotId, () => [{ plotId: 1 }], app('GET', '/topdressing/record/getTopdressByPlotId', { query: { plotId: '1' } })],
+  ['topdressing.batchAddFertilize', topdressing.batchAddFertilize, () => [[TOP(2)]], app('POST', '/topdressing/record/batchAddTopdressing', { body: [TOP(2)] })],
+  ['topdressing.batchRetrievalFertilize', topdressing.batchRetrievalFertilize, () => [{ ids: '1,2' }], app('POST', '/topdressing/record/batchRetrievalTopdressing', { query: { ids: '1,2' } })],
+  ['topdressing.getTopdressingByUser (same request as getFertilizeByUser)', topdressing.getTopdressingByUser, () => [{ status: '生成中' }], app('GET', '/topdressing/record/getTopdressingByUser', { query: { status: '生成中' } })],
+  ['topdressing.getFertilizeDetails', topdressing.getFertilizeDetails, () => [3], app('GET', '/topdressing/record/3')],
+  ['topdressing.exportFertilize (ids in a JSON body)', topdressing.exportFertilize, () => [{ ids: '3' }], app('POST', '/topdressing/record/exportTopdressing', { body: { ids: '3' }, as: 'admin' })],
+  ['topdressing.deleteFertilize', topdressing.deleteFertilize, () => [3], app('DELETE', '/topdressing/record/3')],
 
   ['user.cancelUser (ends the session: last)', user.cancelUser, () => [], base('POST', '/system/user/cancelUser')],
 ]

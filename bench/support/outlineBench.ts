@@ -1,0 +1,76 @@
+// The outline benches' runner: one bench page drawn and panned by plain Leaflet (canvas) and
+// by the app's map module, rounds in alternating order, each side in a fresh context.
+import { benchSite, median, settle, taskSeconds, withRetry, type BenchSite } from './site'
+
+export interface OutlineBenchText {
+  /** The bench page's name (bench/pages/<name>.html). */
+  name: string
+  /** What is drawn, for the heading ("plot outlines"). */
+  what: string
+  appLabel: string
+  drawTarget?: string
+  frameLimitMs: number
+}
+
+const PLOTS = 5000
+const PAN_STEPS = 30
+const ROUNDS = 3
+
+type Kind = 'plain' | 'app'
+interface Bench {
+  prepare(kind: Kind, n: number): Promise<void>
+  draw(): Promise<number>
+  pan(steps: number): Promise<number[]>
+}
+
+const f = (n: number) => n.toFixed(1)
+
+async function measure(site: BenchSite, kind: Kind) {
+  const { page, cdp, close } = await site.open()
+  try {
+    await page.evaluate(([k, n]) => (window as unknown as { bench: Bench }).bench.prepare(k as Kind, n as number), [kind, PLOTS] as const)
+    await settle(page)
+    const drawMs = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.draw())
+    await settle(page)
+    const before = await taskSeconds(cdp)
+    const frames = await page.evaluate((s) => (window as unknown as { bench: Bench }).bench.pan(s), PAN_STEPS)
+    const busyMs = ((await taskSeconds(cdp)) - before) * 1000
+    return { drawMs, panBusyMs: busyMs / PAN_STEPS, panFrameMs: median(frames) }
+  } finally {
+    await close()
+  }
+}
+
+async function run(site: BenchSite, t: OutlineBenchText) {
+  // Rounds in alternating order, each side in a fresh context; each figure is the median of the rounds.
+  const rounds: Record<Kind, Awaited<ReturnType<typeof measure>>[]> = { plain: [], app: [] }
+  for (let i = 0; i < ROUNDS; i++) for (const k of ['plain', 'app'] as const) rounds[k].push(await measure(site, k))
+  const pick = (k: Kind) => ({
+    drawMs: median(rounds[k].map((r) => r.drawMs)),
+    panBusyMs: median(rounds[k].map((r) => r.panBusyMs)),
+    panFrameMs: median(rounds[k].map((r) => r.panFrameMs)),
+  })
+  const plain = pick('plain')
+  const app = pick('app')
+  console.log(`${PLOTS} ${t.what}, ${PAN_STEPS} pan steps at zoom 15, CPU slowed down 4x, 390x844, median of ${ROUNDS} rounds`)
+  console.table({
+    'plain Leaflet (canvas)': { drawMs: f(plain.drawMs), panBusyMs: f(plain.panBusyMs), panToFrameMs: f(plain.panFrameMs) },
+    [t.appLabel]: { drawMs: f(app.drawMs), panBusyMs: f(app.panBusyMs), panToFrameMs: f(app.panFrameMs) },
+  })
+  console.log(`draw: plain / app = ${(plain.drawMs / app.drawMs).toFixed(2)}${t.drawTarget ? ` (${t.drawTarget})` : ''}`)
+  console.log(`pan step, main-thread time: plain / app = ${(plain.panBusyMs / app.panBusyMs).toFixed(2)}`)
+  console.log(`pan step, time to next frame: plain / app = ${(plain.panFrameMs / app.panFrameMs).toFixed(2)} (app ${f(app.panFrameMs)} ms; limit ${t.frameLimitMs} ms)`)
+
+}
+
+export async function runOutlineBench(t: OutlineBenchText): Promise<void> {
+  // A crashed browser takes its site with it: the retry builds a fresh one.
+  await withRetry(t.name, async () => {
+    const site = await benchSite(t.name)
+    try {
+      await run(site, t)
+    } finally {
+      await site.close()
+    }
+  })
+}
