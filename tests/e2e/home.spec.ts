@@ -147,7 +147,9 @@ test('"智能施肥" asks for the mode and opens the workbench in it', async ({ 
   await expect(dialog).toContainText('请选择运行模式')
   await dialog.getByRole('button', { name: '基础版' }).click()
   await expect.poll(() => app.route()).toBe('pages/smartFertilization/index')
-  await expect(placeholder(page).locator('dd')).toHaveText(['easy'])
+  // Basic mode lists the plots with one choice each.
+  const bench = page.locator('.page-frame[data-route="pages/smartFertilization/index"]')
+  await expect(bench.getByTestId('basic-popup')).toBeVisible()
 })
 
 test('the refresh button spins and loads the menus again', async ({ app, page, standin }) => {
