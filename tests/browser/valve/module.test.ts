@@ -76,7 +76,8 @@ describe('the gate marker', () => {
     state.latLngList = value as never
     await wait(50)
     expect(markersOf(module)).toHaveLength(1)
-    expect(map.getCenter()).toEqual(centre)
+    // To the pixel: the flight's last frame may still nudge the centre by a rounding error.
+    expect(map.latLngToContainerPoint(centre).round()).toEqual(map.latLngToContainerPoint(map.getCenter()).round())
   })
 
   it('a gate without a readable position removes the previous marker and flies nowhere', async () => {
