@@ -4,36 +4,16 @@
 // run, each side in a fresh browser context; then pan steps of the fitted view, as the
 // main thread's busy time per step and the time to the next frame.
 // Run: npm run bench -- cameras
-import { benchSite, median, settle, taskSeconds, withRetry, type BenchSite } from './support/site'
+import { measureDrawAndPan, type Kind } from './support/outlineBench'
+import { benchSite, median, withRetry, type BenchSite } from './support/site'
 
 const CAMERAS = 10000
 const PAN_STEPS = 30
 const ROUNDS = 3
 
-type Kind = 'plain' | 'app'
-interface Bench {
-  prepare(kind: Kind, n: number): Promise<void>
-  draw(): Promise<number>
-  pan(steps: number): Promise<number[]>
-}
-
 const f = (n: number) => n.toFixed(1)
 
-async function measure(site: BenchSite, kind: Kind) {
-  const { page, cdp, close } = await site.open()
-  try {
-    await page.evaluate(([k, n]) => (window as unknown as { bench: Bench }).bench.prepare(k as Kind, n as number), [kind, CAMERAS] as const)
-    await settle(page)
-    const drawMs = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.draw())
-    await settle(page)
-    const before = await taskSeconds(cdp)
-    const frames = await page.evaluate((s) => (window as unknown as { bench: Bench }).bench.pan(s), PAN_STEPS)
-    const busyMs = ((await taskSeconds(cdp)) - before) * 1000
-    return { drawMs, panBusyMs: busyMs / PAN_STEPS, panFrameMs: median(frames), panWorstMs: Math.max(...frames) }
-  } finally {
-    await close()
-  }
-}
+const measure = (site: BenchSite, kind: Kind) => measureDrawAndPan(site, kind, CAMERAS, PAN_STEPS)
 
 async function run(site: BenchSite) {
   const rounds: Record<Kind, Awaited<ReturnType<typeof measure>>[]> = { plain: [], app: [] }

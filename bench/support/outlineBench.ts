@@ -16,7 +16,7 @@ const PLOTS = 5000
 const PAN_STEPS = 30
 const ROUNDS = 3
 
-type Kind = 'plain' | 'app'
+export type Kind = 'plain' | 'app'
 interface Bench {
   prepare(kind: Kind, n: number): Promise<void>
   draw(): Promise<number>
@@ -25,21 +25,24 @@ interface Bench {
 
 const f = (n: number) => n.toFixed(1)
 
-async function measure(site: BenchSite, kind: Kind) {
+/** One side in a fresh context: `n` shapes prepared, drawn, then panned `steps` times. */
+export async function measureDrawAndPan(site: BenchSite, kind: Kind, n: number, steps = PAN_STEPS) {
   const { page, cdp, close } = await site.open()
   try {
-    await page.evaluate(([k, n]) => (window as unknown as { bench: Bench }).bench.prepare(k as Kind, n as number), [kind, PLOTS] as const)
+    await page.evaluate(([k, count]) => (window as unknown as { bench: Bench }).bench.prepare(k as Kind, count as number), [kind, n] as const)
     await settle(page)
     const drawMs = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.draw())
     await settle(page)
     const before = await taskSeconds(cdp)
-    const frames = await page.evaluate((s) => (window as unknown as { bench: Bench }).bench.pan(s), PAN_STEPS)
+    const frames = await page.evaluate((s) => (window as unknown as { bench: Bench }).bench.pan(s), steps)
     const busyMs = ((await taskSeconds(cdp)) - before) * 1000
-    return { drawMs, panBusyMs: busyMs / PAN_STEPS, panFrameMs: median(frames) }
+    return { drawMs, panBusyMs: busyMs / steps, panFrameMs: median(frames), panWorstMs: Math.max(...frames) }
   } finally {
     await close()
   }
 }
+
+const measure = (site: BenchSite, kind: Kind) => measureDrawAndPan(site, kind, PLOTS)
 
 async function run(site: BenchSite, t: OutlineBenchText) {
   // Rounds in alternating order, each side in a fresh context; each figure is the median of the rounds.
