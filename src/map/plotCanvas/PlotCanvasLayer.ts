@@ -101,6 +101,9 @@ export function tapTaken(e: L.LeafletMouseEvent): boolean {
   return !!e.originalEvent && taken.has(e.originalEvent)
 }
 
+/** Plots traced into one piece of a path (see `pathOf`). */
+const PATH_PIECE = 128
+
 const R = 6378137
 const MAX_LAT = 85.0511287798
 const D2R = Math.PI / 180
@@ -779,32 +782,56 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private paint(ctx: CanvasRenderingContext2D, st: PlotStyle, list: number[], ox: number, oy: number): void {
     const fill = st.fill && st.fillOpacity > 0
     const stroke = st.stroke && st.weight !== 0 && st.opacity > 0
+    if (!fill && !stroke) return
+    let holed = false
+    for (const i of list) if (this.plotStart[i + 1] - this.plotStart[i] > 1) holed = true
+    // Plots of one ring share a path; one filled by the non-zero rule keeps the overlap
+    // of two plots filled. A plot with holes is filled alone, by the even-odd rule.
+    const single = fill || !holed ? this.pathOf(holed ? list.filter((i) => this.plotStart[i + 1] - this.plotStart[i] === 1) : list, ox, oy) : null
     if (fill) {
       ctx.globalAlpha = st.fillOpacity
       ctx.fillStyle = st.fillColor
-      // Plots of one ring share a path; one filled by the non-zero rule keeps the overlap
-      // of two plots filled. A plot with holes is filled alone, by the even-odd rule.
-      ctx.beginPath()
-      for (const i of list) if (this.plotStart[i + 1] - this.plotStart[i] === 1) this.trace(ctx, i, ox, oy)
-      ctx.fill('nonzero')
-      for (const i of list) {
-        if (this.plotStart[i + 1] - this.plotStart[i] < 2) continue
-        ctx.beginPath()
-        this.trace(ctx, i, ox, oy)
-        ctx.fill('evenodd')
+      ctx.fill(single!, 'nonzero')
+      if (holed) {
+        for (const i of list) {
+          if (this.plotStart[i + 1] - this.plotStart[i] < 2) continue
+          ctx.beginPath()
+          this.trace(ctx, i, ox, oy)
+          ctx.fill('evenodd')
+        }
       }
     }
     if (stroke) {
-      ctx.beginPath()
-      for (const i of list) this.trace(ctx, i, ox, oy)
       ctx.globalAlpha = st.opacity
       ctx.lineWidth = st.weight
       ctx.strokeStyle = st.color
       ctx.lineCap = 'round'
       ctx.lineJoin = 'round'
-      ctx.stroke()
+      // The same path as the fill when every plot has one ring; else all of them, in order.
+      ctx.stroke(holed ? this.pathOf(list, ox, oy) : single!)
     }
     ctx.globalAlpha = 1
+  }
+
+  /**
+   * One path of the plots' rings, gathered in pieces joined by `addPath`: closing a subpath
+   * costs time in proportion to the path it closes (Chromium), so one path of thousands of
+   * plots took seconds, while pieces of a few hundred draw the same pixels at once.
+   */
+  private pathOf(list: readonly number[], ox: number, oy: number): Path2D {
+    const all = new Path2D()
+    let piece = new Path2D()
+    let n = 0
+    for (const i of list) {
+      this.trace(piece, i, ox, oy)
+      if (++n === PATH_PIECE) {
+        all.addPath(piece)
+        piece = new Path2D()
+        n = 0
+      }
+    }
+    if (n) all.addPath(piece)
+    return all
   }
 
   /** Markers' pictures in drawing order, the last on top; a picture not loaded yet waits for its load. */
@@ -860,8 +887,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     return !!b && px >= b[0] && px <= b[2] && py >= b[1] && py <= b[3]
   }
 
-  /** Adds a plot's rings to the current path, in canvas pixels. */
-  private trace(ctx: CanvasRenderingContext2D, i: number, ox: number, oy: number): void {
+  /** Adds a plot's rings to a path, in canvas pixels. */
+  private trace(ctx: CanvasRenderingContext2D | Path2D, i: number, ox: number, oy: number): void {
     const pts = this.projected
     for (let r = this.plotStart[i]; r < this.plotStart[i + 1]; r++) {
       const a = this.ringStart[r]
