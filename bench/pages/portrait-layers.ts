@@ -8,7 +8,7 @@ import 'leaflet/dist/leaflet.css'
 import { createChannel, redeliver } from '@/map/channel'
 import ManureMap from '@/pages/manure/index.map'
 import { MANURE_MAP_BINDINGS, type GridCell, type ManureMapContract, type SoilFeature } from '@/pages/manure/map/contract'
-import { gridColors, lngLatRing, outerRing, slopeLabel, soilColors } from '@/pages/manure/map/layers'
+import { gridColors, lngLatRing, outerRing, prescriptionLayer, slopeLabel, soilColors } from '@/pages/manure/map/layers'
 import { CENTER, frame, installBenchServices, panSteps, stage } from './kit'
 
 installBenchServices()
@@ -117,7 +117,8 @@ function appStage(): Stage {
       // The same layer again goes out as the page sends it, though equal to the last.
       if (drawn === list) return redeliver(state, 'soilRanderData')
       drawn = list
-      state.soilRanderData = { type: scene === 'soil' ? 'Slope' : 'prescription', list: markRaw(list) as never, cityCode: '', onlySlopeValue: false }
+      // As the page sends them: the soil units as a list, the grid through its layer (packed when big).
+      state.soilRanderData = scene === 'soil' ? { type: 'Slope', list: markRaw(list) as never, cityCode: '', onlySlopeValue: false } : prescriptionLayer(markRaw(list) as GridCell[], '')
     },
     close() {
       channel.stop()

@@ -82,20 +82,90 @@ export function isSent(cmd: unknown): boolean {
   return !!cmd && typeof cmd === 'object' && typeof (cmd as { token?: unknown }).token === 'number' && (cmd as { token: number }).token > 0
 }
 
-type Json = string | undefined
+/** A number typed array: one may cross the channel as a copy of its bytes (see `packed`). */
+export type PackedArray = Float64Array | Float32Array | Int32Array | Uint32Array | Int16Array | Uint16Array | Int8Array | Uint8Array | Uint8ClampedArray
+
+/** The key of the mark that stands for a packed array in a value's JSON text. */
+const PACKED = '\u0000packed'
+
+/** What a bound value is as it crosses: its JSON text, with the packed arrays taken out. */
+interface Snapshot {
+  text: string
+  views: PackedArray[]
+}
+type Json = Snapshot | undefined
+
+/** Packed arrays met by the JSON text being written, or null outside the channel. */
+let collecting: PackedArray[] | null = null
+
+function packedJson(this: PackedArray): unknown {
+  if (!collecting) return Array.from(this)
+  collecting.push(this)
+  return { [PACKED]: collecting.length - 1 }
+}
+
+/**
+ * Marks a typed array to cross the channel as a copy of its bytes instead of JSON text: a
+ * big list (thousands of rings) handed over as a few such arrays is copied in a moment,
+ * where its JSON text takes a good share of a second on a phone. The module gets a marked
+ * copy; changes inside the array are not watched, so the page assigns a new one. Outside
+ * the channel (JSON.stringify elsewhere) it is a list of numbers.
+ */
+export function packed<T extends PackedArray>(view: T): T {
+  Object.defineProperty(view, 'toJSON', { value: packedJson, configurable: true })
+  return view
+}
+
+function snapshot(v: unknown, write: (v: unknown) => string): Json {
+  if (v === undefined) return undefined
+  const outer = collecting
+  const views: PackedArray[] = []
+  collecting = views
+  try {
+    return { text: write(v), views }
+  } finally {
+    collecting = outer
+  }
+}
 
 /** JSON text of plain data; undefined for undefined. Read through reactive state it tracks every field. */
 function textOf(v: unknown): Json {
-  return v === undefined ? undefined : JSON.stringify(v)
+  return snapshot(v, (x) => JSON.stringify(x))
 }
 
 /** The same text read past the reactive proxies, so that nothing is tracked. */
 function rawText(v: unknown): Json {
-  return v === undefined ? undefined : JSON.stringify(v, (_k, x: unknown) => toRaw(x))
+  return snapshot(v, (x) => JSON.stringify(x, (_k, y: unknown) => toRaw(y)))
+}
+
+const copyOf = <T extends PackedArray>(view: T): T => packed(view.slice() as T)
+
+/** The snapshot with copies of its arrays, so that later changes on the page do not reach it. */
+function kept(s: Json): Json {
+  return s && s.views.length ? { text: s.text, views: s.views.map(copyOf) } : s
+}
+
+function sameBytes(a: PackedArray, b: PackedArray): boolean {
+  if (a.constructor !== b.constructor || a.byteLength !== b.byteLength) return false
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 && a.byteLength % 4 === 0
+  const x = words ? new Int32Array(a.buffer, a.byteOffset, a.byteLength / 4) : new Uint8Array(a.buffer, a.byteOffset, a.byteLength)
+  const y = words ? new Int32Array(b.buffer, b.byteOffset, b.byteLength / 4) : new Uint8Array(b.buffer, b.byteOffset, b.byteLength)
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false
+  return true
+}
+
+function same(a: Json, b: Json): boolean {
+  if (a === undefined || b === undefined) return a === b
+  return a.text === b.text && a.views.length === b.views.length && a.views.every((v, i) => sameBytes(v, b.views[i]))
 }
 
 function parse(t: Json): unknown {
-  return t === undefined ? undefined : JSON.parse(t)
+  if (t === undefined) return undefined
+  if (!t.views.length) return JSON.parse(t.text)
+  return JSON.parse(t.text, (_k, v: unknown) => {
+    const at = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>)[PACKED] : undefined
+    return typeof at === 'number' && t.views[at] ? copyOf(t.views[at]) : v
+  })
 }
 
 /** A copy of plain data, as it crosses the channel. */
@@ -183,7 +253,7 @@ export function createChannel(o: ChannelOptions): Channel {
       // Commands are taken as they are set, so that each token arrives.
       let text: Json
       try {
-        text = rawText(raw)
+        text = kept(rawText(raw))
       } catch {
         return
       }
@@ -199,7 +269,7 @@ export function createChannel(o: ChannelOptions): Channel {
 
   function deliver(name: string, text: Json) {
     const old = last.get(name)
-    last.set(name, text)
+    last.set(name, kept(text))
     const hname = handlerName(name, o.handlers)
     const handler = typeof module.handler === 'function' ? (module.handler as (n: string) => unknown).call(module, hname) : module[hname]
     if (typeof handler !== 'function') {
@@ -208,7 +278,9 @@ export function createChannel(o: ChannelOptions): Channel {
       return
     }
     try {
-      ;(handler as MapHandler).call(module, parse(text), parse(old), proxy, o.view)
+      // A handler that takes only the new value is spared the copy of the old one.
+      const fn = handler as MapHandler
+      fn.call(module, parse(text), fn.length === 1 ? undefined : parse(old), proxy, o.view)
     } catch (e) {
       console.error(`map channel: handler of "${name}" failed`, e)
     }
@@ -225,7 +297,7 @@ export function createChannel(o: ChannelOptions): Channel {
     for (const e of batch) {
       if (stopped) return
       const text = e.text === PENDING ? now.get(e.name) : e.text
-      if (!e.force && last.has(e.name) && last.get(e.name) === text) continue
+      if (!e.force && last.has(e.name) && same(last.get(e.name), text)) continue
       deliver(e.name, text)
     }
   }

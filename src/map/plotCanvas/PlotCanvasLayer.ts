@@ -255,12 +255,25 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
 
   /** Bounds of every plot, or of one. */
   getBounds(id?: string | number): L.LatLngBounds {
-    let b = L.latLngBounds([])
     const from = id === undefined ? 0 : this.byId.get(id)
-    if (from === undefined) return b
+    if (from === undefined) return L.latLngBounds([])
     const to = id === undefined ? this.plots.length : from + 1
-    for (let i = from; i < to; i++) for (const ring of this.plots[i].rings) for (const p of ring) b = b.extend(p)
-    return b
+    // Plain numbers: thousands of plots, no LatLng made for each point.
+    let south = Infinity
+    let west = Infinity
+    let north = -Infinity
+    let east = -Infinity
+    for (let i = from; i < to; i++) {
+      for (const ring of this.plots[i].rings) {
+        for (const [lat, lng] of ring) {
+          if (lat < south) south = lat
+          if (lat > north) north = lat
+          if (lng < west) west = lng
+          if (lng > east) east = lng
+        }
+      }
+    }
+    return south <= north && west <= east ? L.latLngBounds([south, west], [north, east]) : L.latLngBounds([])
   }
 
   /** Where a plot's label stands: the centre of its outline, as Leaflet's polygon gives it. */
@@ -363,13 +376,33 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   /** Draws everything again in the next frame, once however often it is asked. */
   redraw(): this {
     this.shown = null
-    if (this._map && !this.frame) {
-      this.frame = L.Util.requestAnimFrame(() => {
-        this.frame = 0
-        this.draw()
+    if (this._map && !this.frame && !this.asking) {
+      // The frame is asked for once the code that changed the data is done: a fit it starts
+      // right after (a zoom animation) has asked for its own frame by then, which runs first.
+      this.asking = true
+      queueMicrotask(() => {
+        this.asking = false
+        if (this._map && !this.frame && !this.shown) this.frame = L.Util.requestAnimFrame(this.onFrame, this)
       })
     }
     return this
+  }
+
+  private asking = false
+
+  private onFrame(): void {
+    this.frame = 0
+    // A zoom animation has started since the change: its end draws the new view, so the old
+    // view is not drawn first. Pixels of changed data do not stand in meanwhile.
+    if ((this._map as unknown as { _animatingZoom?: boolean })._animatingZoom) {
+      if (!this.drawn && this.canvas && this.ctx) {
+        this.ctx.setTransform(1, 0, 0, 1, 0, 0)
+        this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
+        this.labelBoxes = []
+      }
+      return
+    }
+    this.draw()
   }
 
   private changed(): this {
@@ -701,14 +734,14 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     // The pixels kept, moved by whole pixels, then the strips the move uncovered.
     this.keptCount++
     ctx.setTransform(1, 0, 0, 1, 0, 0)
-    // Only the part kept, through a second canvas: a canvas drawn onto itself is copied slowly.
     const kw = (w - Math.abs(dx)) * m
     const kh = (h - Math.abs(dy)) * m
+    // Only the part kept, through a second canvas: a canvas drawn onto itself is copied slowly.
     const spare = this.spareOf(canvas.width, canvas.height)
     spare.globalCompositeOperation = 'copy'
-    spare.drawImage(canvas, 0, 0)
+    spare.drawImage(canvas, Math.max(0, -dx) * m, Math.max(0, -dy) * m, kw, kh, 0, 0, kw, kh)
     ctx.clearRect(0, 0, canvas.width, canvas.height)
-    ctx.drawImage(spare.canvas, Math.max(0, -dx) * m, Math.max(0, -dy) * m, kw, kh, Math.max(0, dx) * m, Math.max(0, dy) * m, kw, kh)
+    ctx.drawImage(spare.canvas, 0, 0, kw, kh, Math.max(0, dx) * m, Math.max(0, dy) * m, kw, kh)
     ctx.setTransform(m, 0, 0, m, 0, 0)
     ctx.save()
     ctx.beginPath()

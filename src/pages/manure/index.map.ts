@@ -9,8 +9,8 @@ import type { ContractHandlers } from '@/map/contract'
 import { MapShape } from '@/map/module'
 import { PlotCanvasLayer, type CanvasPlot, type PlotStyle } from '@/map/plotCanvas'
 import { calcColor } from './map/classes'
-import type { GridCell, ManureMapContract, PlotLabelData, ReportData, SoilFeature, SoilRanderData, TrackRecord } from './map/contract'
-import { firstPosition, gridColors, lngLatRing, outerRing, slopeLabel, slopeValueView, soilColors, terminalLatLng } from './map/layers'
+import type { GridCell, ManureMapContract, PackedGrid, PlotLabelData, ReportData, SoilFeature, SoilRanderData, TrackRecord } from './map/contract'
+import { firstPosition, outerRing, packedGridColors, packGrid, slopeLabel, slopeValueView, soilColors, terminalLatLng } from './map/layers'
 import { getSubstringBefore, getUrlParams } from './map/wms'
 
 type PlotStyleOf = Partial<PlotStyle>
@@ -34,6 +34,19 @@ function nameLabel(name: string): HTMLElement {
 
 const labelIcon = (html: string | HTMLElement, top: number) => L.divIcon({ className: 'my-div-icon', html, iconSize: [10, 10], iconAnchor: [50, top] })
 const terminalIcon = () => L.divIcon({ className: 'new', iconSize: [10, 10], iconAnchor: [10, 15] })
+
+/** A grid as the channel delivers it: the three packed arrays, their lengths agreeing. */
+function isPackedGrid(g: unknown): g is PackedGrid {
+  const p = g as Partial<PackedGrid> | undefined
+  return (
+    p?.coords instanceof Float64Array &&
+    p.starts instanceof Uint32Array &&
+    p.vals instanceof Float64Array &&
+    p.starts.length === p.vals.length + 1 &&
+    p.starts.every((x, i, a) => (i === 0 ? x === 0 : x >= a[i - 1])) &&
+    p.starts[p.vals.length] * 2 <= p.coords.length
+  )
+}
 
 /** The shared outlines, where a tap on the picked plot asks for the label's areas instead of the popup. */
 class PortraitPlots extends PlotOutlines {
@@ -230,13 +243,17 @@ export default class ManureMap extends MapShape<ManureMapContract> {
     const styles = new Map<string, PlotStyleOf>()
     const filled = (color: string) => styles.get(color) ?? styles.set(color, { color, fillColor: color, opacity: 1, fillOpacity: 0.9, weight: 1 }).get(color)!
     if (type === 'prescription') {
-      const cells = list as GridCell[]
-      const colors = gridColors(cells)
-      cells.forEach((c, i) => {
-        const ring = lngLatRing(c?.coords?.[0])
+      // The page hands a big grid over packed; a list of cells is packed here.
+      const grid = !list.length && isPackedGrid(v.grid) ? v.grid : packGrid(list as GridCell[])
+      const colors = packedGridColors(grid.vals)
+      const { coords, starts } = grid
+      for (let i = 0; i < colors.length; i++) {
         const color = colors[i]
-        if (ring && color) plots.push({ id: i, rings: [ring], style: filled(color) })
-      })
+        if (!color || starts[i + 1] === starts[i]) continue
+        const ring: [number, number][] = []
+        for (let j = starts[i]; j < starts[i + 1]; j++) ring.push([coords[j * 2 + 1], coords[j * 2]])
+        plots.push({ id: i, rings: [ring], style: filled(color) })
+      }
     } else {
       const features = list as SoilFeature[]
       const colors = soilColors(type, features, v.cityCode)

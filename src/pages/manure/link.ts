@@ -7,6 +7,7 @@ import { linkOptions, MQTT_CODE } from '@/platform/mqtt'
 import { services } from '@/platform/services'
 import { setting } from '@/platform/settings'
 import type { GridCell, SoilRanderData, TerminalPosition, TrackRecord } from './map/contract'
+import { prescriptionLayer } from './map/layers'
 import type { ReportLayerState } from './reports'
 
 export const LINK_TEXTS = {
@@ -277,7 +278,7 @@ export function createTerminalLink(s: LinkHost, requests: LinkRequests) {
         if (!chart) return
         const json = parseJson(chart.jsonData)
         const grids = isObject(json) && Array.isArray(json.grids) ? (json.grids as GridCell[]) : []
-        sendSoil({ type: 'prescription', list: grids, cityCode: s.reportCityCode, onlySlopeValue: false })
+        sendSoil(prescriptionLayer(grids, s.reportCityCode))
         s.legendType = 'prescription'
       },
 

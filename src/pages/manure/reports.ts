@@ -104,7 +104,7 @@ export function lowReportclick(s: ReportLayerState, code: string): void {
 export function resendChosenLayer(s: ReportLayerState): void {
   const nutrient = NUTRIENTS.includes(s.legendType)
   if (nutrient && s.legendType !== 'SOM') sendReport(s, { ...s.reportData, list: features(s), cityCode: s.reportCityCode })
-  else if (!nutrient && s.soilRanderData.type) sendSoil(s, { ...s.soilRanderData, list: features(s), cityCode: s.reportCityCode })
+  else if (!nutrient && s.soilRanderData.type) sendSoil(s, { ...s.soilRanderData, list: features(s), grid: undefined, cityCode: s.reportCityCode })
   updatePlotLabelData(s, false)
 }
 

@@ -25,6 +25,16 @@ export interface GridCell {
   coords: [number, number][][]
 }
 
+/** A prescription grid in packed arrays (`packGrid`), handed over in place of its cells. */
+export interface PackedGrid {
+  /** lng, lat of every readable point, in turn. */
+  coords: Float64Array
+  /** Where each cell's points start; one more entry than cells (a cell without a readable ring has none). */
+  starts: Uint32Array
+  /** Each cell's value as read (NaN when it is not a number). */
+  vals: Float64Array
+}
+
 export interface TrackRecord {
   /** JSON text of one terminal message. */
   data: string
@@ -34,6 +44,8 @@ export interface SoilRanderData {
   /** A soil code, "prescription", "history" or '' (none). */
   type: string
   list: SoilFeature[] | GridCell[] | TrackRecord[]
+  /** The "prescription" grid packed, drawn when `list` is empty. */
+  grid?: PackedGrid
   cityCode: string | number
   onlySlopeValue: boolean
 }

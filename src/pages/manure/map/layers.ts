@@ -1,9 +1,10 @@
 // What the portrait map draws, as data: outer rings, soil colours by the colour table's
 // rules, slope labels, grid ranks and terminal positions. The module turns these into layers.
+import { packed } from '@/map/channel'
 import { getAspectDirection, readValue } from '@/utils/soil/portrait'
 import { matchColorEntry, NEUTRAL_COLOR, type ColorTable } from '@/utils/soil/colorList'
 import { colorTableFor, defaultColorList } from './colorTables'
-import type { GridCell, SoilFeature, TerminalPosition } from './contract'
+import type { GridCell, PackedGrid, SoilFeature, SoilRanderData, TerminalPosition } from './contract'
 
 /** The outer ring of a Polygon, or of the first polygon of a MultiPolygon, as [lat, lng]. */
 export function outerRing(geometry: unknown): [number, number][] | null {
@@ -85,6 +86,56 @@ export function slopeValueView(type: string, cityCode: unknown, onlySlopeValue: 
 export function gridColors(cells: readonly GridCell[]): (string | undefined)[] {
   const ranks = ranked(cells.map((c) => c?.val))
   return cells.map((c) => atRank(GRID_COLORS, ranks.indexOf(readValue(c?.val))))
+}
+
+/**
+ * A prescription grid in packed arrays, as the page hands it over: each cell's readable
+ * outer points (as `lngLatRing` keeps them; a ring of under three points has none) and its
+ * value as read.
+ */
+export function packGrid(cells: readonly GridCell[]): PackedGrid {
+  let points = 0
+  for (const c of cells) {
+    const ring = c?.coords?.[0]
+    if (Array.isArray(ring)) points += ring.length
+  }
+  const coords = new Float64Array(points * 2)
+  const starts = new Uint32Array(cells.length + 1)
+  const vals = new Float64Array(cells.length)
+  let n = 0
+  cells.forEach((c, i) => {
+    starts[i] = n
+    vals[i] = readValue(c?.val)
+    const ring = c?.coords?.[0]
+    if (!Array.isArray(ring)) return
+    let k = n
+    for (const p of ring) {
+      if (!Array.isArray(p) || !Number.isFinite(p[0]) || !Number.isFinite(p[1])) continue
+      coords[k * 2] = p[0]
+      coords[k * 2 + 1] = p[1]
+      k++
+    }
+    if (k - n >= 3) n = k
+  })
+  starts[cells.length] = n
+  return { coords: packed(coords.subarray(0, n * 2)), starts: packed(starts), vals: packed(vals) }
+}
+
+/** A grid of more cells than this goes to the map packed: its JSON copy would take longer than drawing it. */
+export const PACK_CELLS = 1000
+
+/** The prescription grid layer as the page sends it: a big grid packed, a small one as its cells. */
+export function prescriptionLayer(cells: GridCell[], cityCode: string | number): SoilRanderData {
+  const big = cells.length > PACK_CELLS
+  return { type: 'prescription', list: big ? [] : cells, ...(big ? { grid: packGrid(cells) } : {}), cityCode, onlySlopeValue: false }
+}
+
+/** Each packed cell's colour by the rank of its value, as `gridColors` gives it. */
+export function packedGridColors(vals: Float64Array): (string | undefined)[] {
+  const set = new Set<number>()
+  for (const v of vals) if (Number.isFinite(v)) set.add(v)
+  const ranks = [...set].sort((a, b) => b - a)
+  return Array.from(vals, (v) => atRank(GRID_COLORS, ranks.indexOf(v)))
 }
 
 /** [lat, lng] of a terminal position (its `lng` holds the latitude); null without a readable one. */
