@@ -1,9 +1,11 @@
 // The article tab with 10,000 articles and their covers in headless chromium at 4x CPU
 // slowdown, 390x844: the tab's view (cards in the windowed long list) against the best
 // plain use, a `v-for` of every card with covers `loading="lazy"`, in the same run.
-// Figures: the reply to the first frame painted with the list (target 5x), and the cover
-// pictures asked for by then, shown beside it: lazy covers already keep the plain list to
-// the pictures near the screen, so this ratio stays small on both sides.
+// Figures: the reply to the first frame painted with the list, and the cover pictures asked
+// for by then, each against the plain list (target 5x). The list fetches only the covers of
+// the cards on screen (the rows drawn around them show empty frames); lazy covers already
+// keep the plain list to those within the browser's lazy-load margin, so the pictures' ratio
+// is bounded by plain / covers on screen, which is printed beside it.
 // Run: npm run bench -- article-tab
 import type { Page } from 'playwright'
 import { median, openBenchPage } from './support/site'
@@ -25,7 +27,8 @@ async function measure(page: Page, kind: Kind) {
   const paintMs = await call<number>(page, 'paint', { kind, round })
   const pictures = asked
   const cards = await call<number>(page, 'cardsInDom')
-  return { paintMs, pictures, cards }
+  const onScreen = await call<number>(page, 'coversOnScreen')
+  return { paintMs, pictures, cards, onScreen }
 }
 
 type Figures = Awaited<ReturnType<typeof measure>>
@@ -45,14 +48,18 @@ async function main() {
     const plain = pick(rounds.plain)
     const windowed = pick(rounds.windowed)
     const f = (n: number) => n.toFixed(1)
-    const row = (x: Figures) => ({ cardsInDom: x.cards, replyToPaintMs: f(x.paintMs), picturesAskedAtFirstPaint: x.pictures })
+    const row = (x: Figures) => ({ cardsInDom: x.cards, replyToPaintMs: f(x.paintMs), picturesAskedAtFirstPaint: x.pictures, coversOnScreen: x.onScreen })
     console.log(`10,000 articles (a third without covers, a third with one, a third with three), CPU slowed down 4x, 390x844, median of ${ROUNDS} rounds`)
     console.table({ 'v-for of every card, covers lazy': row(plain), 'long list (windowed)': row(windowed) })
     const paint = plain.paintMs / windowed.paintMs
     const pictures = plain.pictures / Math.max(1, windowed.pictures)
     console.log(`reply to first paint: plain / windowed = ${paint.toFixed(2)} (target ${TARGET}): ${paint >= TARGET ? 'met' : 'NOT MET'}`)
-    console.log(`pictures asked at first paint: plain / windowed = ${pictures.toFixed(2)} (no target: both ask only near the screen)`)
-    if (paint < TARGET) process.exitCode = 1
+    const bound = plain.pictures / Math.max(1, windowed.onScreen)
+    console.log(
+      `pictures asked at first paint: plain / windowed = ${pictures.toFixed(2)} (target ${TARGET}): ${pictures >= TARGET ? 'met' : 'NOT MET'}; ` +
+        `${windowed.onScreen} covers stand on the screen, so no list that shows them does better than ${bound.toFixed(2)}`,
+    )
+    if (paint < TARGET || pictures < TARGET) process.exitCode = 1
   } finally {
     await close()
   }

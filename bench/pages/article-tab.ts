@@ -77,6 +77,16 @@ const bench = {
   },
 
   cardsInDom: () => document.querySelectorAll('[data-testid=article]').length,
+
+  /** Covers of the cards that stand on the screen: what a list that fetches only those asks for at least. */
+  coversOnScreen: (): number => {
+    let n = 0
+    for (const card of document.querySelectorAll('[data-testid=article]')) {
+      const r = card.getBoundingClientRect()
+      if (r.bottom > 0 && r.top < innerHeight) n += card.querySelectorAll('.card__cover').length
+    }
+    return n
+  },
 }
 
 ;(window as unknown as { bench: typeof bench }).bench = bench
