@@ -378,32 +378,22 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     this.shown = null
     if (this._map && !this.frame && !this.asking) {
       // The frame is asked for once the code that changed the data is done: a fit it starts
-      // right after (a zoom animation) has asked for its own frame by then, which runs first.
+      // right after has asked for its frame by then, so the zoom animation has begun (at the
+      // new zoom) when this draws, and the old view is not drawn first.
       this.asking = true
       queueMicrotask(() => {
         this.asking = false
-        if (this._map && !this.frame && !this.shown) this.frame = L.Util.requestAnimFrame(this.onFrame, this)
+        if (!this._map || this.frame || this.shown) return
+        this.frame = L.Util.requestAnimFrame(() => {
+          this.frame = 0
+          this.draw()
+        })
       })
     }
     return this
   }
 
   private asking = false
-
-  private onFrame(): void {
-    this.frame = 0
-    // A zoom animation has started since the change: its end draws the new view, so the old
-    // view is not drawn first. Pixels of changed data do not stand in meanwhile.
-    if ((this._map as unknown as { _animatingZoom?: boolean })._animatingZoom) {
-      if (!this.drawn && this.canvas && this.ctx) {
-        this.ctx.setTransform(1, 0, 0, 1, 0, 0)
-        this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
-        this.labelBoxes = []
-      }
-      return
-    }
-    this.draw()
-  }
 
   private changed(): this {
     this.drawn = null

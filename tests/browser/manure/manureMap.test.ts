@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import L from 'leaflet'
 import { nextTick } from 'vue'
 import { NEUTRAL_COLOR } from '@/utils/soil/colorList'
+import { gridColors, lngLatRing, PACK_CELLS, prescriptionLayer } from '@/pages/manure/map/layers'
 import { plot, wait } from '../map/fixture'
 import { squares } from '../plotmap/fixture'
 import { openManureMap } from './fixture'
@@ -97,6 +98,42 @@ describe('class colours', () => {
     const cell = (val: number | string, x: number) => ({ val, coords: [[[x, 43.1], [x + 0.001, 43.1], [x + 0.001, 43.101], [x, 43.101], [x, 43.1]]] as [number, number][][] })
     m.module.soilRanderDataChange({ type: 'prescription', list: [6, 5, '4', 3, 2, 1, 6].map((v, i) => cell(v, 125.4 + i * 0.001)), cityCode: 231183, onlySlopeValue: false })
     expect([0, 1, 2, 3, 4, 5, 6].map((i) => m!.module.soilCanvas.getPlot(i)?.style?.fillColor)).toEqual(['#094a9c', '#3da700', '#fdff06', '#f85508', '#f00', '#f00', '#094a9c'])
+  })
+})
+
+describe('a big grid, packed', () => {
+  it('draws through the channel the same cells, rings and colours as its list of cells', async () => {
+    const cell = (i: number) => {
+      const x = 125.4 + (i % 40) * 0.0005
+      const y = 43.1 + Math.floor(i / 40) * 0.0005
+      const ring: unknown[] = [[x, y], [x + 0.0005, y], [x + 0.0005, y + 0.0005], [x, y + 0.0005], [x, y]]
+      // Unreadable points are left out; a ring left with under three points is not drawn.
+      if (i % 97 === 5) ring.splice(1, 0, ['x', y], [NaN, y])
+      if (i % 89 === 7) ring.splice(2)
+      return { val: i % 211 === 3 ? '不是数' : i % 13 === 0 ? String(i % 9) : i % 9, coords: [ring] as [number, number][][] }
+    }
+    const cells = Array.from({ length: PACK_CELLS + 200 }, (_, i) => cell(i))
+    const drawn = (o: Opened) => o.module.soilCanvas.getPlots().map((p) => [p.id, p.rings, p.style?.fillColor])
+    m = await openManureMap()
+    const layer = prescriptionLayer(cells, '')
+    expect([layer.list, layer.grid?.vals.length]).toEqual([[], cells.length])
+    m.state.soilRanderData = layer
+    await delivered()
+    const packedPlots = drawn(m)
+    // What the cells give read one by one.
+    const colors = gridColors(cells)
+    const want = cells.flatMap((c, i) => {
+      const ring = lngLatRing(c.coords[0])
+      return ring && colors[i] ? [[i, [ring], colors[i]]] : []
+    })
+    expect(packedPlots).toEqual(want)
+    m.state.soilRanderData = { type: 'prescription', list: cells, cityCode: '', onlySlopeValue: false }
+    await delivered()
+    expect(drawn(m)).toEqual(want)
+    expect(packedPlots.length).toBeGreaterThan(PACK_CELLS)
+    expect(packedPlots.length).toBeLessThan(cells.length)
+    // A small grid goes as its cells.
+    expect(prescriptionLayer(cells.slice(0, 3), '').list).toHaveLength(3)
   })
 })
 

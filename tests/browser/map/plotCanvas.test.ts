@@ -284,4 +284,68 @@ describe('plot canvas layer', () => {
     expect(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.some((v) => v > 0)).toBe(false)
     expect(layer.plotAt(map.latLngToContainerPoint(CENTER))).toBeNull()
   })
+
+  it('draws hundreds of overlapping plots with the pixels of one canvas path', async () => {
+    const map = open(14)
+    // Squares overlapping their neighbours, their strokes crossing, in one style; a holed one among them.
+    const plots: CanvasPlot[] = []
+    for (let i = 0; i < 450; i++) plots.push(square(i, -0.02 + (i % 30) * 0.0012, -0.012 + Math.floor(i / 30) * 0.0015, 0.0018))
+    const holed = square('h', 0.02, 0, 0.004)
+    holed.rings.push(square('', 0.021, 0.001, 0.002).rings[0])
+    plots.push(holed)
+    const layer = new PlotCanvasLayer().addTo(map)
+    layer.setData(plots)
+    await frame()
+    const ours = layer.getCanvas()!
+    // The same on one path, closed ring by ring, filled non-zero and stroked once.
+    const ref = document.createElement('canvas')
+    ref.width = ours.width
+    ref.height = ours.height
+    L.DomUtil.setPosition(ref, L.DomUtil.getPosition(ours))
+    const ctx = ref.getContext('2d')!
+    const at = L.DomUtil.getPosition(ours)
+    const px = (ll: [number, number]) => map.latLngToLayerPoint(ll).round().subtract(at)
+    const trace = (p: CanvasPlot) => {
+      for (const ring of p.rings) {
+        ring.forEach((ll, j) => (j ? ctx.lineTo(px(ll).x, px(ll).y) : ctx.moveTo(px(ll).x, px(ll).y)))
+        ctx.closePath()
+      }
+    }
+    ctx.beginPath()
+    for (const p of plots) if (p.rings.length === 1) trace(p)
+    ctx.globalAlpha = STYLE.fillOpacity
+    ctx.fillStyle = STYLE.color
+    ctx.fill('nonzero')
+    ctx.beginPath()
+    trace(holed)
+    ctx.fill('evenodd')
+    ctx.beginPath()
+    for (const p of plots) trace(p)
+    ctx.globalAlpha = STYLE.opacity
+    ctx.strokeStyle = STYLE.color
+    ctx.lineWidth = 3
+    ctx.lineCap = 'round'
+    ctx.lineJoin = 'round'
+    ctx.stroke()
+    expect(differing(ours, ref)).toBe(0)
+  })
+
+  it('draws new data once, at the zoom a fit right after it goes to', async () => {
+    const m = mountMap({ center: CENTER, zoom: 14, zoomControl: false, attributionControl: false, fadeAnimation: false })
+    unmount = m.unmount
+    const map = m.map
+    const layer = new PlotCanvasLayer().addTo(map)
+    await frame()
+    const base = layer.drawCount
+    const zoomed = new Promise((r) => map.once('zoomend', r))
+    layer.setData([square(1, 0, 0), square(2, 0.003, 0)])
+    map.setZoom(15)
+    await zoomed
+    await frame()
+    expect([map.getZoom(), layer.drawCount - base]).toEqual([15, 1])
+    const fresh = new PlotCanvasLayer().addTo(map)
+    fresh.setData(layer.getPlots())
+    await frame()
+    expect(differing(layer.getCanvas()!, fresh.getCanvas()!)).toBe(0)
+  })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { createChannel, handlerName, mapCommand, mapToken, redeliver, type PageProxy } from '@/map/channel'
+import { createChannel, handlerName, mapCommand, mapToken, packed, redeliver, type PageProxy } from '@/map/channel'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
@@ -238,6 +238,61 @@ describe('page-to-map channel', () => {
     expect(asked).toEqual(['mapDataChange', 'changeView', 'otherChange'])
     expect(warn).toHaveBeenCalledTimes(1)
     warn.mockRestore()
+    channel.stop()
+  })
+
+  it('hands packed typed arrays over as copies of their bytes, compared by content', async () => {
+    const coords = packed(new Float64Array([125.4, 43.1, NaN, -0]))
+    const { src, calls } = setup({ grid: { coords, starts: packed(new Uint32Array([0, 2])), n: 1 } }, ['grid'])
+    await tick()
+    const got = calls[0][1] as { coords: Float64Array; starts: Uint32Array; n: number }
+    expect(got.coords).toBeInstanceOf(Float64Array)
+    expect(got.starts).toBeInstanceOf(Uint32Array)
+    expect([...got.coords]).toEqual([125.4, 43.1, NaN, -0])
+    expect(got.n).toBe(1)
+    // A copy: neither side sees the other change it.
+    expect(got.coords).not.toBe(coords)
+    got.coords[0] = 1
+    expect(coords[0]).toBe(125.4)
+    calls.length = 0
+
+    // The same bytes in a new array are the same value; one changed byte is not.
+    src.grid = { ...src.grid, coords: packed(new Float64Array([125.4, 43.1, NaN, -0])) }
+    await tick()
+    expect(calls).toEqual([])
+    src.grid = { ...src.grid, coords: packed(new Float64Array([125.4, 43.1, NaN, 0])) }
+    await tick()
+    expect(calls).toHaveLength(1)
+    const [, now, old] = calls[0] as [string, { coords: Float64Array }, { coords: Float64Array }]
+    expect([Object.is(now.coords[3], 0), Object.is(old.coords[3], -0)]).toEqual([true, true])
+
+    // Changed in place after the delivery, it still counts as the old value; outside the channel it is a list.
+    calls.length = 0
+    src.grid.coords[0] = 7
+    redeliver(src, 'grid')
+    await tick()
+    expect((calls[0][1] as { coords: Float64Array }).coords[0]).toBe(7)
+    expect((calls[0][2] as { coords: Float64Array }).coords[0]).toBe(125.4)
+    expect(JSON.parse(JSON.stringify({ a: packed(new Uint8Array([1, 2])) }))).toEqual({ a: [1, 2] })
+  })
+
+  it('gives a handler that takes only the new value no copy of the old one', async () => {
+    const got: unknown[][] = []
+    const module = { aChange: (v: unknown) => got.push([v]), bChange: (...args: unknown[]) => got.push(args.slice(0, 2)) }
+    const src = reactive({ a: { n: 1 }, b: { n: 1 } })
+    const parse = vi.spyOn(JSON, 'parse')
+    const channel = createChannel({ source: src, bind: ['a', 'b'], module, page: {} })
+    channel.start()
+    await tick()
+    src.a = { n: 2 }
+    await tick()
+    // Start: one copy each; the change of a: the new value only.
+    expect(parse).toHaveBeenCalledTimes(3)
+    src.b = { n: 2 }
+    await tick()
+    expect(parse).toHaveBeenCalledTimes(5)
+    expect(got).toEqual([[{ n: 1 }], [{ n: 1 }, undefined], [{ n: 2 }], [{ n: 2 }, { n: 1 }]])
+    parse.mockRestore()
     channel.stop()
   })
 })
