@@ -101,6 +101,9 @@ export function tapTaken(e: L.LeafletMouseEvent): boolean {
   return !!e.originalEvent && taken.has(e.originalEvent)
 }
 
+/** Up to this many plots near the view (no labels, no pictures) are drawn whole after a pan. */
+const FEW_PLOTS = 300
+
 /** Plots traced into one piece of a path (see `pathOf`). */
 const PATH_PIECE = 128
 
@@ -681,6 +684,12 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     // Labels and pictures of plots just outside may still reach in.
     const reach = Math.max(64, this.pictureReach)
     const visible = Uint32Array.from(this.index.search((ox - reach) / k, (oy - reach) / k, (ox + w + reach) / k, (oy + h + reach) / k)).sort()
+    if (!visible.length) {
+      // Nothing near the view: no pixels to keep or move.
+      ctx.clearRect(0, 0, w, h)
+      this.fire('drawn')
+      return
+    }
 
     // One path per style, in the order the styles first appear among the plots (so the
     // same wherever the view is); the selected plot on top.
@@ -708,8 +717,10 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     // Kept in layer points, for taps after the map moved within the drawn area.
     this.labelBoxes = placed.map((b) => ({ plot: b.plot, ax: b.ax + min.x, ay: b.ay + min.y, x1: b.x1 + min.x, x2: b.x2 + min.x, y1: b.y1 + min.y, y2: b.y2 + min.y }))
 
+    // A few plots without labels or pictures are drawn again sooner than the kept pixels are moved.
+    const few = visible.length <= FEW_PLOTS && !placed.length && !pictures.length
     const strips =
-      reusable && (dx || dy) && Math.abs(dx) < w && Math.abs(dy) < h && this.sameLabels(oldBoxes, placed, min, dx, dy, w, h)
+      reusable && !few && (dx || dy) && Math.abs(dx) < w && Math.abs(dy) < h && this.sameLabels(oldBoxes, placed, min, dx, dy, w, h)
         ? exposed(dx, dy, w, h)
         : null
     if (!strips) {
