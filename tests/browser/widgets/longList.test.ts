@@ -34,7 +34,10 @@ function mountList(props: Record<string, unknown>, attrs: Record<string, unknown
     attachTo: host,
     props: { rowKey: (r: unknown) => (r as Row).id, ...props, ...attrs },
     attrs: { style: 'height: 844px' },
-    slots: { default: ({ row, index }: { row: unknown; index: number }) => h('div', { style: { height: `${heightOf(index)}px`, borderBottom: '1px solid #eee', boxSizing: 'border-box' } }, (row as Row).name) },
+    slots: {
+      default: ({ row, index, inView }: { row: unknown; index: number; inView: boolean }) =>
+        h('div', { 'data-in-view': String(inView), style: { height: `${heightOf(index)}px`, borderBottom: '1px solid #eee', boxSizing: 'border-box' } }, (row as Row).name),
+    },
   })
   mounted.push(w)
   return w
@@ -55,6 +58,23 @@ async function scrollTo(top: number) {
 }
 
 describe('LongList', () => {
+  it('tells each drawn row whether it stands in the viewport, also after a scroll', async () => {
+    mountList({ rows: makeRows(1000), finished: true })
+    await frame()
+    for (const top of [0, 5000, 5031]) {
+      await scrollTo(top)
+      const view = scroller().getBoundingClientRect()
+      const rows = rowEls()
+      // The rows drawn around the viewport are told they are not in it.
+      expect(rows.some((r) => r.firstElementChild!.getAttribute('data-in-view') === 'false')).toBe(true)
+      for (const r of rows) {
+        const box = r.getBoundingClientRect()
+        const within = box.bottom > view.top && box.top < view.bottom
+        expect(r.firstElementChild!.getAttribute('data-in-view'), `row ${r.dataset.index} at ${top}`).toBe(String(within))
+      }
+    }
+  })
+
   it('keeps a bounded number of rows in the DOM while scrolling through 10,000 rows', async () => {
     mountList({ rows: makeRows(10000), finished: true })
     await frame()
