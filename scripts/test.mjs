@@ -14,6 +14,7 @@ let failed = 0
 const failures = []
 // Named again at the end, where a CI log's tail still shows them.
 const failedNames = []
+const flakyNames = []
 const firstLine = (text) => String(text ?? '').replace(/\u001b\[[0-9;]*m/g, '').split('\n').find((l) => l.trim()) ?? ''
 
 function run(label, cmd, args, env = {}) {
@@ -38,7 +39,10 @@ function countVitest(file) {
   if ((r.numFailedTests ?? 0) > 0) failures.push('vitest tests')
   for (const f of r.testResults ?? []) {
     for (const a of f.assertionResults ?? []) {
-      if (a.status === 'failed') failedNames.push(`${a.fullName} (${f.name.replace(process.cwd() + '/', '')}): ${firstLine(a.failureMessages?.[0])}`)
+      const where = `${a.fullName} (${f.name.replace(process.cwd() + '/', '')}): ${firstLine(a.failureMessages?.[0])}`
+      if (a.status === 'failed') failedNames.push(where)
+      // passed with a failure behind it: it passed on its retry
+      else if (a.status === 'passed' && a.failureMessages?.length) flakyNames.push(where)
     }
   }
   return true
@@ -54,7 +58,9 @@ function countPlaywright(file) {
   const walk = (suite) => {
     for (const spec of suite.specs ?? []) {
       for (const t of spec.tests ?? []) {
-        if (t.status === 'unexpected') failedNames.push(`${spec.title} (${spec.file}): ${firstLine(t.results?.at(-1)?.error?.message)}`)
+        const where = `${spec.title} (${spec.file}): ${firstLine(t.results?.find((x) => x.error)?.error?.message)}`
+        if (t.status === 'unexpected') failedNames.push(where)
+        else if (t.status === 'flaky') flakyNames.push(where)
       }
     }
     for (const child of suite.suites ?? []) walk(child)
@@ -82,6 +88,7 @@ if (!countPlaywright(pwJson) || (!pwOk && !failures.includes('end-to-end tests')
 }
 
 console.log('')
+for (const name of flakyNames) console.log(`flaky (passed on its retry): ${name}`)
 for (const name of failedNames) console.log(`failed: ${name}`)
 if (failures.length) console.log(`failing: ${[...new Set(failures)].join(', ')}`)
 console.log(`${passed} passed, ${failed} failed`)
