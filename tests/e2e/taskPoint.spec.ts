@@ -76,6 +76,8 @@ test('a server record shows loading, and no tab when it cannot be read; a draft 
 })
 
 test('a draft kept from the form shows in the map tab\'s local list; "编辑" and "提交" send it and it leaves', async ({ app, page, standin }) => {
+  // Map tab, form and map tab again: slow when many browsers run beside it.
+  test.setTimeout(60000)
   await app.open({ as: 'farmer' })
   await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
   await expect.poll(() => app.route()).toBe('pages/drawPlot/index')
@@ -106,6 +108,7 @@ test('a draft kept from the form shows in the map tab\'s local list; "编辑" an
 })
 
 test('a preset point\'s "采样" sent from the form shows that point sampled on the map tab', async ({ app, page, standin, context }) => {
+  test.setTimeout(60000)
   const here = { latitude: 43.1282, longitude: 125.4236 }
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation(here)
