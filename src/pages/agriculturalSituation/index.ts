@@ -59,8 +59,6 @@ export const CROP_TEXTS = {
 
 export const LOCAL_BACK_MS = 800
 export const SENT_BACK_MS = 1000
-/** "删除" of a photo sets the list again this long after. */
-export const DELETE_SETTLE_MS = 500
 export const LOCAL_TYPE = 'agriculturalSituation'
 
 /** Keys a kept record holds beside its form values. */
@@ -283,11 +281,9 @@ export default function createCropForm() {
     state.picture = [...state.picture, ...list].slice(0, 9)
   }
 
+  /** The photo row reports only the address; the form's own entries (with their ids) stay the list. */
   function deletes(file: { url: string }) {
-    const rest = withoutPhoto(state.picture, file.url)
-    state.picture = rest
-    // the picker may report its own list of the rest; the form's entries keep their ids
-    timers.later(() => void (state.picture = [...rest]), DELETE_SETTLE_MS)
+    state.picture = withoutPhoto(state.picture, file.url)
   }
 
   async function addPhotos() {
