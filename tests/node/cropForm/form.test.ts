@@ -331,6 +331,18 @@ describe('records kept on the phone', () => {
     expect(kept()).toEqual([{ agriculturalName: '别的' }])
   })
 
+  it('a sent record whose removal cannot be written says it was sent, and still goes back', async () => {
+    await keepOne('删不掉')
+    const page = await open<CropForm>(p, FORM, { type: 'local', data: JSON.stringify({ ...kept()[0], localSourceIndex: 0 }), index: 0 })
+    p.storage.failWrites(true)
+    page.submits()
+    await until(() => route() === 'pages/index', 5000, 'back after the add')
+    p.storage.failWrites(false)
+    expect(toasts().slice(-2)).toEqual([CROP_TEXTS.added, CROP_TEXTS.sentKept])
+    expect(records().filter((r) => r.agriculturalName === '删不掉')).toHaveLength(1)
+    expect(kept()).toHaveLength(1)
+  })
+
   it('a local record that cannot be read says so and fills nothing', async () => {
     const page = await open<CropForm>(p, FORM, { type: 'local', data: '{broken', index: 0 })
     expect(toasts()).toEqual([CROP_TEXTS.badLocal])
