@@ -388,6 +388,8 @@ export default function createCropForm() {
         })
         form.pictureIds = [...kept, ...ids].join(',')
       } else if (kept.length && !isUpdate) form.pictureIds = kept.join(',')
+      // ids of an earlier try whose photos were removed since go nowhere
+      else delete form.pictureIds
       const values = plain(form) as Record<string, unknown>
       const rec: AgriculturalRecord = { ...values }
       if (!fresh.length && isUpdate) rec.pictureIds = kept.join(',')

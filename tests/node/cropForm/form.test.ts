@@ -141,6 +141,18 @@ describe('a new record', () => {
     expect(records().filter((r) => r.agriculturalName === '重试玉米')).toHaveLength(1)
     expect(String(sent('POST')[1].pictureIds)).toBe(String(sent('POST')[0].pictureIds ?? records().at(-1)!.pictureIds))
   })
+  it('after a refused add whose photo was then removed, the next add carries no picture ids', async () => {
+    const { page } = await newForm()
+    page.state.formData.agriculturalName = '删图重试'
+    s.script(RECORD, { kind: 'json', body: { code: 500, msg: '服务器错误' } }, { method: 'POST', times: 1 })
+    await page.submit()
+    expect(sent('POST')[0].pictureIds).toEqual(expect.any(String))
+    page.deletes({ url: page.state.picture[0].url })
+    await page.submit()
+    await until(() => route() === 'pages/index', 5000, 'back after the add')
+    expect(sent('POST')[1]).not.toHaveProperty('pictureIds')
+    expect(sent('POST')[1].agriculturalSituationCornList).toEqual([expect.not.objectContaining({ pictureIds: expect.anything() })])
+  })
 })
 
 describe('the address lookup', () => {
