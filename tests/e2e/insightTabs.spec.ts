@@ -80,3 +80,52 @@ test('地块画像: a failed report keeps the no-data block with its note', asyn
   await none.getByRole('button', { name: '如有需要请联系客服' }).click()
   await expect(page.locator('.van-toast', { hasText: '管理员手机：' })).toBeVisible()
 })
+
+test('遥感监测: two dates beside the divider with the growth card; "遥感影像" clears them', async ({ app, page, standin }) => {
+  await app.open({ as: 'manager' })
+  const d = await openPlot(page, '东尖山1号地')
+  standin.script('/quor/proxy/interface/searchNdvi', { kind: 'delay', ms: 1500 }, { times: 1 })
+  await tabStrip(d, '遥感监测').click()
+  const tab = d.getByTestId('remote-tab')
+  await expect(tab.getByTestId('remote-loading')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/remote-loading.png` })
+  const chips = tab.getByTestId('date-chip')
+  await expect(chips.first()).toBeVisible({ timeout: 5000 })
+  // only May to September
+  for (const t of await chips.allInnerTexts()) expect(Number(t.trim().slice(5, 7))).toBeGreaterThanOrEqual(5)
+
+  await chips.nth(0).click()
+  await chips.nth(1).click()
+  await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'true')
+  await expect(tab.locator('.map-divider')).toHaveCount(1, { timeout: 5000 })
+  await expect(page.locator('.van-toast', { hasText: '遥感数据处理中...' })).toHaveCount(0)
+  // two layers a scene: the first chosen left of the divider
+  await expect(tab.locator('.leaflet-tile-pane .leaflet-layer')).toHaveCount(6)
+  const card = tab.getByTestId('growth-card')
+  await expect(card).toBeVisible()
+  await expect(card.getByTestId('growth-share').first()).toHaveText(/%$/)
+  await expect(tab.getByTestId('ndvi-legend')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/remote-main.png` })
+
+  await tab.getByRole('button', { name: '遥感影像' }).click()
+  await expect(tab.locator('.map-divider')).toHaveCount(0)
+  await expect(tab.locator('.leaflet-tile-pane .leaflet-layer')).toHaveCount(2)
+  await expect(chips.nth(0)).toHaveAttribute('aria-pressed', 'false')
+  await expect(card).toBeHidden()
+  await expect(tab.getByTestId('ndvi-legend')).toHaveCount(0)
+})
+
+test('遥感监测: a plot without scenes says so; a failed search shows its note', async ({ app, page, standin }) => {
+  await app.open({ as: 'manager' })
+  const d = await openPlot(page, '三道村北地')
+  await tabStrip(d, '遥感监测').click()
+  await expect(page.locator('.van-toast', { hasText: '该地块近期无遥感监测数据' })).toBeVisible()
+  await expect(d.getByTestId('remote-none')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/remote-empty.png` })
+
+  standin.script('/quor/proxy/interface/searchNdvi', { kind: 'json', status: 500, body: { code: 500, msg: '服务异常' } }, { times: 1 })
+  await tabStrip(d, '地块画像').click()
+  await tabStrip(d, '遥感监测').click()
+  await expect(d.getByTestId('remote-failed')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/remote-error.png` })
+})
