@@ -5,6 +5,7 @@ import { test, expect } from './fixtures'
 
 const SHOTS = 'test-results/insightTabs'
 const REPORT = '/quor/app/apply/fertilizer/queryPlotReport'
+const INFO = '/quor/app/admin/plot/getInfo/1'
 
 const frame = (page: Page) => page.locator('.page-frame[data-route="pages/userManage/distribute"]')
 const go = (page: Page, url: string) =>
@@ -128,4 +129,29 @@ test('遥感监测: a plot without scenes says so; a failed search shows its not
   await tabStrip(d, '遥感监测').click()
   await expect(d.getByTestId('remote-failed')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/remote-error.png` })
+})
+
+test('精准气象: the weather at the plot\'s centroid and the forecast chart', async ({ app, page, standin }) => {
+  await app.open({ as: 'manager' })
+  const d = await openPlot(page, '东尖山1号地')
+  standin.script(INFO, { kind: 'delay', ms: 1500 }, { times: 1 })
+  await tabStrip(d, '精准气象').click()
+  const tab = d.getByTestId('weather-tab')
+  await expect(tab.getByTestId('weather-loading')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/weather-loading.png` })
+  await expect(tab.getByTestId('weather-temp')).toHaveText('20.00', { timeout: 5000 })
+  await expect(tab.getByTestId('weather-word')).toHaveText('多云 18.00℃~22.50℃')
+  await expect(tab.getByTestId('weather-now')).toContainText('阵风6.2m/s')
+  // asked at the plot's centroid
+  const [now] = standin.log('/outside/weather/data/2.5/weather')
+  expect(Number(now.query.lat)).toBeCloseTo(43.13, 2)
+  expect(Number(now.query.lon)).toBeCloseTo(125.42, 2)
+  await expect(tab.getByTestId('weather-chart').locator('canvas')).toHaveCount(1, { timeout: 5000 })
+  await page.screenshot({ path: `${SHOTS}/weather-main.png` })
+
+  standin.script('/outside/weather/data/2.5/weather', { kind: 'json', status: 500, body: { cod: 500 } }, { times: 1 })
+  await tabStrip(d, '遥感监测').click()
+  await tabStrip(d, '精准气象').click()
+  await expect(tab.getByTestId('weather-none')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/weather-empty.png` })
 })
