@@ -153,6 +153,17 @@ describe('soil portrait tab', () => {
     tab.dispose()
   })
 
+  it('the trace side takes the record\'s `plotId`; a record without one loads nothing', async () => {
+    const f = soilRequests()
+    const asked: unknown[] = []
+    const tab = createSoilTab({ requests: { ...f.requests, getPlotInfo: (id) => (asked.push(id), f.requests.getPlotInfo(id)) } })
+    tab.setTrace({ id: 99, traceabilityName: '大米' })
+    tab.setTrace({ id: 98, plotId: 11 })
+    await until(() => f.reports.has(11))
+    expect(asked).toEqual([11])
+    tab.dispose()
+  })
+
   it('a point the geocoder answers without `regeocode` stops on the no-data block, quietly', async () => {
     const south = { id: 13, geometry: feature([125.4, -43.11, 125.41, -43.1]) }
     const f = soilRequests()
