@@ -1,7 +1,7 @@
 // The insight tabs' modules in the browser: the soil portrait map's colour rules and
 // organic-matter raster, its legends, the remote-sensing map's layers beside the divider
 // and its pie, the weather tab's chart.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, inject, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { mount as mountVue, type VueWrapper } from '@vue/test-utils'
 import { createApp, h, nextTick, reactive, ref } from 'vue'
@@ -16,6 +16,10 @@ import RemoteSensingMap, { REMOTE_TAB_BINDINGS, REMOTE_TAB_CLASS } from '@/pages
 import WeatherTabMap, { FORECAST_AREA, WEATHER_TAB_BINDINGS, WEATHER_TAB_CLASS, WEATHER_TAB_HANDLERS } from '@/pages/userManage/components/page3.map'
 import TraceSoilMap from '@/pages/trace/components/page2.map'
 import TraceLegend from '@/pages/trace/components/legend.vue'
+import TraceSoil from '@/pages/trace/components/page2.vue'
+import TraceRemote from '@/pages/trace/components/page3.vue'
+import { setToken } from '@/utils/auth'
+import '@/styles/theme.css'
 import { installTestPlatform } from '../../support/platform'
 import { plot, standinUrl, until, wait } from '../map/fixture'
 
@@ -227,17 +231,21 @@ describe('remote-sensing map', () => {
   it.each([
     ['a text with "%"', '35.2%'],
     ['a number', 35.2],
-  ])('the pie of one growth record takes %s; a missing share draws no sector; true colour draws none', async (_, better) => {
+  ])('the pie of the growth record takes %s, of two the second; a missing share draws no sector; true colour draws none', async (_, better) => {
     const { source, el, mod } = await remote()
     source.imageDataList = [record('A', better)]
     await until(() => (mod as Remote).scenes.pieDraws === 1)
     const lib = await loadCharts()
     const option = lib.getInstanceByDom(el.querySelector<HTMLElement>('#chartsLegend')!)!.getOption() as { series: { data: { name: string; value: number }[] }[] }
     expect(option.series[0].data.map((d) => [d.name, d.value])).toEqual([['好', 35.2], ['较好', 41.6], ['中等', 17.4], ['差', 0]])
+    // two records: the second's, as the growth card's table
+    source.imageDataList = [record('A', better), record('B', '60%')]
+    await until(() => (mod as Remote).scenes.pieDraws === 2)
+    expect((lib.getInstanceByDom(el.querySelector<HTMLElement>('#chartsLegend')!)!.getOption() as typeof option).series[0].data[0].value).toBe(60)
     source.layerType = 1
     source.imageDataList = [record('B')]
     await wait(300)
-    expect((mod as Remote).scenes.pieDraws).toBe(1)
+    expect((mod as Remote).scenes.pieDraws).toBe(2)
   })
 })
 
@@ -258,5 +266,29 @@ describe('weather tab map', () => {
     unmount?.()
     unmount = undefined
     expect(lib.getInstanceByDom(area)).toBeUndefined()
+  })
+})
+
+describe('trace side tabs', () => {
+  it('the soil portrait and the remote-sensing tab read the traceability record\'s plot once', async () => {
+    const url = standinUrl()
+    await installTestPlatform({ origin: url })
+    patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+    setToken(inject('standinTokens').farmer)
+    const el = document.createElement('div')
+    el.style.cssText = 'width:390px'
+    document.body.appendChild(el)
+    const record = { id: 5, traceabilityName: '富硒大米', plotId: 1 }
+    const app = createApp({ render: () => [h(TraceSoil, { pageData: record }), h(TraceRemote, { pageData: record })] })
+    app.mount(el)
+    unmount = () => {
+      app.unmount()
+      el.remove()
+    }
+    await until(() => !!el.querySelector('[data-testid="soil-card"]') && el.querySelectorAll('[data-testid="date-chip"]').length > 0, 8000)
+    expect(el.querySelector('[data-code="TRLX"]')!.textContent).toContain('黑土')
+    // the trace outline is half filled
+    expect(el.querySelector('.soil-tab__map path[stroke="#4cff49"]')!.getAttribute('fill-opacity')).toBe('0.5')
+    await page.screenshot({ path: '../../../test-results/insightTabs/trace-tabs.png' })
   })
 })

@@ -1,6 +1,6 @@
 // The remote-sensing tab's map (task and trace side): the plot on the small fixed map, the
 // rendered scenes' two WMS layers each (two scenes beside the divider, the first chosen on
-// the left), and the rose pie of a single growth record in the tab's growth card.
+// the left), and the rose pie of the record the growth card shows.
 import type L from '@/map/leaflet'
 import { loadCharts } from '@/map/charts'
 import { boundList, type ContractHandlers } from '@/map/contract'
@@ -60,12 +60,12 @@ export class SceneLayers extends Behaviour {
     const map = this.map
     if (!map) return
     const records = Array.isArray(list) ? (list as SceneRecord[]) : []
-    if (records.length === 1) {
-      const one = records[0]
+    // The pie shows the record the growth card's table shows: the second of two.
+    const shown = records.length === 1 ? records[0] : records.length === 2 ? records[1] : undefined
+    if (shown)
       this.later(() => {
-        if (this.layerType === 0) void this.chartsLegendChange(one)
+        if (this.layerType === 0) void this.chartsLegendChange(shown)
       }, PIE_DELAY_MS)
-    }
     this.removeDivider()
     removeServerLayers(map)
     this.leftAllLayer = []
