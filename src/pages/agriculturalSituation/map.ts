@@ -28,6 +28,8 @@ export function cropMapState() {
     ...bulletinState(),
     agriculturalLists: { token: 0, list: [] } as RecordList,
     agriculturalShow: false,
+    /** The records for the markers are on their way. */
+    markersLoading: false,
     routerShow: false,
     mapData: { token: 0, type: '' } as PickCommand,
     upPoint: {} as { lat?: number; lng?: number },
@@ -71,12 +73,15 @@ export default function createCropMapPage() {
   /** Every record of the user as the markers; a failed load keeps the markers drawn. */
   async function getData() {
     const mine = markerRun()
+    state.markersLoading = true
     try {
       const reply = await queryAgriculturalByUser()
       if (!mine()) return
+      state.markersLoading = false
       state.agriculturalLists = { token: 0, list: markRaw(records<CropRecord>(reply?.rows)) }
     } catch {
       // The request client has said why.
+      if (mine()) state.markersLoading = false
     }
   }
 

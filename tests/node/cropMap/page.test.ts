@@ -72,7 +72,7 @@ describe('creation', () => {
     expect(page.state.navLayer).toBe(page.state.timeData[1].data.url)
   })
 
-  it('a failed marker reload keeps the markers; an older reply arriving late does not replace a newer one', async () => {
+  it('a failed marker reload keeps the markers drawn', async () => {
     const page = await open()
     const before = page.state.agriculturalLists.list.length
     standin.s.script(CROPS, { kind: 'json', body: { code: 500, msg: '服务器错误' } }, { times: 1 })

@@ -20,6 +20,8 @@ export function cropListState() {
     datetimerangeAgricultura: [] as string[],
     screenAgriculturaText: '',
     listShow: false,
+    /** Rows are on their way: the popup shows no empty state meanwhile. */
+    listLoading: false,
     agriculturaPosition: { token: 0, lat: '', lng: '', type: '' } as CropHighlight,
   }
 }
@@ -35,14 +37,17 @@ export function createCropList(state: CropListState) {
   async function load(filter: AgriculturalFilter) {
     const mine = run()
     const tab = cropMapTab(state.agriculturalNavIndex)
+    state.listLoading = true
     try {
       const reply = await queryAgriculturalByUser(filter)
       if (!mine()) return
+      state.listLoading = false
       state.agriculturalList = records<CropMapRow>(reply?.rows).map((r) => ({ ...r, checked: false }))
       state.checkedAgriculturaList = []
       if (!state.agriculturalList.length) toast(tab ? CROP_MAP_TEXTS.empty(tab.name) : CROP_MAP_TEXTS.emptyAll)
     } catch {
       // The request client has said why; the rows stay as they were.
+      if (mine()) state.listLoading = false
     }
   }
 
