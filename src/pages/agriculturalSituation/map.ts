@@ -20,7 +20,7 @@ import { USER_INFO_KEY, parseUserInfo } from '@/utils/storage'
 import { bulletinState, createBulletins } from './cropMap/bulletins'
 import { createCropList, cropListState } from './cropMap/list'
 import { CLOSE_DELAY_MS, CROP_MAP_TEXTS, DRAWING_RESET_MS, FINE_LOCATION, FORM_PAGE, PERMISSION_POLL_MS } from './cropMap/texts'
-import type { CropMapCallbacks, CropRecord, PickCommand, RecordList } from './map/contract'
+import { markerRecord, type CropMapCallbacks, type CropRecord, type PickCommand, type RecordList } from './map/contract'
 
 export function cropMapState() {
   return reactive({
@@ -78,7 +78,7 @@ export default function createCropMapPage() {
       const reply = await queryAgriculturalByUser()
       if (!mine()) return
       state.markersLoading = false
-      state.agriculturalLists = { token: 0, list: markRaw(records<CropRecord>(reply?.rows)) }
+      state.agriculturalLists = { token: 0, list: markRaw(records<CropRecord>(reply?.rows).map(markerRecord)) }
     } catch {
       // The request client has said why.
       if (mine()) state.markersLoading = false

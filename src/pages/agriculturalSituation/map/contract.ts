@@ -12,6 +12,14 @@ export interface CropRecord {
   [key: string]: unknown
 }
 
+/**
+ * What of a record the map is handed: the fields it draws and the id a tap gives back. A
+ * long list crosses the channel as text twice, so the rest of the record stays with the page.
+ */
+export function markerRecord(r: CropRecord): CropRecord {
+  return { id: r.id, agriculturalName: r.agriculturalName, agriculturalType: r.agriculturalType, lat: r.lat, lon: r.lon }
+}
+
 export interface RecordList {
   token: number
   list: CropRecord[]

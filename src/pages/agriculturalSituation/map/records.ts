@@ -18,9 +18,12 @@ export const CLUSTER_OPTIONS: L.MarkerClusterGroupOptions = {
   spiderfyOnMaxZoom: true,
   zoomToBoundsOnClick: true,
   chunkedLoading: true,
-  chunkInterval: 60,
-  chunkDelay: 16,
+  chunkInterval: 80,
+  chunkDelay: 10,
 }
+
+/** Fired on the cluster once the last slice of a list has been added. */
+export const RECORDS_LOADED = 'recordsloaded'
 
 /** One icon for every record pin. */
 export const RECORD_ICON = L.icon({
@@ -53,13 +56,31 @@ export function recordPosition(r: CropRecord | null | undefined): L.LatLngTuple 
 
 type RecordMarker = L.Marker & { record: CropRecord }
 
+/** Pins made in one task. */
+export const PIN_SLICE = 1000
+
+function pinOf(r: CropRecord, at: L.LatLngTuple): RecordMarker {
+  const name = r.agriculturalName
+  const m = L.marker(at, { icon: RECORD_ICON, title: name === undefined || name === null ? '' : String(name), keyboard: false }) as RecordMarker
+  m.record = r
+  return m
+}
+
 export class RecordCluster extends Behaviour<AttachOptions, CropMapContract['callbacks']> {
   /** The last list given. */
   markers: CropRecord[] = []
   cluster!: L.MarkerClusterGroup
+  /** Counts fills, so that the slices of an earlier one stop. */
+  private run = 0
 
   protected setup(): void {
-    this.cluster = this.own(L.markerClusterGroup(CLUSTER_OPTIONS))
+    const cluster: L.MarkerClusterGroup = L.markerClusterGroup({
+      ...CLUSTER_OPTIONS,
+      chunkProgress: (done, total) => {
+        if (done >= total) cluster.fire(RECORDS_LOADED)
+      },
+    })
+    this.cluster = this.own(cluster)
     // One listener for every pin: no closure per record.
     this.cluster.on('click', (e: L.LeafletEvent) => {
       const m = (e as L.LeafletEvent & { layer?: Partial<RecordMarker> }).layer
@@ -75,26 +96,40 @@ export class RecordCluster extends Behaviour<AttachOptions, CropMapContract['cal
     if (drawn.length) fitBox(this.map, L.latLngBounds(drawn))
   }
 
-  /** Empties the cluster and puts a pin for every kept record with a position; gives the positions. */
+  /**
+   * Empties the cluster and puts a pin for every kept record with a position; gives the
+   * positions. A long list gets its pins made in slices, each in a task of its own, and then
+   * goes to the cluster in one call (which adds them in slices too); a later fill or clear
+   * drops the slices still to come.
+   */
   fill(): L.LatLngTuple[] {
+    const run = ++this.run
     this.cluster.clearLayers()
-    const pins: L.Marker[] = []
     const at: L.LatLngTuple[] = []
+    const records: CropRecord[] = []
     for (const r of this.markers) {
       const p = recordPosition(r)
       if (!p) continue
-      const name = r.agriculturalName
-      const m = L.marker(p, { icon: RECORD_ICON, title: name === undefined || name === null ? '' : String(name), keyboard: false }) as RecordMarker
-      m.record = r
-      pins.push(m)
       at.push(p)
+      records.push(r)
     }
-    this.cluster.addLayers(pins)
+    const pins: L.Marker[] = []
+    const make = (from: number) => {
+      if (run !== this.run || !this.map) return
+      const to = Math.min(records.length, from + PIN_SLICE)
+      for (let i = from; i < to; i++) pins.push(pinOf(records[i], at[i]))
+      if (to < records.length) this.later(() => make(to), 0)
+      else this.cluster.addLayers(pins)
+    }
+    // A long list leaves the task that handed it over as soon as the positions are known.
+    if (records.length > PIN_SLICE) this.later(() => make(0), 0)
+    else make(0)
     return at
   }
 
   /** Report mode: no pins until the next "close" or list. */
   clear(): void {
+    this.run++
     this.cluster?.clearLayers()
   }
 }
