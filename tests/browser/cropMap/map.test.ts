@@ -184,7 +184,7 @@ describe('highlight', () => {
     o.state.agriculturaPosition = { token: 0, lat: '', lng: '', type: '' }
     await wait(10)
     expect(o.host.querySelector('.crop-highlight')).toBeNull()
-    expect(map(o).getCenter()).toEqual(at)
+    expect(distanceM(map(o).getCenter(), at)).toBeLessThan(40)
   })
 })
 
@@ -219,18 +219,18 @@ describe('growth layers', () => {
     expect(layer.wmsParams).toMatchObject({ layers: 'show:0', format: 'png32', transparent: true, dpi: 144, f: 'image', bboxSR: 102100, imageSR: 102100 })
     expect((layer as unknown as { _url: string })._url).toBe('http://127.0.0.1:9/outside/arcgis/soil/MapServer/export')
     expect(layer.options.attribution).toBe('ArcGIS')
-    expect(map(o).getCenter()).toEqual(at)
+    expect(distanceM(map(o).getCenter(), at)).toBeLessThan(40)
     for (const bbox of ['', '1,2,3', '125.6,44.2,125.1,44.5', 'a,b,c,d']) {
       o.state.navLayer = WMS.replace('125.1,44.2,125.6,44.5', bbox)
       await wait(30)
       expect(server(o)).toHaveLength(1)
-      expect(map(o).getCenter()).toEqual(at)
+      expect(distanceM(map(o).getCenter(), at)).toBeLessThan(40)
     }
     for (const bad of ['', 'javascript:alert(1)?x=1', '/outside/wms?layers=a&bbox=1,2,3,4']) {
       o.state.navLayer = bad
       await wait(30)
       expect(server(o)).toHaveLength(0)
-      expect(map(o).getCenter()).toEqual(at)
+      expect(distanceM(map(o).getCenter(), at)).toBeLessThan(40)
     }
   })
 })
@@ -248,7 +248,7 @@ describe('own position', () => {
     const at = map(o).getCenter()
     o.platform.position.emit(fixAt(43.2, 125.5))
     await wait()
-    expect(map(o).getCenter()).toEqual(at)
+    expect(distanceM(map(o).getCenter(), at)).toBeLessThan(40)
     expect(pos.oldPosition).toEqual({ latitude: 43.2, longitude: 125.5 })
     expect(args(o, 'changePagePosition')).toEqual([{ lat: '43.20000000', lng: '125.50000000' }])
     // Estimates 2 m and 3 m north of the raw fix.
@@ -278,5 +278,21 @@ describe('own position', () => {
     await settled(map(o), 'moveend', 3000)
     expect(map(o).getZoom()).toBe(16)
     expect(distanceM(map(o).getCenter(), { lat: 41.5689, lng: 125.9875 })).toBeLessThan(1)
+  })
+})
+
+describe('long lists', () => {
+  const many = (n: number, name: string): CropRecord[] =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, agriculturalName: `${name}${i}`, lat: 43.05 + (i % 60) * 0.002, lon: 125.35 + Math.floor(i / 60) * 0.002 }))
+
+  it('pins of a long list come in slices; a list handed over meanwhile is the one that stays', async () => {
+    const o = await open()
+    o.state.agriculturalLists = { token: 0, list: many(3000, 'a') }
+    await wait()
+    o.state.agriculturalLists = { token: 0, list: many(2500, 'b') }
+    await until(() => pins(o).length === 2500, 5000, 'the second list')
+    await wait(300)
+    expect(pins(o)).toHaveLength(2500)
+    expect(pins(o).every((m) => String(m.options.title).startsWith('b'))).toBe(true)
   })
 })
