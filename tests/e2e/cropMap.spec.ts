@@ -167,6 +167,10 @@ test('"逐旬长势" draws the first date\'s layer, an export date draws the map
 
 test('the department dialog switches the bulletins; a department without any empties them', async ({ app, page, standin }) => {
   await openCropMap(app, page, 'manager')
+  // The manager has no records: the map shows none.
+  await expect(frame(page).getByTestId('markers-loading')).toBeHidden()
+  await expect(frame(page).locator('.marker-cluster, .leaflet-marker-icon[title]')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/empty.png` })
   await control(frame(page), '逐旬长势').click()
   const popup = page.getByTestId('bulletin-popup')
   await expect(popup.getByTestId('dept-name')).toHaveText('东风农场')
