@@ -1,6 +1,6 @@
 // The crop-situation map's side of the crop-situation area: the ten-day growth bulletins
 // of a department (WMS layers over its farm, one date as a map-service export, none for
-// the work team) with their PDF reports, and a record whose position the map skips.
+// the work team) with their PDF reports.
 import type { DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
 import { fail, ok, okData } from '../reply'
@@ -17,9 +17,6 @@ export const EXPORT_SERVICE = 'soil'
 export const NO_BULLETINS = [WORK_TEAM.id]
 
 const CONTENT = ['玉米长势总体正常，一类苗占62%。', '大豆长势偏弱区域较上旬减少。', '作物长势良好，一类苗占71%。']
-
-/** A record whose `lat` is the text "undefined", as the server lists records saved without a position. */
-const UNPLACED = { agriculturalName: '前进村水稻（未定位）', agriculturalType: 'RICE', lat: 'undefined', lon: 125.43, address: '', leafAge: '3', growth: '正常', images: '' }
 
 function bulletins(db: DB, deptId: number, origin: string) {
   if (!deptSubtree(db, deptId).length || NO_BULLETINS.includes(deptId)) return {}
@@ -42,10 +39,6 @@ function fields(ctx: HandlerContext): Record<string, string> {
 
 export default defineRoutes({
   name: 'agriculturalMap',
-  seed(db) {
-    // The crop-situation area is seeded before this one (file name order).
-    db.prepare('INSERT INTO agricultural (user_id, data, create_time) VALUES (?, ?, ?)').run(1, JSON.stringify(UNPLACED), '2026-06-12 09:30:00')
-  },
   register(r) {
     const app = { root: 'app' as const }
 

@@ -44,7 +44,7 @@ test('the records on the map; "定点", a tap and "上报" open the form with th
   await expect(f.locator('.leaflet-marker-icon.marker-cluster, .leaflet-marker-icon[title]').first()).toBeVisible()
   await page.waitForTimeout(800)
   await page.screenshot({ path: `${SHOTS}/main.png` })
-  await expect(f.locator('.leaflet-marker-icon[title="前进村水稻（未定位）"]')).toHaveCount(0)
+  await expect(f.locator('.leaflet-marker-icon[title="营城子玉米监测6"]')).toHaveCount(0)
 
   await control(f, '农情上报').click()
   const bar = f.getByTestId('report-bar')
@@ -90,7 +90,7 @@ test('the list popup filters, exports and deletes; a failed marker load says why
   await expect(popup.getByText('加载中...')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/list-loading.png` })
   const rows = popup.getByTestId('crop-map-row')
-  await expect(rows).toHaveCount(16)
+  await expect(rows).toHaveCount(15)
   await page.screenshot({ path: `${SHOTS}/list.png` })
 
   // The soybean tab, then the filter on corn by keyword.

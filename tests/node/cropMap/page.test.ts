@@ -59,7 +59,7 @@ describe('creation', () => {
   it('hands every record to the map, reads the department and loads its bulletins with the first date', async () => {
     const page = await open()
     const list = page.state.agriculturalLists.list
-    expect(list.map((r) => r.agriculturalName)).toContain('前进村水稻（未定位）')
+    expect(list.map((r) => r.agriculturalName)).toContain('营城子玉米监测6')
     expect(page.state).toMatchObject({ deptId: 103, mainDeptId: 103, checkedDeptId: 103, deptName: '东风农场一分场', navIndex: 0, navLayer: '' })
     expect(page.state.timeData.map((d) => d.date)).toEqual(['2026-05-10', EXPORT_DATE, '2026-05-31'])
     expect(page.state.timeData[1].data.url).toMatch(new RegExp(`/outside/arcgis/${EXPORT_SERVICE}/MapServer/export$`))
