@@ -17,15 +17,6 @@ test.beforeEach(async ({ context }) => {
   await context.setGeolocation(HERE)
 })
 
-/** The query the crop-situation form was opened with, as its page shows it. */
-async function formQuery(page: Page): Promise<Record<string, string>> {
-  const form = page.locator('.page-frame[data-route="pages/agriculturalSituation/index"]')
-  await expect(form.locator('dt').first()).toBeVisible()
-  const keys = await form.locator('dt').allTextContents()
-  const values = await form.locator('dd').allTextContents()
-  return Object.fromEntries(keys.map((k, i) => [k.trim(), values[i].trim()]))
-}
-
 /** "农情快报" among the home tab's feature cards. */
 async function openCropMap(app: App, page: Page, as = 'farmer') {
   await app.open({ as })
@@ -35,7 +26,7 @@ async function openCropMap(app: App, page: Page, as = 'farmer') {
   await expect(frame(page).locator('.leaflet-container')).toBeVisible()
 }
 
-test('the records on the map; "定点", a tap and "上报" open the form with the photo and the point', async ({ app, page, standin }) => {
+test('the records on the map; "定点", a tap and "上报" open the form with the photo and the point; sent, the markers reload', async ({ app, page, standin }) => {
   standin.script(CROPS, { kind: 'delay', ms: 1500 }, { times: 1 })
   await openCropMap(app, page)
   const f = frame(page)
@@ -63,15 +54,23 @@ test('the records on the map; "定点", a tap and "上报" open the form with th
   await control(bar, '上报').click()
   await (await chooser).setFiles({ name: 'field.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) })
   await expect.poll(() => app.route()).toBe('pages/agriculturalSituation/index')
-  // The form (a placeholder until it is built) got the photo, the tapped point and "add".
-  const query = await formQuery(page)
-  expect(query.type).toBe('add')
-  expect(Number(query.lat)).toBeCloseTo(43.12, 1)
-  expect(Number(query.lng)).toBeCloseTo(125.42, 1)
-  expect(JSON.parse(query.image)).toMatchObject({ extname: expect.any(String), name: expect.any(String), filePath: expect.any(String), url: expect.any(String) })
-  // Back on the map, report mode has ended: the markers are there again.
-  await page.goBack()
+  // The form got the photo and the tapped point; sent, it goes back and the markers reload.
+  const form = page.locator('.page-frame[data-route="pages/agriculturalSituation/index"]')
+  await expect(form.getByTestId('picture-row').locator('.van-image')).toHaveCount(1)
+  await expect(form.locator('[data-field=areaAdress] textarea')).not.toHaveValue('')
+  await form.locator('[data-field=agriculturalName] input').fill('地图上报的玉米')
+  const loads = standin.log(CROPS).length
+  await form.locator('[data-control=提交]').click()
+  await expect(toast(page, '添加成功')).toBeVisible()
   await expect.poll(() => app.route()).toBe(ROUTE)
+  const [rec] = (standin.server.db().prepare('SELECT data FROM agricultural WHERE deleted = 0').all() as { data: string }[])
+    .map((r) => JSON.parse(r.data) as Record<string, unknown>)
+    .filter((r) => r.agriculturalName === '地图上报的玉米')
+  expect(Number(rec.lat)).toBeCloseTo(43.12, 1)
+  expect(Number(rec.lon)).toBeCloseTo(125.42, 1)
+  expect(String(rec.pictureIds).split(',')).toHaveLength(1)
+  await expect.poll(() => standin.log(CROPS).length).toBeGreaterThan(loads)
+  // Report mode has ended: the markers are there again, the picked point gone.
   await expect(f.locator('.marker-cluster, .leaflet-marker-icon[title]').first()).toBeVisible()
   await expect(f.locator('.leaflet-marker-icon.position')).toHaveCount(0)
 })
