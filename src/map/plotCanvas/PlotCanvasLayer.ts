@@ -732,7 +732,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       return
     }
 
-    // The pixels kept, moved by whole pixels, then the strips the move uncovered.
+    // The strips the move uncovered, then the pixels kept, moved by whole pixels.
     this.keptCount++
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     const kw = (w - Math.abs(dx)) * m
@@ -742,13 +742,10 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     spare.globalCompositeOperation = 'copy'
     spare.drawImage(canvas, Math.max(0, -dx) * m, Math.max(0, -dy) * m, kw, kh, 0, 0, kw, kh)
     ctx.clearRect(0, 0, canvas.width, canvas.height)
-    ctx.drawImage(spare.canvas, 0, 0, kw, kh, Math.max(0, dx) * m, Math.max(0, dy) * m, kw, kh)
     ctx.setTransform(m, 0, 0, m, 0, 0)
-    ctx.save()
-    ctx.beginPath()
-    for (const [x, y, sw, sh] of strips) ctx.rect(x, y, sw, sh)
-    ctx.clip()
-    // Only the plots that reach into a strip, stroke and all.
+    // Only the plots that reach into a strip, stroke and all, unclipped (a clip slows every
+    // fill and stroke down): what they paint beyond the strips gives way to the kept pixels.
+    // A pixel of a strip gets what a whole draw gives it, since every plot that reaches it is here.
     const near = this.maxWeight() / 2 + 2
     const inStrip = new Set<number>()
     for (const [x, y, sw, sh] of strips) for (const i of this.index.search((ox + x - near) / k, (oy + y - near) / k, (ox + x + sw + near) / k, (oy + y + sh + near) / k)) inStrip.add(i)
@@ -766,7 +763,10 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       placed.filter((b) => strips.some(([x, y, sw, sh]) => meets(b, INK, x, y, x + sw, y + sh))),
       m,
     )
-    ctx.restore()
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.clearRect(Math.max(0, dx) * m, Math.max(0, dy) * m, kw, kh)
+    ctx.drawImage(spare.canvas, 0, 0, kw, kh, Math.max(0, dx) * m, Math.max(0, dy) * m, kw, kh)
+    ctx.setTransform(m, 0, 0, m, 0, 0)
     this.fire('drawn')
   }
 
