@@ -105,7 +105,7 @@ export function tapTaken(e: L.LeafletMouseEvent): boolean {
 const FEW_PLOTS = 300
 
 /** Plots traced into one piece of a path (see `pathOf`). */
-const PATH_PIECE = 128
+const PATH_PIECE = 32
 
 const R = 6378137
 const MAX_LAT = 85.0511287798
@@ -850,7 +850,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   /**
    * One path of the plots' rings, gathered in pieces joined by `addPath`: closing a subpath
    * costs time in proportion to the path it closes (Chromium), so one path of thousands of
-   * plots took seconds, while pieces of a few hundred draw the same pixels at once.
+   * plots took seconds, while small pieces draw the same pixels at once.
    */
   private pathOf(list: readonly number[], ox: number, oy: number): Path2D {
     const all = new Path2D()
