@@ -187,6 +187,21 @@ describe('generation', () => {
   })
 })
 
+describe('tabs', () => {
+  it('"播种管理" reloads the plots while their list shows, not while the prescription list does', async () => {
+    const { wb, s, p } = await bench.open()
+    wb.setNav(1)
+    wb.manage()
+    await p.settled()
+    expect([wb.state.navType, s.log(PLOTS).length]).toEqual([0, 1])
+    await wb.openLayers()
+    wb.setNav(3)
+    wb.manage()
+    await p.settled()
+    expect([wb.state.navType, wb.state.layerShow, s.log(PLOTS).length]).toEqual([0, true, 1])
+  })
+})
+
 describe('view, legend and correction', () => {
   async function viewed(which: 'values' | 'no first value') {
     const o = await bench.open()
