@@ -5,6 +5,7 @@ import { getDicts } from '@/api/common'
 import { latestOnly } from '@/utils/latestOnly'
 import { CROPS, RATIO_ENTRIES, fertilizationKind } from './fertilization'
 import { createWorkbench } from './workbench/core'
+import { machineryOf } from './workbench/machinery/machinery'
 
 export interface FertilizerOption {
   value: string
@@ -33,6 +34,7 @@ export default function createPage() {
 
   return {
     ...wb,
+    machinery: machineryOf(wb),
     local,
     crops: CROPS,
     ratioEntries: RATIO_ENTRIES,
