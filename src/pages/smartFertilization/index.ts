@@ -5,7 +5,7 @@ import { getDicts } from '@/api/common'
 import { latestOnly } from '@/utils/latestOnly'
 import { CROPS, RATIO_ENTRIES, fertilizationKind } from './fertilization'
 import { createWorkbench } from './workbench/core'
-import { machineryOf } from './workbench/machinery/machinery'
+import { withMachinery } from './workbench/machinery/machinery'
 
 export interface FertilizerOption {
   value: string
@@ -34,7 +34,7 @@ export default function createPage() {
 
   return {
     ...wb,
-    machinery: machineryOf(wb),
+    ...withMachinery(wb),
     local,
     crops: CROPS,
     ratioEntries: RATIO_ENTRIES,

@@ -173,5 +173,17 @@ export function createMachinery(wb: Workbench) {
 
 export type Machinery = ReturnType<typeof createMachinery>
 
-/** The tab of a workbench whose kind has it, else null. */
-export const machineryOf = (wb: Workbench): Machinery | null => (wb.kind.machineryTab ? createMachinery(wb) : null)
+/**
+ * The machinery tab of a workbench whose kind has it (else null), and the page's `setNav`
+ * that opens it: the tab bar's "农机管理" is `setNav(1)`; the other marks pass through.
+ */
+export function withMachinery(wb: Workbench) {
+  const machinery = wb.kind.machineryTab ? createMachinery(wb) : null
+  return {
+    machinery,
+    setNav(n: NavType) {
+      if (n === 1 && machinery) machinery.changeNavType(1)
+      else wb.setNav(n)
+    },
+  }
+}
