@@ -15,7 +15,8 @@ const failures = []
 // Named again at the end, where a CI log's tail still shows them.
 const failedNames = []
 const flakyNames = []
-const firstLine = (text) => String(text ?? '').replace(/\u001b\[[0-9;]*m/g, '').split('\n').find((l) => l.trim()) ?? ''
+const colour = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g')
+const firstLine = (text) => String(text ?? '').replace(colour, '').split('\n').find((l) => l.trim()) ?? ''
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}: ${[cmd, ...args].join(' ')}`)
