@@ -47,6 +47,15 @@ const emptyText = (v: unknown) => v === undefined || v === null || v === ''
 
 export type NavType = 0 | 1 | 2 | 3
 
+/** The groups of a prescription list reply, each with its plot id, colour and records marked. */
+export function prepareGroups(kind: WorkbenchKind, rows: unknown): Group[] {
+  return (Array.isArray(rows) ? (rows as Record<string, unknown>[]) : []).map((g) => {
+    const list = Array.isArray(g[kind.listField]) ? (g[kind.listField] as Record<string, unknown>[]) : []
+    const records = list.map((r) => ({ ...r, checked: false }) as PrescriptionRow)
+    return { ...g, [kind.listField]: records, records, id: g.plotId, checked: false, color: PLAIN, open: true } as Group
+  })
+}
+
 export function createWorkbench(kind: WorkbenchKind) {
   const timers = timerSet()
   let stopCompass: (() => void) | undefined
@@ -199,12 +208,7 @@ export function createWorkbench(kind: WorkbenchKind) {
       const query = withSearch ? { status: state.layerStatus, plotName: state.layerSearchValue } : { status: state.layerStatus }
       const reply = await kind.api.getFertilizeByUser(query)
       if (!mine()) return
-      const rows = Array.isArray(reply?.rows) ? reply.rows : []
-      state.allLayerList = rows.map((g) => {
-        const list = Array.isArray(g[kind.listField]) ? (g[kind.listField] as Record<string, unknown>[]) : []
-        const records = list.map((r) => ({ ...r, checked: false }) as PrescriptionRow)
-        return { ...g, [kind.listField]: records, records, id: g.plotId, checked: false, color: PLAIN, open: true } as Group
-      })
+      state.allLayerList = prepareGroups(kind, reply?.rows)
       state.layerFailed = false
       state.allChecked = false
       state.layerSelect = false
