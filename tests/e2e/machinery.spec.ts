@@ -5,17 +5,17 @@ const SHOTS = 'test-results/machinery'
 const ROUTE = 'pages/smartFertilization/index'
 const BY_USER = '/quor/app/intelligence/fertilize/getFertilizeByUser'
 
-const frame = (page: Page) => page.locator(`.page-frame[data-route="${ROUTE}"]`)
+const frame = (page: Page, route = ROUTE) => page.locator(`.page-frame[data-route="${route}"]`)
 
-async function openMachinery(app: App, page: Page) {
+async function openMachinery(app: App, page: Page, route = ROUTE, query = '?type=all') {
   await app.open({ as: 'farmer' })
   await expect.poll(() => app.route()).toBe('pages/index')
   await page.evaluate((url) => {
     const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $tab: { navigateTo(url: string): Promise<void> } } } } }
     return root.__vue_app__.config.globalProperties.$tab.navigateTo(url)
-  }, `/${ROUTE}?type=all`)
-  await expect.poll(() => app.route()).toBe(ROUTE)
-  const f = frame(page)
+  }, `/${route}${query}`)
+  await expect.poll(() => app.route()).toBe(route)
+  const f = frame(page, route)
   await expect(f.getByTestId('plot-popup').getByTestId('plot-row').first()).toBeVisible()
   await f.getByRole('button', { name: '农机管理' }).click()
   return f
@@ -96,4 +96,16 @@ test('the sub-list empty, loading and failed', async ({ app, page, standin }) =>
   await f.getByRole('button', { name: '农机管理' }).click()
   await asked
   await expect(list.getByTestId('machinery-group')).toHaveCount(1)
+})
+
+test('the sowing workbench carries the same tab, naming its own records', async ({ app, page }) => {
+  const f = await openMachinery(app, page, 'pages/sow/index', '')
+  await f.getByTestId('machinery-popup').getByTestId('machine-card').filter({ hasText: '895623' }).getByRole('button', { name: '选择处方图' }).click()
+  const record = f.getByTestId('machinery-sublist').getByTestId('machinery-record').filter({ hasText: '东尖山2号地地块播种处方图' })
+  await record.getByRole('button', { name: '选择' }).click()
+  const dialog = page.locator('.van-dialog').filter({ hasText: '您选择了《东尖山2号地地块播种处方图》处方图' })
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(f.getByTestId('legend')).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/sowing.png` })
 })
