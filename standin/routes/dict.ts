@@ -2,6 +2,7 @@
 import { defineRoutes } from '../module'
 import { okData } from '../reply'
 import { MANAGEMENT_AREAS, farmingDicts } from '../farmingTemplate'
+import { REPORT_TYPES, TRACEABILITY_TYPES } from './traceability'
 
 type Items = [value: string, label: string][]
 
@@ -13,6 +14,8 @@ const TYPES: Record<string, { name: string; remark?: string }> = {
   ny_affected_situation: { name: '受灾情况' },
   ny_agricultural_type: { name: '农情作物类型' },
   ny_task_type: { name: '任务类型' },
+  ny_traceability_type: { name: '特产品类' },
+  ny_report_type: { name: '上报阶段' },
   ny_sampling_type: { name: '采样类型' },
   ny_farmland_level: { name: '耕地级别' },
   ny_land_transfer: { name: '土地流转' },
@@ -150,6 +153,9 @@ const DICTS: Record<string, Items> = {
   // The farm-work form's dictionaries (one of them, "ny_sprayer model", with its blank).
   ...farmingDicts(),
   farm_management_area: MANAGEMENT_AREAS,
+  // traceable products' categories and the trace reports' stages
+  ny_traceability_type: TRACEABILITY_TYPES,
+  ny_report_type: REPORT_TYPES,
 }
 
 interface DictRow {

@@ -46,7 +46,7 @@ test('a farmer sees the greeting, the badge, the carousel, two grid pages with d
   await expect(h.getByTestId('user-name')).toHaveCount(0)
   await expect(h.getByTestId('menu-page')).toHaveCount(2)
   await expect(h.getByTestId('menu-page').first().getByTestId('menu')).toHaveCount(8)
-  await expect(h.getByTestId('menu-page').nth(1).getByTestId('menu')).toHaveCount(6)
+  await expect(h.getByTestId('menu-page').nth(1).getByTestId('menu')).toHaveCount(8)
   await expect(h.getByTestId('menu-dots').locator('.dot')).toHaveCount(2)
   await expect(h.getByTestId('menu-dots').locator('.dot').first()).toHaveClass(/active/)
   const cards = await h.getByTestId('feature').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
