@@ -94,7 +94,7 @@ interface ReportRow {
   create_time: string
 }
 
-const product = (r: ProductRow) => ({ ...json<Record<string, unknown>>(r.data, {}), id: r.id, createTime: r.create_time })
+const product = (r: ProductRow): Record<string, unknown> => ({ ...json<Record<string, unknown>>(r.data, {}), id: r.id, createTime: r.create_time })
 
 const labelOf = (value: unknown) => REPORT_TYPES.find(([v]) => v === String(value ?? ''))?.[1] ?? ''
 
