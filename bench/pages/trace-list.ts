@@ -24,7 +24,7 @@ const reply = (tag: string): TraceRecord[] =>
 function fakePage() {
   const noop = () => undefined
   return {
-    state: reactive({ categories: [LATEST, { label: '粮食作物', value: '1' }, { label: '杂粮杂豆', value: '2' }], current: LATEST.value as string | number, name: '', loading: true, failed: false }),
+    state: reactive({ categories: [LATEST, { label: '粮食作物', value: '1' }, { label: '杂粮杂豆', value: '2' }], current: LATEST.value as string | number, name: '', loading: true as boolean, failed: false }),
     rows: shallowRef<TraceRecord[]>([]),
     onLoad: noop,
     onUnload: noop,
