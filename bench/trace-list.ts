@@ -5,6 +5,7 @@
 // to the next frame, and the pictures asked for the first screen against the cards in view
 // (target: no more pictures than cards in view).
 // Run: npm run bench -- trace-list
+import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright'
 import { median, openBenchPage } from './support/site'
 
@@ -13,7 +14,8 @@ const STEPS = 10
 const TARGET = 5
 /** Pictures asked within this window after the first paint count as the first screen's. */
 const SETTLE_MS = 600
-const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="88" height="88"><rect width="88" height="88" fill="#9ccc65"/></svg>'
+// A photo-like picture (PNG, decoded off the main thread as the products' photos are).
+const PICTURE = readFileSync('public/static/images/menu/cpsy.png')
 
 type Kind = 'plain' | 'windowed'
 const call = <T>(page: Page, fn: string, arg?: unknown) => page.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (x: unknown) => T> }).bench[f as string](a), [fn, arg] as const)
@@ -43,7 +45,7 @@ async function main() {
     page.on('request', (r) => {
       if (r.url().includes('/trace-pic/')) asked++
     })
-    await page.route('**/trace-pic/**', (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: PICTURE }))
+    await page.route('**/trace-pic/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE }))
     // one warm-up of the windowed side; the plain side's first paint alone takes long enough
     await measure(page, 'windowed')
     const rounds: Record<Kind, Figures[]> = { plain: [], windowed: [] }

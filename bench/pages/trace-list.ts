@@ -16,8 +16,8 @@ const reply = (tag: string): TraceRecord[] =>
     traceabilityName: `第${i + 1}号 东尖山富硒大米`,
     deptName: ['东尖山家庭农场', '西尖山合作社', '红旗合作社'][i % 3],
     remark: '黑土地种植，一年一季',
-    pictureList: i % 5 === 0 ? '' : `trace-pic/${tag}/${i}-a.svg,trace-pic/${tag}/${i}-b.svg`,
-    qrCode: `trace-pic/${tag}/qr-${i}.svg`,
+    pictureList: i % 5 === 0 ? '' : `trace-pic/${tag}/${i}-a.png,trace-pic/${tag}/${i}-b.png`,
+    qrCode: `trace-pic/${tag}/qr-${i}.png`,
     specialtyCategory: String((i % 4) + 1),
   }))
 
