@@ -22,6 +22,8 @@ export default defineConfig({
   test: {
     // Waits in tests are bounded by their own checks; the run's limits only catch a stuck test.
     testTimeout: 30000,
+    // On CI a test that fails once runs again; the runner names it as flaky at the end.
+    retry: process.env.CI ? 1 : 0,
     // Page tests run a stand-in each; a few workers at a time keep a loaded machine steady.
     maxWorkers: 6,
     hookTimeout: 30000,

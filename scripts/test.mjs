@@ -12,6 +12,11 @@ mkdirSync(out, { recursive: true })
 let passed = 0
 let failed = 0
 const failures = []
+// Named again at the end, where a CI log's tail still shows them.
+const failedNames = []
+const flakyNames = []
+const colour = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g')
+const firstLine = (text) => String(text ?? '').replace(colour, '').split('\n').find((l) => l.trim()) ?? ''
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label}: ${[cmd, ...args].join(' ')}`)
@@ -33,6 +38,14 @@ function countVitest(file) {
   passed += r.numPassedTests ?? 0
   failed += r.numFailedTests ?? 0
   if ((r.numFailedTests ?? 0) > 0) failures.push('vitest tests')
+  for (const f of r.testResults ?? []) {
+    for (const a of f.assertionResults ?? []) {
+      const where = `${a.fullName} (${f.name.replace(process.cwd() + '/', '')}): ${firstLine(a.failureMessages?.[0])}`
+      if (a.status === 'failed') failedNames.push(where)
+      // passed with a failure behind it: it passed on its retry
+      else if (a.status === 'passed' && a.failureMessages?.length) flakyNames.push(where)
+    }
+  }
   return true
 }
 
@@ -43,6 +56,17 @@ function countPlaywright(file) {
   passed += (s.expected ?? 0) + (s.flaky ?? 0)
   failed += s.unexpected ?? 0
   if ((s.unexpected ?? 0) > 0) failures.push('end-to-end tests')
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        const where = `${spec.title} (${spec.file}): ${firstLine(t.results?.find((x) => x.error)?.error?.message)}`
+        if (t.status === 'unexpected') failedNames.push(where)
+        else if (t.status === 'flaky') flakyNames.push(where)
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child)
+  }
+  for (const suite of r.suites ?? []) walk(suite)
   return true
 }
 
@@ -65,6 +89,8 @@ if (!countPlaywright(pwJson) || (!pwOk && !failures.includes('end-to-end tests')
 }
 
 console.log('')
+for (const name of flakyNames) console.log(`flaky (passed on its retry): ${name}`)
+for (const name of failedNames) console.log(`failed: ${name}`)
 if (failures.length) console.log(`failing: ${[...new Set(failures)].join(', ')}`)
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed ? 1 : 0)

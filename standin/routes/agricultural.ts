@@ -7,6 +7,7 @@ import { deptSubtree } from './dept'
 import { exportCsv, savePdf } from './export'
 import { deleteOwn, idList, nowText } from './generic'
 import { bbox, ringOf, wmsAddress } from './geo'
+import { picturePaths } from './upload'
 
 interface AgriRow {
   id: number
@@ -15,16 +16,61 @@ interface AgriRow {
   create_time: string
 }
 
+// Each named record carries its crop's list as the form sends it; one corn record has the
+// text "undefined" for its latitude, as older clients stored it.
 const SEEDS: Record<string, unknown>[] = [
-  { agriculturalName: '东尖山玉米苗情', agriculturalType: 'CORN', lat: 43.1299, lon: 125.4197, address: '吉林省四平市伊通满族自治县伊通镇东尖山村', leafAge: '5', growth: '正常', images: '' },
-  { agriculturalName: '东尖山大豆出苗', agriculturalType: 'SOYBEAN', lat: 43.1272, lon: 125.4284, address: '吉林省四平市伊通满族自治县伊通镇东尖山村', leafAge: '2', growth: '偏弱', images: '' },
-  { agriculturalName: '西尖山水稻返青', agriculturalType: 'RICE', lat: 43.121, lon: 125.4362, address: '吉林省四平市伊通满族自治县伊通镇西尖山村', leafAge: '4', growth: '正常', images: '' },
-  { agriculturalName: '三道村小麦拔节', agriculturalType: 'WHEAT', lat: 43.1342, lon: 125.4139, address: '吉林省四平市伊通满族自治县伊通镇三道村', leafAge: '7', growth: '正常', images: '' },
+  {
+    agriculturalName: '东尖山玉米苗情',
+    agriculturalType: 'CORN',
+    lat: 43.1299,
+    lon: 125.4197,
+    address: '吉林省四平市伊通满族自治县伊通镇东尖山村',
+    areaAdress: '吉林省四平市伊通满族自治县伊通镇东尖山村',
+    area: '220323100000',
+    isDisaster: '0',
+    leafAge: '5',
+    growth: '正常',
+    images: '',
+    agriculturalSituationCornList: [{ agriculturalType: 'CORN', agriculturalName: '东尖山玉米苗情', reproPeriod: 'V6', plantHeight: '45', emergenceRate: '96', variety: '吉单27' }],
+  },
+  {
+    agriculturalName: '东尖山大豆出苗',
+    agriculturalType: 'SOYBEAN',
+    lat: 43.1272,
+    lon: 125.4284,
+    address: '吉林省四平市伊通满族自治县伊通镇东尖山村',
+    leafAge: '2',
+    growth: '偏弱',
+    images: '',
+    agriculturalSituationSoybeanList: [{ agriculturalType: 'SOYBEAN', agriculturalName: '东尖山大豆出苗', growthStage: 'VE', compoundLeaf: '2' }],
+  },
+  {
+    agriculturalName: '西尖山水稻返青',
+    agriculturalType: 'RICE',
+    lat: 43.121,
+    lon: 125.4362,
+    address: '吉林省四平市伊通满族自治县伊通镇西尖山村',
+    leafAge: '4',
+    growth: '正常',
+    images: '',
+    agriculturalSituationRiceList: [{ agriculturalType: 'RICE', agriculturalName: '西尖山水稻返青', reproPeriod: 'FQ', leafAge: '4', tillerNumber: '3-4' }],
+  },
+  {
+    agriculturalName: '三道村小麦拔节',
+    agriculturalType: 'WHEAT',
+    lat: 43.1342,
+    lon: 125.4139,
+    address: '吉林省四平市伊通满族自治县伊通镇三道村',
+    leafAge: '7',
+    growth: '正常',
+    images: '',
+    agriculturalSituationWheatList: [{ agriculturalType: 'WHEAT', agriculturalName: '三道村小麦拔节', growthStage: 'BJ', thousandGrains: '42' }],
+  },
   // Enough corn records to page through and to pass the export limit of ten.
   ...Array.from({ length: 11 }, (_, i) => ({
     agriculturalName: `营城子玉米监测${i + 1}`,
     agriculturalType: 'CORN',
-    lat: 43.114 + i * 0.001,
+    lat: i === 5 ? 'undefined' : 43.114 + i * 0.001,
     lon: 125.409 + i * 0.0012,
     address: '吉林省四平市伊通满族自治县伊通镇营城子村',
     leafAge: String(3 + (i % 4)),
@@ -102,7 +148,12 @@ export default defineRoutes({
 
     r.get('/agricultural/situation/:id', ({ db, user, params }) => {
       const row = own(db, user!.userId).find((x) => x.id === Number(params.id))
-      return row ? okData(toRecord(row)) : fail('农情记录不存在')
+      if (!row) return fail('农情记录不存在')
+      // the stored photos: their ids and, in the same order, their paths
+      const rec = toRecord(row)
+      const ids = typeof rec.pictureIds === 'string' ? rec.pictureIds.split(',').filter(Boolean) : []
+      const found = ids.map((id) => [id, picturePaths(db, id)[0]] as const).filter(([, path]) => !!path)
+      return okData({ ...rec, pictureIds: found.map(([id]) => id).join(','), pictureList: found.map(([, path]) => path).join(',') })
     }, app)
 
     r.delete('/agricultural/situation/:ids', ({ db, user, params }) => deleteOwn(db, 'agricultural', params.ids, user!.userId), app)

@@ -1,55 +1,19 @@
 // The erosion map module in chromium: station markers (all, fitted; one, flown to) and
 // their callbacks, the plot outlines of the whole list, the flight to the chosen plot
 // and the period chart in the detail box's area.
-import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import type L from 'leaflet'
 import { mapCommand } from '@/map/channel'
-import { deviceMapModule } from '@/map/device/deviceMap'
 import { TICKED_COLOR, UNTICKED_COLOR } from '@/map/device/plots'
 import { loadCharts } from '@/map/charts'
-import { patchSettings } from '@/platform/settings'
 import { EROSION_FIELDS, erosionState } from '@/pages/erosion/index'
-import { installTestPlatform } from '../../support/platform'
 import { outlinesOf } from '../../support/plotOutlines'
-import { plot, standinUrl, until, wait } from '../map/fixture'
+import { plot, until, wait } from '../map/fixture'
+import { markersOf, tap, useDeviceModule } from '../map/deviceModule'
 import ErosionTestPage from './ErosionTestPage.vue'
 
-type ErosionModule = InstanceType<ReturnType<typeof deviceMapModule>>
-
-let app: App | undefined
-let host: HTMLElement | undefined
-afterEach(() => {
-  app?.unmount()
-  host?.remove()
-  app = undefined
-})
-
-async function open() {
-  const url = standinUrl()
-  await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
-  const state = reactive(erosionState())
-  const callbacks: [string, unknown][] = []
-  const chartShown = ref(false)
-  const page = {
-    state,
-    chartShown,
-    listIconClick: (a: unknown) => callbacks.push(['listIconClick', a]),
-    listAllIconClick: (a: unknown) => callbacks.push(['listAllIconClick', a]),
-    sendLayerData: (a: unknown) => callbacks.push(['sendLayerData', a]),
-    openPlotRecord: (a: unknown) => callbacks.push(['openPlotRecord', a]),
-  }
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  const view = ref<{ $refs: { host: { module(): ErosionModule } } }>()
-  app = createApp({ render: () => h(ErosionTestPage, { ref: view, page }) })
-  app.mount(host)
-  await nextTick()
-  const module = view.value!.$refs.host.module()
-  await wait()
-  return { state, module, map: module.map!, callbacks, chartShown }
-}
+const open = useDeviceModule(ErosionTestPage, erosionState)
 
 const STATIONS = [
   { id: 8, deviceName: '一号站', lat: 43.1234, lon: 125.4412 },
@@ -57,8 +21,6 @@ const STATIONS = [
   { id: 10, deviceName: '三号站', lat: 43.1301, lon: 125.452 },
 ]
 
-const markersOf = (m: ErosionModule) => m.markers.listLayerGroup.getLayers() as L.Marker[]
-const tap = (el: Element | undefined) => el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
 
 describe('station markers', () => {
   it('shows every loaded station and fits them; a station of the list replaces them, flown to at zoom 16', async () => {

@@ -1,54 +1,16 @@
 // The irrigation map module in chromium: the one gate marker, the shared plot outlines and
 // the device chart (white axes, the unit on the y axis) drawn only while its area shows.
-import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import type L from 'leaflet'
-import type { deviceMapModule } from '@/map/device/deviceMap'
 import { loadCharts } from '@/map/charts'
-import { patchSettings } from '@/platform/settings'
 import { VALVE_FIELDS, valveState } from '@/pages/valve/index'
-import { installTestPlatform } from '../../support/platform'
-import { plot, standinUrl, until, wait } from '../map/fixture'
+import { plot, until, wait } from '../map/fixture'
+import { markersOf, tap, useDeviceModule } from '../map/deviceModule'
 import ValveTestPage from './ValveTestPage.vue'
 
-type ValveModule = InstanceType<ReturnType<typeof deviceMapModule>>
+const open = useDeviceModule(ValveTestPage, valveState)
 
-let app: App | undefined
-let host: HTMLElement | undefined
-afterEach(() => {
-  app?.unmount()
-  host?.remove()
-  app = undefined
-})
-
-async function open() {
-  const url = standinUrl()
-  await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
-  const state = reactive(valveState())
-  const callbacks: [string, unknown][] = []
-  const chartShown = ref(false)
-  const page = {
-    state,
-    chartShown,
-    listIconClick: (a: unknown) => callbacks.push(['listIconClick', a]),
-    listAllIconClick: (a: unknown) => callbacks.push(['listAllIconClick', a]),
-    sendLayerData: (a: unknown) => callbacks.push(['sendLayerData', a]),
-    openPlotRecord: (a: unknown) => callbacks.push(['openPlotRecord', a]),
-  }
-  host = document.createElement('div')
-  document.body.appendChild(host)
-  const view = ref<{ $refs: { host: { module(): ValveModule; call(m: string): void } } }>()
-  app = createApp({ render: () => h(ValveTestPage, { ref: view, page }) })
-  app.mount(host)
-  await nextTick()
-  const module = view.value!.$refs.host.module()
-  await wait()
-  return { state, module, map: module.map!, callbacks, chartShown }
-}
-
-const markersOf = (m: ValveModule) => m.markers.listLayerGroup.getLayers() as L.Marker[]
-const tap = (el: Element | undefined) => el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
 
 describe('the gate marker', () => {
   it('is replaced by the next gate, flown to at zoom 16, a 25 by 25 "sensor-icon"; a tap calls back true', async () => {

@@ -1,14 +1,11 @@
 // What the plot map page tests share: a signed-in demo user on a fresh stand-in with its
 // outside-service settings, the page opened through the navigator, and a map module on
 // the real channel that records every delivery.
-import { afterEach, vi } from 'vitest'
 import { recordingMap, type RecordingMap } from '../../support/recordingMap'
 import { PLOT_MAP_BINDINGS, PLOT_MAP_HANDLERS, type PlotPage } from '@/pages/plot/index'
 import { buildUrl, type Query } from '@/platform/route'
-import { setToken } from '@/utils/auth'
-import { issueToken, userRowByName } from '../../../standin/users'
-import { flush, installTestPlatform, until, type TestPlatform } from '../../support/platform'
-import { onlyPages, useStandin } from '../login/support'
+import { flush, until, type TestPlatform } from '../../support/platform'
+import { useMapPage } from '../support/mapPage'
 
 export const PLOT_PAGE = '/pages/plot/index'
 export const INFO = '/quor/app/admin/plot/getInfo/'
@@ -30,33 +27,20 @@ export interface OpenedPlot {
 }
 
 export function usePlotPage() {
-  const standin = useStandin()
-  let last: OpenedPlot | undefined
-  afterEach(async () => {
-    vi.useRealTimers()
-    last?.map.stop()
-    await last?.p.nav.reLaunch('/pages/index')
-    await last?.p.settled()
-    last = undefined
-  })
+  const opener = useMapPage<PlotPage>(PLOT_PAGE, plotRecordingMap, 'farmer')
   return {
-    standin,
+    standin: opener.standin,
     /** Opens the page with the query; the recording map is placed before the first change lands. */
     async open(query: Query, o: { as?: string; before?: (p: TestPlatform) => void } = {}): Promise<OpenedPlot> {
-      const s = standin.s
+      const s = opener.standin.s
       const settings = (await (await fetch(s.url + '/settings.json')).json()) as Record<string, string>
-      const p = await installTestPlatform({ origin: s.url, settings, load: onlyPages('pages/plot/index') })
-      const db = s.server.db()
-      setToken(issueToken(db, userRowByName(db, o.as ?? 'farmer')!.user_id))
-      p.dialogs.autoModal = true
-      o.before?.(p)
-      await p.nav.navigateTo(buildUrl(PLOT_PAGE, query))
-      const page = p.nav.top()!.page as unknown as PlotPage
+      const before = (p: TestPlatform) => {
+        p.dialogs.autoModal = true
+        o.before?.(p)
+      }
+      const opened = await opener.open(buildUrl(PLOT_PAGE, query), { as: o.as, settings, before })
       // onLoad has run; what it returned is not kept by the navigator, so wait for the requests.
-      const map = plotRecordingMap(page)
-      const loaded = p.settled()
-      last = { page, p, map, loaded }
-      return last
+      return { ...opened, loaded: opened.p.settled() }
     },
     /** Waits until the portrait and the scene search have landed. */
     async ready(o: OpenedPlot): Promise<void> {
