@@ -20,8 +20,11 @@ async function openMenu(page: Page, name: string) {
   const menu = home(page).getByTestId('menu').filter({ hasText: name })
   // the grid's second page holds the trace menus
   const second = home(page).getByTestId('menu-dots').locator('.dot').nth(1)
-  if (!/active/.test((await second.getAttribute('class')) ?? '')) await swipeLeft(page, home(page).getByTestId('menu-page').first())
-  await expect(second).toHaveClass(/active/)
+  // the grid may go back to its first page while the home tab reloads its menus on show
+  await expect(async () => {
+    if (!/active/.test((await second.getAttribute('class')) ?? '')) await swipeLeft(page, home(page).getByTestId('menu-page').first())
+    await expect(second).toHaveClass(/active/, { timeout: 1000 })
+  }).toPass({ timeout: 10000 })
   await menu.click()
 }
 
