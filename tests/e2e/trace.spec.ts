@@ -239,4 +239,17 @@ test('the record list, the history and "田间表现" show their loading, empty 
   await expect(up.getByTestId('picture-remove')).toHaveCount(3)
   await page.screenshot({ path: `${SHOTS}/up-error.png` })
   expect(standin.log('/quor/app/traceability/reporting').filter((e) => e.method === 'POST')).toHaveLength(0)
+
+  // "田间表现" while its reports come, and when they fail
+  await page.goBack()
+  await page.goBack()
+  await openMenu(page, '溯源产品')
+  await frame(page, 'pages/trace/list').getByTestId('product').first().click()
+  const p = frame(page, 'pages/trace/index')
+  standin.script(REPORTS, { kind: 'delay', ms: 800, then: { kind: 'json', body: { code: 500, msg: '服务异常' } } }, { times: 1 })
+  await p.getByRole('tab', { name: '田间表现' }).click()
+  await expect(p.locator('.van-loading')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/product-field-loading.png` })
+  await expect(p.getByText('加载失败')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/product-field-error.png` })
 })
