@@ -26,6 +26,7 @@ export function demoAccountSees(u: SeedUser): string[] {
   else sees.push('no "图层" on the map tab')
   if (u.roles.includes('admin')) sees.push('every role-limited action')
   else if (u.roles.includes('93_manager')) sees.push('batch signing of farm-work records')
+  if (!u.roles.includes('admin') && u.roles.includes('download')) sees.push('prescription file downloads')
   if (u.roles.includes('disable_add_plot')) sees.push('no plot drawing')
   return sees
 }

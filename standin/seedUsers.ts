@@ -14,6 +14,8 @@ export const DEMO_USERS: SeedUser[] = [
   { userName: 'expert', nickName: '王农艺', phonenumber: '13800000002', deptId: 100, appUserType: '2', expertDept: '101,102', expertType: '高级农艺师', roles: ['expert'], permissions: ['app:plot:list'] },
   { userName: 'manager', nickName: '赵场长', phonenumber: '13800000003', deptId: 101, appUserType: '0', roles: ['93_manager'], permissions: ['app:plot:list'] },
   { userName: 'admin', nickName: '管理员', phonenumber: '13800000009', deptId: 100, appUserType: '0', roles: ['admin'], permissions: ['*:*:*'] },
+  // A farm member who may download prescription files without being an administrator.
+  { userName: 'operator', nickName: '钱农机', phonenumber: '13800000005', deptId: 101, appUserType: '1', roles: ['farmer', 'download'], permissions: ['app:plot:list'] },
 ]
 
 export function seedDemoUsers(db: DB): void {

@@ -36,6 +36,30 @@ function call(page: Page, name: string, ...args: unknown[]) {
   )
 }
 
+/** The colour of the mock-up's outline canvas at the centre of a plot's name label (it hangs 25 px left, 10 px above). */
+async function outlineColour(page: Page, name: string): Promise<string> {
+  const [r, g, , a] = await outlinePixel(page, name)
+  return !a ? 'none' : r > 200 && g < 60 ? 'red' : g > 200 && r < 120 ? 'green' : `rgb ${r} ${g}`
+}
+
+function outlinePixel(page: Page, name: string): Promise<number[]> {
+  return frame(page, 'pages/manure/sub')
+    .locator('.my-div-icon', { hasText: name })
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const [x, y] = [r.left + 25, r.top + 10]
+      const root = el.closest('.page-frame')!
+      const canvas = [...root.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas.plot-canvas')].find((c) => {
+        const b = c.getBoundingClientRect()
+        return x >= b.left && x <= b.right && y >= b.top && y <= b.bottom
+      })
+      if (!canvas) return []
+      const b = canvas.getBoundingClientRect()
+      const px = canvas.getContext('2d')!.getImageData(Math.round(((x - b.left) * canvas.width) / b.width), Math.round(((y - b.top) * canvas.height) / b.height), 1, 1).data
+      return [px[0], px[1], px[2], px[3]]
+    })
+}
+
 const clients = async (standin: TestStandin) => ((await (await fetch(standin.url + '/__standin/mqtt/clients')).json()) as { clients: string[] }).clients
 const control = (standin: TestStandin, path: string, body: unknown = {}) => fetch(standin.url + '/__standin' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
@@ -164,8 +188,10 @@ test('the mock-up page draws outlines, ticks and selects a plot and colours a re
   await navigate(page, '/pages/manure/sub')
   await expect.poll(() => app.route()).toBe('pages/manure/sub')
   const sub = frame(page, 'pages/manure/sub')
-  await expect(sub.locator('.leaflet-overlay-pane path').first()).toBeAttached()
+  await expect(sub.locator('.leaflet-overlay-pane canvas.plot-canvas')).toBeAttached()
   await expect(sub.locator('.my-div-icon').first()).toBeAttached()
+  // Every plot of page 1 in green before any tick.
+  await expect.poll(async () => outlineColour(page, '东尖山1号地')).toBe('green')
   await page.screenshot({ path: `${SHOTS}/sub.png` })
 
   await sub.locator('[data-control="我的地块"]').click()
@@ -174,7 +200,8 @@ test('the mock-up page draws outlines, ticks and selects a plot and colours a re
   await picker.getByRole('button', { name: '东尖山1号地', exact: true }).click()
   await expect(page.getByText('当前地块未在地图中绘制')).toBeVisible()
   await picker.getByLabel('勾选东尖山1号地').check()
-  await expect(sub.locator('.leaflet-overlay-pane path[stroke="#f00"]')).toHaveCount(1)
+  await expect.poll(async () => outlineColour(page, '东尖山1号地')).toBe('red')
+  await expect.poll(async () => outlineColour(page, '东尖山2号地')).toBe('green')
   await picker.getByRole('button', { name: '东尖山1号地', exact: true }).click()
   await expect(picker.getByRole('button', { name: '东尖山1号地', exact: true })).toHaveCSS('color', 'rgb(0, 150, 0)')
   await page.screenshot({ path: `${SHOTS}/sub-picker.png` })
@@ -204,10 +231,22 @@ test('loading, empty and failing states of the cards, the mock-up and the panels
   await expect(low.getByTestId('gauge')).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/lowCard-error.png` })
 
-  standin.script('/quor/app/admin/plot/queryList', { kind: 'json', body: { code: 200, rows: [], total: 0 } }, { times: 1 })
+  const PLOTS = '/quor/app/admin/plot/queryList'
+  standin.script(PLOTS, { kind: 'delay', ms: 3000, then: { kind: 'json', body: { code: 200, rows: [], total: 0 } } }, { times: 1 })
   await navigate(page, '/pages/manure/sub')
   const sub = frame(page, 'pages/manure/sub')
   await sub.locator('[data-control="我的地块"]').click()
-  await expect(sub.getByText('暂无地块')).toBeVisible()
+  await expect(sub.getByTestId('sub-loading')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/sub-loading.png` })
+  await expect(sub.getByText('暂无地块')).toBeVisible({ timeout: 8000 })
   await page.screenshot({ path: `${SHOTS}/sub-empty.png` })
+
+  // A failed page shows its retry, which asks it again.
+  standin.script(PLOTS, { kind: 'json', status: 500, body: { code: 500, msg: '地块服务繁忙' } }, { times: 1 })
+  await sub.getByRole('button', { name: '搜索' }).click()
+  await expect(sub.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await expect(page.getByText('地块服务繁忙')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/sub-error.png` })
+  await sub.getByRole('button', { name: '重新加载' }).click()
+  await expect(sub.getByTestId('sub-row').first()).toBeVisible()
 })

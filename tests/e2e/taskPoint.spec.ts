@@ -1,6 +1,8 @@
 // The task-point form end to end: a new point's category, crop and growth stage, a camera
-// photo, kept on the phone; a server record while it loads and when it cannot be read.
+// photo, kept on the phone; a server record while it loads and when it cannot be read; a
+// preset point sampled from the map tab.
 import type { Page } from '@playwright/test'
+import { issueToken, userRowByName } from '../../standin/users'
 import { test, expect, type App } from './fixtures'
 
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
@@ -74,6 +76,8 @@ test('a server record shows loading, and no tab when it cannot be read; a draft 
 })
 
 test('a draft kept from the form shows in the map tab\'s local list; "编辑" and "提交" send it and it leaves', async ({ app, page, standin }) => {
+  // Map tab, form and map tab again: slow when many browsers run beside it.
+  test.setTimeout(60000)
   await app.open({ as: 'farmer' })
   await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
   await expect.poll(() => app.route()).toBe('pages/drawPlot/index')
@@ -101,4 +105,61 @@ test('a draft kept from the form shows in the map tab\'s local list; "编辑" an
   const list = JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('tv:samplingList'))) ?? '""'))
   expect(list).toEqual([])
   expect(standin.log('/quor/app/sampling/joint').filter((e) => e.method === 'POST')).toHaveLength(1)
+})
+
+test('a preset point\'s "采样" sent from the form shows that point sampled on the map tab', async ({ app, page, standin, context }) => {
+  test.setTimeout(60000)
+  const here = { latitude: 43.1282, longitude: 125.4236 }
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(here)
+  // The user's other phone saved a line of two points; the first is about 10 m away.
+  const db = standin.server.db()
+  const token = issueToken(db, userRowByName(db, 'farmer')!.user_id)
+  const points = [
+    { lat: 43.1283, lng: 125.4236, name: '东1号点', type: 'new', isUp: false },
+    { lat: 43.129, lng: 125.4248, name: '东2号点', type: 'new', isUp: false },
+  ]
+  const saved = await fetch(app.url + '/quor/app/sampling/joint', {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ samplingType: 'line', taskName: '东坡采样线', samplingData: JSON.stringify(points) }),
+  })
+  expect(await saved.json()).toMatchObject({ code: 200 })
+
+  await app.open({ as: 'farmer' })
+  await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
+  await expect.poll(() => app.route()).toBe('pages/drawPlot/index')
+  const tab = page.locator('.page-frame[data-route="pages/drawPlot/index"]')
+  await expect(tab.getByTestId('position-line')).toBeVisible()
+  await tab.locator('[data-control="采样"]').click()
+  await tab.getByTestId('sample-bar').locator('[data-control="样点列表"]').click()
+  const popup = page.getByTestId('sample-popup')
+  const row = popup.getByTestId('preset-row').filter({ hasText: '东坡采样线' })
+  await row.getByRole('button', { name: '查看' }).click()
+  await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+  await expect(popup).toBeHidden()
+  const markers = tab.locator('.leaflet-marker-pane .map-point')
+  await expect(markers).toHaveCount(2)
+  await expect(tab.locator('.map-point--old')).toHaveCount(0)
+
+  await markers.first().click()
+  await tab.locator('.plot-popup-button-text__line', { hasText: '采样' }).click()
+  await expect.poll(() => app.route()).toBe(ROUTE)
+  const f = frame(page)
+  await expect(f.locator('[data-field=taskName] input')).toHaveValue('东1号点')
+  const chooser = page.waitForEvent('filechooser', { timeout: 5000 })
+  await f.getByTestId('picture-add').click()
+  await (await chooser).setFiles({ name: 'point.jpg', mimeType: 'image/jpeg', buffer: JPEG })
+  await expect(f.getByTestId('picture-row').locator('.van-image')).toHaveCount(1)
+  await shot(page, 'preset')
+  await f.locator('[data-control=提交]').click()
+  await expect(toast(page, '添加成功')).toBeVisible()
+
+  await expect.poll(() => app.route(), { timeout: 8000 }).toBe('pages/drawPlot/index')
+  await expect(tab.locator('.map-point--old')).toHaveCount(1)
+  await expect(markers).toHaveCount(2)
+  const [sent] = standin.log('/quor/app/sampling/joint').filter((e) => e.method === 'POST').slice(-1)
+  expect(sent.body).toMatchObject({ taskName: '东1号点', samplingType: 'point' })
+  expect(sent.body).not.toHaveProperty('pointId')
+  await expect.poll(() => standin.log('/quor/app/sampling/joint/updateLine').map((e) => (e.body as { type?: string }).type)).toContain('old')
 })

@@ -7,10 +7,11 @@ const PLOTS = '/quor/app/admin/plot/queryList'
 
 const frame = (page: Page) => page.locator(`.page-frame[data-route="${ROUTE}"]`)
 
-// The roles a sign-in would have stored (the administrator may download, the farmer not).
-const ROLES: Record<string, string[]> = { admin: ['admin'], farmer: ['farmer'] }
+// The roles a sign-in would have stored (the operator may download, the farmer not).
+const ROLES: Record<string, string[]> = { operator: ['farmer', 'download'], farmer: ['farmer'] }
+const REPORT = '/quor/app/apply/fertilizer/queryPlotReport'
 
-async function openWorkbench(app: App, page: Page, as = 'admin', type = 'all') {
+async function openWorkbench(app: App, page: Page, as = 'operator', type = 'all') {
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation({ latitude: 43.125, longitude: 125.43 })
   await app.open({ as, storage: { 'login.roles': ROLES[as] ?? [] } })
@@ -97,7 +98,7 @@ test('professional mode: fill, draft, submit, batch, generate, view, correct, de
   await toast(page, '删除成功')
   await expect.poll(() => groups.count()).toBe(before - 1)
 
-  // Export the ticked completed ones (the administrator may download).
+  // Export the ticked completed ones (the operator has the download role).
   await layers.getByText('全选').click()
   const exported = page.waitForResponse((r) => r.url().includes('/exportFertilize'))
   await layers.getByRole('button', { name: '批量下载' }).click()
@@ -129,14 +130,43 @@ test('export is refused without the role; loading, empty and failed lists', asyn
   await page.screenshot({ path: `${SHOTS}/error.png` })
 })
 
-test('basic mode: one plot chosen and generated from the list', async ({ app, page }) => {
+test('basic mode: one plot chosen, analysed and generated from the analysis popup', async ({ app, page, standin }) => {
+  test.setTimeout(60000)
   await openWorkbench(app, page, 'farmer', 'easy')
   const f = frame(page)
   const basic = f.getByTestId('basic-popup')
   await expect(basic.getByTestId('plot-row').first()).toBeVisible()
-  await basic.getByRole('radio', { name: '西尖山水田' }).click()
-  await basic.getByRole('button', { name: '生成处方图' }).click()
+
+  // A plot whose report holds nothing, then one whose report fails: a toast each, no popup.
+  const radio = (name: string) => basic.getByRole('radio', { name })
+  await radio('东尖山2号地').click()
+  standin.script(REPORT, { kind: 'json', body: [] }, { times: 1 })
+  await basic.getByRole('button', { name: '地块分析' }).click()
+  await toast(page, '当前地块暂时无法进行地块分析')
+  await page.screenshot({ path: `${SHOTS}/analysis-empty.png` })
+  standin.script(REPORT, { kind: 'json', status: 500, body: { code: 500, msg: '土壤报告服务繁忙' } }, { times: 1 })
+  await basic.getByRole('button', { name: '地块分析' }).click()
+  await toast(page, '土壤报告服务繁忙')
+  await page.screenshot({ path: `${SHOTS}/analysis-error.png` })
+  await expect(f.getByTestId('analysis-popup')).toBeHidden()
+  await expect(page.locator('.van-toast').filter({ hasText: '土壤报告服务繁忙' })).toBeHidden({ timeout: 8000 })
+
+  await radio('西尖山水田').click()
+  await basic.getByRole('button', { name: '地块分析' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: '地块分析中，请耐心等待...' })).toBeVisible()
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: `${SHOTS}/analysis-loading.png` })
+  const popup = f.getByTestId('analysis-popup')
+  await expect(popup).toBeVisible({ timeout: 8000 })
+  await expect(basic).toBeHidden()
+  await expect(popup).toContainText('黑土,草甸土,棕黑土')
+  await expect(popup).toContainText('土层厚度')
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: `${SHOTS}/analysis.png` })
+
+  await popup.getByRole('button', { name: '点击生成处方图' }).click()
   await toast(page, '已提交成功')
+  await expect(popup).toBeHidden()
   const layers = f.getByTestId('layer-popup')
   await expect(layers.getByRole('button', { name: '生成中' })).toHaveClass(/is-active/)
   await expect(layers.getByTestId('layer-group').filter({ hasText: '西尖山水田' })).toContainText('西尖山水田地块施肥处方图')

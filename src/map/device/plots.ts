@@ -57,12 +57,17 @@ export class DevicePlots extends PlotOutlines {
     label.on('click', () => this.oldLayerClick(outline))
   }
 
-  /** `checkedPlot`: flies to the outline whose plot id is `code`. */
+  /** Whether an outline is the plot `checkedPlot` names: by its id here. */
+  protected names(outline: PlotOutline, code: unknown): boolean {
+    return String(outline.data?.id) === String(code)
+  }
+
+  /** `checkedPlot`: flies to the outline of the plot that `code` names. */
   checkedPlotChange(value: unknown): void {
     if (!this.map) return
     const code = (value as { code?: unknown } | null)?.code
     if (code === undefined || code === null || code === '') return
-    const o = this.plots.getPlots().find((p) => String(p.data?.id) === String(code))
+    const o = this.plots.getPlots().find((p) => this.names(p, code))
     if (!o) return
     this.later(() => {
       if (this.map && this.plots.getPlot(o.id)) this.map.flyTo(this.centerOf(o), 16, { duration: 1 })

@@ -3,23 +3,28 @@
 // and the report polygons in random colours. No position watch, no compass.
 import L from '@/map/leaflet'
 import { BaseMapSwitch, ViewCommands } from '@/map/behaviours/baseMap'
+import type { PlotOutline } from '@/map/behaviours/plotOutlines'
 import type { ContractHandlers } from '@/map/contract'
-import { outlineOf } from '@/map/geo'
-import { textMarker } from '@/map/icons'
+import { DevicePlots } from '@/map/device/plots'
 import { MapShape } from '@/map/module'
 import { calcColor, outerRingOf } from './map/subLayers'
-import type { ReportPolygon, SubMapContract, SubRow } from './map/subContract'
+import type { ReportPolygon, SubMapContract } from './map/subContract'
+
+/** The device pages' outlines (ticked red, others green, name labels, the zoom that fits them), the selected plot named by its code. */
+export class SubPlots extends DevicePlots {
+  protected names(outline: PlotOutline, code: unknown): boolean {
+    return outline.data?.plotCode === String(code)
+  }
+}
 
 export default class SubMap extends MapShape<SubMapContract> {
   protected center: L.LatLngTuple = [43.125, 125.43]
   protected zoom = 12
   readonly baseMap = new BaseMapSwitch()
   readonly view = new ViewCommands()
-  viewGroup!: L.LayerGroup
-  plotLayerGroup!: L.LayerGroup
+  readonly plots = new SubPlots()
   positionGroup!: L.LayerGroup
   reportGroup!: L.LayerGroup
-  plotDialogLayerGroup!: L.LayerGroup
   reportData: unknown = null
   /** Where the random colours come from; tests hand in a fixed source. */
   random: () => number = Math.random
@@ -29,63 +34,9 @@ export default class SubMap extends MapShape<SubMapContract> {
     map.setMaxZoom(18)
     this.attach(this.baseMap)
     this.attach(this.view)
-    this.viewGroup = L.layerGroup().addTo(map)
-    this.plotLayerGroup = L.layerGroup().addTo(map)
+    this.attach(this.plots)
     this.positionGroup = L.layerGroup().addTo(map)
     this.reportGroup = L.layerGroup().addTo(map)
-    this.plotDialogLayerGroup = L.layerGroup().addTo(map)
-  }
-
-  checkedPlotListChange(list: unknown): void {
-    const map = this.map
-    if (!map) return
-    this.viewGroup.clearLayers()
-    this.plotLayerGroup.clearLayers()
-    const rows = Array.isArray(list) ? (list as SubRow[]) : []
-    let bounds: L.LatLngBounds | null = null
-    for (const r of rows) {
-      const ring = outlineOf(r?.geometry)
-      if (!ring) continue
-      const color = r.checked ? '#f00' : '#4cff49'
-      const outline = L.polygon(ring, { color, opacity: 0.1, fillColor: color, fillOpacity: 0.1 }) as L.Polygon & { plot?: SubRow }
-      outline.plot = r
-      outline.on('click', () => this.oldLayerClick(outline))
-      this.viewGroup.addLayer(outline)
-      bounds = bounds ? bounds.extend(outline.getBounds()) : outline.getBounds()
-      const label = textMarker(this.centerOf(outline), { className: 'my-div-icon', lines: [String(r.plotName ?? '')], anchor: [25, 10], size: [10, 10], interactive: true })
-      label.on('click', () => this.oldLayerClick(outline))
-      this.plotLayerGroup.addLayer(label)
-    }
-    // The zoom that shows them all; the centre stays.
-    if (bounds) map.setZoom(map.getBoundsZoom(bounds))
-  }
-
-  private centerOf(p: L.Polygon): L.LatLng {
-    return L.PolyUtil.polygonCenter((p.getLatLngs()[0] as L.LatLng[]) ?? [], L.CRS.EPSG3857)
-  }
-
-  oldLayerClick(outline: L.Polygon & { plot?: SubRow }): void {
-    if (!this.map) return
-    this.plotDialogLayerGroup.clearLayers()
-    const at = this.centerOf(outline)
-    const r = outline.plot ?? ({} as SubRow)
-    const box = textMarker(at, { className: 'plot-popup-box', lines: [`地块名称：${r.plotName ?? ''}`, `地块编码：${r.plotCode ?? ''}`], anchor: [120, 150] })
-    const button = textMarker(at, { className: 'plot-popup-button', lines: ['地块详情'], anchor: [-10, 80], interactive: true })
-    const close = textMarker(at, { className: 'plot-popup-close', lines: ['×'], anchor: [0, 40], interactive: true })
-    button.on('click', () => this.proxy?.callMethod('openPlotRecord', { id: r.id }))
-    close.on('click', () => this.plotDialogLayerGroup.clearLayers())
-    this.plotDialogLayerGroup.addLayer(box).addLayer(button).addLayer(close)
-  }
-
-  checkedPlotChange(value: unknown): void {
-    if (!this.map) return
-    const code = String((value as { code?: unknown } | null)?.code ?? '')
-    if (!code) return
-    this.viewGroup.eachLayer((l) => {
-      const p = l as L.Polygon & { plot?: SubRow }
-      if (p.plot?.plotCode !== code) return
-      setTimeout(() => this.map?.flyTo(this.centerOf(p), 16, { duration: 1 }), 10)
-    })
   }
 
   reportDataChange(value: unknown): void {
@@ -115,8 +66,7 @@ export default class SubMap extends MapShape<SubMapContract> {
 
   protected handlers(): ContractHandlers<SubMapContract> {
     return {
-      checkedPlotListChange: (v) => this.checkedPlotListChange(v),
-      checkedPlotChange: (v) => this.checkedPlotChange(v),
+      ...this.plots.handlers(),
       reportDataChange: (v) => this.reportDataChange(v),
       // "1" imagery, anything else the vector map
       changeView: (v) => this.baseMap.changeView(v === '1' ? '1' : '2'),

@@ -12,6 +12,7 @@ import { openPlotRecord } from '@/map/mapPage'
 import type { PageInstance } from '@/platform/navigator'
 import { services } from '@/platform/services'
 import { latestOnly } from '@/utils/latestOnly'
+import { pagedList, storeOn } from '@/utils/pagedList'
 import { convert } from '@/utils/soil/convert'
 
 import type { ReportPolygon, SubRow } from './map/subContract'
@@ -79,6 +80,8 @@ export function subState() {
     lowReportList: SUB_NUTRIENTS.map(() => ({ value: '' as number | string, list: PERIODS })),
     plotQuery: { parameter: '', pageNum: 1, pageSize: 10 },
     plotList: [] as SubRow[],
+    plotLoading: false,
+    plotFailed: false,
     allChecked: { checked: false, name: '全选' },
     // bound to the map
     checkedPlotList: [] as SubRow[],
@@ -131,23 +134,28 @@ export function reportPolygons(texts: unknown, plot: Polygon): ReportPolygon[] {
 export function subPageWith(requests: SubRequests) {
   const state = reactive(subState())
   const fives = latestOnly()
-  let loads = 0
   let searched = false
   let calcTimer: ReturnType<typeof setTimeout> | null = null
 
-  async function loadPlots() {
-    const mine = ++loads
-    try {
-      const reply = await requests.getPlotQueryList({ ...state.plotQuery })
-      if (mine !== loads) return
-      const rows = Array.isArray(reply?.rows) ? reply.rows : []
-      for (const r of rows) if (r && typeof r === 'object') state.plotList.push({ ...(r as object), checked: false, color: '#333' } as SubRow)
-      // Until a search the map is handed every loaded row.
-      if (!searched) state.checkedPlotList = [...state.plotList]
-    } catch {
-      // the request client has said why; the list stays
-    }
-  }
+  const plots = pagedList<SubRow>(
+    async (pageNum) => {
+      const reply = await requests.getPlotQueryList({ ...state.plotQuery, pageNum })
+      const rows = (Array.isArray(reply?.rows) ? reply.rows : []).filter((r) => r && typeof r === 'object').map((r) => ({ ...(r as object), checked: false, color: '#333' }) as SubRow)
+      // The page keeps no total: every scroll to the end asks the next page, as the server's page does.
+      return { rows, total: Infinity }
+    },
+    {
+      store: storeOn(state, { rows: 'plotList', busy: 'plotLoading', failed: 'plotFailed' }),
+      onPage(_reply, pageNum) {
+        state.plotQuery.pageNum = pageNum
+        // Until a search the map is handed every loaded row.
+        if (!searched) state.checkedPlotList = [...state.plotList]
+      },
+    },
+  )
+
+  // Until a page arrived the list knows no count, so page 1 is asked again rather than the next.
+  const more = () => (state.plotLoading ? Promise.resolve(undefined) : plots.store.page === 0 ? plots.refresh() : plots.next())
 
   const selectedRow = () => state.plotList.find((r) => r.color === SELECTED_COLOR)
 
@@ -186,14 +194,18 @@ export function subPageWith(requests: SubRequests) {
 
     searchPlot() {
       searched = true
-      state.plotList = []
+      plots.reset()
       state.plotQuery.pageNum = 1
-      void loadPlots()
+      return plots.refresh()
     },
 
     scrolltolower() {
-      state.plotQuery.pageNum++
-      void loadPlots()
+      return more()
+    },
+
+    /** The list's retry: the page that failed is asked again. */
+    retryPlots() {
+      return more()
     },
 
     checkboxChange(codes: string[]) {
@@ -355,12 +367,12 @@ export function subPageWith(requests: SubRequests) {
     openPlotRecord: (arg: { id?: number | string }) => openPlotRecord(arg),
 
     onLoad() {
-      void loadPlots()
+      void plots.refresh()
     },
 
     onUnload() {
       fives.cancel()
-      loads++
+      plots.cancel()
       if (calcTimer) clearTimeout(calcTimer)
     },
   } satisfies PageInstance

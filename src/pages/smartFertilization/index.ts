@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { getDicts } from '@/api/common'
 import { latestOnly } from '@/utils/latestOnly'
 import { CROPS, RATIO_ENTRIES, fertilizationKind } from './fertilization'
+import { createPlotAnalysis, type AnalysisDeps } from './workbench/analysis'
 import { createWorkbench } from './workbench/core'
 
 export interface FertilizerOption {
@@ -11,8 +12,10 @@ export interface FertilizerOption {
   text: string
 }
 
-export default function createPage() {
+// The navigator hands in the page context; tests pass the analysis's random source and clock.
+export default function createPage(_ctx?: unknown, deps: AnalysisDeps = {}) {
   const wb = createWorkbench(fertilizationKind)
+  const analysis = createPlotAnalysis(wb, deps)
   const local = reactive({
     fertilizerRange: [] as FertilizerOption[],
     pickerShow: false,
@@ -34,6 +37,7 @@ export default function createPage() {
   return {
     ...wb,
     local,
+    analysis,
     crops: CROPS,
     ratioEntries: RATIO_ENTRIES,
     onLoad(query: Record<string, unknown> = {}) {
@@ -42,6 +46,7 @@ export default function createPage() {
     },
     onUnload() {
       dict.cancel()
+      analysis.stop()
       wb.onUnload()
     },
     processLabel(): string {

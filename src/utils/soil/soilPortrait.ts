@@ -47,6 +47,8 @@ export interface SoilPortraitOptions extends Partial<PortraitOptions>, OverlapOp
   onPortrait?(result: PortraitResult, plot: PlotLike): void
   /** Replaces the organic-matter step; the summary is null when its request failed. */
   applySom?(summary: SomSummary | null, state: PortraitState): void
+  /** Looks at the latest analysis's report as it came; false ends that analysis ('stopped'). */
+  onReport?(report: readonly unknown[], plot: PlotLike): boolean
 }
 
 export const emptyLowReport = (): LowReportEntry => ({ value: '', level: '', levelSum: 0, maxLevel: 0, maxValue: 0, list: [] })
@@ -72,7 +74,7 @@ export function applySomData(summary: SomSummary | null | undefined, state: Port
 }
 
 /** What an analysis came to: 'done', or why it stopped (nothing shown for these). */
-export type AnalysisOutcome = 'done' | 'superseded' | 'no-geometry' | 'no-region' | 'report-failed'
+export type AnalysisOutcome = 'done' | 'superseded' | 'no-geometry' | 'no-region' | 'report-failed' | 'stopped'
 
 export function createSoilPortrait(requests: SoilRequests, options: SoilPortraitOptions = {}, state: PortraitState = createPortraitState(options)) {
   const latest = latestOnly()
@@ -102,8 +104,10 @@ export function createSoilPortrait(requests: SoilRequests, options: SoilPortrait
       return isLatest() ? 'report-failed' : 'superseded'
     }
     if (!isLatest()) return 'superseded'
+    const list = Array.isArray(report) ? report : []
+    if (options.onReport && !options.onReport(list, plot)) return 'stopped'
     state.reportCityCode = query.cityCode
-    state.soilArr = Array.isArray(report) ? report : []
+    state.soilArr = list
     compute(plot, state.soilArr)
     const summary = await som
     if (!isLatest()) return 'superseded'

@@ -69,7 +69,7 @@ describe('stand-in sign-in routes', () => {
     const lines = demoAccountLines(demoPassword())
     expect(lines[0]).toContain(`"${demoPassword()}"`)
     const listed = lines.slice(1, -1).map((l) => l.trim().split(/\s+/)[0])
-    expect(listed).toEqual(['farmer', 'expert', 'manager', 'admin'])
+    expect(listed).toEqual(['farmer', 'expert', 'manager', 'admin', 'operator'])
     const layers = lines.slice(1, -1).filter((l) => l.includes('map tab: "图层"')).map((l) => l.trim().split(/\s+/)[0])
     expect(layers).toEqual(['manager', 'admin'])
     for (const name of listed) {

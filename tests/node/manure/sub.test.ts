@@ -83,6 +83,47 @@ describe('plots, ticks and selection', () => {
   })
 })
 
+describe('paging', () => {
+  const PLOTS = '/quor/app/admin/plot/queryList'
+
+  it('each scroll to the end asks the next page, past the last one too, one at a time; a search drops a page on its way', async () => {
+    const { p, page, map, state } = await open()
+    const loaded = state.plotList.length
+    standin.s.clearLog()
+    void page.scrolltolower()
+    void page.scrolltolower()
+    await p.settled()
+    await page.scrolltolower()
+    await p.settled()
+    expect(standin.s.log(PLOTS).map((e) => e.query.pageNum)).toEqual(['2', '3'])
+    expect([state.plotList.length, p.dialogs.toasts()]).toEqual([loaded, []])
+    expect((map.of('checkedPlotList').at(-1) as unknown[]).length).toBe(loaded)
+
+    standin.s.script(PLOTS, { kind: 'delay', ms: 300, then: { kind: 'json', body: { code: 200, rows: [{ id: 99, plotCode: 'LATE', plotName: '迟到的地块', geometry: '' }], total: 1 } } }, { times: 1 })
+    void page.scrolltolower()
+    await until(() => standin.s.log(PLOTS).length === 3, 5000, 'the page on its way')
+    state.plotQuery.parameter = '东尖山1号地'
+    await page.searchPlot()
+    await standin.s.answered(PLOTS, 4)
+    await p.settled()
+    expect(state.plotList.map((r) => r.plotName)).toEqual(['东尖山1号地'])
+    expect(state.plotQuery.pageNum).toBe(1)
+  })
+
+  it('a failed page keeps the rows; the retry asks the same page', async () => {
+    const { p, page, state } = await open()
+    const rows = state.plotList.length
+    standin.s.clearLog()
+    standin.s.script(PLOTS, { kind: 'json', status: 500, body: { code: 500, msg: '服务器繁忙' } }, { times: 1 })
+    await page.scrolltolower()
+    expect([state.plotFailed, state.plotList.length]).toEqual([true, rows])
+    await page.retryPlots()
+    await p.settled()
+    expect(standin.s.log(PLOTS).map((e) => e.query.pageNum)).toEqual(['2', '2'])
+    expect(state.plotFailed).toBe(false)
+  })
+})
+
 describe('menus, popups and the dialog', () => {
   it('keeps one menu out, marks items, toasts the expert version and closes what closePopup closes', async () => {
     const { p, page, state } = await open()
