@@ -152,6 +152,7 @@ const STYLES: Record<string, Style> = {
   'pages/watcher/index': noRefresh,
   'pages/sample/plot': noRefresh,
   'pages/sample/map': { ...custom, ...noRefresh },
+  'pages/agriculturalSituation/map': noRefresh,
 }
 
 export const PAGES: PageMeta[] = LIST.map(([path, title]) => ({

@@ -1,5 +1,5 @@
-// Two layers shown left and right of a vertical divider that the user drags.
-// The layers' containers are clipped at the divider; the clip follows the map's moves.
+// Two layers (or two lists of layers) shown left and right of a vertical divider that the
+// user drags. The layers' containers are clipped at the divider; the clip follows the map's moves.
 import L from './leaflet'
 
 export interface DividerOptions extends L.ControlOptions {
@@ -9,19 +9,27 @@ export interface DividerOptions extends L.ControlOptions {
 
 type Clippable = L.Layer & { getContainer?(): HTMLElement | null | undefined }
 
+const listOf = (side: Clippable | readonly Clippable[]): Clippable[] => (Array.isArray(side) ? [...side] : [side as Clippable])
+
 export class Divider extends L.Control {
   declare options: DividerOptions
+  /** Every layer of each side. */
+  readonly lefts: Clippable[]
+  readonly rights: Clippable[]
+  /** The first layer of each side. */
+  readonly left: Clippable
+  readonly right: Clippable
   readonly range: HTMLInputElement
   private box: HTMLElement
   private line: HTMLElement
   private shown?: L.Map
 
-  constructor(
-    readonly left: Clippable,
-    readonly right: Clippable,
-    options: DividerOptions = {},
-  ) {
+  constructor(left: Clippable | readonly Clippable[], right: Clippable | readonly Clippable[], options: DividerOptions = {}) {
     super({ position: 'topleft', ...options })
+    this.lefts = listOf(left)
+    this.rights = listOf(right)
+    this.left = this.lefts[0]
+    this.right = this.rights[0]
     this.options.padding = options.padding ?? 0
     this.options.thumbSize = options.thumbSize ?? 42
     this.box = L.DomUtil.create('div', 'map-divider')
@@ -50,8 +58,7 @@ export class Divider extends L.Control {
   onRemove(map: L.Map): void {
     map.off('move zoomend resize', this.update, this)
     map.off('layerremove', this.onLayerRemove, this)
-    this.clip(this.left, '')
-    this.clip(this.right, '')
+    for (const l of [...this.lefts, ...this.rights]) this.clip(l, '')
     this.shown = undefined
   }
 
@@ -75,17 +82,17 @@ export class Divider extends L.Control {
     const nw = map.containerPointToLayerPoint([0, 0])
     const se = map.containerPointToLayerPoint(size)
     const cut = nw.x + x
-    this.clip(this.left, `rect(${nw.y}px, ${cut}px, ${se.y}px, ${nw.x}px)`)
-    this.clip(this.right, `rect(${nw.y}px, ${se.x}px, ${se.y}px, ${cut}px)`)
+    for (const l of this.lefts) this.clip(l, `rect(${nw.y}px, ${cut}px, ${se.y}px, ${nw.x}px)`)
+    for (const l of this.rights) this.clip(l, `rect(${nw.y}px, ${se.x}px, ${se.y}px, ${cut}px)`)
   }
 
-  private clip(layer: Clippable, rect: string) {
-    const el = layer.getContainer?.()
+  private clip(layer: Clippable | undefined, rect: string) {
+    const el = layer?.getContainer?.()
     if (el) el.style.clip = rect
   }
 
   // Without one of its layers the divider has nothing to divide.
   private onLayerRemove(e: L.LayerEvent) {
-    if ((e.layer === this.left || e.layer === this.right) && this.shown) this.remove()
+    if ((this.lefts.includes(e.layer) || this.rights.includes(e.layer)) && this.shown) this.remove()
   }
 }

@@ -40,20 +40,25 @@ const toast = (title: string, duration?: number) => services.dialogs.toast({ tit
 type Downloaded = { statusCode: number; tempFilePath: string }
 
 /** The download itself; null when it could not be made (the reason is logged). */
-async function download(address: string): Promise<Downloaded | null> {
+async function download(address: string, timeout: number = NETWORK_TIMEOUT.downloadFile): Promise<Downloaded | null> {
   try {
-    return await services.http.download({ url: address, timeout: NETWORK_TIMEOUT.downloadFile })
+    return await services.http.download({ url: address, timeout })
   } catch (e) {
     console.warn('download failed', e)
     return null
   }
 }
 
+export interface DownloadOptions {
+  /** The download's time limit in ms; the app's download limit by default. */
+  timeout?: number
+}
+
 /** Downloads the address into the Download folder and opens it; false when nothing was kept. */
-export async function exportDownload(address: string): Promise<boolean> {
+export async function exportDownload(address: string, o: DownloadOptions = {}): Promise<boolean> {
   const name = downloadName(address)
   services.dialogs.showLoading({ title: DOWNLOAD_TEXTS.loading, mask: true })
-  const res = await download(address)
+  const res = await download(address, o.timeout)
   services.dialogs.hideLoading()
   if (!res) {
     toast(DOWNLOAD_TEXTS.failed)

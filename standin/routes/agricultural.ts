@@ -1,12 +1,9 @@
-// Crop-situation records with their exports, and the ten-day growth bulletins of an
-// organisation.
+// Crop-situation records with their exports; the growth bulletins are in agriculturalMap.ts.
 import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
 import { fail, ok, okData, okRows } from '../reply'
-import { deptSubtree } from './dept'
-import { exportCsv, savePdf } from './export'
+import { exportCsv } from './export'
 import { deleteOwn, idList, nowText } from './generic'
-import { bbox, ringOf, wmsAddress } from './geo'
 import { picturePaths } from './upload'
 
 interface AgriRow {
@@ -78,8 +75,6 @@ const SEEDS: Record<string, unknown>[] = [
     images: '',
   })),
 ]
-
-const BULLETIN_DATES = ['2026-05-10', '2026-05-20', '2026-05-31']
 
 function toRecord(r: AgriRow): Record<string, unknown> & { id: number } {
   return { ...json<Record<string, unknown>>(r.data, {}), id: r.id, createBy: String(r.user_id), createTime: r.create_time }
@@ -157,27 +152,5 @@ export default defineRoutes({
     }, app)
 
     r.delete('/agricultural/situation/:ids', ({ db, user, params }) => deleteOwn(db, 'agricultural', params.ids, user!.userId), app)
-
-    r.post('/agricultura/zsjc/exportAgriculturalPdf', (ctx) => {
-      const f = filter(ctx)
-      if (!BULLETIN_DATES.includes(f.date)) return fail('该日期暂无长势简报')
-      return ok({ url: savePdf(ctx, ['Growth bulletin', `Date: ${f.date}`, `Department: ${f.deptId ?? ''}`]) })
-    }, app)
-
-    r.get('/agricultura/zsjc/queryZsjcGroupingByDate/:deptId', ({ db, params, origin }) => {
-      const depts = deptSubtree(db, Number(params.deptId))
-      if (!depts.length) return okData({})
-      const farm = db.prepare('SELECT geometry FROM dept_farms WHERE dept_id = ?').get(Number(params.deptId)) as { geometry: string } | undefined
-      const ring = ringOf(farm?.geometry)
-      const box = ring ? bbox(ring) : ([125.4, 43.1, 125.46, 43.15] as [number, number, number, number])
-      return okData(
-        Object.fromEntries(
-          BULLETIN_DATES.map((date, i) => [
-            date,
-            [{ date, url: wmsAddress(origin, `zsjc:growth_${params.deptId}_${date.replace(/-/g, '')}`, box), content: ['玉米长势总体正常，一类苗占62%。', '大豆长势偏弱区域较上旬减少。', '作物长势良好，一类苗占71%。'][i] }],
-          ]),
-        ),
-      )
-    }, app)
   },
 })

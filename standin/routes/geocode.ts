@@ -60,6 +60,8 @@ const EMPTY_COMPONENT = { country: [], province: [], city: [], district: [], tow
 function regeo(db: DB, location: string) {
   const [lng, lat] = location.split(',').map(Number)
   if (location.split(',').length !== 2 || !Number.isFinite(lng) || !Number.isFinite(lat)) return refused('INVALID_PARAMS', '20000')
+  // south of the equator the service answers without any `regeocode`
+  if (lat < 0) return { status: '1', info: 'OK', infocode: '10000' }
   const rows = inCountry(lng, lat) ? chain(db, nearestVillage(lng, lat)) : []
   if (rows.length < 5) return { status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: [], addressComponent: EMPTY_COMPONENT } }
   const [province, city, county, town, village] = rows

@@ -48,6 +48,19 @@ const REGION_UNITS = [
 
 export const ALTERNATE_WORDS_COUNTY = '231183000000'
 
+/** The demo plot whose report also holds a unit of odd values and whose organic matter is written in capitals. */
+export const ODD_UNITS_PLOT = 3
+
+// A unit over the plot's middle with an empty soil type and moisture, a slope that is no
+// number, an aspect none of the nine, and no nitrogen value at all.
+const ODD_UNIT = { TRLX: '', TRZD: '砂质土', TRSF: '', TCHD: 5, DXDM: '平原区', JWD: '第五积温带', Slope: '缓坡', Aspect: '东偏北', ZAYZ: '鱼眼泡', LXFX: '顺垄', JGLYFS: '秸秆离田', GTGZ: '否', AP: 750, AK: 5000, pH: 7.1, Som: '', SOM: '' }
+
+/** A GetMap address in the capitals and escapes some map servers write. */
+function capitalWmsAddress(origin: string, layer: string, box: Box): string {
+  const q = { SERVICE: 'WMS', VERSION: '1.1.0', REQUEST: 'GetMap', LAYERS: layer, STYLES: '', BBOX: box.join(','), WIDTH: '768', HEIGHT: '768', SRS: 'EPSG:4326', FORMAT: 'image/png', TRANSPARENT: 'true' }
+  return `${origin}/outside/geoserver/wms?` + Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+}
+
 /** The units' geometries over a plot box: west (reaching out), south-east MultiPolygon, north-east, and one beyond. */
 function unitGeometries([x0, y0, x1, y1]: Box) {
   const w = x1 - x0
@@ -110,7 +123,12 @@ export default defineRoutes({
         const ring = plot ? ringOf(plot.geometry) : undefined
         if (!ring) return []
         const units = plot!.county === ALTERNATE_WORDS_COUNTY ? REGION_UNITS : UNITS
-        return unitGeometries(bbox(ring)).map((geometry, i) => JSON.stringify({ type: 'Feature', properties: units[i], geometry }))
+        const box = bbox(ring)
+        const out = unitGeometries(box).map((geometry, i) => JSON.stringify({ type: 'Feature', properties: units[i], geometry }))
+        if (plot!.id !== ODD_UNITS_PLOT) return out
+        const [x0, y0, x1, y1] = box
+        const [dx, dy] = [(x1 - x0) / 4, (y1 - y0) / 4]
+        return [...out, JSON.stringify({ type: 'Feature', properties: ODD_UNIT, geometry: { type: 'Polygon', coordinates: [boxRing([x0 + dx, y0 + dy, x1 - dx, y1 - dy])] } })]
       },
       { root: 'app' },
     )
@@ -121,7 +139,8 @@ export default defineRoutes({
         const plot = plotById(db, Number(query.plotId))
         const ring = plot ? ringOf(plot.geometry) : undefined
         if (!ring) return fail('该地块暂无有机质数据')
-        return { som_mean_g_kg: 25.7, geoserver_url: wmsAddress(origin, `soil:som_${plot!.id}`, bbox(ring)) }
+        const address = plot!.id === ODD_UNITS_PLOT ? capitalWmsAddress : wmsAddress
+        return { som_mean_g_kg: 25.7, geoserver_url: address(origin, `soil:som_${plot!.id}`, bbox(ring)) }
       },
       { root: 'app' },
     )

@@ -71,11 +71,21 @@ export function winterForecastList(start = Date.now()) {
   })
 }
 
+/** South of this latitude the current weather is one of the service's haze-like groups. */
+export const MIST_LAT = 40
+// Bands of five degrees down from it: mist, haze, fog, then mist again.
+const HAZY = [
+  { id: 701, main: 'Mist', description: 'mist', icon: '50d' },
+  { id: 721, main: 'Haze', description: 'haze', icon: '50d' },
+  { id: 741, main: 'Fog', description: 'fog', icon: '50n' },
+]
+
 export function current(lat: number, lon: number) {
   if (lat >= WINTER_LAT) return winterCurrent(lat, lon)
+  const hazy = lat < MIST_LAT ? HAZY[Math.floor((MIST_LAT - lat) / 5) % HAZY.length] : undefined
   return {
     coord: { lon, lat },
-    weather: [{ id: 803, main: 'Clouds', description: 'broken clouds', icon: '04d' }],
+    weather: [hazy ?? { id: 803, main: 'Clouds', description: 'broken clouds', icon: '04d' }],
     main: { temp: 293.15, feels_like: 292.6, temp_min: 291.15, temp_max: 295.65, pressure: 1012, humidity: 56, sea_level: 1012, grnd_level: 985 },
     visibility: 10000,
     wind: { speed: 3.6, deg: 135, gust: 6.2 },

@@ -69,6 +69,26 @@ export function wmsLayerOf(url: unknown, o: WmsBuildOptions = {}): L.TileLayer.W
   return tag(L.tileLayer.wms(base, options), SERVER_LAYER, o.subtype)
 }
 
+/**
+ * The tiled export image of an ArcGIS map service, requested from `exportUrl` as it is:
+ * layer 0, transparent PNG32 at 144 dpi in Web Mercator, z-index 20, tagged "serverLayer".
+ */
+export function arcgisExportLayer(exportUrl: string): L.TileLayer.WMS {
+  const layer = L.tileLayer.wms(exportUrl, {
+    bboxSR: 102100,
+    imageSR: 102100,
+    layers: 'show:0',
+    format: 'png32',
+    transparent: true,
+    dpi: 144,
+    f: 'image',
+    interactive: true,
+    zIndex: OVERLAY_Z,
+    attribution: 'ArcGIS',
+  } as L.WMSOptions)
+  return tag(layer, SERVER_LAYER)
+}
+
 /** A behaviour that adds "serverLayer" layers: those still shown go with it on detach. */
 abstract class ServerLayers<K extends object = Record<never, never>> extends Behaviour<AttachOptions, K> {
   private readonly added = new Set<L.Layer>()
@@ -161,18 +181,7 @@ export class ServiceOverlay extends ServerLayers<ServiceCallbacks> {
     const map = this.map
     if (!map) return
     if (typeof url === 'string' && url) {
-      const layer = L.tileLayer.wms(url + '/export', {
-        bboxSR: 102100,
-        imageSR: 102100,
-        layers: 'show:0',
-        format: 'png32',
-        transparent: true,
-        dpi: 144,
-        f: 'image',
-        interactive: true,
-        zIndex: OVERLAY_Z,
-      } as L.WMSOptions)
-      this.addServerLayer(tag(layer, SERVER_LAYER))
+      this.addServerLayer(arcgisExportLayer(url + '/export'))
       if (!this.tapArmed) {
         map.on('click', this.reportTap)
         this.tapArmed = true

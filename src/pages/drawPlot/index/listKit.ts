@@ -4,7 +4,7 @@ import type { FileReply, Id } from '@/api/types'
 import { config } from '@/app/config'
 import { tab } from '@/app/tab'
 import { services } from '@/platform/services'
-import { DOWNLOAD_TEXTS, downloadInApp, exportDownload } from '@/utils/exportDownload'
+import { DOWNLOAD_TEXTS, downloadInApp, exportDownload, type DownloadOptions } from '@/utils/exportDownload'
 import { LIST_TEXTS } from './texts'
 
 export const toast = (title: string, duration?: number) => services.dialogs.toast({ title, icon: 'none', duration })
@@ -82,7 +82,7 @@ export function multiSelect<R extends string, T extends string, F extends string
 }
 
 /** An export request, then the download of the file it names; `indicator` covers the request. */
-export async function exportThen(request: () => Promise<FileReply>, indicator: boolean) {
+export async function exportThen(request: () => Promise<FileReply>, indicator: boolean, download: DownloadOptions = {}) {
   if (indicator) services.dialogs.showLoading({ title: LIST_TEXTS.fileLoading, mask: true })
   let reply: FileReply
   try {
@@ -96,7 +96,7 @@ export async function exportThen(request: () => Promise<FileReply>, indicator: b
     services.dialogs.hideLoading()
     return toast(DOWNLOAD_TEXTS.failed)
   }
-  await exportDownload(config.fileUrl + path.replace(/^\/+/, ''))
+  await exportDownload(config.fileUrl + path.replace(/^\/+/, ''), download)
 }
 
 /** The download methods of the map tab's page. */
