@@ -89,6 +89,22 @@ test('products by category and name; a product page with counter and tabs; the Q
   await page.screenshot({ path: `${SHOTS}/product.png` })
   await swipeLeft(page, p.getByTestId('banner'))
   await expect(p.getByTestId('counter')).toHaveText('2/3')
+  standin.clearLog()
+
+  // the soil portrait and the remote sensing of the product's plot
+  await p.getByRole('tab', { name: '地块画像' }).click()
+  const soil = p.getByTestId('soil-tab')
+  await expect(soil.getByTestId('soil-card')).toBeVisible({ timeout: 10000 })
+  await expect(soil.getByTestId('soil-card').locator('[data-code="TRLX"]')).toContainText('黑土')
+  await expect(soil.locator('.leaflet-container')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/product-soil.png` })
+  await p.getByRole('tab', { name: '遥感监测' }).click()
+  await expect(soil).toHaveCount(0)
+  const remote = p.getByTestId('remote-tab')
+  await expect(remote.getByTestId('date-chip').first()).toBeVisible({ timeout: 10000 })
+  await expect(remote.locator('.leaflet-container')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/product-remote.png` })
+  expect(standin.log('/quor/app/apply/fertilizer/queryPlotReport').map((e) => e.query.plotId)).toEqual(['1'])
 
   await p.getByRole('tab', { name: '田间表现' }).click()
   const reports = p.getByTestId('report')

@@ -11,6 +11,10 @@ vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/empty/style/index', () => ({}))
 vi.mock('vant/es/loading/style/index', () => ({}))
 
+// The insight tabs draw maps: they have tests of their own.
+vi.mock('@/pages/trace/components/page2.vue', () => ({ default: { name: 'SoilPortraitTab', render: () => null } }))
+vi.mock('@/pages/trace/components/page3.vue', () => ({ default: { name: 'RemoteSensingTab', render: () => null } }))
+
 const calls = vi.hoisted(() => ({ dicts: 0, reports: 0 }))
 
 vi.mock('@/api/common', () => ({
