@@ -125,6 +125,8 @@ export default function createTraceReportForm() {
       alive = false
       delayed.cancel()
       timers.clear()
+      // left during the wait after "添加成功": the indicator goes with the page
+      if (state.done) services.dialogs.hideLoading()
     },
     async addPhotos() {
       const list = await pickPhotos(state.form.pictureList.length, ['album', 'camera'], REPORT_PHOTOS)

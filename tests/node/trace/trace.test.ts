@@ -218,6 +218,21 @@ describe('trace report form', () => {
     expect(p.dialogs.loadingShown).toBe(false)
   })
 
+  it('a page left during the wait after "添加成功" takes its indicator with it and goes back no further', async () => {
+    const { p, page } = await form(3)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    page.submit()
+    await tick(500)
+    vi.useRealTimers()
+    await until(() => p.dialogs.toasts().includes('添加成功'))
+    await p.nav.navigateBack()
+    expect(p.dialogs.records.at(-1)?.kind).toBe('hideLoading')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tick(2500)
+    expect(p.nav.top()!.route).toBe('pages/trace/upList')
+    expect(p.nav.stack).toHaveLength(1)
+  })
+
   it('sends the picture ids with whole numbers ascending and other keys after them in the order received', async () => {
     const { p, page } = await form(3)
     standin.s.script(UPLOAD, { kind: 'text', body: '{"code":200,"imageUrl":{"12":"a.jpg","p-7":"b.jpg","9":"c.jpg"}}' }, { times: 1, method: 'POST' })
