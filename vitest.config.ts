@@ -3,7 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { playwright } from '@vitest/browser-playwright'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { chromiumPath, chromiumArgs } from './tests/support/chromium'
 
@@ -15,10 +16,28 @@ const vantDirs = existsSync(vantDir) ? readdirSync(vantDir).filter((d) => exists
 // The shell imports some components by their own module (vant/es/nav-bar), so those go up front too.
 const vantStyles = vantDirs.flatMap((d) => [`vant/es/${d}`, `vant/es/${d}/style/index`])
 
+// Every package the app imports, found in its sources: a new import (a page's own library)
+// goes up front without anyone remembering to list it.
+function appPackages(dir: string, found = new Set<string>()): Set<string> {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) appPackages(path, found)
+    else if (/\.(ts|vue)$/.test(name)) {
+      const text = readFileSync(path, 'utf8')
+      for (const m of text.matchAll(/^\s*(?:import|export)(?!\s+type\b)(?:[^'"]*?\sfrom)?\s*['"]([^'"./][^'"]*)['"]|import\(\s*['"]([^'"./][^'"]*)['"]\s*\)/gm)) {
+        const spec = m[1] ?? m[2]
+        if (!spec.startsWith('@/') && !spec.startsWith('virtual:') && !/\.(css|png|svg|jpe?g)$/.test(spec)) found.add(spec)
+      }
+    }
+  }
+  return found
+}
+const srcPackages = [...appPackages(fileURLToPath(new URL('./src', import.meta.url)))]
+
 export default defineConfig({
   plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias },
-  optimizeDeps: { include: ['vant/es', ...vantStyles] },
+  optimizeDeps: { include: [...new Set(['vant/es', ...vantStyles, ...srcPackages])] },
   test: {
     // Waits in tests are bounded by their own checks; the run's limits only catch a stuck test.
     testTimeout: 30000,

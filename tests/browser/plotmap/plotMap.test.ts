@@ -54,8 +54,14 @@ describe('outline', () => {
 
   it('an outline that is no JSON draws nothing and leaves the view', async () => {
     m = await openPlotMap()
-    await wait(50)
-    const at = m.map.getCenter()
+    // the opening view may still be gliding on a loaded machine: take it once it stands
+    let at = m.map.getCenter()
+    for (let i = 0; i < 50; i++) {
+      await wait(100)
+      const now = m.map.getCenter()
+      if (now.equals(at)) break
+      at = now
+    }
     m.state.deptArea = '{"type":"Feature",'
     await wait(50)
     expect(m.module.outline.viewGroup.getLayers()).toEqual([])
