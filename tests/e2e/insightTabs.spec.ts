@@ -106,6 +106,9 @@ test('遥感监测: two dates beside the divider with the growth card; "遥感�
   await expect(card).toBeVisible()
   await expect(card.getByTestId('growth-share').first()).toHaveText(/%$/)
   await expect(tab.getByTestId('ndvi-legend')).toBeVisible()
+  await expect(card.locator('canvas')).toBeAttached()
+  // the picture only: let the pie's opening animation end
+  await page.waitForTimeout(1200)
   await page.screenshot({ path: `${SHOTS}/remote-main.png` })
 
   await tab.getByRole('button', { name: '遥感影像' }).click()

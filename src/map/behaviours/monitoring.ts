@@ -73,6 +73,27 @@ export function growthPieOption(record: Record<string, unknown>) {
   }
 }
 
+/**
+ * Draws the growth pie into the element `find` gives once the chart library is there; false
+ * when it could not. The chart takes the element's size at every draw: one made while its
+ * card was hidden would otherwise stay a sliver.
+ */
+export async function drawGrowthPie(find: () => HTMLElement | null | undefined, record: Record<string, unknown>): Promise<boolean> {
+  let lib: ChartLibrary
+  try {
+    lib = await loadCharts()
+  } catch (e) {
+    console.warn('the chart library could not be loaded', e)
+    return false
+  }
+  const el = find()
+  if (!el) return false
+  const chart = lib.getInstanceByDom(el) ?? lib.init(el)
+  chart.resize()
+  chart.setOption(growthPieOption(record), true)
+  return true
+}
+
 export interface MonitorImageOptions {
   /** The image kind now (0 NDVI): the pie is drawn only for it. */
   layerType(): number
@@ -120,18 +141,8 @@ export class MonitorImages extends WmsImages {
 
   /** Draws the growth pie of one record into the page's pie element. */
   async chartsLegendChange(record: Record<string, unknown>): Promise<void> {
-    let lib: ChartLibrary
-    try {
-      lib = await loadCharts()
-    } catch (e) {
-      console.warn('the chart library could not be loaded', e)
-      return
-    }
-    const el = (this.o?.host() ?? document).querySelector<HTMLElement>(`#${PIE_ELEMENT_ID}`)
-    if (!el || !this.map) return
-    const chart = lib.getInstanceByDom(el) ?? lib.init(el)
-    chart.setOption(growthPieOption(record ?? {}), true)
-    this.pieDraws++
+    if (!this.map) return
+    if (await drawGrowthPie(() => (this.o?.host() ?? document).querySelector<HTMLElement>(`#${PIE_ELEMENT_ID}`), record ?? {})) this.pieDraws++
   }
 }
 

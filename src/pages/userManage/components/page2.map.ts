@@ -2,10 +2,9 @@
 // rendered scenes' two WMS layers each (two scenes beside the divider, the first chosen on
 // the left), and the rose pie of the record the growth card shows.
 import type L from '@/map/leaflet'
-import { loadCharts } from '@/map/charts'
 import { boundList, type ContractHandlers } from '@/map/contract'
 import { Divider } from '@/map/divider'
-import { growthPieOption, PIE_DELAY_MS, PIE_ELEMENT_ID } from '@/map/behaviours/monitoring'
+import { drawGrowthPie, PIE_DELAY_MS, PIE_ELEMENT_ID } from '@/map/behaviours/monitoring'
 import type { PlotRecord } from '@/map/behaviours/plotOutlines'
 import { removeServerLayers, wmsLayerOf } from '@/map/behaviours/serverLayers'
 import { Behaviour, handlersOf } from '@/map/module'
@@ -85,18 +84,8 @@ export class SceneLayers extends Behaviour {
 
   /** The rose pie of one record's growth shares. */
   async chartsLegendChange(one: SceneRecord): Promise<void> {
-    let lib
-    try {
-      lib = await loadCharts()
-    } catch (e) {
-      console.warn('the chart library could not be loaded', e)
-      return
-    }
-    const el = this.map?.getContainer().closest(`.${REMOTE_TAB_CLASS}`)?.querySelector<HTMLElement>(`#${PIE_ELEMENT_ID}`)
-    if (!el) return
-    const chart = lib.getInstanceByDom(el) ?? lib.init(el)
-    chart.setOption(growthPieOption(record(record(one?.data).ndvi_statistics)), true)
-    this.pieDraws++
+    const find = () => this.map?.getContainer().closest(`.${REMOTE_TAB_CLASS}`)?.querySelector<HTMLElement>(`#${PIE_ELEMENT_ID}`)
+    if (await drawGrowthPie(find, record(record(one?.data).ndvi_statistics))) this.pieDraws++
   }
 
   handlers() {
