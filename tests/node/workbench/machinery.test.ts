@@ -6,6 +6,9 @@ import { createMachinery, confirmText, MACHINES, type Machinery } from '@/pages/
 import type { Group } from '@/pages/smartFertilization/workbench/kind'
 import type { Workbench } from '@/pages/smartFertilization/workbench/core'
 import { P, until, useWorkbench } from './support'
+import createFertilizationPage from '@/pages/smartFertilization/index'
+import createSowPage from '@/pages/sow/index'
+import createDressingPage from '@/pages/dressing/index'
 
 const bench = useWorkbench()
 const BY_USER = `${P}/getFertilizeByUser`
@@ -157,5 +160,14 @@ describe('choosing a prescription', () => {
     await m.selectLayer()
     await p.settled()
     expect(s.log().map((e) => e.path)).toEqual([BY_USER])
+  })
+})
+
+describe('which workbenches carry the tab', () => {
+  it('fertilization and sowing do, top-dressing does not', async () => {
+    await open()
+    const pages = [createFertilizationPage(), createSowPage(), createDressingPage()]
+    expect(pages.map((pg) => 'machinery' in pg && pg.machinery !== null)).toEqual([true, true, false])
+    for (const pg of pages) pg.onUnload()
   })
 })
