@@ -30,6 +30,14 @@ test('sowing: a density range kept as a draft, a batch, generation, a rounded le
   await page.waitForTimeout(600)
   await page.screenshot({ path: `${SHOTS}/sow-main.png` })
 
+  // The machinery demo tab has its place in the tab bar; "播种管理" brings the lists back.
+  await f.getByRole('button', { name: '农机管理' }).click()
+  await expect(f.getByText('选择农机').first()).toBeVisible()
+  await expect(plots).toBeHidden()
+  await page.screenshot({ path: `${SHOTS}/sow-machinery.png` })
+  await f.getByRole('button', { name: '播种管理' }).click()
+  await expect(plots.getByTestId('plot-row').first()).toBeVisible()
+
   // One plot's range, kept on the phone and reopened.
   await row('东尖山1号地').getByRole('button', { name: '填报' }).click()
   const form = f.getByTestId('fill-popup')
