@@ -15,7 +15,7 @@ import { join } from 'node:path'
 /** Page loads timed from outside, and a score computed from them: nothing runs beside these. */
 const ALONE = ['lighthouse', 'startup']
 /** The longest ones start first, so that the lanes end about together. */
-const LONG = ['long-list', 'plot-canvas', 'article-tab', 'cameras', 'map-tab', 'plot-soil-layer', 'portrait-layers', 'task-list', 'device-chart', 'patrol-playback']
+const LONG = ['trace-list', 'long-list', 'plot-canvas', 'article-tab', 'cameras', 'map-tab', 'plot-soil-layer', 'portrait-layers', 'task-list', 'device-chart', 'patrol-playback']
 const LANES = Math.max(1, Number(process.env.BENCH_LANES ?? Math.min(4, Math.floor(cpus().length / 3))))
 
 const wanted = process.argv.slice(2)

@@ -21,6 +21,7 @@ const MENU: [string, string, string, string][] = [
   ['trsq', 'chart-trending-o', '#9ddb69', '#5cb82f'],
   ['rwgl', 'todo-list-o', '#ff9bcb', '#f0569d'],
   ['cpsy', 'qr', '#8fd1b0', '#3f9f73'],
+  ['sysb', 'upgrade', '#7fd3a0', '#2f9a62'],
 ]
 
 // [icon, title, line, glyph, from, to]

@@ -12,3 +12,12 @@ export function fileAddress(path: unknown, fileUrl: string): string {
   if (!rel || trimmed.startsWith('//') || /^[a-z][a-z0-9+.-]*:/i.test(rel) || rel.includes('\\') || rel.split(/[/?#]/).includes('..')) return ''
   return fileUrl + rel
 }
+
+/** Paths joined by "," as addresses under the file URL; empty pieces and unsafe paths dropped. */
+export function fileAddresses(list: unknown, fileUrl: string): string[] {
+  if (typeof list !== 'string') return []
+  return list
+    .split(',')
+    .map((p) => fileAddress(p, fileUrl))
+    .filter(Boolean)
+}

@@ -2,6 +2,7 @@
 import { defineRoutes } from '../module'
 import { okData } from '../reply'
 import { MANAGEMENT_AREAS, farmingDicts } from '../farmingTemplate'
+import { REPORT_TYPES, TRACEABILITY_TYPES } from './traceability'
 
 type Items = [value: string, label: string][]
 
@@ -23,6 +24,8 @@ const TYPES: Record<string, { name: string; remark?: string }> = {
   ny_rice_futures: { name: '水稻生育期' },
   ny_wheat_futures: { name: '小麦生育期' },
   ny_task_type: { name: '任务类型' },
+  ny_traceability_type: { name: '特产品类' },
+  ny_report_type: { name: '上报阶段' },
   ny_sampling_type: { name: '采样类型' },
   ny_farmland_level: { name: '耕地级别' },
   ny_land_transfer: { name: '土地流转' },
@@ -223,6 +226,9 @@ const DICTS: Record<string, Items> = {
   // The farm-work form's dictionaries (one of them, "ny_sprayer model", with its blank).
   ...farmingDicts(),
   farm_management_area: MANAGEMENT_AREAS,
+  // traceable products' categories and the trace reports' stages
+  ny_traceability_type: TRACEABILITY_TYPES,
+  ny_report_type: REPORT_TYPES,
 }
 
 interface DictRow {

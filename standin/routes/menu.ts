@@ -32,6 +32,9 @@ const MENUS: MenuSeed[] = [
   // the organisation page and the user's task warnings are reached only from here
   { name: '人员管理', path: '/pages/userManage/list', icon: 'rygl', sort: 14, where: '1' },
   { name: '我的任务', path: '/pages/userManage/historyToMe', icon: 'wdrw', sort: 15, where: '1' },
+  // traceable products and the trace record list are reached only from here
+  { name: '溯源产品', path: '/pages/trace/list', icon: 'cpsy', sort: 17, where: '1' },
+  { name: '溯源上报', path: '/pages/trace/upList', icon: 'sysb', sort: 18, where: '1' },
   // ---- profile and notices: the expert page is reached only from this menu ----
   { name: '专家主页', path: '/pages/expert/index', icon: 'zjzy', sort: 16, where: '1', userType: '2' },
   // ---- end of profile and notices ----

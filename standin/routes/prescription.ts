@@ -99,25 +99,29 @@ export function finishGenerating(db: DB, kind?: Kind): number {
   for (const k of kind ? [kind] : (Object.keys(KINDS) as Kind[])) {
     const spec = KINDS[k]
     for (const r of recordRows(db, ORIGIN, k, "AND status = '生成中'")) {
-      const plot = plotById(db, r.plotId)
-      const ring = plot ? ringOf(plot.geometry) : undefined
-      const box = ring ? bbox(ring) : ([125.41, 43.12, 125.43, 43.14] as [number, number, number, number])
-      const urls = [wmsAddress(ORIGIN, `tiaolong:${k}-${r.id}`, box)]
-      // Every third record has a second layer; every fourth lacks the legend's first value.
-      if (r.id % 3 === 0) urls.push(wmsAddress(ORIGIN, `tiaolong:${k}-${r.id}-b`, box))
       const base = 10 + (r.id % 5) * 2
       const values = spec.classes.map((c, i) => [c, base * (5 - i)] as const)
-      const data = {
-        [spec.nameField]: `${plot?.plotName ?? ''}${spec.nameSuffix}`,
-        geoserverUrl: urls.join(';'),
-        geojsonData: JSON.stringify({ type: 'FeatureCollection', features: ring ? [{ type: 'Feature', properties: { class: 3 }, geometry: { type: 'Polygon', coordinates: [ring] } }] : [] }),
-        ...Object.fromEntries(r.id % 4 === 0 ? values.filter(([c]) => c !== firstClass(k)) : values),
-      }
+      // Every fourth record lacks the legend's first value.
+      const data = { ...mapData(db, k, r.plotId, r.id), ...Object.fromEntries(r.id % 4 === 0 ? values.filter(([c]) => c !== firstClass(k)) : values) }
       db.prepare("UPDATE prescription_records SET status = '已完成', data = ? WHERE id = ?").run(JSON.stringify({ ...recordData(r), ...data }), r.id)
       n++
     }
   }
   return n
+}
+
+/** A finished record's name, one or (every third record) two WMS addresses and map data. */
+function mapData(db: DB, kind: Kind, plotId: number, id: number): Record<string, unknown> {
+  const plot = plotById(db, plotId)
+  const ring = plot ? ringOf(plot.geometry) : undefined
+  const box = ring ? bbox(ring) : ([125.41, 43.12, 125.43, 43.14] as [number, number, number, number])
+  const urls = [wmsAddress(ORIGIN, `tiaolong:${kind}-${id}`, box)]
+  if (id % 3 === 0) urls.push(wmsAddress(ORIGIN, `tiaolong:${kind}-${id}-b`, box))
+  return {
+    [KINDS[kind].nameField]: `${plot?.plotName ?? ''}${KINDS[kind].nameSuffix}`,
+    geoserverUrl: urls.join(';'),
+    geojsonData: JSON.stringify({ type: 'FeatureCollection', features: ring ? [{ type: 'Feature', properties: { class: 3 }, geometry: { type: 'Polygon', coordinates: [ring] } }] : [] }),
+  }
 }
 
 /** The class value whose absence hides a record's legend values. */
@@ -251,6 +255,34 @@ function registerKind(r: Router, kind: Kind) {
   }, app)
 }
 
+/**
+ * Sowing and top-dressing demo data beyond plot 2: a second filled plot each (sowing plot 4,
+ * top-dressing plot 3), on plot 1 a finished record whose class values round (halves, texts)
+ * and one without its first class value, and a plot whose only record is still generating
+ * (sowing plot 3, top-dressing plot 4).
+ */
+function seedRounding(db: DB) {
+  const input = db.prepare('INSERT INTO prescription_inputs (kind, plot_id, user_id, data) VALUES (?, ?, 1, ?)')
+  input.run('sowing', 4, JSON.stringify({ plotId: 4, cropType: 'SOYBEAN', sowingDensityOne: 180000, sowingDensityFive: 240000 }))
+  input.run('topdressing', 3, JSON.stringify({ plotId: 3, topdressingDensityThree: 0 }))
+  const done = db.prepare("INSERT INTO prescription_records (kind, plot_id, user_id, status, data, create_time) VALUES (?, ?, 1, '已完成', '{}', ?)")
+  const gen = db.prepare("INSERT INTO prescription_records (kind, plot_id, user_id, status, data, create_time) VALUES (?, ?, 1, '生成中', '{}', ?)")
+  const put = db.prepare('UPDATE prescription_records SET data = ? WHERE id = ?')
+  const rounding: Record<'sowing' | 'topdressing', unknown[]> = {
+    // top class first: shown 80001, 75000, 70000, 65000, 60001 and 16, 14, 14, 12, 11
+    sowing: [80000.5, '75000', 70000.4, '64999.5', 60000.5],
+    topdressing: ['15.5', 14, 13.5, '12.4', 10.5],
+  }
+  for (const [kind, generating] of [['sowing', 3], ['topdressing', 4]] as const) {
+    const classes = KINDS[kind].classes
+    const withValues = Number(done.run(kind, 1, '2026-05-04 08:00:00').lastInsertRowid)
+    put.run(JSON.stringify({ ...mapData(db, kind, 1, withValues), ...Object.fromEntries(classes.map((c, i) => [c, rounding[kind][i]])) }), withValues)
+    const noFirst = Number(done.run(kind, 1, '2026-05-04 09:00:00').lastInsertRowid)
+    put.run(JSON.stringify({ ...mapData(db, kind, 1, noFirst), ...Object.fromEntries(classes.filter((c) => c !== firstClass(kind)).map((c) => [c, 50])) }), noFirst)
+    gen.run(kind, generating, '2026-05-05 10:00:00')
+  }
+}
+
 export default defineRoutes({
   name: 'prescription',
   settings: () => ({ adminContact: '0431-8000 0000' }),
@@ -274,6 +306,7 @@ export default defineRoutes({
     for (const k of Object.keys(KINDS) as Kind[]) rec.run(k, '2026-05-02 09:00:00')
     finishGenerating(db)
     rec.run('fertilize', '2026-05-03 10:00:00')
+    seedRounding(db)
   },
   register(r) {
     for (const k of Object.keys(KINDS) as Kind[]) registerKind(r, k)

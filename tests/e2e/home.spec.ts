@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, swipeLeft, type App } from './fixtures'
 import type { TestStandin } from '../support/standin'
 
 const home = (page: Page) => page.locator('.page-frame[data-route="pages/index"]')
 const placeholder = (page: Page) => page.locator('.page-frame:visible [data-testid=placeholder]')
 const storedUser = async (page: Page) => JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('tv:userInfo'))) ?? '""'))
-
-/** A finger dragged sideways across the element (the carousels listen to touches only). */
-async function swipeLeft(page: Page, el: ReturnType<Page['locator']>) {
-  const box = (await el.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  const at = (x: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - (i * (box.width - 40)) / 8) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** Taps the speaker of the message the carousel shows. */
 async function tapSpeaker(page: Page) {
@@ -46,7 +34,7 @@ test('a farmer sees the greeting, the badge, the carousel, two grid pages with d
   await expect(h.getByTestId('user-name')).toHaveCount(0)
   await expect(h.getByTestId('menu-page')).toHaveCount(2)
   await expect(h.getByTestId('menu-page').first().getByTestId('menu')).toHaveCount(8)
-  await expect(h.getByTestId('menu-page').nth(1).getByTestId('menu')).toHaveCount(6)
+  await expect(h.getByTestId('menu-page').nth(1).getByTestId('menu')).toHaveCount(8)
   await expect(h.getByTestId('menu-dots').locator('.dot')).toHaveCount(2)
   await expect(h.getByTestId('menu-dots').locator('.dot').first()).toHaveClass(/active/)
   const cards = await h.getByTestId('feature').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))

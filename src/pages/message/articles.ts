@@ -5,7 +5,7 @@ import { getConsultationList, type Article, type ArticleQuery } from '@/api/arti
 import { config } from '@/app/config'
 import { tab } from '@/app/tab'
 import { buildUrl } from '@/platform/route'
-import { fileAddress } from '@/utils/fileAddress'
+import { fileAddresses } from '@/utils/fileAddress'
 import { latestOnly } from '@/utils/latestOnly'
 
 export const SEARCH_PLACEHOLDER = '请输入想要搜索的内容或人'
@@ -14,13 +14,7 @@ export const ALL_ARTICLES = 10000
 export type ArticleRow = Article & { covers: string[] }
 
 /** Cover paths joined by "," as addresses under the file URL; empty pieces and unsafe paths dropped. */
-export function coverList(v: unknown, fileUrl: string): string[] {
-  if (typeof v !== 'string') return []
-  return v
-    .split(',')
-    .map((p) => fileAddress(p, fileUrl))
-    .filter(Boolean)
-}
+export const coverList = (v: unknown, fileUrl: string): string[] => fileAddresses(v, fileUrl)
 
 export function withCovers(rows: unknown, fileUrl: string): ArticleRow[] {
   if (!Array.isArray(rows)) return []

@@ -4,7 +4,7 @@ import { getRecordDataByPlotId } from '@/api/farmingRecord'
 import { getPlotQueryList } from '@/api/plot'
 import type { Id } from '@/api/types'
 import { fillList } from '@/utils/localLists/fillList'
-import type { KindForm, WorkbenchKind } from './workbench/kind'
+import { formValue, type KindForm, type WorkbenchKind } from './workbench/kind'
 
 export const CROPS = [
   { value: 'CORN', text: '玉米' },
@@ -23,8 +23,6 @@ export const FORM_TEXTS = {
 
 // The form's checks compare loosely: 0 counts as empty, as the server's own form does.
 const blank = (v: unknown) => v === undefined || v === null || v === '' || v === 0
-
-const keep = (v: unknown) => (v === undefined || v === null || v === '' ? '' : v)
 
 const pick = (v: unknown) => {
   const n = Number(v)
@@ -53,7 +51,7 @@ export const fertilizationForm: KindForm = {
   },
   read(r) {
     return {
-      form: { fertilizerProcess: keep(r.fertilizerProcess), workingWidth: keep(r.workingWidth), fertilizerProduction: keep(r.fertilizerProduction) },
+      form: { fertilizerProcess: formValue(r.fertilizerProcess), workingWidth: formValue(r.workingWidth), fertilizerProduction: formValue(r.fertilizerProduction) },
       crop: typeof r.cropType === 'string' && r.cropType ? r.cropType : 'CORN',
       picks: [pick(r.fertilizerNvalue), pick(r.fertilizerPvalue), pick(r.fertilizerKvalue)],
     }

@@ -6,6 +6,7 @@ import { latestOnly } from '@/utils/latestOnly'
 import { CROPS, RATIO_ENTRIES, fertilizationKind } from './fertilization'
 import { createPlotAnalysis, type AnalysisDeps } from './workbench/analysis'
 import { createWorkbench } from './workbench/core'
+import { withMachinery } from './workbench/machinery/machinery'
 
 export interface FertilizerOption {
   value: string
@@ -36,6 +37,7 @@ export default function createPage(_ctx?: unknown, deps: AnalysisDeps = {}) {
 
   return {
     ...wb,
+    ...withMachinery(wb),
     local,
     analysis,
     crops: CROPS,

@@ -125,9 +125,9 @@ export function validateReport(form: FieldReport): Partial<Record<PickerField, s
   return out
 }
 
-/** Photos from the picker, up to nine in all; a cancel or a failed camera gives none. */
-export async function pickPhotos(current: number, sources: PhotoSource[]): Promise<PhotoEntry[]> {
-  const room = MAX_PHOTOS - current
+/** Photos from the picker, up to `max` (nine) in all; a cancel or a failed camera gives none. */
+export async function pickPhotos(current: number, sources: PhotoSource[], max: number = MAX_PHOTOS): Promise<PhotoEntry[]> {
+  const room = Math.min(max, MAX_PHOTOS) - current
   if (room <= 0) return []
   try {
     const photos = await services.camera.choosePhotos({ count: room, sources })

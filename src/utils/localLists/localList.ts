@@ -81,12 +81,13 @@ export interface LocalList<T> {
 export function localList<T>(key: string): LocalList<T> {
   const backupKey = () => `${key}Backup${Date.now()}`
 
-  function rawText(): string {
+  /** The stored text; undefined when the store could not be read at all. */
+  function rawText(): string | undefined {
     try {
       const raw = services.storage.getSync(key)
       return typeof raw === 'string' ? raw : JSON.stringify(raw)
     } catch {
-      return ''
+      return undefined
     }
   }
 
@@ -118,8 +119,11 @@ export function localList<T>(key: string): LocalList<T> {
   async function startingList(): Promise<T[] | 'failed'> {
     const now = read()
     if (now.kind === 'list') return now.list
-    if (now.kind === 'missing' || rawText() === '') return []
+    if (now.kind === 'missing') return []
     const text = rawText()
+    // A store that cannot be read is not written either: the drafts under the key may be fine.
+    if (text === undefined) return 'failed'
+    if (text === '') return []
     try {
       await services.storage.set(backupKey(), text)
     } catch (e) {

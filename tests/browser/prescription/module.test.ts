@@ -5,7 +5,7 @@ import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
 import L from '@/map/leaflet'
 import { SERVER_LAYER } from '@/map/behaviours/serverLayers'
 import { layersWhere } from '@/map/leaflet'
-import { prescriptionMapModule, type PrescriptionMapModule } from '@/map/prescription/prescriptionMap'
+import { FLY_DELAY_MS, TOPDRESSING_MAP, prescriptionMapModule, type PrescriptionMapModule, type PrescriptionMapOptions } from '@/map/prescription/prescriptionMap'
 import { patchSettings } from '@/platform/settings'
 import { installTestPlatform } from '../../support/platform'
 import { plot, standinUrl, until, wait } from '../map/fixture'
@@ -20,7 +20,7 @@ afterEach(() => {
   app = undefined
 })
 
-async function open() {
+async function open(options?: PrescriptionMapOptions) {
   const url = standinUrl()
   await installTestPlatform({ origin: url })
   patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
@@ -45,7 +45,7 @@ async function open() {
   host = document.createElement('div')
   document.body.appendChild(host)
   const view = ref<{ $refs: { host: { module(): PrescriptionMapModule } } }>()
-  const Module = prescriptionMapModule()
+  const Module = prescriptionMapModule(options)
   app = createApp({ render: () => h(PrescriptionTestPage, { ref: view, page, module: Module }) })
   app.mount(host)
   await nextTick()
@@ -113,6 +113,23 @@ describe('active plots and labels', () => {
     expect(module.currentCheckedLayerPlot).toEqual({})
     state.checkedPlotList = []
     await until(() => module.plots.plots.getPlots().length === 0)
+  })
+})
+
+describe('the top-dressing options', () => {
+  const A = plot(1, '甲', 'P-1', 43.13, 125.42)
+
+  it('jumps to the highlighted plot at zoom 16; a new plot list takes its label away', async () => {
+    const { state, module, map, el } = await open(TOPDRESSING_MAP)
+    state.checkedPlot = { ...A }
+    await until(() => el.querySelectorAll('.my-div-icon').length === 1)
+    await wait(FLY_DELAY_MS + 20)
+    // No flight: the view is there at once.
+    expect(map.getZoom()).toBe(16)
+    expect(map.getCenter().distanceTo(module.centerOf(module.active.getPlots()[0]))).toBeLessThan(1)
+    state.checkedPlotList = [A]
+    await until(() => el.querySelectorAll('.my-div-icon').length === 0)
+    expect(module.active.getPlots()).toHaveLength(1)
   })
 })
 

@@ -25,6 +25,7 @@ import * as article from '@/api/article'
 import * as guide from '@/api/guide'
 import * as preciseWeather from '@/api/preciseWeather'
 import * as finance from '@/api/finance'
+import * as traceability from '@/api/traceability'
 import { services } from '@/platform/services'
 import { setToken } from '@/utils/auth'
 import { demoPassword, issueToken, userRowByName } from '../../../standin/users'
@@ -53,7 +54,7 @@ const ROOT: Record<Client, string> = { base: '/quor', app: '/quor/app', upload: 
 const DEFAULT_TIMEOUT: Record<Client, number> = { base: 10000, app: 20000, upload: 10000, multi: 20000 }
 const TRANSPORT: Record<Client, 'request' | 'upload'> = { base: 'request', app: 'request', upload: 'upload', multi: 'upload' }
 
-const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, samplingPoint, agricultural, up, technology, question, pest, article, guide, preciseWeather, finance, fertilize, sowing, topdressing }
+const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, samplingPoint, agricultural, up, technology, question, pest, article, guide, preciseWeather, finance, fertilize, sowing, topdressing, traceability }
 
 // Files the upload rows send (made in beforeAll).
 const files = { photo: '', photo2: '', zip: '' }
@@ -87,6 +88,7 @@ const FINANCE = { finaceType: '1', categoryType: 'HF', costTime: '2026-05-01', r
 const LEDGER = { selectType: 'Y', yearAndmonth: '2026-05', pageNum: 1, pageSize: 10000, plotId: '' }
 const LEDGER_Q = { selectType: 'Y', yearAndmonth: '2026-05', pageNum: '1', pageSize: '10000' }
 const FINANCE_RANGE = { beginTime: '2026-05-01\u00a000:00:00', endTime: '2026-05-31\u00a023:59:59', selectType: 'Y' }
+const TRACE_REPORT = { informationId: 1, reportType: 'BZ', reportDescDesc: '', reportDescription: '', picture: '9201,9202,9203', operationType: 'audit' as const, pictureList: null }
 const HISTORY = { id: 1, queryYear: 2026, queryMonth: 5, queryDay: '' }
 const HISTORY_Q = { id: '1', queryYear: '2026', queryMonth: '5' }
 
@@ -339,6 +341,9 @@ const ROWS: Row[] = [
   ['topdressing.getFertilizeDetails', topdressing.getFertilizeDetails, () => [3], app('GET', '/topdressing/record/3')],
   ['topdressing.exportFertilize (ids in a JSON body)', topdressing.exportFertilize, () => [{ ids: '3' }], app('POST', '/topdressing/record/exportTopdressing', { body: { ids: '3' }, as: 'admin' })],
   ['topdressing.deleteFertilize', topdressing.deleteFertilize, () => [3], app('DELETE', '/topdressing/record/3')],
+  ['traceability.getAppList (the empty category of "最新" goes as the empty text)', traceability.getAppList, () => [{ pageNum: 0, pageSize: 20000, traceabilityName: '大米 & 杂粮', specialtyCategory: '' }], app('GET', '/traceability/information/appList', { query: { pageNum: '0', pageSize: '20000', traceabilityName: '大米 & 杂粮', specialtyCategory: '' } })],
+  ['traceability.getReportingList', traceability.getReportingList, () => [{ informationId: 1 }], app('GET', '/traceability/reporting/list', { query: { informationId: '1' } })],
+  ['traceability.addReporting', traceability.addReporting, () => [TRACE_REPORT], app('POST', '/traceability/reporting', { body: TRACE_REPORT })],
 
   ['user.cancelUser (ends the session: last)', user.cancelUser, () => [], base('POST', '/system/user/cancelUser')],
 ]

@@ -25,7 +25,7 @@ describe('home tab: show refresh', () => {
     // one unread farm warning, two unread expert answers on the farmer's plots
     expect(st.warningNum).toBe(3)
     expect(st.messageList.map((w) => w.plotId)).toContain(1)
-    expect(page.pages.value.map((g) => g.length)).toEqual([8, 6])
+    expect(page.pages.value.map((g) => g.length)).toEqual([8, 8])
     expect(st.loopList.map((m) => m.menuName)).not.toContain('产品溯源')
     expect(st.featureList.map((m) => m.menuName)).toEqual(['水土流失', '变量补肥', '变量播种', '农情快报', '操作指南', '地块画像', '智能问答', '病虫识别', '资讯文章', '推送消息'])
     expect(st.userType).toBe('1')

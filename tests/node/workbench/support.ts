@@ -1,5 +1,5 @@
-// What the workbench tests share: a signed-in demo user and the fertilization workbench
-// made and loaded against the stand-in.
+// What the workbench tests share: a signed-in demo user and a workbench (the fertilization
+// one unless a test makes another) made and loaded against the stand-in.
 import { afterEach, vi } from 'vitest'
 import { fertilizationKind } from '@/pages/smartFertilization/fertilization'
 import { createWorkbench, type Workbench } from '@/pages/smartFertilization/workbench/core'
@@ -11,9 +11,9 @@ import { useStandin } from '../login/support'
 
 export const P = '/quor/app/intelligence/fertilize'
 
-export function useWorkbench() {
+export function useWorkbench<W extends Workbench = Workbench>(make: () => W = () => createWorkbench(fertilizationKind) as W) {
   const standin = useStandin()
-  let last: { wb: Workbench; p: TestPlatform } | undefined
+  let last: { wb: W; p: TestPlatform } | undefined
   afterEach(async () => {
     vi.useRealTimers()
     vi.restoreAllMocks()
@@ -30,7 +30,7 @@ export function useWorkbench() {
       const row = userRowByName(db, o.as ?? 'farmer')!
       setToken(issueToken(db, row.user_id))
       store.commit('SET_ROLES', rolesOf(db, row.user_id).roles)
-      const wb = createWorkbench(fertilizationKind)
+      const wb = make()
       wb.onLoad({ type: o.type ?? 'all' })
       last = { wb, p }
       await until(() => wb.state.plotList.length > 0, 10000, 'the plots')

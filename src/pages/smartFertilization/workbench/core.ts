@@ -10,6 +10,7 @@ import { services } from '@/platform/services'
 import { setting } from '@/platform/settings'
 import { config } from '@/app/config'
 import { exportDownload } from '@/utils/exportDownload'
+import { latestOnly } from '@/utils/latestOnly'
 import { pagedList, storeOn } from '@/utils/pagedList'
 import { checkRole } from '@/utils/permission'
 import { timerSet } from '@/utils/timers'
@@ -46,6 +47,15 @@ const emptyText = (v: unknown) => v === undefined || v === null || v === ''
 
 export type NavType = 0 | 1 | 2 | 3
 
+/** The groups of a prescription list reply, each with its plot id, colour and records marked. */
+export function prepareGroups(kind: WorkbenchKind, rows: unknown): Group[] {
+  return (Array.isArray(rows) ? (rows as Record<string, unknown>[]) : []).map((g) => {
+    const list = Array.isArray(g[kind.listField]) ? (g[kind.listField] as Record<string, unknown>[]) : []
+    const records = list.map((r) => ({ ...r, checked: false }) as PrescriptionRow)
+    return { ...g, [kind.listField]: records, records, id: g.plotId, checked: false, color: PLAIN, open: true } as Group
+  })
+}
+
 export function createWorkbench(kind: WorkbenchKind) {
   const timers = timerSet()
   let stopCompass: (() => void) | undefined
@@ -71,8 +81,8 @@ export function createWorkbench(kind: WorkbenchKind) {
     checkedPlot: { id: '', code: '', plotCode: '' } as Record<string, unknown>,
     imageDataList: [] as unknown[],
     azimuth: 0,
-    // Until a prescription is opened: an object the map ignores.
-    checkedLayerPlot: { code: '', plotCode: '' } as string | Record<string, unknown>,
+    // Until a prescription is opened: an object the map ignores, or the kind's own start.
+    checkedLayerPlot: (kind.layerPlotStart?.() ?? { code: '', plotCode: '' }) as string | Record<string, unknown>,
     layerUrl: '',
     layerJson: '',
     actionGeogson: '',
@@ -188,17 +198,17 @@ export function createWorkbench(kind: WorkbenchKind) {
     state.checkedLayerPlot = ''
   }
 
+  // Only the latest list request fills the list: a slower reply for another status is dropped.
+  const layerRun = latestOnly()
+
   async function loadLayers(withSearch: boolean, asTicked = false) {
+    const mine = layerRun()
     state.layerLoading = true
     try {
       const query = withSearch ? { status: state.layerStatus, plotName: state.layerSearchValue } : { status: state.layerStatus }
       const reply = await kind.api.getFertilizeByUser(query)
-      const rows = Array.isArray(reply?.rows) ? reply.rows : []
-      state.allLayerList = rows.map((g) => {
-        const list = Array.isArray(g[kind.listField]) ? (g[kind.listField] as Record<string, unknown>[]) : []
-        const records = list.map((r) => ({ ...r, checked: false }) as PrescriptionRow)
-        return { ...g, [kind.listField]: records, records, id: g.plotId, checked: false, color: PLAIN, open: true } as Group
-      })
+      if (!mine()) return
+      state.allLayerList = prepareGroups(kind, reply?.rows)
       state.layerFailed = false
       state.allChecked = false
       state.layerSelect = false
@@ -207,9 +217,9 @@ export function createWorkbench(kind: WorkbenchKind) {
         state.checkedPlotList = state.allLayerList as unknown as PlotRow[]
       }
     } catch {
-      state.layerFailed = true
+      if (mine()) state.layerFailed = true
     } finally {
-      state.layerLoading = false
+      if (mine()) state.layerLoading = false
     }
   }
 
@@ -231,6 +241,7 @@ export function createWorkbench(kind: WorkbenchKind) {
     onUnload() {
       timers.clear()
       plots.cancel()
+      layerRun.cancel()
       stopCompass?.()
       stopCompass = undefined
     },
@@ -409,9 +420,11 @@ export function createWorkbench(kind: WorkbenchKind) {
 
     /** "批量填报". */
     startBatch() {
-      const rows = ticked()
+      // The ticked set decides, also for rows ticked before a search reloaded the list.
+      const rows = state.checkedPlotList.filter((r) => r.checked)
       if (kind.batchRefusesFilled && rows.some((r) => r.fillinStatus === FILLED)) return toast(WORKBENCH_TEXTS.noFilledInBatch)
       state.allFillList = rows
+      if (kind.batchStartEmpties) state.multipleFillList = []
       if (!rows.length) return
       state.fillIndex = 0
       state.fillPlotId = rows[0].id
@@ -498,6 +511,8 @@ export function createWorkbench(kind: WorkbenchKind) {
       if (!basic) {
         void reloadPlots()
         state.navType = 0
+        // The list's own reply fills it; the plot page asked for at the same time has no say in it.
+        if (kind.generationOpensList) await page.openLayers()
         return
       }
       plots.reset()
@@ -599,13 +614,15 @@ export function createWorkbench(kind: WorkbenchKind) {
 
     async submitCorrection() {
       if (state.legendEditSubmitting || emptyText(state.currentViewLayerId)) return
-      const values: number[] = []
-      for (const text of state.legendEditForm) {
+      const { wholeOnly, checkFromBottom } = kind.legend
+      const order = state.legendEditForm.map((_, i) => i)
+      if (checkFromBottom) order.reverse()
+      for (const i of order) {
+        const text = state.legendEditForm[i]
         if (emptyText(text) || String(text).trim() === '') return toast(kind.legend.emptyToast)
-        const n = Number(text)
-        if (!Number.isFinite(n)) return toast(kind.legend.notNumberToast)
-        values.push(n)
+        if (wholeOnly ? !/^[0-9]+$/.test(String(text)) : !Number.isFinite(Number(text))) return toast(kind.legend.notNumberToast)
       }
+      const values = state.legendEditForm.map(Number)
       state.legendEditSubmitting = true
       try {
         const body = { id: state.currentViewLayerId, ...Object.fromEntries(kind.legend.classes.map((c, i) => [c.field, values[i]])) }

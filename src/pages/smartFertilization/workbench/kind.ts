@@ -19,6 +19,9 @@ export interface PlotRow {
   [k: string]: unknown
 }
 
+/** A stored or drafted field as the form shows it: 0 stays, a missing value is empty. */
+export const formValue = (v: unknown) => (v === undefined || v === null || v === '' ? '' : v)
+
 export type PrescriptionApiOf = Omit<PrescriptionApi, 'byPlot'> & { byPlot: PrescriptionApi['byPlot'] }
 
 /** The form part of a kind: the fields, their checks and how a record is made of them. */
@@ -70,11 +73,21 @@ export interface WorkbenchKind {
     notNumberToast: string
     /** Values shown rounded (halves up; not a number shows 0). */
     rounded: boolean
+    /** Corrections must be whole numbers (digits only), said with `notNumberToast`. */
+    wholeOnly?: boolean
+    /** Corrections are checked from the bottom class up. */
+    checkFromBottom?: boolean
   }
   exportable: boolean
   machineryTab: boolean
   /** Said when "已填报" finds no record, '' to say nothing. */
   noRecordToast: string
+  /** "批量填报" empties the records a batch closed with "×" had confirmed. */
+  batchStartEmpties?: boolean
+  /** A generation switches to the prescription list. */
+  generationOpensList?: boolean
+  /** What the map gets as the opened prescription's plot before one is opened. */
+  layerPlotStart?: () => string | Record<string, unknown>
 }
 
 export type Group = PrescriptionGroup & { id: Id; checked: boolean; color: string; open: boolean; records: PrescriptionRow[] }
