@@ -74,7 +74,8 @@ check('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 check('lint', 'npx', ['eslint', '.'])
 
 const vitestJson = join(out, 'vitest.json')
-const vitestOk = run('vitest (node, dom, browser)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`])
+// CI set: a test that fails once runs again and is named as flaky at the end.
+const vitestOk = run('vitest (node, dom, browser)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`], { CI: '1' })
 if (!countVitest(vitestJson) || (!vitestOk && !failures.includes('vitest tests'))) {
   failed += 1
   failures.push('vitest run')

@@ -105,6 +105,18 @@ export function settled(map: L.Map, event = 'moveend', ms = 3000): Promise<void>
 
 export const wait = (ms = 0) => new Promise((r) => setTimeout(r, ms))
 
+/** Waits until the view stands (a glide may still run on a loaded machine); its centre. */
+export async function still(map: L.Map): Promise<L.LatLng> {
+  let at = map.getCenter()
+  for (let i = 0; i < 50; i++) {
+    await wait(100)
+    const now = map.getCenter()
+    if (now.equals(at)) return now
+    at = now
+  }
+  return at
+}
+
 /** Waits until the check passes. */
 export async function until(check: () => boolean, ms = 3000, what = 'condition'): Promise<void> {
   const start = Date.now()

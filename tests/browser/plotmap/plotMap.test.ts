@@ -3,7 +3,7 @@ import L from 'leaflet'
 import { tagsOf } from '@/map/leaflet'
 import { NEUTRAL_COLOR } from '@/utils/soil/colorList'
 import { PLOT_MAP_CENTER } from '@/pages/plot/index.map'
-import { settled, standinUrl, wait } from '../map/fixture'
+import { settled, standinUrl, still, wait } from '../map/fixture'
 import { openPlotMap, squares } from './fixture'
 
 type Opened = Awaited<ReturnType<typeof openPlotMap>>
@@ -54,14 +54,7 @@ describe('outline', () => {
 
   it('an outline that is no JSON draws nothing and leaves the view', async () => {
     m = await openPlotMap()
-    // the opening view may still be gliding on a loaded machine: take it once it stands
-    let at = m.map.getCenter()
-    for (let i = 0; i < 50; i++) {
-      await wait(100)
-      const now = m.map.getCenter()
-      if (now.equals(at)) break
-      at = now
-    }
+    const at = await still(m.map)
     m.state.deptArea = '{"type":"Feature",'
     await wait(50)
     expect(m.module.outline.viewGroup.getLayers()).toEqual([])

@@ -8,7 +8,7 @@ import WatcherMap from '@/pages/watcher/index.map'
 import { WATCHER_BINDINGS, watcherState } from '@/pages/watcher/index'
 import { WATCHER_CALLBACKS } from '@/pages/watcher/map/contract'
 import { openDeviceModule } from '../sensor/open'
-import { until, wait } from '../map/fixture'
+import { still, until, wait } from '../map/fixture'
 
 const cams = [
   { id: 1, deviceId: 'A', monitorName: '甲', lat: 43.12, lon: 125.42 },
@@ -90,10 +90,11 @@ describe('the all-cameras layer', () => {
     state.allData = markRaw([{ ...cams[0] }])
     state.topNavIndex = 0
     await until(() => map.getCenter().distanceTo([43.12, 125.42]) < 50, 3000, 'the fit')
+    await still(map)
     state.topNavIndex = 1
     state.allData = markRaw([])
     await wait()
-    const centre = map.getCenter()
+    const centre = await still(map)
     state.topNavIndex = 0
     await wait(50)
     expect([module.markers.listLayerGroup.getLayers(), map.getCenter()]).toEqual([[], centre])
