@@ -9,7 +9,12 @@ const storedUser = async (page: Page) => JSON.parse(JSON.parse((await page.evalu
 /** Taps the speaker of the message the carousel shows. */
 async function tapSpeaker(page: Page) {
   const box = (await home(page).getByTestId('messages').boundingBox())!
-  await page.mouse.click(box.x + 14 + 19, box.y + box.height / 2)
+  const [x, y] = [box.x + 14 + 19, box.y + box.height / 2]
+  // the carousel may be turning: tap once a speaker stands under the point
+  await expect
+    .poll(() => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('[data-testid=speaker]'), [x, y]))
+    .toBe(true)
+  await page.mouse.click(x, y)
 }
 
 /** Opens the app signed in; the position is allowed unless the test is about asking for it. */

@@ -140,10 +140,18 @@ test('cameras: every camera on the map, a live stream steered up and stopped aft
   const videoBox = page.getByTestId('video-box')
   await expect(videoBox).toBeVisible()
   const player = videoBox.getByTestId('video')
-  await player.evaluate((v: HTMLVideoElement) => {
-    v.muted = true
-    return v.play()
-  })
+  // the player may still be setting its source: a play() cut short by that load is asked again
+  await expect
+    .poll(() =>
+      player.evaluate(async (v: HTMLVideoElement) => {
+        v.muted = true
+        return v.play().then(
+          () => true,
+          (e: Error) => (e.name === 'AbortError' ? false : Promise.reject(e)),
+        )
+      }),
+    )
+    .toBe(true)
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10000 }).toBeGreaterThan(0.5)
   await page.screenshot({ path: `${SHOTS}/camera-video.png` })
   const moves = () => standin.server.db().prepare('SELECT camera, command, action, at FROM camera_moves ORDER BY id').all() as { camera: string; command: string; action: string; at: number }[]
