@@ -3,6 +3,7 @@
 // cycle); the portrait and products and the warnings with their threads are in index/.
 import { reactive } from 'vue'
 import { getDeptDetailsByIds, type DeptNode } from '@/api/common'
+import { deptDialog } from '@/utils/deptDialog'
 import { deptTreeSelect, getDeptDateByExpert, getDeptDetail } from '@/api/system/user'
 import type { Id } from '@/api/types'
 import type { ContractCallbacks } from '@/map/contract'
@@ -86,6 +87,7 @@ export interface FarmPageOptions {
 
 export default function createFarmPage(options: FarmPageOptions = {}) {
   const state = reactive(farmPageState())
+  const dialog = deptDialog(state)
   // The series are asked for every year; the year dialog offers them only while a
   // department tree is there.
   const years = [...state.yearsList]
@@ -242,27 +244,12 @@ export default function createFarmPage(options: FarmPageOptions = {}) {
       portrait.clearForSwitch()
       state.deptShow = true
     },
-    changeDept(child: DeptNode) {
-      state.checkedDeptId = (child.id ?? '') as Id
-      state.checkedDeptName = child.label
-      state.deptTree = child
-    },
-    backDept() {
-      state.checkedDeptId = state.mainDeptId
-      state.checkedDeptName = state.mainDeptName
-      state.deptTree = state.deptOptions
-    },
-    closeCheckDept() {
-      state.checkedDeptId = state.deptId
-      state.checkedDeptName = state.deptName
-      state.deptTree = state.deptOptions
-      state.deptShow = false
-    },
+    changeDept: dialog.child,
+    backDept: dialog.back,
+    closeCheckDept: dialog.cancel,
     /** "选择": the pending department becomes the one shown. */
     checkClick() {
-      state.deptId = state.checkedDeptId
-      state.deptName = state.checkedDeptName
-      state.deptShow = false
+      dialog.take()
       state.portraitServer = false
       const dept = has(state.deptId) ? loadDept(state.deptId as Id) : Promise.resolve()
       return Promise.all([dept, getData('normal')])

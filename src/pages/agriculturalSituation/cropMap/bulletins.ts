@@ -2,6 +2,7 @@
 // department dialog that picks the department. Only the latest bulletin load counts.
 import { exportAgriculturalPdf, queryZsjcGroupingByDate, type GrowthBulletin } from '@/api/agricultural'
 import type { DeptNode } from '@/api/common'
+import { deptDialog } from '@/utils/deptDialog'
 import type { Id } from '@/api/types'
 import { deptTreeSelect } from '@/api/system/user'
 import { exportThen } from '@/pages/drawPlot/index/listKit'
@@ -47,6 +48,7 @@ export function bulletinDates(data: unknown): BulletinDate[] {
 const urlOf = (d: BulletinDate | undefined) => (d && typeof d.data.url === 'string' ? d.data.url : '')
 
 export function createBulletins(state: BulletinState) {
+  const dialog = deptDialog(state)
   const run = latestOnly()
 
   async function loadBulletins(deptId: Id, chooseFirst: boolean) {
@@ -107,32 +109,14 @@ export function createBulletins(state: BulletinState) {
       state.deptShow = true
     },
 
-    deptChildClick(node: DeptNode) {
-      if (!node) return
-      state.checkedDeptId = node.id ?? ''
-      state.checkedDeptName = String(node.label ?? '')
-      state.deptTree = node
-    },
-
+    deptChildClick: dialog.child,
     /** "返回上一级": the user's own department again, the root listed. */
-    deptBack() {
-      state.checkedDeptId = state.mainDeptId
-      state.checkedDeptName = state.mainDeptName
-      state.deptTree = state.deptOptions
-    },
-
-    deptCancel() {
-      state.checkedDeptId = state.deptId
-      state.checkedDeptName = state.deptName
-      state.deptTree = state.deptOptions
-      state.deptShow = false
-    },
+    deptBack: dialog.back,
+    deptCancel: dialog.cancel,
 
     /** "选择": the chosen department is shown and its bulletins asked for; the first date is chosen. */
     checkClick() {
-      state.deptId = state.checkedDeptId
-      state.deptName = state.checkedDeptName
-      state.deptShow = false
+      dialog.take()
       return loadBulletins(state.deptId, true)
     },
   }
