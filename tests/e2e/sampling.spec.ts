@@ -25,7 +25,7 @@ test('plot list: generating turns to "开始采样"; the mailing popup sends its
   const frame = plotFrame(page)
   await page.screenshot({ path: `${SHOTS}/plot-main.png` })
   const row = frame.getByTestId('sample-plot').filter({ has: page.getByTestId('plot-generate') }).first()
-  const name = (await row.locator('.sp-plot__title').textContent()) ?? ''
+  const name = (await row.locator('.plot-card__title').textContent()) ?? ''
   await row.getByTestId('plot-generate').click()
   const same = frame.getByTestId('sample-plot').filter({ hasText: name })
   await expect(same.getByTestId('plot-generating')).toBeVisible()
