@@ -4,7 +4,9 @@
 // (through the channel; fills and labels on one canvas) against plain Leaflet with
 // `preferCanvas: true` and the labels as permanent tooltips, each side in a fresh browser
 // context of its own, in one run. Targets for each scene: first draw at least 2x faster,
-// the redraw after the pans 1.5x, the pan step under 50 ms.
+// the redraw after the pans 1.5x, the pan step under 50 ms. The draw and the redraw are
+// timed once the base map's tiles have come in and garbage is collected (the app's module
+// has a base map, the plain map none); the pan steps load the base map as they go.
 // Run: npm run bench -- portrait-layers
 import { benchSite, busy, f1, median, ratio, settle, withRetry, type BenchSite } from './support/site'
 
@@ -20,9 +22,11 @@ const TARGETS = { firstDraw: 2, redraw: 1.5, panLimitMs: 50 }
 type Kind = 'plain' | 'app'
 type Scene = keyof typeof SCENES
 interface Bench {
-  draw(kind: Kind, scene: Scene, n: number, capMs: number): Promise<number>
+  prepare(kind: Kind, scene: Scene, n: number, capMs: number): Promise<void>
+  draw(): Promise<number>
   pan(steps: number): Promise<number[]>
   redraw(): Promise<number>
+  quiet(): Promise<void>
   labelled(): number
 }
 
@@ -40,13 +44,13 @@ interface Figures {
 async function once(site: BenchSite, kind: Kind, scene: Scene): Promise<Figures> {
   const { page, cdp, close } = await site.open()
   try {
+    await page.evaluate(([k, s, n, cap]) => (window as unknown as { bench: Bench }).bench.prepare(k as Kind, s as Scene, n as number, cap as number), [kind, scene, SCENES[scene].n, TOOLTIP_CAP_MS] as const)
     await settle(page)
-    const draw = await busy(cdp, () =>
-      page.evaluate(([k, s, n, cap]) => (window as unknown as { bench: Bench }).bench.draw(k as Kind, s as Scene, n as number, cap as number), [kind, scene, SCENES[scene].n, TOOLTIP_CAP_MS] as const),
-    )
+    const draw = await busy(cdp, () => page.evaluate(() => (window as unknown as { bench: Bench }).bench.draw()))
     const labelled = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.labelled())
     await settle(page)
     const pan = await page.evaluate((s) => (window as unknown as { bench: Bench }).bench.pan(s), PAN_STEPS)
+    await page.evaluate(() => (window as unknown as { bench: Bench }).bench.quiet())
     await settle(page)
     const redraw = await busy(cdp, () => page.evaluate(() => (window as unknown as { bench: Bench }).bench.redraw()))
     const relabelled = await page.evaluate(() => (window as unknown as { bench: Bench }).bench.labelled())

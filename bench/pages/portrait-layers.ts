@@ -131,6 +131,23 @@ let current: Stage | undefined
 let scene: Scene = 'soil'
 let list: unknown[] = []
 
+/**
+ * Resolves once every tile layer of the map has its tiles in and faded in, and garbage is
+ * collected: the base map's loading after a mount or a pan is not the layers' draw.
+ */
+async function quiet(map: L.Map): Promise<void> {
+  const grids: L.GridLayer[] = []
+  map.eachLayer((l) => {
+    if (l instanceof L.GridLayer) grids.push(l)
+  })
+  const busy = (g: L.GridLayer) => g.isLoading() || Object.values((g as unknown as { _tiles: Record<string, { active?: boolean }> })._tiles).some((t) => !t.active)
+  // A tile that never answers holds the run up for a few seconds at most.
+  const until = performance.now() + 3000
+  while (grids.some(busy) && performance.now() < until) await frame()
+  ;(globalThis as { gc?: () => void }).gc?.()
+  await frame()
+}
+
 async function timed(fn: () => void): Promise<number> {
   const t0 = performance.now()
   fn()
@@ -141,21 +158,23 @@ async function timed(fn: () => void): Promise<number> {
 }
 
 const bench = {
-  /** Draws the scene on a fresh map; gives the time until the frame after it is on screen. */
-  async draw(kind: 'plain' | 'app', s: Scene, n: number, capMs = Infinity): Promise<number> {
+  /** A fresh map of one side and the scene's data, its base map loaded (not measured). */
+  async prepare(kind: 'plain' | 'app', s: Scene, n: number, capMs = Infinity): Promise<void> {
     tooltipCapMs = capMs
     current?.close()
     scene = s
     list = s === 'soil' ? units(n) : cells(n)
-    const st = kind === 'plain' ? plainStage() : appStage()
-    current = st
+    current = kind === 'plain' ? plainStage() : appStage()
     await frame()
-    await frame()
-    return timed(() => st.draw(scene, list))
+    await quiet(current.map)
   },
+  /** Draws the scene; gives the time until the frame after it is on screen. */
+  draw: (): Promise<number> => timed(() => current!.draw(scene, list)),
   pan: (steps: number): Promise<number[]> => panSteps(current!.map, steps),
   /** The layer drawn again where the pans left the map (the page's query again). */
   redraw: (): Promise<number> => timed(() => current!.draw(scene, list)),
+  /** Waits until the base map has its tiles in after the pans (not measured). */
+  quiet: (): Promise<void> => quiet(current!.map),
   /** Tooltips the plain side's last draw added. */
   labelled: (): number => labelled,
 }

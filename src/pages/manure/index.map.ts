@@ -10,7 +10,7 @@ import { MapShape } from '@/map/module'
 import { PlotCanvasLayer, type CanvasPlot, type PlotStyle } from '@/map/plotCanvas'
 import { calcColor } from './map/classes'
 import type { GridCell, ManureMapContract, PackedGrid, PlotLabelData, ReportData, SoilFeature, SoilRanderData, TrackRecord } from './map/contract'
-import { firstPosition, outerRing, packedGridColors, packGrid, slopeLabel, slopeValueView, soilColors, terminalLatLng } from './map/layers'
+import { firstPosition, gridPlots, outerRing, packGrid, slopeLabel, slopeValueView, soilColors, terminalLatLng } from './map/layers'
 import { getSubstringBefore, getUrlParams } from './map/wms'
 
 type PlotStyleOf = Partial<PlotStyle>
@@ -43,9 +43,15 @@ function isPackedGrid(g: unknown): g is PackedGrid {
     p.starts instanceof Uint32Array &&
     p.vals instanceof Float64Array &&
     p.starts.length === p.vals.length + 1 &&
-    p.starts.every((x, i, a) => (i === 0 ? x === 0 : x >= a[i - 1])) &&
+    p.starts[0] === 0 &&
+    ascending(p.starts) &&
     p.starts[p.vals.length] * 2 <= p.coords.length
   )
+}
+
+function ascending(a: Uint32Array): boolean {
+  for (let i = 1; i < a.length; i++) if (a[i] < a[i - 1]) return false
+  return true
 }
 
 /** The shared outlines, where a tap on the picked plot asks for the label's areas instead of the popup. */
@@ -238,22 +244,14 @@ export default class ManureMap extends MapShape<ManureMapContract> {
     this.clearReport()
     if (type === 'history') return this.playback(list as TrackRecord[])
     this.clearSoil()
-    const plots: CanvasPlot<number>[] = []
+    let plots: CanvasPlot<number>[] = []
     // One style object per colour: thousands of cells share a handful of styles.
     const styles = new Map<string, PlotStyleOf>()
     const filled = (color: string) => styles.get(color) ?? styles.set(color, { color, fillColor: color, opacity: 1, fillOpacity: 0.9, weight: 1 }).get(color)!
     if (type === 'prescription') {
       // The page hands a big grid over packed; a list of cells is packed here.
       const grid = !list.length && isPackedGrid(v.grid) ? v.grid : packGrid(list as GridCell[])
-      const colors = packedGridColors(grid.vals)
-      const { coords, starts } = grid
-      for (let i = 0; i < colors.length; i++) {
-        const color = colors[i]
-        if (!color || starts[i + 1] === starts[i]) continue
-        const ring: [number, number][] = []
-        for (let j = starts[i]; j < starts[i + 1]; j++) ring.push([coords[j * 2 + 1], coords[j * 2]])
-        plots.push({ id: i, rings: [ring], style: filled(color) })
-      }
+      plots = gridPlots(grid, filled)
     } else {
       const features = list as SoilFeature[]
       const colors = soilColors(type, features, v.cityCode)

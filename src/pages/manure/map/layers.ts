@@ -94,29 +94,35 @@ export function gridColors(cells: readonly GridCell[]): (string | undefined)[] {
  * value as read.
  */
 export function packGrid(cells: readonly GridCell[]): PackedGrid {
+  // Plain loops: this runs on the page for tens of thousands of cells before each hand-over.
   let points = 0
-  for (const c of cells) {
-    const ring = c?.coords?.[0]
+  for (let i = 0; i < cells.length; i++) {
+    const ring = cells[i]?.coords?.[0]
     if (Array.isArray(ring)) points += ring.length
   }
   const coords = new Float64Array(points * 2)
   const starts = new Uint32Array(cells.length + 1)
   const vals = new Float64Array(cells.length)
   let n = 0
-  cells.forEach((c, i) => {
+  for (let i = 0; i < cells.length; i++) {
+    const c = cells[i]
     starts[i] = n
     vals[i] = readValue(c?.val)
     const ring = c?.coords?.[0]
-    if (!Array.isArray(ring)) return
+    if (!Array.isArray(ring)) continue
     let k = n
-    for (const p of ring) {
-      if (!Array.isArray(p) || !Number.isFinite(p[0]) || !Number.isFinite(p[1])) continue
-      coords[k * 2] = p[0]
-      coords[k * 2 + 1] = p[1]
+    for (let j = 0; j < ring.length; j++) {
+      const p: unknown = ring[j]
+      if (!Array.isArray(p)) continue
+      const x: unknown = p[0]
+      const y: unknown = p[1]
+      if (!Number.isFinite(x) || !Number.isFinite(y)) continue
+      coords[k * 2] = x as number
+      coords[k * 2 + 1] = y as number
       k++
     }
     if (k - n >= 3) n = k
-  })
+  }
   starts[cells.length] = n
   return { coords: packed(coords.subarray(0, n * 2)), starts: packed(starts), vals: packed(vals) }
 }
@@ -130,12 +136,35 @@ export function prescriptionLayer(cells: GridCell[], cityCode: string | number):
   return { type: 'prescription', list: big ? [] : cells, ...(big ? { grid: packGrid(cells) } : {}), cityCode, onlySlopeValue: false }
 }
 
-/** Each packed cell's colour by the rank of its value, as `gridColors` gives it. */
-export function packedGridColors(vals: Float64Array): (string | undefined)[] {
+/** The colour of each distinct value of a packed grid by its rank, as `gridColors` gives it (a non-number has none). */
+export function packedColorTable(vals: Float64Array): Map<number, string> {
   const set = new Set<number>()
-  for (const v of vals) if (Number.isFinite(v)) set.add(v)
-  const ranks = [...set].sort((a, b) => b - a)
-  return Array.from(vals, (v) => atRank(GRID_COLORS, ranks.indexOf(v)))
+  for (let i = 0; i < vals.length; i++) if (Number.isFinite(vals[i])) set.add(vals[i])
+  const table = new Map<number, string>()
+  ;[...set].sort((a, b) => b - a).forEach((v, rank) => table.set(v, atRank(GRID_COLORS, rank)!))
+  return table
+}
+
+/**
+ * The drawn cells of a packed grid, each its one ring of [lat, lng] points with the style of
+ * its colour (`styleOf`, one object per colour): a cell without points or colour is left out.
+ */
+export function gridPlots<S>(grid: PackedGrid, styleOf: (color: string) => S): { id: number; rings: [number, number][][]; style: S }[] {
+  const { coords, starts, vals } = grid
+  // One style per distinct value, looked up once per cell.
+  const styles = new Map<number, S>()
+  for (const [v, color] of packedColorTable(vals)) styles.set(v, styleOf(color))
+  const out: { id: number; rings: [number, number][][]; style: S }[] = []
+  for (let i = 0; i < vals.length; i++) {
+    const a = starts[i]
+    const b = starts[i + 1]
+    const style = styles.get(vals[i])
+    if (a === b || style === undefined) continue
+    const ring: [number, number][] = new Array(b - a)
+    for (let j = a; j < b; j++) ring[j - a] = [coords[j * 2 + 1], coords[j * 2]]
+    out.push({ id: i, rings: [ring], style })
+  }
+  return out
 }
 
 /** [lat, lng] of a terminal position (its `lng` holds the latitude); null without a readable one. */
