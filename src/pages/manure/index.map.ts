@@ -89,7 +89,10 @@ export default class ManureMap extends MapShape<ManureMapContract> {
   realTimeGroup!: L.LayerGroup
   reportGroup!: L.LayerGroup
   soilGroup!: L.LayerGroup
-  readonly soilCanvas = new PlotCanvasLayer<number>({ onTap: () => this.requestPlotAreaLabel() })
+  // No margin beyond the view: a soil layer or grid has thousands of cells there, which every
+  // first draw would paint and every pan would move pixel by pixel, while a pan only draws
+  // the strips it uncovers anyway.
+  readonly soilCanvas = new PlotCanvasLayer<number>({ padding: 0, onTap: () => this.requestPlotAreaLabel() })
   readonly reportCanvas = new PlotCanvasLayer<number>({ onTap: () => this.requestPlotAreaLabel() })
 
   reportData: ReportData | null = null
