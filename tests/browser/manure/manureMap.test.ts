@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import L from 'leaflet'
 import { nextTick } from 'vue'
+import { PlotCanvasLayer } from '@/map/plotCanvas'
 import { NEUTRAL_COLOR } from '@/utils/soil/colorList'
 import { gridColors, lngLatRing, PACK_CELLS, prescriptionLayer } from '@/pages/manure/map/layers'
 import { plot, wait } from '../map/fixture'
@@ -18,6 +19,17 @@ afterEach(() => {
 const delivered = async () => {
   await nextTick()
   await wait(0)
+}
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
+/** Pixels that differ between two canvases of the same size and place. */
+function differing(a: HTMLCanvasElement, b: HTMLCanvasElement): number {
+  expect([a.width, a.height, L.DomUtil.getPosition(a)]).toEqual([b.width, b.height, L.DomUtil.getPosition(b)])
+  const pa = a.getContext('2d')!.getImageData(0, 0, a.width, a.height).data
+  const pb = b.getContext('2d')!.getImageData(0, 0, b.width, b.height).data
+  let n = 0
+  for (let i = 0; i < pa.length; i += 4) if (Math.abs(pa[i] - pb[i]) + Math.abs(pa[i + 1] - pb[i + 1]) + Math.abs(pa[i + 2] - pb[i + 2]) + Math.abs(pa[i + 3] - pb[i + 3]) > 8) n++
+  return n
 }
 const soilSize = (o: Opened) => (o.map.hasLayer(o.module.soilCanvas) ? o.module.soilCanvas.size : 0)
 const reportSize = (o: Opened) => (o.map.hasLayer(o.module.reportCanvas) ? o.module.reportCanvas.size : 0)
@@ -134,6 +146,45 @@ describe('a big grid, packed', () => {
     expect(packedPlots.length).toBeLessThan(cells.length)
     // A small grid goes as its cells.
     expect(prescriptionLayer(cells.slice(0, 3), '').list).toHaveLength(3)
+  })
+
+  it.each([
+    ['starts not at 0', { starts: [1, 4, 8] }],
+    ['starts going back', { starts: [0, 8, 4] }],
+    ['starts past the points', { starts: [0, 4, 9] }],
+    ['a value too many', { vals: [1, 2, 3] }],
+  ])('a packed grid whose arrays disagree (%s) draws nothing', async (_, bad) => {
+    m = await openManureMap()
+    const good = { coords: Array.from({ length: 16 }, (_, i) => (i % 2 ? 43.1 : 125.4) + i * 0.0001), starts: [0, 4, 8], vals: [1, 2] }
+    const g = { ...good, ...bad }
+    m.module.soilRanderDataChange({ type: 'prescription', list: [], grid: { coords: new Float64Array(g.coords), starts: new Uint32Array(g.starts), vals: new Float64Array(g.vals) }, cityCode: '', onlySlopeValue: false })
+    expect(soilSize(m)).toBe(0)
+  })
+
+  it('after pans shows the pixels of a fresh draw, drawn to the edges of the view and no further', async () => {
+    const cell = (i: number) => {
+      const x = 125.395 + (i % 60) * 0.0002
+      const y = 43.095 + Math.floor(i / 60) * 0.0002
+      return { val: (i * 7) % 9, coords: [[[x, y], [x + 0.0002, y], [x + 0.0002, y + 0.0002], [x, y + 0.0002], [x, y]]] as [number, number][][] }
+    }
+    m = await openManureMap()
+    m.map.setView([43.1, 125.401], 17, { animate: false })
+    m.state.soilRanderData = prescriptionLayer(Array.from({ length: 3600 }, (_, i) => cell(i)), '')
+    await delivered()
+    const layer = m.module.soilCanvas
+    const canvas = layer.getCanvas()!
+    expect([canvas.offsetWidth, canvas.offsetHeight]).toEqual([m.map.getSize().x, m.map.getSize().y])
+    const kept = layer.keptCount
+    for (const by of [[120, 70], [-200, 30], [60, -150], [-45, -200]] as [number, number][]) {
+      m.map.panBy(by, { animate: false })
+      await frame()
+      const fresh = new PlotCanvasLayer({ padding: 0 }).addTo(m.map)
+      fresh.setData(layer.getPlots())
+      await frame()
+      expect(differing(canvas, fresh.getCanvas()!), `after ${by}`).toBeLessThan(5)
+      m.map.removeLayer(fresh)
+    }
+    expect(layer.keptCount - kept).toBe(4)
   })
 })
 
