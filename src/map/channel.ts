@@ -248,10 +248,12 @@ function sameBytes(a: PackedArray, b: PackedArray): boolean {
 
 function same(a: Json, b: Json): boolean {
   if (a === undefined || b === undefined) return a === b
-  if ('tree' in a && 'tree' in b) return sameTree(a.tree, b.tree)
-  // A list that took the other path this time (as the start value did): compared with its text read back.
-  if ('tree' in a) return !b.views.length && sameTree(a.tree, JSON.parse(b.text))
-  if ('tree' in b) return !a.views.length && sameTree(b.tree, JSON.parse(a.text))
+  if ('tree' in a || 'tree' in b) {
+    if ('tree' in a && 'tree' in b) return sameTree(a.tree, b.tree)
+    // A list that took the other path this time (as the start value did): compared with its text read back.
+    const [tree, text] = 'tree' in a ? [a.tree, b as Snapshot] : [(b as Tree).tree, a as Snapshot]
+    return !text.views.length && sameTree(tree, JSON.parse(text.text))
+  }
   return a.text === b.text && a.views.length === b.views.length && a.views.every((v, i) => sameBytes(v, b.views[i]))
 }
 
