@@ -7,7 +7,7 @@
 // Run: npm run bench -- workbench
 import { runOutlineBench } from './support/outlineBench'
 
-runOutlineBench({ name: 'workbench', what: 'listed plots with an open prescription', appLabel: 'prescription map module', drawTarget: 'target at least 2', frameLimitMs: 50 }).catch((e) => {
+runOutlineBench({ name: 'workbench', what: 'listed plots with an open prescription', appLabel: 'prescription map module', drawAtLeast: 2, panNoSlower: true, frameLimitMs: 50 }).catch((e) => {
   console.error(e)
   process.exit(1)
 })

@@ -36,7 +36,7 @@ function fakePage() {
 
 const Plain = defineComponent({
   props: { rows: { type: Array as () => ArticleRow[], required: true } },
-  setup: (p) => () => h('div', { class: 'plain-list', style: 'height:100%;overflow-y:auto' }, p.rows.map((a) => h(ArticleCard, { key: String(a.id), row: a }))),
+  setup: (p) => () => h('div', { class: 'plain-list', style: 'height:100%;overflow-y:auto' }, p.rows.map((a) => h(ArticleCard, { key: String(a.id), row: a, queued: false }))),
 })
 
 let app: App | undefined

@@ -109,3 +109,18 @@ export function installOutlineBench(stages: Record<'plain' | 'app', () => Outlin
   ;(window as unknown as { bench: typeof bench }).bench = bench
   ;(window as unknown as { benchReady: boolean }).benchReady = true
 }
+
+/** The scrolling box of a list bench: the plain list or the long list. */
+export const listScroller = (root: HTMLElement) => root.querySelector<HTMLElement>('.plain-list, [data-testid=long-list]')!
+
+/** Scrolls `box` down `px` at a time, `steps` times; gives each step's time to the next frame. */
+export async function scrollSteps(box: HTMLElement, px: number, steps: number): Promise<number[]> {
+  const out: number[] = []
+  for (let k = 0; k < steps; k++) {
+    const t0 = performance.now()
+    box.scrollTop += px
+    await frame()
+    out.push(performance.now() - t0)
+  }
+  return out
+}

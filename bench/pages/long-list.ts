@@ -5,7 +5,7 @@ import { createApp, defineComponent, h, type App } from 'vue'
 import 'vant/es/style/base.css'
 import '@/styles/theme.css'
 import LongList from '@/components/longList/LongList.vue'
-import { frame, stage } from './kit'
+import { frame, stage, listScroller, scrollSteps } from './kit'
 
 interface Row {
   id: number
@@ -47,7 +47,8 @@ const Windowed = defineComponent({
 let app: App | undefined
 let el: HTMLElement | undefined
 
-const scroller = () => el!.querySelector<HTMLElement>('.plain-list, [data-testid=long-list]')!
+const scroller = () => listScroller(el!)
+const rowHeight = (s: HTMLElement) => s.querySelector<HTMLElement>('.bench-row')!.offsetHeight + 1
 
 const bench = {
   /** Takes the last list away. */
@@ -69,31 +70,15 @@ const bench = {
   },
 
   /** Scrolls down 100 rows at a time; gives the time to the next frame painted after each. */
-  async scroll(steps: number): Promise<number[]> {
+  scroll(steps: number): Promise<number[]> {
     const s = scroller()
-    const row = s.querySelector<HTMLElement>('.bench-row')!.offsetHeight + 1
-    const out: number[] = []
-    for (let k = 0; k < steps; k++) {
-      const t0 = performance.now()
-      s.scrollTop += 100 * row
-      await frame()
-      out.push(performance.now() - t0)
-    }
-    return out
+    return scrollSteps(s, 100 * rowHeight(s), steps)
   },
 
   /** Scrolls through 100 rows as a finger does, `px` a frame; gives each frame's time. */
-  async glide(px: number): Promise<number[]> {
+  glide(px: number): Promise<number[]> {
     const s = scroller()
-    const row = s.querySelector<HTMLElement>('.bench-row')!.offsetHeight + 1
-    const out: number[] = []
-    for (let moved = 0; moved < 100 * row; moved += px) {
-      const t0 = performance.now()
-      s.scrollTop += px
-      await frame()
-      out.push(performance.now() - t0)
-    }
-    return out
+    return scrollSteps(s, px, Math.ceil((100 * rowHeight(s)) / px))
   },
 
   /** The rows in the DOM now. */

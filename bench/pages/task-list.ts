@@ -7,7 +7,7 @@ import type { DictItem } from '@/api/common'
 import TaskCard from '@/pages/userManage/components/TaskCard.vue'
 import TaskList from '@/pages/userManage/components/TaskList.vue'
 import { taskListState, type TaskCard as Task, type TaskListState } from '@/pages/userManage/tasks'
-import { frame, stage } from './kit'
+import { frame, stage, listScroller, scrollSteps } from './kit'
 
 const TYPES: DictItem[] = ['巡田', '施肥', '病虫害防治', '土壤采样', '其他'].map((l, i) => ({ dictCode: i, dictSort: i, dictLabel: l, dictValue: ['XT', 'SF', 'FZ', 'CY', 'QT'][i], dictType: 'ny_task_type' }))
 const reply = (): Task[] =>
@@ -33,7 +33,7 @@ let app: App | undefined
 let el: HTMLElement | undefined
 let state: TaskListState | undefined
 
-const scroller = () => el!.querySelector<HTMLElement>('.plain-list, [data-testid=long-list]')!
+const scroller = () => listScroller(el!)
 
 const bench = {
   async clear(): Promise<void> {
@@ -61,16 +61,9 @@ const bench = {
   },
 
   /** Scroll steps of one screen each; gives each step's time to the next frame. */
-  async scroll(steps: number): Promise<number[]> {
+  scroll(steps: number): Promise<number[]> {
     const s = scroller()
-    const out: number[] = []
-    for (let k = 0; k < steps; k++) {
-      const t0 = performance.now()
-      s.scrollTop += s.clientHeight
-      await frame()
-      out.push(performance.now() - t0)
-    }
-    return out
+    return scrollSteps(s, s.clientHeight, steps)
   },
 
   rowsInDom: () => document.querySelectorAll('.task-card').length,

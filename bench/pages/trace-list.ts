@@ -8,7 +8,7 @@ import ProductCard from '@/pages/trace/list/ProductCard.vue'
 import ProductListView from '@/pages/trace/list.vue'
 import { LATEST, type ProductList } from '@/pages/trace/list'
 import { applySettings } from '@/platform/settings'
-import { frame, stage } from './kit'
+import { frame, stage, listScroller, scrollSteps } from './kit'
 
 const reply = (tag: string): TraceRecord[] =>
   Array.from({ length: 20000 }, (_, i) => ({
@@ -45,7 +45,7 @@ const Plain = defineComponent({
 let app: App | undefined
 let el: HTMLElement | undefined
 
-const scroller = () => el!.querySelector<HTMLElement>('.plain-list, [data-testid=long-list]')!
+const scroller = () => listScroller(el!)
 
 const bench = {
   async clear(): Promise<void> {
@@ -83,16 +83,9 @@ const bench = {
   },
 
   /** Scroll steps of one screen each; gives each step's time to the next frame. */
-  async scroll(steps: number): Promise<number[]> {
+  scroll(steps: number): Promise<number[]> {
     const s = scroller()
-    const out: number[] = []
-    for (let k = 0; k < steps; k++) {
-      const t0 = performance.now()
-      s.scrollTop += s.clientHeight
-      await frame()
-      out.push(performance.now() - t0)
-    }
-    return out
+    return scrollSteps(s, s.clientHeight, steps)
   },
 
   cardsInDom: () => document.querySelectorAll('[data-testid=product]').length,

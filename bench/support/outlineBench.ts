@@ -8,7 +8,10 @@ export interface OutlineBenchText {
   /** What is drawn, for the heading ("plot outlines"). */
   what: string
   appLabel: string
-  drawTarget?: string
+  /** The least plain / app ratio of the first draw, when there is a target. */
+  drawAtLeast?: number
+  /** Whether the app's pan step (to the next frame) must be no slower than plain's. */
+  panNoSlower?: boolean
   frameLimitMs: number
 }
 
@@ -60,10 +63,16 @@ async function run(site: BenchSite, t: OutlineBenchText) {
     'plain Leaflet (canvas)': { drawMs: f(plain.drawMs), panBusyMs: f(plain.panBusyMs), panToFrameMs: f(plain.panFrameMs) },
     [t.appLabel]: { drawMs: f(app.drawMs), panBusyMs: f(app.panBusyMs), panToFrameMs: f(app.panFrameMs) },
   })
-  console.log(`draw: plain / app = ${(plain.drawMs / app.drawMs).toFixed(2)}${t.drawTarget ? ` (${t.drawTarget})` : ''}`)
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT MET')
+  const draw = plain.drawMs / app.drawMs
+  const pan = plain.panFrameMs / app.panFrameMs
+  const checks = [app.panFrameMs <= t.frameLimitMs]
+  if (t.drawAtLeast) checks.push(draw >= t.drawAtLeast)
+  if (t.panNoSlower) checks.push(pan >= 1)
+  console.log(`draw: plain / app = ${draw.toFixed(2)}${t.drawAtLeast ? ` (target >= ${t.drawAtLeast}): ${met(draw >= t.drawAtLeast)}` : ''}`)
   console.log(`pan step, main-thread time: plain / app = ${(plain.panBusyMs / app.panBusyMs).toFixed(2)}`)
-  console.log(`pan step, time to next frame: plain / app = ${(plain.panFrameMs / app.panFrameMs).toFixed(2)} (app ${f(app.panFrameMs)} ms; limit ${t.frameLimitMs} ms)`)
-
+  console.log(`pan step, time to next frame: plain / app = ${pan.toFixed(2)}${t.panNoSlower ? ` (target >= 1): ${met(pan >= 1)}` : ''} (app ${f(app.panFrameMs)} ms; limit ${t.frameLimitMs} ms: ${met(app.panFrameMs <= t.frameLimitMs)})`)
+  if (!checks.every(Boolean)) process.exitCode = 1
 }
 
 export async function runOutlineBench(t: OutlineBenchText): Promise<void> {

@@ -10,7 +10,7 @@
 // - a one-shot command (an object with a numeric `token`) is delivered once for every
 //   token the page set, so two commands sent in one go both arrive;
 // - every bound property is delivered once when the channel starts (old value undefined).
-import { effect, stop, toRaw, type ReactiveEffectRunner } from 'vue'
+import { effect, isProxy, stop, toRaw, type ReactiveEffectRunner } from 'vue'
 
 export interface PageProxy {
   /** Calls the page method `name` with a copy of `arg`, later; unknown names do nothing. */
@@ -93,7 +93,11 @@ interface Snapshot {
   text: string
   views: PackedArray[]
 }
-type Json = Snapshot | undefined
+/** A list handed whole, as a copy of its plain data that the channel keeps (see `listTree`). */
+interface Tree {
+  tree: unknown[]
+}
+type Json = Snapshot | Tree | undefined
 
 /** Packed arrays met by the JSON text being written, or null outside the channel. */
 let collecting: PackedArray[] | null = null
@@ -138,11 +142,99 @@ function rawText(v: unknown): Json {
   return snapshot(v, (x) => JSON.stringify(x, (_k, y: unknown) => toRaw(y)))
 }
 
+/** Thrown where a value is more than JSON's plain data: the list then crosses as JSON text. */
+const NOT_PLAIN = Symbol('not plain')
+/** What JSON leaves out of an object (undefined, a function) and writes as null in a list. */
+const LEFT_OUT = Symbol('left out')
+
+/**
+ * A copy of plain data as JSON text and back would give it (non-finite numbers null, -0 as
+ * 0, undefined and functions left out of objects and null in lists), its strings shared:
+ * a long list of records with geometry texts is copied so in a small share of the time
+ * its JSON text takes, which escapes every geometry text and reads it back.
+ */
+function treeCopy(v: unknown, depth: number): unknown {
+  switch (typeof v) {
+    case 'string':
+    case 'boolean':
+      return v
+    case 'number':
+      return Number.isFinite(v) ? (v === 0 ? 0 : v) : null
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return LEFT_OUT
+    case 'object':
+      break
+    default:
+      throw NOT_PLAIN
+  }
+  if (v === null) return null
+  // Deep nesting may be a cycle, and dates, typed arrays and the like have a JSON form of their own.
+  if (depth > 64 || typeof (v as { toJSON?: unknown }).toJSON === 'function') throw NOT_PLAIN
+  if (Array.isArray(v)) {
+    const out = new Array<unknown>(v.length)
+    for (let i = 0; i < v.length; i++) {
+      const x = treeCopy(v[i], depth + 1)
+      out[i] = x === LEFT_OUT ? null : x
+    }
+    return out
+  }
+  const proto = Object.getPrototypeOf(v)
+  if (proto !== Object.prototype && proto !== null) throw NOT_PLAIN
+  const out: Record<string, unknown> = {}
+  for (const k of Object.keys(v)) {
+    if (k === '__proto__') throw NOT_PLAIN
+    const x = treeCopy((v as Record<string, unknown>)[k], depth + 1)
+    if (x !== LEFT_OUT) out[k] = x
+  }
+  return out
+}
+
+/** Whether two copies made by `treeCopy` have the same JSON text. */
+function sameTree(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object' || Array.isArray(a) !== Array.isArray(b)) return false
+  if (Array.isArray(a)) {
+    const y = b as unknown[]
+    if (a.length !== y.length) return false
+    for (let i = 0; i < a.length; i++) if (!sameTree(a[i], y[i])) return false
+    return true
+  }
+  const ka = Object.keys(a)
+  const kb = Object.keys(b)
+  if (ka.length !== kb.length) return false
+  for (let i = 0; i < ka.length; i++) {
+    if (ka[i] !== kb[i] || !sameTree((a as Record<string, unknown>)[ka[i]], (b as Record<string, unknown>)[kb[i]])) return false
+  }
+  return true
+}
+
+/**
+ * A list the page hands whole (`markRaw`, or frozen: Vue leaves it unwrapped) crosses as a
+ * copy of its plain data, not as JSON text; the module gets a copy of that copy, so neither
+ * side sees the other change it. Anything but plain data in it takes the JSON text path.
+ */
+function listTree(v: unknown): Tree | undefined {
+  if (!Array.isArray(v) || isProxy(v)) return undefined
+  try {
+    return { tree: treeCopy(v, 0) as unknown[] }
+  } catch (e) {
+    if (e === NOT_PLAIN || e instanceof RangeError) return undefined
+    throw e
+  }
+}
+
+/** The snapshot of a bound value: a list handed whole as a copy, anything else as JSON text. */
+function boundOf(v: unknown): Json {
+  return listTree(v) ?? textOf(v)
+}
+
 const copyOf = <T extends PackedArray>(view: T): T => packed(view.slice() as T)
 
 /** The snapshot with copies of its arrays, so that later changes on the page do not reach it. */
 function kept(s: Json): Json {
-  return s && s.views.length ? { text: s.text, views: s.views.map(copyOf) } : s
+  return s && 'text' in s && s.views.length ? { text: s.text, views: s.views.map(copyOf) } : s
 }
 
 function sameBytes(a: PackedArray, b: PackedArray): boolean {
@@ -156,11 +248,18 @@ function sameBytes(a: PackedArray, b: PackedArray): boolean {
 
 function same(a: Json, b: Json): boolean {
   if (a === undefined || b === undefined) return a === b
+  if ('tree' in a || 'tree' in b) {
+    if ('tree' in a && 'tree' in b) return sameTree(a.tree, b.tree)
+    // A list that took the other path this time (as the start value did): compared with its text read back.
+    const [tree, text] = 'tree' in a ? [a.tree, b as Snapshot] : [(b as Tree).tree, a as Snapshot]
+    return !text.views.length && sameTree(tree, JSON.parse(text.text))
+  }
   return a.text === b.text && a.views.length === b.views.length && a.views.every((v, i) => sameBytes(v, b.views[i]))
 }
 
 function parse(t: Json): unknown {
   if (t === undefined) return undefined
+  if ('tree' in t) return treeCopy(t.tree, 0)
   if (!t.views.length) return JSON.parse(t.text)
   return JSON.parse(t.text, (_k, v: unknown) => {
     const at = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>)[PACKED] : undefined
@@ -327,7 +426,7 @@ export function createChannel(o: ChannelOptions): Channel {
   }
 
   for (const name of o.bind) {
-    runners.set(name, effect(() => textOf(source[name]), { scheduler: () => changed(name) }))
+    runners.set(name, effect(() => boundOf(source[name]), { scheduler: () => changed(name) }))
   }
 
   const channel: Channel = {

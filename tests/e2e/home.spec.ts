@@ -17,6 +17,17 @@ async function tapSpeaker(page: Page) {
   await page.mouse.click(x, y)
 }
 
+/**
+ * Taps the speaker until `switched` holds. A tap the turning carousel carried off the speaker
+ * (pressed on one message, released on the next) reaches no button, so it is tapped again.
+ */
+async function switchSpeaker(page: Page, switched: () => Promise<void>) {
+  await expect(async () => {
+    await tapSpeaker(page)
+    await switched()
+  }).toPass({ timeout: 10000 })
+}
+
 /** Opens the app signed in; the position is allowed unless the test is about asking for it. */
 async function openAs(app: App, page: Page, as: string, o: { position?: boolean } = {}) {
   if (o.position !== false) await page.context().grantPermissions(['geolocation'])
@@ -156,16 +167,16 @@ test('the refresh button spins and loads the menus again', async ({ app, page, s
 
 test('the speaker reads the warnings aloud one after another until it is switched off', async ({ app, page, standin }) => {
   await openAs(app, page, 'farmer')
-  await tapSpeaker(page)
-  await expect(home(page).getByTestId('speaker').first()).toHaveAttribute('aria-pressed', 'true')
+  const pressed = home(page).locator('[data-testid=speaker][aria-pressed=true]')
+  await switchSpeaker(page, () => expect(pressed).not.toHaveCount(0, { timeout: 1000 }))
   // each beep ends, the carousel turns and the next message is fetched and read
   await expect.poll(() => standin.log('/outside/speech/text2audio').length, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
   const [first, second] = standin.log('/outside/speech/text2audio').map((e) => e.query.tex)
   expect(first).not.toBe(second)
   // while the second message is read the carousel stands still
   await page.waitForTimeout(700)
-  await tapSpeaker(page)
-  await expect(home(page).locator('[data-testid=speaker][aria-pressed=true]')).toHaveCount(0)
+  await switchSpeaker(page, () => expect(pressed).toHaveCount(0, { timeout: 1000 }))
+  expect(await app.route()).toBe('pages/index')
   const count = standin.log('/outside/speech/text2audio').length
   await page.waitForTimeout(1500)
   expect(standin.log('/outside/speech/text2audio').length).toBe(count)

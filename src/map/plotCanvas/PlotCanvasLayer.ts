@@ -132,6 +132,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private projected = new Float64Array(0)
   private projectedAt = NaN
   private index: Flatbush | null = null
+  /** South, west, north and east of every point of every plot. */
+  private extent: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity]
   /** Label anchors at zoom 0, computed when first needed. */
   private centres0 = new Float64Array(0)
   /** The width of each plot's widest label line, measured when first needed. */
@@ -258,9 +260,14 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
 
   /** Bounds of every plot, or of one. */
   getBounds(id?: string | number): L.LatLngBounds {
-    const from = id === undefined ? 0 : this.byId.get(id)
+    if (id === undefined) {
+      // Gathered while the points were built.
+      const [south, west, north, east] = this.extent
+      return south <= north && west <= east ? L.latLngBounds([south, west], [north, east]) : L.latLngBounds([])
+    }
+    const from = this.byId.get(id)
     if (from === undefined) return L.latLngBounds([])
-    const to = id === undefined ? this.plots.length : from + 1
+    const to = from + 1
     // Plain numbers: thousands of plots, no LatLng made for each point.
     let south = Infinity
     let west = Infinity
@@ -477,6 +484,11 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     this.builtFast = fast
     let r = 0
     let n = 0
+    // The bounds of all plots in the same pass.
+    let south = Infinity
+    let west = Infinity
+    let north = -Infinity
+    let east = -Infinity
     for (let i = 0; i < plots.length; i++) {
       plotStart[i] = r
       let minX = Infinity
@@ -486,7 +498,13 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       for (const ring of plots[i].rings) {
         ringStart[r++] = n
         for (const ll of ring) {
-          if (fast) project0(ll[0], ll[1], pts, n * 2)
+          const lat = ll[0]
+          const lng = ll[1]
+          if (lat < south) south = lat
+          if (lat > north) north = lat
+          if (lng < west) west = lng
+          if (lng > east) east = lng
+          if (fast) project0(lat, lng, pts, n * 2)
           else {
             const q = this._map.options.crs!.latLngToPoint(L.latLng(ll[0], ll[1]), 0)
             pts[n * 2] = q.x
@@ -508,6 +526,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     ringStart[r] = n
     plotStart[plots.length] = r
     index?.finish()
+    this.extent = [south, west, north, east]
     this.pictureReach = 0
     for (const p of plots) if (p.picture) this.takePicture(p.picture)
     this.points0 = pts
@@ -523,6 +542,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     this.styles = []
     this.styleKeys.clear()
     this.sharedStyles = new WeakMap()
+    this.plainStyle = -1
     this.styleOf = new Uint16Array(plots.length)
     for (let i = 0; i < plots.length; i++) this.styleOf[i] = this.styleIndex(i)
     this.changed()
@@ -544,12 +564,19 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   /** Style objects that plots share, to their index: thousands of plots, one merge. */
   private sharedStyles = new WeakMap<object, number>()
 
+  /** The style of plots without one of their own, once merged (-1 before). */
+  private plainStyle = -1
+
   private styleIndex(i: number): number {
     const own = this.plots[i].style
-    const shared = i !== this.selected && own ? this.sharedStyles.get(own) : undefined
+    if (i !== this.selected && !own) {
+      if (this.plainStyle < 0) this.plainStyle = this.mergedStyle(i)
+      return this.plainStyle
+    }
+    const shared = i !== this.selected ? this.sharedStyles.get(own!) : undefined
     if (shared !== undefined) return shared
     const at = this.mergedStyle(i)
-    if (i !== this.selected && own) this.sharedStyles.set(own, at)
+    if (i !== this.selected) this.sharedStyles.set(own!, at)
     return at
   }
 
@@ -928,8 +955,22 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       const a = this.ringStart[r]
       const b = this.ringStart[r + 1]
       if (b - a < 2) continue
-      ctx.moveTo(pts[a * 2] - ox, pts[a * 2 + 1] - oy)
-      for (let j = a + 1; j < b; j++) ctx.lineTo(pts[j * 2] - ox, pts[j * 2 + 1] - oy)
+      let x = pts[a * 2]
+      let y = pts[a * 2 + 1]
+      ctx.moveTo(x - ox, y - oy)
+      // A point on the same pixel as the one before adds nothing but work at rasterizing
+      // (small plots far out repeat most of theirs); a ring on one pixel keeps one segment.
+      let lines = 0
+      for (let j = a + 1; j < b; j++) {
+        const nx = pts[j * 2]
+        const ny = pts[j * 2 + 1]
+        if (nx === x && ny === y) continue
+        x = nx
+        y = ny
+        ctx.lineTo(x - ox, y - oy)
+        lines++
+      }
+      if (!lines) ctx.lineTo(x - ox, y - oy)
       ctx.closePath()
     }
   }

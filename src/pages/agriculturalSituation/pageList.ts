@@ -100,6 +100,17 @@ const TAIL: Row[] = [
   ['图片', 'upload', 'upload'],
 ]
 
+// The stand and seedling rows of maize and soybeans.
+const SEEDLINGS: Row[] = [
+  ['整齐度', 'uniformity', 'selects', 'uniformityList'],
+  ['叶色', 'leafColor', 'selects', 'leafColorList'],
+  ['一类苗', 'class1SeedlingRate', 'unitInput', '%', 'N'],
+  ['二类苗', 'class2SeedlingRate', 'unitInput', '%', 'N'],
+  ['三类苗', 'class3SeedlingRate', 'unitInput', '%', 'N'],
+  ['茎粗', 'stemDiameter', 'unitInput', 'cm', 'N'],
+  ['叶面积指数', 'leafAreaIndex', 'unitInput', undefined, 'N'],
+]
+
 const CORN: Row[] = [
   ...head('播种期'),
   ['播种密度', 'sowingDensity', 'unitInput', '株/公顷', 'N'],
@@ -110,13 +121,7 @@ const CORN: Row[] = [
   ['可见叶片数', 'visibleNumber', 'unitInput', undefined, 'N'],
   ['展开叶片数', 'expandNumber', 'unitInput', undefined, 'N'],
   ['出苗率', 'emergenceRate', 'unitInput', '%', 'N'],
-  ['整齐度', 'uniformity', 'selects', 'uniformityList'],
-  ['叶色', 'leafColor', 'selects', 'leafColorList'],
-  ['一类苗', 'class1SeedlingRate', 'unitInput', '%', 'N'],
-  ['二类苗', 'class2SeedlingRate', 'unitInput', '%', 'N'],
-  ['三类苗', 'class3SeedlingRate', 'unitInput', '%', 'N'],
-  ['茎粗', 'stemDiameter', 'unitInput', 'cm', 'N'],
-  ['叶面积指数', 'leafAreaIndex', 'unitInput', undefined, 'N'],
+  ...SEEDLINGS,
   ['实际密度', 'actualDensity', 'unitInput', '株/公顷', 'N'],
   ['空杆率', 'emptyStemrate', 'unitInput', '%', 'N'],
   ['穗位高度', 'earHeight', 'unitInput', 'cm', 'N'],
@@ -138,13 +143,7 @@ const SOYBEAN: Row[] = [
   ['株高', 'plantHeight', 'unitInput', 'cm', 'N'],
   ['复叶数', 'compoundLeaf', 'unitInput', undefined, 'N'],
   ['出苗率', 'emergenceRate', 'unitInput', '%', 'N'],
-  ['整齐度', 'uniformity', 'selects', 'uniformityList'],
-  ['叶色', 'leafColor', 'selects', 'leafColorList'],
-  ['一类苗', 'class1SeedlingRate', 'unitInput', '%', 'N'],
-  ['二类苗', 'class2SeedlingRate', 'unitInput', '%', 'N'],
-  ['三类苗', 'class3SeedlingRate', 'unitInput', '%', 'N'],
-  ['茎粗', 'stemDiameter', 'unitInput', 'cm', 'N'],
-  ['叶面积指数', 'leafAreaIndex', 'unitInput', undefined, 'N'],
+  ...SEEDLINGS,
   ['最大荚长', 'maxPodLength', 'unitInput', 'cm', 'N'],
   ['粒径', 'grainSize', 'unitInput', 'cm', 'N'],
   ['实际密度', 'plantsPermu', 'unitInput', '株/公顷', 'N'],

@@ -1,6 +1,7 @@
 // An article card beyond the screen keeps its covers back: frames of the covers' size
-// stand in, so the list's measured heights hold when the pictures come.
-import { afterEach, describe, expect, it } from 'vitest'
+// stand in, so the list's measured heights hold when the pictures come (through the
+// picture queue, a few at a time).
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import '@/styles/theme.css'
@@ -37,9 +38,19 @@ describe('article card covers', () => {
     expect(boxes(held)).toEqual(boxes(shown))
 
     await held.setProps({ pictures: true })
-    expect(held.findAll('img').map((i) => i.attributes('src'))).toEqual(covers)
+    await vi.waitFor(() => expect(held.findAll('img').map((i) => i.attributes('src'))).toEqual(covers))
+    expect(boxes(held)).toEqual(boxes(shown))
     await held.setProps({ pictures: false })
     await nextTick()
     expect(held.findAll('img')).toHaveLength(covers.length)
+  })
+})
+
+describe('covers through the picture queue', () => {
+  it('more covers than load at once: each loaded one lets the next in, failed ones too', async () => {
+    const broken = 'data:image/png;base64,AAAA'
+    const cards = [card([svg, broken, svg], true), card([svg, svg, svg], true), card([broken, svg, svg], true)]
+    await vi.waitFor(() => expect(cards.flatMap((c) => c.findAll('img'))).toHaveLength(9))
+    expect(cards.flatMap((c) => c.findAll('[data-testid=cover-frame]'))).toHaveLength(0)
   })
 })

@@ -1,19 +1,17 @@
 // The crop-situation map module in chromium behind the real channel: clustered records and
 // the skip rule, the fit, report mode and picking, the highlight, growth layers and the own
 // position's 3 m rule.
-import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
-import MapHost from '@/map/MapHost.vue'
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { mapCommand } from '@/map/channel'
 import { layersWhere } from '@/map/leaflet'
 import { fixAt } from '@/platform/position'
-import { patchSettings } from '@/platform/settings'
 import L from '@/map/leaflet'
 import CropMap, { CROP_MAP_BINDINGS, CROP_MAP_HANDLERS } from '@/pages/agriculturalSituation/map.map'
 import type { CropHighlight, CropRecord } from '@/pages/agriculturalSituation/map/contract'
 import { distanceM } from '@/pages/drawPlot/map/geodesy'
-import { installTestPlatform, type TestPlatform } from '../../support/platform'
-import { settled, standinUrl, until, wait } from '../map/fixture'
+import { settled, until, wait } from '../map/fixture'
+import { useMapHost } from '../map/mountHost'
 
 function cropState() {
   return reactive({
@@ -29,40 +27,14 @@ function cropState() {
   })
 }
 
-interface Opened {
-  state: ReturnType<typeof cropState>
-  calls: [string, unknown][]
-  module: CropMap
-  platform: TestPlatform
-  host: HTMLElement
-}
-
-let app: App | undefined
-let hostEl: HTMLElement | undefined
-afterEach(() => {
-  app?.unmount()
-  hostEl?.remove()
-  app = undefined
-})
-
-async function open(): Promise<Opened> {
-  const url = standinUrl()
-  const platform = await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
-  const state = cropState()
-  const calls: [string, unknown][] = []
-  const record = (name: string) => (a: unknown) => calls.push([name, a])
-  const page = { state, agriculturaClick: record('agriculturaClick'), pointDataChange: record('pointDataChange'), recivePlotData: record('recivePlotData'), changePagePosition: record('changePagePosition') }
-  hostEl = document.createElement('div')
-  hostEl.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:640px'
-  document.body.appendChild(hostEl)
-  const view = ref<{ module(): CropMap }>()
-  app = createApp({ render: () => h(MapHost, { ref: view, module: CropMap, page, bind: CROP_MAP_BINDINGS, handlers: CROP_MAP_HANDLERS, mapId: 'map' }) })
-  app.mount(hostEl)
-  await nextTick()
-  await wait()
-  return { state, calls, module: view.value!.module(), platform, host: hostEl }
-}
+const open = useMapHost<CropMap, { state: ReturnType<typeof cropState> }>({ module: CropMap, bind: CROP_MAP_BINDINGS, handlers: CROP_MAP_HANDLERS }, (record) => ({
+  state: cropState(),
+  agriculturaClick: record('agriculturaClick'),
+  pointDataChange: record('pointDataChange'),
+  recivePlotData: record('recivePlotData'),
+  changePagePosition: record('changePagePosition'),
+}))
+type Opened = Awaited<ReturnType<typeof open>>
 
 const args = (o: Opened, name: string) => o.calls.filter(([n]) => n === name).map(([, a]) => a)
 const map = (o: Opened) => o.module.map!

@@ -104,6 +104,43 @@ describe('plot canvas layer', () => {
     expect(differing(ours, first)).toBeLessThan(5)
   })
 
+  it('draws small plots far out, whose rounded points repeat, with the pixels of every point drawn', async () => {
+    const map = open(10)
+    // Hexagons of a few pixels, one within a pixel.
+    const plots: CanvasPlot[] = []
+    for (let i = 0; i < 24; i++) {
+      const [lat, lng] = [CENTER[0] - 0.1 + Math.floor(i / 6) * 0.05, CENTER[1] - 0.15 + (i % 6) * 0.05]
+      const d = i === 0 ? 0.0002 : 0.002 + (i % 5) * 0.0013
+      const ring: [number, number][] = [[lat, lng], [lat - d / 4, lng + d / 2], [lat, lng + d], [lat + d, lng + d], [lat + d * 1.2, lng + d / 2], [lat + d, lng], [lat, lng]]
+      plots.push({ id: i, rings: [ring], style: { color: '#4cff49', opacity: 0.5, fill: false } })
+    }
+    const layer = new PlotCanvasLayer({ padding: 0.1 }).addTo(map)
+    layer.setData(plots)
+    await frame()
+    const ours = layer.getCanvas()!
+    // Every rounded point, repeats and all, in one path as the layer draws it.
+    const plain = document.createElement('canvas')
+    plain.width = ours.width
+    plain.height = ours.height
+    const at = L.DomUtil.getPosition(ours)
+    L.DomUtil.setPosition(plain, at)
+    const piece = new Path2D()
+    for (const p of plots) {
+      p.rings[0].forEach((ll, j) => {
+        const q = map.latLngToLayerPoint(ll).subtract(at)
+        if (j) piece.lineTo(q.x, q.y)
+        else piece.moveTo(q.x, q.y)
+      })
+      piece.closePath()
+    }
+    const all = new Path2D()
+    all.addPath(piece)
+    const ctx = plain.getContext('2d')!
+    Object.assign(ctx, { globalAlpha: 0.5, lineWidth: 3, strokeStyle: '#4cff49', lineCap: 'round', lineJoin: 'round' })
+    ctx.stroke(all)
+    expect(differing(ours, plain)).toBe(0)
+  })
+
   it('after pans at one zoom shows the same pixels as a fresh draw of the view, also where labels give way to each other', async () => {
     const cases: [string, number, number][] = [
       ['apart, two styles, one selected', 15, 0.004],

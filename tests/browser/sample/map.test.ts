@@ -1,16 +1,14 @@
 // The sampling map module in chromium behind the real channel: points and their labels and
 // buttons, the fit, guidance and the own position from the filter's start state.
-import { afterEach, describe, expect, it } from 'vitest'
-import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { distance } from '@turf/distance'
-import MapHost from '@/map/MapHost.vue'
 import { mapCommand } from '@/map/channel'
 import { fixAt } from '@/platform/position'
-import { patchSettings } from '@/platform/settings'
 import SampleMap, { SAMPLE_MAP_BINDINGS } from '@/pages/sample/map.map'
 import type { SamplePoint } from '@/pages/sample/map/contract'
-import { installTestPlatform, type TestPlatform } from '../../support/platform'
-import { plot, standinUrl, until, wait } from '../map/fixture'
+import { plot, until, wait } from '../map/fixture'
+import { useMapHost } from '../map/mountHost'
 
 function sampleState() {
   return reactive({
@@ -25,39 +23,13 @@ function sampleState() {
   })
 }
 
-interface Opened {
-  state: ReturnType<typeof sampleState>
-  calls: [string, unknown][]
-  module: SampleMap
-  platform: TestPlatform
-  host: HTMLElement
-}
-
-let app: App | undefined
-let hostEl: HTMLElement | undefined
-afterEach(() => {
-  app?.unmount()
-  hostEl?.remove()
-  app = undefined
-})
-
-async function open(): Promise<Opened> {
-  const url = standinUrl()
-  const platform = await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
-  const state = sampleState()
-  const calls: [string, unknown][] = []
-  const page = { state, changePagePosition: (a: unknown) => calls.push(['changePagePosition', a]), changeRouter: (a: unknown) => calls.push(['changeRouter', a]), transform: (a: unknown) => calls.push(['transform', a]) }
-  hostEl = document.createElement('div')
-  hostEl.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:640px'
-  document.body.appendChild(hostEl)
-  const view = ref<{ module(): SampleMap }>()
-  app = createApp({ render: () => h(MapHost, { ref: view, module: SampleMap, page, bind: SAMPLE_MAP_BINDINGS, mapId: 'map' }) })
-  app.mount(hostEl)
-  await nextTick()
-  await wait()
-  return { state, calls, module: view.value!.module(), platform, host: hostEl }
-}
+const open = useMapHost<SampleMap, { state: ReturnType<typeof sampleState> }>({ module: SampleMap, bind: SAMPLE_MAP_BINDINGS }, (record) => ({
+  state: sampleState(),
+  changePagePosition: record('changePagePosition'),
+  changeRouter: record('changeRouter'),
+  transform: record('transform'),
+}))
+type Opened = Awaited<ReturnType<typeof open>>
 
 const args = (o: Opened, name: string) => o.calls.filter(([n]) => n === name).map(([, a]) => a as Record<string, unknown>)
 const PLOT = plot(2, '东尖山2号地', 'DK000002', 43.127, 125.428)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { createChannel, handlerName, mapCommand, mapToken, packed, redeliver, type PageProxy } from '@/map/channel'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
@@ -274,6 +274,36 @@ describe('page-to-map channel', () => {
     expect((calls[0][1] as { coords: Float64Array }).coords[0]).toBe(7)
     expect((calls[0][2] as { coords: Float64Array }).coords[0]).toBe(125.4)
     expect(JSON.parse(JSON.stringify({ a: packed(new Uint8Array([1, 2])) }))).toEqual({ a: [1, 2] })
+  })
+
+  it('hands a list given whole (markRaw or frozen) over as a copy of its plain data, compared by content', async () => {
+    const geometry = '{"type":"Feature","geometry":{"type":"Polygon","coordinates":[[[125.4,43.1]]]}}'
+    for (const whole of [(l: object[]) => markRaw(l), (l: object[]) => Object.freeze(l)]) {
+      const rows = () => [{ id: 1, geometry, n: NaN, z: -0, gone: undefined, f: () => 1, deep: { list: [undefined, Infinity, 'x'] } }]
+      const { src, calls, channel } = setup({ list: whole(rows()) as unknown }, ['list'])
+      await tick()
+      const plainRow = { id: 1, geometry, n: null, z: 0, deep: { list: [null, null, 'x'] } }
+      expect(calls).toEqual([['list', [plainRow], undefined]])
+      const got = calls[0][1] as { id: number }[]
+      expect(Object.is((got[0] as unknown as { z: number }).z, 0)).toBe(true)
+      // Copies both ways: the module's change stays with it, the page's change of a record it kept does not reach it.
+      got[0].id = 99
+      ;(src.list as { id: number }[])[0].id = 5
+      calls.length = 0
+      // A new list of the same content is no change; another one is, with the old one as it was handed.
+      src.list = whole(rows())
+      await tick()
+      expect(calls).toEqual([])
+      src.list = whole([...rows(), { id: 2, at: new Date(0) }])
+      await tick()
+      expect(calls).toEqual([['list', [plainRow, { id: 2, at: '1970-01-01T00:00:00.000Z' }], [plainRow]]])
+      // A list that took the JSON path (a date in it) and one that did not compare by their text.
+      calls.length = 0
+      src.list = whole([...rows(), { id: 2, at: '1970-01-01T00:00:00.000Z' }])
+      await tick()
+      expect(calls).toEqual([])
+      channel.stop()
+    }
   })
 
   it('gives a handler that takes only the new value no copy of the old one', async () => {
