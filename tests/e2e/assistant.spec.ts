@@ -146,3 +146,14 @@ test('a guide video plays and a guide picture is saved', async ({ app, page }) =
   expect(readFileSync((await (await download).path())!, 'utf8')).toContain('土壤采样 #操作步骤')
   await expect(page.locator('.van-toast').getByText('已存至系统相册')).toBeVisible()
 })
+
+test('a failed article list is asked again by its "重新加载"', async ({ app, page, standin }) => {
+  standin.script('/quor/app/article/consultation/list', { kind: 'json', body: { code: 500, msg: '服务异常' } }, { times: 1 })
+  await app.open({ as: 'farmer' })
+  await expect.poll(() => app.route()).toBe('pages/index')
+  await page.locator('.van-tabbar-item', { hasText: '消息' }).click()
+  const tab = frame(page)
+  await expect(tab.getByTestId('long-list-error')).toBeVisible()
+  await tab.getByText('重新加载').click()
+  await expect(tab.getByTestId('article')).toHaveCount(5)
+})
