@@ -8,27 +8,26 @@
 // The time until every cover on screen was asked for is printed beside them.
 // Run: npm run bench -- article-tab
 import type { Page } from 'playwright'
-import { median, openBenchPage } from './support/site'
+import { callBench, medianFigures, openBenchPage } from './support/site'
 
 const ROUNDS = 3
 const TARGET = 5
 const COVER = '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#9ccc65"/></svg>'
 
 type Kind = 'plain' | 'windowed'
-const call = <T>(page: Page, fn: string, arg?: unknown) => page.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (x: unknown) => T> }).bench[f as string](a), [fn, arg] as const)
 
 let asked = 0
 let round = 0
 
 async function measure(page: Page, kind: Kind) {
-  await call(page, 'clear')
+  await callBench(page, 'clear')
   round++
   asked = 0
-  const paintMs = await call<number>(page, 'paint', { kind, round })
+  const paintMs = await callBench<number>(page, 'paint', { kind, round })
   const pictures = asked
   const painted = Date.now()
-  const cards = await call<number>(page, 'cardsInDom')
-  const onScreen = await call<number>(page, 'coversOnScreen')
+  const cards = await callBench<number>(page, 'cardsInDom')
+  const onScreen = await callBench<number>(page, 'coversOnScreen')
   // The covers on screen that wait for their turn are asked for as the first ones arrive.
   while (asked < onScreen && Date.now() - painted < 10000) await new Promise((r) => setTimeout(r, 10))
   const allOnScreenMs = asked >= onScreen ? Date.now() - painted : Infinity
@@ -36,7 +35,6 @@ async function measure(page: Page, kind: Kind) {
 }
 
 type Figures = Awaited<ReturnType<typeof measure>>
-const pick = (rounds: Figures[]) => Object.fromEntries((Object.keys(rounds[0]) as (keyof Figures)[]).map((k) => [k, median(rounds.map((r) => r[k]))])) as Figures
 
 async function main() {
   const { page, close } = await openBenchPage('article-tab')
@@ -49,8 +47,8 @@ async function main() {
     await measure(page, 'windowed')
     const rounds: Record<Kind, Figures[]> = { plain: [], windowed: [] }
     for (let i = 0; i < ROUNDS; i++) for (const k of ['plain', 'windowed'] as const) rounds[k].push(await measure(page, k))
-    const plain = pick(rounds.plain)
-    const windowed = pick(rounds.windowed)
+    const plain = medianFigures(rounds.plain)
+    const windowed = medianFigures(rounds.windowed)
     const f = (n: number) => n.toFixed(1)
     const row = (x: Figures) => ({ cardsInDom: x.cards, replyToPaintMs: f(x.paintMs), picturesAskedAtFirstPaint: x.pictures, coversOnScreen: x.onScreen, allOnScreenAskedMsAfter: x.allOnScreenMs })
     console.log(`10,000 articles (a third without covers, a third with one, a third with three), CPU slowed down 4x, 390x844, median of ${ROUNDS} rounds`)

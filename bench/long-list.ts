@@ -5,7 +5,7 @@
 // plain / windowed; the target is 10x on each.
 // Run: npm run bench -- long-list
 import type { CDPSession, Page } from 'playwright'
-import { median, openBenchPage, taskSeconds } from './support/site'
+import { callBench, median, medianFigures, openBenchPage, taskSeconds } from './support/site'
 
 const ROUNDS = 5
 const SCROLLS = 20
@@ -15,7 +15,6 @@ const GLIDE_PX = 40
 
 type Kind = 'plain' | 'windowed'
 
-const call = <T>(page: Page, fn: string, arg?: unknown) => page.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (x: unknown) => T> }).bench[f as string](a), [fn, arg] as const)
 
 /** Main-thread milliseconds of `fn` and what it gives. */
 async function busy<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<[number, T]> {
@@ -25,16 +24,15 @@ async function busy<T>(cdp: CDPSession, fn: () => Promise<T>): Promise<[number, 
 }
 
 async function measure(page: Page, cdp: CDPSession, kind: Kind) {
-  await call(page, 'clear')
-  const [paintBusyMs, paintMs] = await busy(cdp, () => call<number>(page, 'paint', kind))
-  const rows = await call<number>(page, 'rowsInDom')
-  const [jumpBusy, jumps] = await busy(cdp, () => call<number[]>(page, 'scroll', SCROLLS))
-  const [glideBusyMs] = await busy(cdp, () => call<number[]>(page, 'glide', GLIDE_PX))
+  await callBench(page, 'clear')
+  const [paintBusyMs, paintMs] = await busy(cdp, () => callBench<number>(page, 'paint', kind))
+  const rows = await callBench<number>(page, 'rowsInDom')
+  const [jumpBusy, jumps] = await busy(cdp, () => callBench<number[]>(page, 'scroll', SCROLLS))
+  const [glideBusyMs] = await busy(cdp, () => callBench<number[]>(page, 'glide', GLIDE_PX))
   return { paintMs, paintBusyMs, scrollMs: median(jumps), scrollBusyMs: jumpBusy / SCROLLS, glideBusyMs, rows }
 }
 
 type Figures = Awaited<ReturnType<typeof measure>>
-const pick = (rounds: Figures[]) => Object.fromEntries((Object.keys(rounds[0]) as (keyof Figures)[]).map((k) => [k, median(rounds.map((r) => r[k]))])) as Figures
 
 async function main() {
   const { page, cdp, close } = await openBenchPage('long-list')
@@ -44,8 +42,8 @@ async function main() {
     await measure(page, cdp, 'windowed')
     const rounds: Record<Kind, Figures[]> = { plain: [], windowed: [] }
     for (let i = 0; i < ROUNDS; i++) for (const k of ['plain', 'windowed'] as const) rounds[k].push(await measure(page, cdp, k))
-    const plain = pick(rounds.plain)
-    const windowed = pick(rounds.windowed)
+    const plain = medianFigures(rounds.plain)
+    const windowed = medianFigures(rounds.windowed)
     const f = (n: number) => n.toFixed(1)
     const row = (x: Figures) => ({ rowsInDom: x.rows, firstPaintMs: f(x.paintMs), firstPaintBusyMs: f(x.paintBusyMs), jump100Ms: f(x.scrollMs), jump100BusyMs: f(x.scrollBusyMs), glide100BusyMs: f(x.glideBusyMs) })
     console.log(`10,000 rows, CPU slowed down 4x, 390x844, median of ${ROUNDS} rounds; jump: ${SCROLLS} scrolls of 100 rows at once; glide: through 100 rows at ${GLIDE_PX} px a frame`)

@@ -5,18 +5,17 @@
 // sorted, counted first paint; the target is 5x.
 // Run: npm run bench -- notice-centre
 import type { Page } from 'playwright'
-import { median, openBenchPage } from './support/site'
+import { callBench, median, openBenchPage } from './support/site'
 
 const ROUNDS = 5
 const TARGET = 5
 
 type Kind = 'plain' | 'windowed'
-const call = <T>(page: Page, fn: string, arg?: unknown) => page.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (x: unknown) => T> }).bench[f as string](a), [fn, arg] as const)
 
 async function measure(page: Page, kind: Kind) {
-  await call(page, 'clear')
-  const paintMs = await call<number>(page, 'paint', kind)
-  return { paintMs, rows: await call<number>(page, 'rowsInDom') }
+  await callBench(page, 'clear')
+  const paintMs = await callBench<number>(page, 'paint', kind)
+  return { paintMs, rows: await callBench<number>(page, 'rowsInDom') }
 }
 
 async function main() {

@@ -5,7 +5,7 @@
 // the first paint and a windowed scroll step under 50 ms.
 // Run: npm run bench -- task-list
 import type { Page } from 'playwright'
-import { median, openBenchPage } from './support/site'
+import { callBench, median, medianFigures, openBenchPage } from './support/site'
 
 const ROUNDS = 5
 const STEPS = 20
@@ -13,18 +13,16 @@ const TARGET = 5
 const STEP_MS = 50
 
 type Kind = 'plain' | 'windowed'
-const call = <T>(page: Page, fn: string, arg?: unknown) => page.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (x: unknown) => T> }).bench[f as string](a), [fn, arg] as const)
 
 async function measure(page: Page, kind: Kind) {
-  await call(page, 'clear')
-  const paintMs = await call<number>(page, 'paint', kind)
-  const rows = await call<number>(page, 'rowsInDom')
-  const steps = await call<number[]>(page, 'scroll', STEPS)
+  await callBench(page, 'clear')
+  const paintMs = await callBench<number>(page, 'paint', kind)
+  const rows = await callBench<number>(page, 'rowsInDom')
+  const steps = await callBench<number[]>(page, 'scroll', STEPS)
   return { paintMs, stepMs: median(steps), worstStepMs: Math.max(...steps), rows }
 }
 
 type Figures = Awaited<ReturnType<typeof measure>>
-const pick = (rounds: Figures[]) => Object.fromEntries((Object.keys(rounds[0]) as (keyof Figures)[]).map((k) => [k, median(rounds.map((r) => r[k]))])) as Figures
 
 async function main() {
   const { page, close } = await openBenchPage('task-list')
@@ -33,8 +31,8 @@ async function main() {
     await measure(page, 'windowed')
     const rounds: Record<Kind, Figures[]> = { plain: [], windowed: [] }
     for (let i = 0; i < ROUNDS; i++) for (const k of ['plain', 'windowed'] as const) rounds[k].push(await measure(page, k))
-    const plain = pick(rounds.plain)
-    const windowed = pick(rounds.windowed)
+    const plain = medianFigures(rounds.plain)
+    const windowed = medianFigures(rounds.windowed)
     const f = (n: number) => n.toFixed(1)
     const row = (x: Figures) => ({ cardsInDom: x.rows, replyToPaintMs: f(x.paintMs), scrollStepMs: f(x.stepMs), worstScrollStepMs: f(x.worstStepMs) })
     console.log(`10,000 tasks, CPU slowed down 4x, 390x844, median of ${ROUNDS} rounds; scroll: ${STEPS} steps of one screen`)

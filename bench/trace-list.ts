@@ -7,7 +7,7 @@
 // Run: npm run bench -- trace-list
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright'
-import { median, openBenchPage } from './support/site'
+import { callBench, median, medianFigures, openBenchPage } from './support/site'
 
 const ROUNDS = 2
 const STEPS = 10
@@ -18,26 +18,24 @@ const SETTLE_MS = 600
 const PICTURE = readFileSync('public/static/images/menu/cpsy.png')
 
 type Kind = 'plain' | 'windowed'
-const call = <T>(page: Page, fn: string, arg?: unknown) => page.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (x: unknown) => T> }).bench[f as string](a), [fn, arg] as const)
 
 let asked = 0
 let round = 0
 
 async function measure(page: Page, kind: Kind) {
-  await call(page, 'clear')
+  await callBench(page, 'clear')
   round++
   asked = 0
-  const paintMs = await call<number>(page, 'paint', { kind, round })
+  const paintMs = await callBench<number>(page, 'paint', { kind, round })
   await page.waitForTimeout(SETTLE_MS)
   const pictures = asked
-  const cards = await call<number>(page, 'cardsInDom')
-  const inView = await call<number>(page, 'cardsInView')
-  const steps = await call<number[]>(page, 'scroll', STEPS)
+  const cards = await callBench<number>(page, 'cardsInDom')
+  const inView = await callBench<number>(page, 'cardsInView')
+  const steps = await callBench<number[]>(page, 'scroll', STEPS)
   return { paintMs, stepMs: median(steps), pictures, cards, inView }
 }
 
 type Figures = Awaited<ReturnType<typeof measure>>
-const pick = (rounds: Figures[]) => Object.fromEntries((Object.keys(rounds[0]) as (keyof Figures)[]).map((k) => [k, median(rounds.map((r) => r[k]))])) as Figures
 
 async function main() {
   const { page, close } = await openBenchPage('trace-list')
@@ -50,8 +48,8 @@ async function main() {
     await measure(page, 'windowed')
     const rounds: Record<Kind, Figures[]> = { plain: [], windowed: [] }
     for (let i = 0; i < ROUNDS; i++) for (const k of ['plain', 'windowed'] as const) rounds[k].push(await measure(page, k))
-    const plain = pick(rounds.plain)
-    const windowed = pick(rounds.windowed)
+    const plain = medianFigures(rounds.plain)
+    const windowed = medianFigures(rounds.windowed)
     const f = (n: number) => n.toFixed(1)
     const row = (x: Figures) => ({ cardsInDom: x.cards, cardsInView: x.inView, replyToPaintMs: f(x.paintMs), scrollStepMs: f(x.stepMs), picturesAskedForFirstScreen: x.pictures })
     console.log(`20,000 products (a fifth without pictures), CPU slowed down 4x, 390x844, median of ${ROUNDS} rounds; scroll: ${STEPS} steps of one screen`)

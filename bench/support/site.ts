@@ -154,6 +154,10 @@ export async function openBenchPage(name: string, slowdown = 4): Promise<BenchPa
   }
 }
 
+/** Calls `window.bench[fn](arg)` of a bench page and gives what it returns. */
+export const callBench = <T>(page: Page, fn: string, arg?: unknown): Promise<T> =>
+  page.evaluate(([f, a]) => (window as unknown as { bench: Record<string, (x: unknown) => T> }).bench[f as string](a), [fn, arg] as const)
+
 /** Each figure of a record: the median over the rounds. */
 export function medianFigures<F extends Record<string, number>>(rounds: F[]): F {
   return Object.fromEntries((Object.keys(rounds[0]) as (keyof F)[]).map((k) => [k, median(rounds.map((r) => r[k]))])) as F
