@@ -5,7 +5,7 @@
 // main thread's busy time per step and the time to the next frame.
 // Run: npm run bench -- cameras
 import { measureDrawAndPan, type Kind } from './support/outlineBench'
-import { benchSite, median, withRetry, type BenchSite } from './support/site'
+import { median, runBench, type BenchSite } from './support/site'
 
 const CAMERAS = 10000
 const PAN_STEPS = 30
@@ -36,18 +36,4 @@ async function run(site: BenchSite) {
   console.log(`pan step, time to next frame: plain / app = ${(plain.panFrameMs / app.panFrameMs).toFixed(2)} (app ${f(app.panFrameMs)} ms, worst ${f(app.panWorstMs)} ms; limit 100 ms)`)
 }
 
-async function main() {
-  await withRetry('cameras', async () => {
-    const site = await benchSite('cameras')
-    try {
-      await run(site)
-    } finally {
-      await site.close()
-    }
-  })
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench('cameras', run)

@@ -5,7 +5,7 @@
 // zoom steps of the fitted view. Targets: loading within 1.2x and a zoom step within 1.1x
 // of the plain side, and no main-thread task over 200 ms while the module loads.
 // Run: npm run bench -- crop-clusters
-import { benchSite, median, settle, taskSeconds, withRetry, type BenchSite } from './support/site'
+import { median, runBench, settle, taskSeconds, type BenchSite } from './support/site'
 
 const RECORDS = 10000
 const ZOOM_STEPS = 10
@@ -66,18 +66,4 @@ async function run(site: BenchSite) {
   )
 }
 
-async function main() {
-  await withRetry('crop-clusters', async () => {
-    const site = await benchSite('crop-clusters')
-    try {
-      await run(site)
-    } finally {
-      await site.close()
-    }
-  })
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench('crop-clusters', run)

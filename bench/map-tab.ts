@@ -4,7 +4,7 @@
 // (cheaper for plain Leaflet than permanent tooltips, which lay out the page one by one),
 // in the same run, each side in a fresh browser context of its own. Then the module
 // alone with 20,000 plots, whose pan step must stay under 50 ms. Run: npm run bench -- map-tab
-import { benchSite, median, settle, taskSeconds, withRetry, type BenchSite } from './support/site'
+import { median, runBench, settle, taskSeconds, type BenchSite } from './support/site'
 
 const PLOTS = 5000
 const MANY = 20000
@@ -73,19 +73,4 @@ async function run(site: BenchSite) {
 
 }
 
-async function main() {
-  // A crashed browser takes its site with it: the retry builds a fresh one.
-  await withRetry('map-tab', async () => {
-    const site = await benchSite('map-tab')
-    try {
-      await run(site)
-    } finally {
-      await site.close()
-    }
-  })
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench('map-tab', run)

@@ -11,7 +11,7 @@
 // the redraw after a pan ends and after a zoom ends, and a pan step, at 20,000 plots.
 // Run: npm run bench -- plot-canvas
 import type { Page } from 'playwright'
-import { benchSite, busy, f1, median, ratio, settle, withRetry, type BenchSite } from './support/site'
+import { busy, f1, median, ratio, runBench, settle, type BenchSite } from './support/site'
 
 const SIZES = [5000, 20000]
 const ROUNDS = 5
@@ -145,19 +145,4 @@ async function run(site: BenchSite) {
   if (!ok) process.exitCode = 1
 }
 
-async function main() {
-  // A crashed browser takes its site with it: the retry builds a fresh one.
-  await withRetry('plot-canvas', async () => {
-    const site = await benchSite('plot-canvas')
-    try {
-      await run(site)
-    } finally {
-      await site.close()
-    }
-  })
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench('plot-canvas', run)

@@ -4,7 +4,7 @@
 // as permanent tooltips, each side in a fresh browser context of its own, in one run.
 // Targets: first draw at least 2x faster, the pan step no slower and under 50 ms.
 // Run: npm run bench -- plot-soil-layer
-import { benchSite, busy, f1, median, ratio, settle, withRetry, type BenchSite } from './support/site'
+import { busy, f1, median, ratio, runBench, settle, type BenchSite } from './support/site'
 
 const UNITS = 2000
 const PAN_STEPS = 30
@@ -67,18 +67,4 @@ async function run(site: BenchSite) {
   if (!ok) process.exitCode = 1
 }
 
-async function main() {
-  await withRetry('plot-soil-layer', async () => {
-    const site = await benchSite('plot-soil-layer')
-    try {
-      await run(site)
-    } finally {
-      await site.close()
-    }
-  })
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench('plot-soil-layer', run)

@@ -8,7 +8,7 @@
 // timed once the base map's tiles have come in and garbage is collected (the app's module
 // has a base map, the plain map none); the pan steps load the base map as they go.
 // Run: npm run bench -- portrait-layers
-import { benchSite, busy, f1, median, ratio, settle, withRetry, type BenchSite } from './support/site'
+import { busy, f1, median, ratio, runBench, settle, type BenchSite } from './support/site'
 
 // Plain Leaflet takes minutes for 5,000 permanent tooltips at 4x (each one lays out the
 // page): a plain draw adds tooltips for TOOLTIP_CAP_MS and the units after that go without,
@@ -95,18 +95,4 @@ async function run(site: BenchSite) {
   if (!ok) process.exitCode = 1
 }
 
-async function main() {
-  await withRetry('portrait-layers', async () => {
-    const site = await benchSite('portrait-layers')
-    try {
-      await run(site)
-    } finally {
-      await site.close()
-    }
-  })
-}
-
-main().catch((e) => {
-  console.error(e)
-  process.exit(1)
-})
+runBench('portrait-layers', run)
