@@ -211,15 +211,20 @@ describe('remote-sensing tab', () => {
     }
     return { requests, renders }
   }
-  const answer = (r: { id: string; d: ReturnType<typeof deferred<{ geoserver_url: string; data: unknown }>> }) =>
-    r.d.resolve({ geoserver_url: `http://wms/${r.id}?layers=x`, data: { ndvi_layer: `http://wms/${r.id}?layers=n`, scl_layer: `http://wms/${r.id}?layers=s`, ...stats(`${r.id}%`) } })
-
-  it('season scenes only; three taps keep the last two; two taps within 500 ms render the same final choice, the newest list wins', async () => {
+  /** The tab on fake timers with scripted requests, once plot 11's scenes are listed. */
+  async function remoteTabWithScenes() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const f = remoteRequests()
     const tab = createRemoteTab({ requests: f.requests })
     tab.setPlot({ id: 11 })
     await until(() => tab.state.loopList.length > 0)
+    return { f, tab }
+  }
+  const answer = (r: { id: string; d: ReturnType<typeof deferred<{ geoserver_url: string; data: unknown }>> }) =>
+    r.d.resolve({ geoserver_url: `http://wms/${r.id}?layers=x`, data: { ndvi_layer: `http://wms/${r.id}?layers=n`, scl_layer: `http://wms/${r.id}?layers=s`, ...stats(`${r.id}%`) } })
+
+  it('season scenes only; three taps keep the last two; two taps within 500 ms render the same final choice, the newest list wins', async () => {
+    const { f, tab } = await remoteTabWithScenes()
     expect(tab.state.loopList.map((x) => x.Shooting_date)).toEqual(['2026-06-01', '2026-07-01', '2026-08-01'])
     tab.choose(A)
     await vi.advanceTimersByTimeAsync(500)
@@ -245,11 +250,7 @@ describe('remote-sensing tab', () => {
   })
 
   it('one render of two failing: the indicator waits for the other, the shown scenes stay', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const f = remoteRequests()
-    const tab = createRemoteTab({ requests: f.requests })
-    tab.setPlot({ id: 11 })
-    await until(() => tab.state.loopList.length > 0)
+    const { f, tab } = await remoteTabWithScenes()
     tab.choose(A)
     await vi.advanceTimersByTimeAsync(500)
     answer(f.renders[0])
@@ -268,11 +269,7 @@ describe('remote-sensing tab', () => {
   })
 
   it('a mode switch empties images and choice; the tapped mode again does nothing', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const f = remoteRequests()
-    const tab = createRemoteTab({ requests: f.requests })
-    tab.setPlot({ id: 11 })
-    await until(() => tab.state.loopList.length > 0)
+    const { f, tab } = await remoteTabWithScenes()
     tab.choose(A)
     await vi.advanceTimersByTimeAsync(500)
     tab.changeType(1)
