@@ -2,7 +2,8 @@
 // projected once per zoom into one flat array, a static spatial index finds the plots
 // near the view, and the canvas is drawn again only when the data, a style or the
 // selection changed, the zoom changed, or the view left the drawn area. Taps are
-// hit-tested through the same index. Label texts go to fillText, never to HTML.
+// hit-tested through the same index. The index is built after the first draw of new
+// data, which needs none: it reads every plot's box. Label texts go to fillText, never to HTML.
 import Flatbush from 'flatbush'
 import L from '../leaflet'
 import { placeLabels, type LabelBox } from './labels'
@@ -131,7 +132,12 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   /** The points rounded at `projectedAt` (absolute pixels), as the canvas draws them. */
   private projected = new Float64Array(0)
   private projectedAt = NaN
+  /** Each plot's box at zoom 0: min x, min y, max x and max y in turn. */
+  private boxes = new Float64Array(0)
+  /** The index of the boxes; null until a search after the first one, or an idle moment, builds it. */
   private index: Flatbush | null = null
+  private searches = 0
+  private indexSoon = 0
   /** South, west, north and east of every point of every plot. */
   private extent: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity]
   /** Label anchors at zoom 0, computed when first needed. */
@@ -233,7 +239,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const i = this.byId.get(id)
     if (i === undefined) return this
     this.plots[i] = { ...this.plots[i], label: lines }
-    this.labelWidths[i] = NaN
+    if (!this.stale) this.labelWidths[i] = NaN
     return this.changed()
   }
 
@@ -289,7 +295,9 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   /** Where a plot's label stands: the centre of its outline, as Leaflet's polygon gives it. */
   centerOf(id: string | number): L.LatLng | null {
     const i = this.byId.get(id)
-    return i === undefined ? null : this.centreLatLng(i)
+    if (i === undefined) return null
+    this.geometry()
+    return this.centreLatLng(i)
   }
 
   // Taps -------------------------------------------------------------------------
@@ -297,7 +305,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   /** The tappable plot at a container point: its drawn label first, then the top outline. */
   plotAt(containerPoint: L.PointExpression): CanvasPlot<D> | null {
     const map = this._map
-    if (!map || !this.index) return null
+    if (!map || !this.plots.length) return null
+    this.geometry()
     const cp = L.point(containerPoint)
     const lp = map.containerPointToLayerPoint(cp)
     for (let k = this.labelBoxes.length - 1; k >= 0; k--) {
@@ -311,7 +320,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const py = lp.y + origin.y
     const k = this.scale(zoom)
     const reach = Math.max(32, this.pictureReach)
-    const found = this.index.search((px - reach) / k, (py - reach) / k, (px + reach) / k, (py + reach) / k)
+    const found = this.search((px - reach) / k, (py - reach) / k, (px + reach) / k, (py + reach) / k)
     found.sort((a, b) => b - a)
     if (this.selected >= 0 && found.includes(this.selected)) found.unshift(this.selected)
     for (const i of found) {
@@ -352,7 +361,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       this.ctx = this.canvas.getContext('2d')
     }
     this.getPane()!.appendChild(this.canvas)
-    if (this.builtFast !== (map.options.crs === L.CRS.EPSG3857)) this.rebuild()
+    if (this.builtFast !== (map.options.crs === L.CRS.EPSG3857)) this.stale = true
     this.drawn = null
     this.shown = null
     this.draw()
@@ -468,7 +477,52 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
 
   // Building ---------------------------------------------------------------------
 
+  /**
+   * Takes new data: its bounds and styles at once, the rest (points, boxes) when first
+   * needed. A fit to new data starts before the points are built, and they are built in
+   * the frame that draws them.
+   */
   private rebuild(): void {
+    const plots = this.plots
+    let south = Infinity
+    let west = Infinity
+    let north = -Infinity
+    let east = -Infinity
+    for (const p of plots) {
+      for (const ring of p.rings) {
+        for (const ll of ring) {
+          const lat = ll[0]
+          const lng = ll[1]
+          if (lat < south) south = lat
+          if (lat > north) north = lat
+          if (lng < west) west = lng
+          if (lng > east) east = lng
+        }
+      }
+    }
+    this.extent = [south, west, north, east]
+    this.stale = true
+    this.dropIndex()
+    this.pictureReach = 0
+    for (const p of plots) if (p.picture) this.takePicture(p.picture)
+    this.selected = this.selectedId === null ? -1 : (this.byId.get(this.selectedId) ?? -1)
+    if (this.selected < 0) this.selectedId = null
+    this.styles = []
+    this.styleKeys.clear()
+    this.sharedStyles = new WeakMap()
+    this.plainStyle = -1
+    this.styleOf = new Uint16Array(plots.length)
+    for (let i = 0; i < plots.length; i++) this.styleOf[i] = this.styleIndex(i)
+    this.changed()
+  }
+
+  /** Whether the points, boxes and label caches are still of older data. */
+  private stale = false
+
+  /** Builds the points at zoom 0, the boxes and the label caches of the data, once it changed. */
+  private geometry(): void {
+    if (!this.stale) return
+    this.stale = false
     const plots = this.plots
     let rings = 0
     let points = 0
@@ -479,16 +533,11 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const pts = new Float64Array(points * 2)
     const ringStart = new Uint32Array(rings + 1)
     const plotStart = new Uint32Array(plots.length + 1)
-    const index = plots.length ? new Flatbush(plots.length) : null
+    const boxes = new Float64Array(plots.length * 4)
     const fast = !this._map || this._map.options.crs === L.CRS.EPSG3857
     this.builtFast = fast
     let r = 0
     let n = 0
-    // The bounds of all plots in the same pass.
-    let south = Infinity
-    let west = Infinity
-    let north = -Infinity
-    let east = -Infinity
     for (let i = 0; i < plots.length; i++) {
       plotStart[i] = r
       let minX = Infinity
@@ -498,13 +547,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       for (const ring of plots[i].rings) {
         ringStart[r++] = n
         for (const ll of ring) {
-          const lat = ll[0]
-          const lng = ll[1]
-          if (lat < south) south = lat
-          if (lat > north) north = lat
-          if (lng < west) west = lng
-          if (lng > east) east = lng
-          if (fast) project0(lat, lng, pts, n * 2)
+          if (fast) project0(ll[0], ll[1], pts, n * 2)
           else {
             const q = this._map.options.crs!.latLngToPoint(L.latLng(ll[0], ll[1]), 0)
             pts[n * 2] = q.x
@@ -519,33 +562,58 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
           n++
         }
       }
-      // A plot without points still takes its place in the index, far from any view.
-      if (minX > maxX) index!.add(-1e9, -1e9, -1e9, -1e9)
-      else index!.add(minX, minY, maxX, maxY)
+      // A plot without points is far from any view.
+      if (minX > maxX) minX = minY = maxX = maxY = -1e9
+      boxes[i * 4] = minX
+      boxes[i * 4 + 1] = minY
+      boxes[i * 4 + 2] = maxX
+      boxes[i * 4 + 3] = maxY
     }
     ringStart[r] = n
     plotStart[plots.length] = r
-    index?.finish()
-    this.extent = [south, west, north, east]
-    this.pictureReach = 0
-    for (const p of plots) if (p.picture) this.takePicture(p.picture)
     this.points0 = pts
     this.ringStart = ringStart
     this.plotStart = plotStart
-    this.index = index
+    this.boxes = boxes
+    this.dropIndex()
     this.projected = new Float64Array(pts.length)
     this.projectedAt = NaN
     this.centres0 = new Float64Array(plots.length * 2).fill(NaN)
     this.labelWidths = new Float64Array(plots.length).fill(NaN)
-    this.selected = this.selectedId === null ? -1 : (this.byId.get(this.selectedId) ?? -1)
-    if (this.selected < 0) this.selectedId = null
-    this.styles = []
-    this.styleKeys.clear()
-    this.sharedStyles = new WeakMap()
-    this.plainStyle = -1
-    this.styleOf = new Uint16Array(plots.length)
-    for (let i = 0; i < plots.length; i++) this.styleOf[i] = this.styleIndex(i)
-    this.changed()
+  }
+
+  /** The plots whose boxes meet a rectangle at zoom 0, through the index once there is one. */
+  private search(minX: number, minY: number, maxX: number, maxY: number): number[] {
+    // The first search after new data (the first draw) reads the boxes: building the index
+    // would cost more than that one search.
+    if (!this.index && this.searches++ > 0) this.buildIndex()
+    if (this.index) return this.index.search(minX, minY, maxX, maxY)
+    const b = this.boxes
+    const out: number[] = []
+    for (let i = 0, n = b.length / 4; i < n; i++) {
+      if (b[i * 4] <= maxX && b[i * 4 + 1] <= maxY && b[i * 4 + 2] >= minX && b[i * 4 + 3] >= minY) out.push(i)
+    }
+    // Pans and taps come later: the index is built in the first idle moment.
+    if (!this.indexSoon && typeof requestIdleCallback === 'function') this.indexSoon = requestIdleCallback(() => this.buildIndex())
+    return out
+  }
+
+  private buildIndex(): void {
+    this.dropIndex()
+    const n = this.boxes.length / 4
+    if (!n) return
+    const index = new Flatbush(n)
+    const b = this.boxes
+    for (let i = 0; i < n; i++) index.add(b[i * 4], b[i * 4 + 1], b[i * 4 + 2], b[i * 4 + 3])
+    index.finish()
+    this.index = index
+  }
+
+  private dropIndex(): void {
+    if (this.indexSoon && typeof cancelIdleCallback === 'function') cancelIdleCallback(this.indexSoon)
+    this.indexSoon = 0
+    this.index = null
+    this.searches = 0
   }
 
   /** Notes how far a picture reaches, and draws again once it has loaded. */
@@ -697,11 +765,12 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     ctx.setTransform(m, 0, 0, m, 0, 0)
     const oldBoxes = this.labelBoxes
     this.labelBoxes = []
-    if (!this.index) {
+    if (!this.plots.length) {
       ctx.clearRect(0, 0, w, h)
       this.fire('drawn')
       return
     }
+    this.geometry()
 
     this.project(zoom)
     // Draw in canvas pixels: layer points less the canvas corner.
@@ -710,7 +779,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const k = this.scale(zoom)
     // Labels and pictures of plots just outside may still reach in.
     const reach = Math.max(64, this.pictureReach)
-    const visible = Uint32Array.from(this.index.search((ox - reach) / k, (oy - reach) / k, (ox + w + reach) / k, (oy + h + reach) / k)).sort()
+    const visible = Uint32Array.from(this.search((ox - reach) / k, (oy - reach) / k, (ox + w + reach) / k, (oy + h + reach) / k)).sort()
     if (!visible.length) {
       // Nothing near the view: no pixels to keep or move.
       ctx.clearRect(0, 0, w, h)
@@ -775,7 +844,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     // A pixel of a strip gets what a whole draw gives it, since every plot that reaches it is here.
     const near = this.maxWeight() / 2 + 2
     const inStrip = new Set<number>()
-    for (const [x, y, sw, sh] of strips) for (const i of this.index.search((ox + x - near) / k, (oy + y - near) / k, (ox + x + sw + near) / k, (oy + y + sh + near) / k)) inStrip.add(i)
+    for (const [x, y, sw, sh] of strips) for (const i of this.search((ox + x - near) / k, (oy + y - near) / k, (ox + x + sw + near) / k, (oy + y + sh + near) / k)) inStrip.add(i)
     for (const s of order) {
       const some = buckets.get(s)!.filter((i) => inStrip.has(i))
       if (some.length) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], some, ox, oy)
@@ -844,15 +913,14 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const fill = st.fill && st.fillOpacity > 0
     const stroke = st.stroke && st.weight !== 0 && st.opacity > 0
     if (!fill && !stroke) return
-    let holed = false
-    for (const i of list) if (this.plotStart[i + 1] - this.plotStart[i] > 1) holed = true
-    // Plots of one ring share a path; one filled by the non-zero rule keeps the overlap
-    // of two plots filled. A plot with holes is filled alone, by the even-odd rule.
-    const single = fill || !holed ? this.pathOf(holed ? list.filter((i) => this.plotStart[i + 1] - this.plotStart[i] === 1) : list, ox, oy) : null
     if (fill) {
+      let holed = false
+      for (const i of list) if (this.plotStart[i + 1] - this.plotStart[i] > 1) holed = true
+      // Plots of one ring share a path; one filled by the non-zero rule keeps the overlap
+      // of two plots filled. A plot with holes is filled alone, by the even-odd rule.
       ctx.globalAlpha = st.fillOpacity
       ctx.fillStyle = st.fillColor
-      ctx.fill(single!, 'nonzero')
+      ctx.fill(this.pathOf(holed ? list.filter((i) => this.plotStart[i + 1] - this.plotStart[i] === 1) : list, ox, oy), 'nonzero')
       if (holed) {
         for (const i of list) {
           if (this.plotStart[i + 1] - this.plotStart[i] < 2) continue
@@ -868,8 +936,14 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       ctx.strokeStyle = st.color
       ctx.lineCap = 'round'
       ctx.lineJoin = 'round'
-      // The same path as the fill when every plot has one ring; else all of them, in order.
-      ctx.stroke(holed ? this.pathOf(list, ox, oy) : single!)
+      // Each outline is stroked on its own, as each Leaflet path is: where two see-through
+      // outlines cross they are darker, and one stroke of thousands of plots takes twice as
+      // long to rasterize. The pixels do not depend on which other plots are drawn with it.
+      for (const i of list) {
+        ctx.beginPath()
+        this.trace(ctx, i, ox, oy)
+        ctx.stroke()
+      }
     }
     ctx.globalAlpha = 1
   }

@@ -118,26 +118,24 @@ describe('plot canvas layer', () => {
     layer.setData(plots)
     await frame()
     const ours = layer.getCanvas()!
-    // Every rounded point, repeats and all, in one path as the layer draws it.
+    // Every rounded point, repeats and all, each outline stroked on its own as the layer strokes it.
     const plain = document.createElement('canvas')
     plain.width = ours.width
     plain.height = ours.height
     const at = L.DomUtil.getPosition(ours)
     L.DomUtil.setPosition(plain, at)
-    const piece = new Path2D()
-    for (const p of plots) {
-      p.rings[0].forEach((ll, j) => {
-        const q = map.latLngToLayerPoint(ll).subtract(at)
-        if (j) piece.lineTo(q.x, q.y)
-        else piece.moveTo(q.x, q.y)
-      })
-      piece.closePath()
-    }
-    const all = new Path2D()
-    all.addPath(piece)
     const ctx = plain.getContext('2d')!
     Object.assign(ctx, { globalAlpha: 0.5, lineWidth: 3, strokeStyle: '#4cff49', lineCap: 'round', lineJoin: 'round' })
-    ctx.stroke(all)
+    for (const p of plots) {
+      ctx.beginPath()
+      p.rings[0].forEach((ll, j) => {
+        const q = map.latLngToLayerPoint(ll).subtract(at)
+        if (j) ctx.lineTo(q.x, q.y)
+        else ctx.moveTo(q.x, q.y)
+      })
+      ctx.closePath()
+      ctx.stroke()
+    }
     expect(differing(ours, plain)).toBe(0)
   })
 
@@ -217,6 +215,27 @@ describe('plot canvas layer', () => {
     const edge = map.latLngToContainerPoint([CENTER[0] - 0.002, CENTER[1] - 0.0035]).add([0, 1])
     expect(layer.plotAt(edge)?.id).toBe('a')
     expect(layer.plotAt(edge.add([0, 6]))).toBeNull()
+  })
+
+  it('gives bounds, centres and the plots under taps before its first draw and its index, the same as after them', async () => {
+    const map = open(14)
+    const plots: CanvasPlot[] = []
+    for (let i = 0; i < 400; i++) plots.push(square(i, -0.03 + (i % 20) * 0.003, -0.02 + Math.floor(i / 20) * 0.002, 0.0025))
+    const layer = new PlotCanvasLayer().addTo(map)
+    layer.setData(plots)
+    expect(layer.getBounds().getSouthWest()).toEqual(L.latLng(CENTER[0] - 0.02, CENTER[1] - 0.03))
+    const centre = layer.centerOf(57)!
+    const points = [CENTER, [CENTER[0] + 0.0101, CENTER[1] + 0.0012], [CENTER[0] - 0.0149, CENTER[1] - 0.0251], [CENTER[0] + 0.05, CENTER[1]], [centre.lat, centre.lng]].map((ll) =>
+      map.latLngToContainerPoint(ll as [number, number]),
+    )
+    // The first search reads every plot's box, the second builds the index.
+    const before = points.map((p) => layer.plotAt(p)?.id ?? null)
+    await frame()
+    const after = points.map((p) => layer.plotAt(p)?.id ?? null)
+    expect(after).toEqual(before)
+    expect(before.filter((id) => id !== null).length).toBe(4)
+    expect(before[4]).toBe(57)
+    expect(layer.centerOf(57)).toEqual(centre)
   })
 
   it('draws again only when the data, a style, the selection or the view beyond the drawn area changed', async () => {
@@ -322,7 +341,7 @@ describe('plot canvas layer', () => {
     expect(layer.plotAt(map.latLngToContainerPoint(CENTER))).toBeNull()
   })
 
-  it('draws hundreds of overlapping plots with the pixels of one canvas path', async () => {
+  it('draws hundreds of overlapping plots as one filled path and an outline stroked for each plot', async () => {
     const map = open(14)
     // Squares overlapping their neighbours, their strokes crossing, in one style; a holed one among them.
     const plots: CanvasPlot[] = []
@@ -334,7 +353,7 @@ describe('plot canvas layer', () => {
     layer.setData(plots)
     await frame()
     const ours = layer.getCanvas()!
-    // The same on one path, closed ring by ring, filled non-zero and stroked once.
+    // The same fill on one path, closed ring by ring, filled non-zero; each outline stroked on its own, in order.
     const ref = document.createElement('canvas')
     ref.width = ours.width
     ref.height = ours.height
@@ -356,14 +375,16 @@ describe('plot canvas layer', () => {
     ctx.beginPath()
     trace(holed)
     ctx.fill('evenodd')
-    ctx.beginPath()
-    for (const p of plots) trace(p)
     ctx.globalAlpha = STYLE.opacity
     ctx.strokeStyle = STYLE.color
     ctx.lineWidth = 3
     ctx.lineCap = 'round'
     ctx.lineJoin = 'round'
-    ctx.stroke()
+    for (const p of plots) {
+      ctx.beginPath()
+      trace(p)
+      ctx.stroke()
+    }
     expect(differing(ours, ref)).toBe(0)
   })
 
