@@ -913,14 +913,15 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const fill = st.fill && st.fillOpacity > 0
     const stroke = st.stroke && st.weight !== 0 && st.opacity > 0
     if (!fill && !stroke) return
+    let holed = false
+    for (const i of list) if (this.plotStart[i + 1] - this.plotStart[i] > 1) holed = true
+    // Plots of one ring share a path; one filled by the non-zero rule keeps the overlap
+    // of two plots filled. A plot with holes is filled alone, by the even-odd rule.
+    const single = fill || (stroke && st.opacity >= 1 && !holed) ? this.pathOf(holed ? list.filter((i) => this.plotStart[i + 1] - this.plotStart[i] === 1) : list, ox, oy) : null
     if (fill) {
-      let holed = false
-      for (const i of list) if (this.plotStart[i + 1] - this.plotStart[i] > 1) holed = true
-      // Plots of one ring share a path; one filled by the non-zero rule keeps the overlap
-      // of two plots filled. A plot with holes is filled alone, by the even-odd rule.
       ctx.globalAlpha = st.fillOpacity
       ctx.fillStyle = st.fillColor
-      ctx.fill(this.pathOf(holed ? list.filter((i) => this.plotStart[i + 1] - this.plotStart[i] === 1) : list, ox, oy), 'nonzero')
+      ctx.fill(single!, 'nonzero')
       if (holed) {
         for (const i of list) {
           if (this.plotStart[i + 1] - this.plotStart[i] < 2) continue
@@ -936,13 +937,19 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       ctx.strokeStyle = st.color
       ctx.lineCap = 'round'
       ctx.lineJoin = 'round'
-      // Each outline is stroked on its own, as each Leaflet path is: where two see-through
-      // outlines cross they are darker, and one stroke of thousands of plots takes twice as
-      // long to rasterize. The pixels do not depend on which other plots are drawn with it.
-      for (const i of list) {
-        ctx.beginPath()
-        this.trace(ctx, i, ox, oy)
-        ctx.stroke()
+      if (st.opacity < 1) {
+        // See-through outlines are stroked one by one, as Leaflet strokes its paths: where
+        // two cross they are darker, and thousands of them rasterize in half the time of one
+        // stroke of them all. The pixels do not depend on which other plots are drawn.
+        for (const i of list) {
+          ctx.beginPath()
+          this.trace(ctx, i, ox, oy)
+          ctx.stroke()
+        }
+      } else {
+        // Opaque ones look the same on one path, and a strip of many small ones is drawn faster so.
+        // The same path as the fill when every plot has one ring; else all of them, in order.
+        ctx.stroke(holed || !single ? this.pathOf(list, ox, oy) : single)
       }
     }
     ctx.globalAlpha = 1

@@ -341,19 +341,23 @@ describe('plot canvas layer', () => {
     expect(layer.plotAt(map.latLngToContainerPoint(CENTER))).toBeNull()
   })
 
-  it('draws hundreds of overlapping plots as one filled path and an outline stroked for each plot', async () => {
+  it.each([
+    ['see-through outlines, each stroked on its own', 0.5],
+    ['opaque outlines, stroked on the one path', 1],
+  ])('draws hundreds of overlapping plots as one filled path; %s', async (_name, opacity) => {
     const map = open(14)
     // Squares overlapping their neighbours, their strokes crossing, in one style; a holed one among them.
+    const style = { ...STYLE, opacity }
     const plots: CanvasPlot[] = []
-    for (let i = 0; i < 450; i++) plots.push(square(i, -0.02 + (i % 30) * 0.0012, -0.012 + Math.floor(i / 30) * 0.0015, 0.0018))
-    const holed = square('h', 0.02, 0, 0.004)
+    for (let i = 0; i < 450; i++) plots.push(square(i, -0.02 + (i % 30) * 0.0012, -0.012 + Math.floor(i / 30) * 0.0015, 0.0018, { style }))
+    const holed = square('h', 0.02, 0, 0.004, { style })
     holed.rings.push(square('', 0.021, 0.001, 0.002).rings[0])
     plots.push(holed)
     const layer = new PlotCanvasLayer().addTo(map)
     layer.setData(plots)
     await frame()
     const ours = layer.getCanvas()!
-    // The same fill on one path, closed ring by ring, filled non-zero; each outline stroked on its own, in order.
+    // The same fill on one path, closed ring by ring, filled non-zero; then the outlines.
     const ref = document.createElement('canvas')
     ref.width = ours.width
     ref.height = ours.height
@@ -375,14 +379,20 @@ describe('plot canvas layer', () => {
     ctx.beginPath()
     trace(holed)
     ctx.fill('evenodd')
-    ctx.globalAlpha = STYLE.opacity
+    ctx.globalAlpha = opacity
     ctx.strokeStyle = STYLE.color
     ctx.lineWidth = 3
     ctx.lineCap = 'round'
     ctx.lineJoin = 'round'
-    for (const p of plots) {
+    if (opacity < 1) {
+      for (const p of plots) {
+        ctx.beginPath()
+        trace(p)
+        ctx.stroke()
+      }
+    } else {
       ctx.beginPath()
-      trace(p)
+      for (const p of plots) trace(p)
       ctx.stroke()
     }
     expect(differing(ours, ref)).toBe(0)
