@@ -3,6 +3,7 @@ import type L from 'leaflet'
 import { installServices } from '@/platform/services'
 import { createFakePosition } from '@/platform/position'
 import { createFakeCompass } from '@/platform/compass'
+import { offThreadSettled } from '@/map/plotCanvas/offThread'
 
 /** The map modules start position watches and compasses; benchmarks feed them nothing. */
 export function installBenchServices(): void {
@@ -47,8 +48,13 @@ export function benchPlots(n: number): BenchPlot[] {
   return out
 }
 
-/** Resolves after the next frame has been produced. */
-export const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
+/** Resolves after the next frame has been produced, with the pixels of any plot canvas draw a worker still paints. */
+export async function frame(): Promise<void> {
+  await nextFrame()
+  if (await offThreadSettled()) await nextFrame()
+}
 export const moved = (map: L.Map) => new Promise<void>((r) => map.once('moveend', () => r()))
 
 /** A fresh full-screen element for a map; earlier ones are removed. */

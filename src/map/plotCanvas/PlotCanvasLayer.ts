@@ -8,17 +8,12 @@ import Flatbush from 'flatbush'
 import L from '../leaflet'
 import { placeLabels, type LabelBox } from './labels'
 import { LabelAtlas } from './labelAtlas'
+import { paintPlots, type PlotShapes, type PlotStyle } from './paintPlots'
+import { dropOffThread, paintOffThread } from './offThread'
+import type { RasterDone } from './rasterWorker'
 
-export interface PlotStyle {
-  stroke: boolean
-  color: string
-  weight: number
-  opacity: number
-  fill: boolean
-  /** The stroke colour when empty. */
-  fillColor: string
-  fillOpacity: number
-}
+export type { PlotStyle } from './paintPlots'
+
 
 export interface CanvasPlot<D = unknown> {
   id: string | number
@@ -102,11 +97,11 @@ export function tapTaken(e: L.LeafletMouseEvent): boolean {
   return !!e.originalEvent && taken.has(e.originalEvent)
 }
 
+/** A whole draw of at least this many plots is painted by a worker, while the main thread goes on (a zoom animates). */
+const OFF_THREAD_PLOTS = 2000
+
 /** Up to this many plots near the view (no labels, no pictures) are drawn whole after a pan. */
 const FEW_PLOTS = 300
-
-/** Plots traced into one piece of a path (see `pathOf`). */
-const PATH_PIECE = 32
 
 const R = 6378137
 const MAX_LAT = 85.0511287798
@@ -373,6 +368,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     map.off('click', this.onClick, this)
     if (this.frame) L.Util.cancelAnimFrame(this.frame)
     this.frame = 0
+    this.dropPaint()
     this.canvas?.remove()
     this.drawn = null
     this.shown = null
@@ -395,6 +391,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   /** Draws everything again in the next frame, once however often it is asked. */
   redraw(): this {
     this.shown = null
+    // A paint still out is of what changed.
+    this.dropPaint()
     if (this._map && !this.frame && !this.asking) {
       // The frame is asked for once the code that changed the data is done: a fit it starts
       // right after has asked for its frame by then, so the zoom animation has begun (at the
@@ -727,6 +725,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     if (!map || !canvas || !ctx) return
     if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom && this.drawn) return
     this.drawCount++
+    // A paint still out in the worker is of an older draw.
+    this.dropPaint()
     const pad = this.padding()
     const size = map.getSize()
     const min = map.containerPointToLayerPoint(size.multiplyBy(-pad)).round()
@@ -821,10 +821,10 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
         : null
     if (!strips) {
       ctx.clearRect(0, 0, w, h)
-      for (const s of order) this.paint(ctx, this.styles[s < 0 ? this.styleOf[this.selected] : s], buckets.get(s)!, ox, oy)
-      if (pictures.length) this.drawPictures(ctx, pictures, ox, oy, m)
-      this.paintLabels(ctx, placed, m)
-      this.fire('drawn')
+      const layers = order.map((s) => ({ style: this.styles[s < 0 ? this.styleOf[this.selected] : s], list: buckets.get(s)! }))
+      if (visible.length - pictures.length >= OFF_THREAD_PLOTS && this.paintElsewhere(layers, ox, oy, m, pictures, placed)) return
+      for (const l of layers) this.paint(ctx, l.style, l.list, ox, oy)
+      this.finishDraw(ctx, ox, oy, m, pictures, placed)
       return
     }
 
@@ -864,6 +864,60 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     ctx.drawImage(spare.canvas, 0, 0, kw, kh, Math.max(0, dx) * m, Math.max(0, dy) * m, kw, kh)
     ctx.setTransform(m, 0, 0, m, 0, 0)
     this.fire('drawn')
+  }
+
+  /** Pictures and labels over what was painted, and the `drawn` event. */
+  private finishDraw(ctx: CanvasRenderingContext2D, ox: number, oy: number, m: number, pictures: number[], placed: LabelBox[]): void {
+    if (pictures.length) this.drawPictures(ctx, pictures, ox, oy, m)
+    this.paintLabels(ctx, placed, m)
+    this.fire('drawn')
+  }
+
+  /** The worker's job of the last draw, while it is out (0 when none). */
+  private painting = 0
+
+  /**
+   * Sends the fills and outlines of a whole draw to the worker; the canvas holds nothing of
+   * them until their pixels come back, then the pictures and labels go over them. False
+   * where no worker can take it.
+   */
+  private paintElsewhere(layers: { style: PlotStyle; list: number[] }[], ox: number, oy: number, m: number, pictures: number[], placed: LabelBox[]): boolean {
+    const canvas = this.canvas!
+    const shown = this.shown
+    const job = paintOffThread({ width: canvas.width, height: canvas.height, ratio: m, ox, oy, shapes: this.shapes(), layers }, (r) => this.tookPaint(job, r, shown, ox, oy, m, pictures, placed))
+    if (!job) return false
+    this.painting = job
+    // Nothing of this draw is on the canvas yet: a move draws afresh rather than keeping pixels.
+    this.shown = null
+    return true
+  }
+
+  private tookPaint(job: number, r: RasterDone, shown: L.Bounds | null, ox: number, oy: number, m: number, pictures: number[], placed: LabelBox[]): void {
+    if (job !== this.painting) {
+      r.bitmap?.close()
+      return
+    }
+    this.painting = 0
+    const canvas = this.canvas
+    const ctx = this.ctx
+    const bitmap = r.bitmap
+    if (!bitmap || !ctx || !canvas || !this._map || bitmap.width !== canvas.width || bitmap.height !== canvas.height) {
+      bitmap?.close()
+      // The worker failed (it paints nothing more): the layer paints this draw itself.
+      if (r.error) this.changed()
+      return
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.drawImage(bitmap, 0, 0)
+    bitmap.close()
+    ctx.setTransform(m, 0, 0, m, 0, 0)
+    this.shown = shown
+    this.finishDraw(ctx, ox, oy, m, pictures, placed)
+  }
+
+  private dropPaint(): void {
+    if (this.painting) dropOffThread(this.painting)
+    this.painting = 0
   }
 
   private spare: CanvasRenderingContext2D | null = null
@@ -910,70 +964,12 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   }
 
   private paint(ctx: CanvasRenderingContext2D, st: PlotStyle, list: number[], ox: number, oy: number): void {
-    const fill = st.fill && st.fillOpacity > 0
-    const stroke = st.stroke && st.weight !== 0 && st.opacity > 0
-    if (!fill && !stroke) return
-    let holed = false
-    for (const i of list) if (this.plotStart[i + 1] - this.plotStart[i] > 1) holed = true
-    // Plots of one ring share a path; one filled by the non-zero rule keeps the overlap
-    // of two plots filled. A plot with holes is filled alone, by the even-odd rule.
-    const single = fill || (stroke && st.opacity >= 1 && !holed) ? this.pathOf(holed ? list.filter((i) => this.plotStart[i + 1] - this.plotStart[i] === 1) : list, ox, oy) : null
-    if (fill) {
-      ctx.globalAlpha = st.fillOpacity
-      ctx.fillStyle = st.fillColor
-      ctx.fill(single!, 'nonzero')
-      if (holed) {
-        for (const i of list) {
-          if (this.plotStart[i + 1] - this.plotStart[i] < 2) continue
-          ctx.beginPath()
-          this.trace(ctx, i, ox, oy)
-          ctx.fill('evenodd')
-        }
-      }
-    }
-    if (stroke) {
-      ctx.globalAlpha = st.opacity
-      ctx.lineWidth = st.weight
-      ctx.strokeStyle = st.color
-      ctx.lineCap = 'round'
-      ctx.lineJoin = 'round'
-      if (st.opacity < 1) {
-        // See-through outlines are stroked one by one, as Leaflet strokes its paths: where
-        // two cross they are darker, and thousands of them rasterize in half the time of one
-        // stroke of them all. The pixels do not depend on which other plots are drawn.
-        for (const i of list) {
-          ctx.beginPath()
-          this.trace(ctx, i, ox, oy)
-          ctx.stroke()
-        }
-      } else {
-        // Opaque ones look the same on one path, and a strip of many small ones is drawn faster so.
-        // The same path as the fill when every plot has one ring; else all of them, in order.
-        ctx.stroke(holed || !single ? this.pathOf(list, ox, oy) : single)
-      }
-    }
-    ctx.globalAlpha = 1
+    paintPlots(ctx, this.shapes(), st, list, ox, oy)
   }
 
-  /**
-   * One path of the plots' rings, gathered in pieces joined by `addPath`: closing a subpath
-   * costs time in proportion to the path it closes (Chromium), so one path of thousands of
-   * plots took seconds, while small pieces draw the same pixels at once.
-   */
-  private pathOf(list: readonly number[], ox: number, oy: number): Path2D {
-    const all = new Path2D()
-    let piece = new Path2D()
-    let n = 0
-    for (const i of list) {
-      this.trace(piece, i, ox, oy)
-      if (++n === PATH_PIECE) {
-        all.addPath(piece)
-        piece = new Path2D()
-        n = 0
-      }
-    }
-    if (n) all.addPath(piece)
-    return all
+  /** The rings as drawn at the projected zoom. */
+  private shapes(): PlotShapes {
+    return { points: this.projected, ringStart: this.ringStart, plotStart: this.plotStart }
   }
 
   /** Markers' pictures in drawing order, the last on top; a picture not loaded yet waits for its load. */
@@ -1027,33 +1023,6 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
   private onPicture(i: number, px: number, py: number): boolean {
     const b = this.pictureBox(i)
     return !!b && px >= b[0] && px <= b[2] && py >= b[1] && py <= b[3]
-  }
-
-  /** Adds a plot's rings to a path, in canvas pixels. */
-  private trace(ctx: CanvasRenderingContext2D | Path2D, i: number, ox: number, oy: number): void {
-    const pts = this.projected
-    for (let r = this.plotStart[i]; r < this.plotStart[i + 1]; r++) {
-      const a = this.ringStart[r]
-      const b = this.ringStart[r + 1]
-      if (b - a < 2) continue
-      let x = pts[a * 2]
-      let y = pts[a * 2 + 1]
-      ctx.moveTo(x - ox, y - oy)
-      // A point on the same pixel as the one before adds nothing but work at rasterizing
-      // (small plots far out repeat most of theirs); a ring on one pixel keeps one segment.
-      let lines = 0
-      for (let j = a + 1; j < b; j++) {
-        const nx = pts[j * 2]
-        const ny = pts[j * 2 + 1]
-        if (nx === x && ny === y) continue
-        x = nx
-        y = ny
-        ctx.lineTo(x - ox, y - oy)
-        lines++
-      }
-      if (!lines) ctx.lineTo(x - ox, y - oy)
-      ctx.closePath()
-    }
   }
 
   /** Places the labels of the visible plots (the reserved room and the selected plot's first); boxes in canvas pixels. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import L from '@/map/leaflet'
 import { PlotCanvasLayer, type CanvasPlot } from '@/map/plotCanvas'
+import { offThreadSettled } from '@/map/plotCanvas/offThread'
 import { CanvasLabel } from '../../support/canvasLabel'
 import { mountMap } from '../../support/mapPixels'
 
@@ -396,6 +397,53 @@ describe('plot canvas layer', () => {
       ctx.stroke()
     }
     expect(differing(ours, ref)).toBe(0)
+  })
+
+  it('paints a whole draw of thousands of plots in a worker, with the pixels of the last view asked for', async () => {
+    const map = open(11)
+    const plots: CanvasPlot[] = []
+    for (let i = 0; i < 2600; i++) plots.push(square(i, -0.09 + (i % 52) * 0.0035, -0.1 + Math.floor(i / 52) * 0.004, 0.003, { style: { ...STYLE, fill: false } }))
+    const layer = new PlotCanvasLayer().addTo(map)
+    const drawn: number[] = []
+    layer.on('drawn', () => drawn.push(layer.drawCount))
+    layer.setData(plots)
+    // Right after the layer's draw in this frame its paint is out.
+    await new Promise((r) => requestAnimationFrame(r))
+    expect(layer.drawCount).toBe(1)
+    expect(drawn).toEqual([])
+    // A view asked for while it is out (past the drawn margin): only the new view's pixels come.
+    map.panBy([60, 0], { animate: false })
+    expect(layer.drawCount).toBe(2)
+    expect(await offThreadSettled()).toBe(true)
+    await frame()
+    expect(drawn).toEqual([2])
+    const ours = layer.getCanvas()!
+    const ref = document.createElement('canvas')
+    ref.width = ours.width
+    ref.height = ours.height
+    const at = L.DomUtil.getPosition(ours)
+    L.DomUtil.setPosition(ref, at)
+    const ctx = ref.getContext('2d')!
+    const ratio = ours.width / ours.offsetWidth
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+    Object.assign(ctx, { globalAlpha: STYLE.opacity, lineWidth: 3, strokeStyle: STYLE.color, lineCap: 'round', lineJoin: 'round' })
+    for (const p of plots) {
+      ctx.beginPath()
+      p.rings[0].forEach((ll, j) => {
+        const q = map.latLngToLayerPoint(ll).round().subtract(at)
+        if (j) ctx.lineTo(q.x, q.y)
+        else ctx.moveTo(q.x, q.y)
+      })
+      ctx.closePath()
+      ctx.stroke()
+    }
+    expect(differing(ours, ref)).toBe(0)
+    // Its pixels stay usable: a short pan keeps them and draws the strips.
+    const kept = layer.keptCount
+    map.panBy([50, 0], { animate: false })
+    await frame()
+    expect(await offThreadSettled()).toBe(false)
+    expect(layer.keptCount).toBe(kept + 1)
   })
 
   it('draws new data once, at the zoom a fit right after it goes to', async () => {
