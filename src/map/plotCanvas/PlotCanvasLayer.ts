@@ -9,7 +9,7 @@ import L from '../leaflet'
 import { placeLabels, type LabelBox } from './labels'
 import { LabelAtlas } from './labelAtlas'
 import { paintPlots, type PlotShapes, type PlotStyle } from './paintPlots'
-import { dropOffThread, paintOffThread } from './offThread'
+import { dropOffThread, paintOffThread, warmOffThread } from './offThread'
 import type { RasterDone } from './rasterWorker'
 
 export type { PlotStyle } from './paintPlots'
@@ -97,7 +97,7 @@ export function tapTaken(e: L.LeafletMouseEvent): boolean {
   return !!e.originalEvent && taken.has(e.originalEvent)
 }
 
-/** A whole draw of at least this many plots is painted by a worker, while the main thread goes on (a zoom animates). */
+/** A whole draw of at least this many plots while a zoom animates is painted by a worker, while the animation runs. */
 const OFF_THREAD_PLOTS = 2000
 
 /** Up to this many plots near the view (no labels, no pictures) are drawn whole after a pan. */
@@ -499,6 +499,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
       }
     }
     this.extent = [south, west, north, east]
+    // Started now, the worker is ready by the draw that may need it.
+    if (plots.length >= OFF_THREAD_PLOTS) warmOffThread()
     this.stale = true
     this.dropIndex()
     this.pictureReach = 0
@@ -822,7 +824,9 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     if (!strips) {
       ctx.clearRect(0, 0, w, h)
       const layers = order.map((s) => ({ style: this.styles[s < 0 ? this.styleOf[this.selected] : s], list: buckets.get(s)! }))
-      if (visible.length - pictures.length >= OFF_THREAD_PLOTS && this.paintElsewhere(layers, ox, oy, m, pictures, placed)) return
+      // Only then: painting elsewhere costs a copy of the rings and a frame more, which the animation hides.
+      const animating = (map as unknown as { _animatingZoom?: boolean })._animatingZoom
+      if (animating && visible.length - pictures.length >= OFF_THREAD_PLOTS && this.paintElsewhere(layers, ox, oy, m, pictures, placed)) return
       for (const l of layers) this.paint(ctx, l.style, l.list, ox, oy)
       this.finishDraw(ctx, ox, oy, m, pictures, placed)
       return

@@ -42,6 +42,11 @@ function theWorker(): Worker | null {
   return worker
 }
 
+/** Starts the worker, if it can run, ahead of the first job. */
+export function warmOffThread(): void {
+  theWorker()
+}
+
 /** Sends a paint job; `done` gets its pixels or its failure. 0 when no worker can take it. */
 export function paintOffThread(job: Omit<RasterJob, 'job'>, done: (r: RasterDone) => void): number {
   const w = theWorker()

@@ -47,6 +47,30 @@ function differing(a: HTMLCanvasElement, b: HTMLCanvasElement): number {
   return n
 }
 
+/** A canvas of the layer canvas's size and place with each plot's first ring stroked on its own, as Leaflet strokes its paths (see-through, weight 3). */
+function strokedEach(map: L.Map, ours: HTMLCanvasElement, plots: CanvasPlot[]): HTMLCanvasElement {
+  const ref = document.createElement('canvas')
+  ref.width = ours.width
+  ref.height = ours.height
+  const at = L.DomUtil.getPosition(ours)
+  L.DomUtil.setPosition(ref, at)
+  const ctx = ref.getContext('2d')!
+  const ratio = ours.width / ours.offsetWidth
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+  Object.assign(ctx, { globalAlpha: STYLE.opacity, lineWidth: 3, strokeStyle: STYLE.color, lineCap: 'round', lineJoin: 'round' })
+  for (const p of plots) {
+    ctx.beginPath()
+    p.rings[0].forEach((ll, j) => {
+      const q = map.latLngToLayerPoint(ll).subtract(at)
+      if (j) ctx.lineTo(q.x, q.y)
+      else ctx.moveTo(q.x, q.y)
+    })
+    ctx.closePath()
+    ctx.stroke()
+  }
+  return ref
+}
+
 describe('plot canvas layer', () => {
   it("draws outlines, fills and labels with the same pixels as Leaflet's canvas polygons and the map tab's canvas labels", async () => {
     const map = open()
@@ -119,25 +143,8 @@ describe('plot canvas layer', () => {
     layer.setData(plots)
     await frame()
     const ours = layer.getCanvas()!
-    // Every rounded point, repeats and all, each outline stroked on its own as the layer strokes it.
-    const plain = document.createElement('canvas')
-    plain.width = ours.width
-    plain.height = ours.height
-    const at = L.DomUtil.getPosition(ours)
-    L.DomUtil.setPosition(plain, at)
-    const ctx = plain.getContext('2d')!
-    Object.assign(ctx, { globalAlpha: 0.5, lineWidth: 3, strokeStyle: '#4cff49', lineCap: 'round', lineJoin: 'round' })
-    for (const p of plots) {
-      ctx.beginPath()
-      p.rings[0].forEach((ll, j) => {
-        const q = map.latLngToLayerPoint(ll).subtract(at)
-        if (j) ctx.lineTo(q.x, q.y)
-        else ctx.moveTo(q.x, q.y)
-      })
-      ctx.closePath()
-      ctx.stroke()
-    }
-    expect(differing(ours, plain)).toBe(0)
+    // Every rounded point, repeats and all.
+    expect(differing(ours, strokedEach(map, ours, plots))).toBe(0)
   })
 
   it('after pans at one zoom shows the same pixels as a fresh draw of the view, also where labels give way to each other', async () => {
@@ -399,51 +406,48 @@ describe('plot canvas layer', () => {
     expect(differing(ours, ref)).toBe(0)
   })
 
-  it('paints a whole draw of thousands of plots in a worker, with the pixels of the last view asked for', async () => {
-    const map = open(11)
+  it('paints a whole draw of thousands of plots in a worker while the zoom animates, and drops one that a change made stale', async () => {
+    const m = mountMap({ center: CENTER, zoom: 11, zoomControl: false, attributionControl: false, fadeAnimation: false })
+    unmount = m.unmount
+    const map = m.map
     const plots: CanvasPlot[] = []
     for (let i = 0; i < 2600; i++) plots.push(square(i, -0.09 + (i % 52) * 0.0035, -0.1 + Math.floor(i / 52) * 0.004, 0.003, { style: { ...STYLE, fill: false } }))
     const layer = new PlotCanvasLayer().addTo(map)
     const drawn: number[] = []
     layer.on('drawn', () => drawn.push(layer.drawCount))
-    layer.setData(plots)
-    // Right after the layer's draw in this frame its paint is out.
-    await new Promise((r) => requestAnimationFrame(r))
-    expect(layer.drawCount).toBe(1)
-    expect(drawn).toEqual([])
-    // A view asked for while it is out (past the drawn margin): only the new view's pixels come.
-    map.panBy([60, 0], { animate: false })
-    expect(layer.drawCount).toBe(2)
-    expect(await offThreadSettled()).toBe(true)
-    await frame()
-    expect(drawn).toEqual([2])
-    const ours = layer.getCanvas()!
-    const ref = document.createElement('canvas')
-    ref.width = ours.width
-    ref.height = ours.height
-    const at = L.DomUtil.getPosition(ours)
-    L.DomUtil.setPosition(ref, at)
-    const ctx = ref.getContext('2d')!
-    const ratio = ours.width / ours.offsetWidth
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-    Object.assign(ctx, { globalAlpha: STYLE.opacity, lineWidth: 3, strokeStyle: STYLE.color, lineCap: 'round', lineJoin: 'round' })
-    for (const p of plots) {
-      ctx.beginPath()
-      p.rings[0].forEach((ll, j) => {
-        const q = map.latLngToLayerPoint(ll).round().subtract(at)
-        if (j) ctx.lineTo(q.x, q.y)
-        else ctx.moveTo(q.x, q.y)
-      })
-      ctx.closePath()
-      ctx.stroke()
+    const zoomed = () => new Promise<void>((r) => map.once('zoomend', () => r()))
+    // Past the frame the layer asked for (it asks once the code that changed it is done).
+    const afterDraw = async () => {
+      await Promise.resolve()
+      await new Promise((r) => requestAnimationFrame(r))
     }
-    expect(differing(ours, ref)).toBe(0)
-    // Its pixels stay usable: a short pan keeps them and draws the strips.
-    const kept = layer.keptCount
-    map.panBy([50, 0], { animate: false })
     await frame()
-    expect(await offThreadSettled()).toBe(false)
-    expect(layer.keptCount).toBe(kept + 1)
+    const base = layer.drawCount
+
+    // New data and a zoom out right after it: drawn once, at the new zoom, in the worker.
+    let end = zoomed()
+    layer.setData(plots)
+    map.setZoom(10)
+    await afterDraw()
+    expect(layer.drawCount).toBe(base + 1)
+    expect(await offThreadSettled()).toBe(true)
+    await end
+    await frame()
+    expect(drawn).toEqual([base + 1])
+    expect(differing(layer.getCanvas()!, strokedEach(map, layer.getCanvas()!, plots))).toBe(0)
+
+    // A change while the worker paints: that paint is dropped, the layer draws again.
+    end = zoomed()
+    layer.setData(plots.slice(0, 2400))
+    map.setZoom(11)
+    await afterDraw()
+    expect(layer.drawCount).toBe(base + 2)
+    layer.removePlot(0)
+    expect(await offThreadSettled()).toBe(true)
+    await end
+    await frame()
+    expect(drawn).toEqual([base + 1, base + 3])
+    expect(differing(layer.getCanvas()!, strokedEach(map, layer.getCanvas()!, plots.slice(1, 2400)))).toBe(0)
   })
 
   it('draws new data once, at the zoom a fit right after it goes to', async () => {
