@@ -20,3 +20,9 @@ declare module 'lunar-javascript' {
   }
   export const Solar: { fromYmd(y: number, m: number, d: number): { getLunar(): Lunar } }
 }
+
+// The page registry's lazy page modules, by route (scripts/pageModules.ts).
+declare module 'virtual:page-modules' {
+  export const logic: Record<string, () => Promise<{ default: import('@/platform/navigator').PageFactory }>>
+  export const views: Record<string, () => Promise<{ default: import('vue').Component }>>
+}

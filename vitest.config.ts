@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { chromiumPath, chromiumArgs } from './tests/support/chromium'
+import { pageModules } from './scripts/pageModules'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
@@ -35,7 +36,7 @@ function appPackages(dir: string, found = new Set<string>()): Set<string> {
 const srcPackages = [...appPackages(fileURLToPath(new URL('./src', import.meta.url)))]
 
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [pageModules(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias },
   optimizeDeps: { include: [...new Set(['vant/es', ...vantStyles, ...srcPackages])] },
   test: {

@@ -4,26 +4,28 @@ import { defineAsyncComponent, type Component } from 'vue'
 import type { PageFactory } from '@/platform/navigator'
 import { PAGES } from './pages'
 import Placeholder from './Placeholder.vue'
+import { logic as pageLogic, views as pageViews } from 'virtual:page-modules'
 
 /**
- * The files under pages/ that are pages: those named by a route of the pages list. Any other
- * file there is a helper of a page, even where its path reads like a route
- * (pages/drawPlot/index/plots.ts), and never becomes a page.
+ * The entries of a table that are pages: those named by a route of the pages list (`key`
+ * gives a route's name in the table). Any other file under pages/ is a helper of a page,
+ * even where its path reads like a route (pages/drawPlot/index/plots.ts), and never becomes a page.
  */
-function pagesOnly<T>(files: Record<string, T>, ext: '.ts' | '.vue'): Map<string, T> {
+function byRoute<T>(table: Record<string, T>, key = (route: string) => route): Map<string, T> {
   const out = new Map<string, T>()
   for (const { path } of PAGES) {
-    const file = files[`../${path}${ext}`]
-    if (file) out.set(path, file)
+    const entry = table[key(path)]
+    if (entry) out.set(path, entry)
   }
   return out
 }
 
 // The start gate comes with the first chunk: a fetch of its own would hold up the first paint.
-const eagerLogic = pagesOnly(import.meta.glob<{ default: PageFactory }>('../pages/init.ts', { eager: true }), '.ts')
-const eagerViews = pagesOnly(import.meta.glob<{ default: Component }>('../pages/init.vue', { eager: true }), '.vue')
-const logic = pagesOnly(import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.map.ts', '!../pages/init.ts']), '.ts')
-const views = pagesOnly(import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/init.vue']), '.vue')
+const eagerLogic = byRoute(import.meta.glob<{ default: PageFactory }>('../pages/init.ts', { eager: true }), (r) => `../${r}.ts`)
+const eagerViews = byRoute(import.meta.glob<{ default: Component }>('../pages/init.vue', { eager: true }), (r) => `../${r}.vue`)
+// Every other listed page is fetched when first opened: the table names only the pages, no helper beside them.
+const logic = byRoute(pageLogic)
+const views = byRoute(pageViews)
 
 export async function loadPageLogic(route: string): Promise<PageFactory | undefined> {
   const eager = eagerLogic.get(route)

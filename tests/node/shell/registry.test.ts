@@ -1,11 +1,12 @@
 // The page registry takes only the routes of the pages list as pages, whatever else lies
 // under pages/ with a path that reads like a route.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it, vi } from 'vitest'
 import Placeholder from '@/app/Placeholder.vue'
 import { PAGES } from '@/app/pages'
 import { hasPageView, loadPageLogic, pageView, showsTitleBar } from '@/app/registry'
+import { listedRoutes } from '../../../scripts/pageModules'
 
 // A helper module that looks like page logic: a default export that is a function.
 const imported = vi.hoisted(() => ({ helper: false }))
@@ -22,6 +23,12 @@ describe('page registry', () => {
   it('takes the logic of a listed route', async () => {
     expect(routes).toContain('pages/login')
     expect(await loadPageLogic('pages/login')).toBeTypeOf('function')
+  })
+
+  it('reads every route of the pages list for its table of page modules, and has the view of each that has one', () => {
+    const src = (p: string) => fileURLToPath(new URL(`../../../src/${p}`, import.meta.url))
+    expect(listedRoutes(readFileSync(src('app/pages.ts'), 'utf8'))).toEqual(routes)
+    for (const r of routes) expect(hasPageView(r), r).toBe(existsSync(src(`${r}.vue`)))
   })
 
   it('never takes a helper module whose path reads like a route as page logic, nor loads it', async () => {
