@@ -6,15 +6,14 @@ import { inject } from 'vitest'
 import { page } from 'vitest/browser'
 import { createApp, h, nextTick, ref, type App } from 'vue'
 import '@/styles/theme.css'
-import { patchSettings } from '@/platform/settings'
 import { setToken } from '@/utils/auth'
 import Monitor from '@/pages/index/monitor/Monitor.vue'
 import type { MonitorCard } from '@/pages/index/monitor/card'
 import type CardMap from '@/pages/index/monitor/card.map'
 import { BOUND_PLOT_KEY, NDVI_DATA_KEY } from '@/pages/index/monitor/cache'
 import { CHECKED_COLOR, PLAIN_COLOR } from '@/pages/index/monitor/map/contract'
-import { installTestPlatform, type TestPlatform } from '../../support/platform'
-import { lastLogId, standinLog, standinUrl, until } from '../map/fixture'
+import type { TestPlatform } from '../../support/platform'
+import { lastLogId, standinLog, standinPlatform, standinUrl, until } from '../map/fixture'
 
 const SHOTS = '../../../test-results/ndvi-card'
 const SEARCH = '/quor/proxy/interface/searchNdvi'
@@ -30,9 +29,7 @@ afterEach(() => {
 })
 
 async function platform(): Promise<TestPlatform> {
-  const url = standinUrl()
-  const p = await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  const p = await standinPlatform()
   // The admin sees every demo plot; the card starts on plot 7.
   setToken(inject('standinTokens').admin)
   return p

@@ -1,10 +1,8 @@
 // Mounts the portrait map module on a test page; the page records every callback.
 import { reactive, type App } from 'vue'
-import { patchSettings } from '@/platform/settings'
 import type ManureMap from '@/pages/manure/index.map'
 import type { ManureMapContract } from '@/pages/manure/map/contract'
-import { installTestPlatform } from '../../support/platform'
-import { standinUrl } from '../map/fixture'
+import { standinPlatform } from '../map/fixture'
 import { mountHostView } from '../map/mountHost'
 import ManureMapPage from './ManureMapPage.vue'
 
@@ -28,9 +26,7 @@ let opened: App | undefined
 
 export async function openManureMap() {
   opened?.unmount()
-  const url = standinUrl()
-  await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  await standinPlatform()
   const state = reactive(manureMapState())
   const calls: [string, unknown][] = []
   const record = (name: string) => (arg: unknown) => calls.push([name, arg])

@@ -4,9 +4,7 @@ import { afterEach } from 'vitest'
 import { createApp, h, nextTick, reactive, ref, type App, type Component } from 'vue'
 import type L from 'leaflet'
 import type { deviceMapModule } from '@/map/device/deviceMap'
-import { patchSettings } from '@/platform/settings'
-import { installTestPlatform } from '../../support/platform'
-import { standinUrl, wait } from './fixture'
+import { standinPlatform, wait } from './fixture'
 
 export type DeviceModule = InstanceType<ReturnType<typeof deviceMapModule>>
 
@@ -23,9 +21,7 @@ export function useDeviceModule<S extends object>(testPage: Component, initial: 
     app = undefined
   })
   return async function open() {
-    const url = standinUrl()
-    await installTestPlatform({ origin: url })
-    patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+    await standinPlatform()
     const state = reactive(initial())
     const callbacks: [string, unknown][] = []
     const chartShown = ref(false)

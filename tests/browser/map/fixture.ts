@@ -15,6 +15,14 @@ import FixturePageView from './FixturePage.vue'
 
 export const standinUrl = () => inject('standinUrl')
 
+/** The test platform against the stand-in, with the stand-in's settings. */
+export async function standinPlatform(): Promise<TestPlatform> {
+  const url = standinUrl()
+  const platform = await installTestPlatform({ origin: url })
+  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  return platform
+}
+
 export function fixtureState() {
   return reactive({
     ...mapPageState(),
@@ -61,9 +69,7 @@ let opened: App | undefined
 /** Mounts the fixture page; the previous one is closed first. */
 export async function openMapPage<M extends MapModule = SharedTestMap>(o: { module?: new () => M; bind?: readonly string[] } = {}): Promise<OpenedMap<M>> {
   opened?.unmount()
-  const url = standinUrl()
-  const platform = await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  const platform = await standinPlatform()
   const state = fixtureState()
   const page = fixturePage(state)
   const el = document.createElement('div')

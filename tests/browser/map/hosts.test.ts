@@ -9,11 +9,9 @@ import { chartsRequested } from '@/map/charts'
 import { tagsOf } from '@/map/leaflet'
 import { BASE_BINDINGS, createMapPage, mapPageState } from '@/map/mapPage'
 import type { MapModule } from '@/map/channel'
-import { patchSettings } from '@/platform/settings'
 import DrawPlotMap, { MAP_TAB_BINDINGS } from '@/pages/drawPlot/index.map'
-import { installTestPlatform } from '../../support/platform'
 import { mapTabState } from '../maptab/fixture'
-import { standinUrl, wait } from './fixture'
+import { standinPlatform, wait } from './fixture'
 import { SharedTestMap } from './sharedModule'
 
 const closers: (() => void)[] = []
@@ -46,9 +44,7 @@ const baseTags = (map: L.Map) => {
 
 describe('map hosts side by side', () => {
   it('give each map its own element, keep the maps apart, and let one go without the other', async () => {
-    const url = standinUrl()
-    await installTestPlatform({ origin: url })
-    patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+    await standinPlatform()
 
     const tab = mount(DrawPlotMap, { state: mapTabState() }, MAP_TAB_BINDINGS)
     await nextTick()

@@ -3,9 +3,7 @@ import { afterEach } from 'vitest'
 import { createApp, h, nextTick, ref, type App, type Component } from 'vue'
 import MapHost from '@/map/MapHost.vue'
 import type { MapModule } from '@/map/channel'
-import { patchSettings } from '@/platform/settings'
-import { installTestPlatform } from '../../support/platform'
-import { standinUrl, wait } from './fixture'
+import { standinPlatform, wait } from './fixture'
 
 export async function mountHostView<M>(view: Component, page: object) {
   const el = document.createElement('div')
@@ -35,9 +33,7 @@ export function useMapHost<M, P extends { state: object }>(
     app = undefined
   })
   return async function open() {
-    const url = standinUrl()
-    const platform = await installTestPlatform({ origin: url })
-    patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+    const platform = await standinPlatform()
     const calls: [string, unknown][] = []
     const page = makePage((name) => (a) => calls.push([name, a]))
     el = document.createElement('div')

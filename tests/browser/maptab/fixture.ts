@@ -1,16 +1,14 @@
 // Opens the map tab's map module for browser tests: a small page with every bound
 // property of the map tab at its start value, callbacks recorded in order, real pointer
 // input through the test runner's mouse.
-import { inject } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
 import L from 'leaflet'
 import { mapCommand } from '@/map/channel'
-import { patchSettings } from '@/platform/settings'
 import type DrawPlotMap from '@/pages/drawPlot/index.map'
 import { MAP_TAB_CALLBACKS as CALLBACKS } from '@/pages/drawPlot/map/contract'
-import { installTestPlatform, type TestPlatform } from '../../support/platform'
-import { until, wait } from '../map/fixture'
+import type { TestPlatform } from '../../support/platform'
+import { standinPlatform, until, wait } from '../map/fixture'
 import MapTabPageView from './MapTabPage.vue'
 
 export function mapTabState() {
@@ -86,9 +84,7 @@ let opened: App | undefined
 
 export async function openMapTab(o: { before?(state: MapTabState): void } = {}): Promise<OpenedMapTab> {
   opened?.unmount()
-  const url = inject('standinUrl')
-  const platform = await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  const platform = await standinPlatform()
   const state = mapTabState()
   o.before?.(state)
   const page = testPage(state)

@@ -4,14 +4,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
 import L from 'leaflet'
-import { patchSettings } from '@/platform/settings'
 import type { PlotRecord } from '@/map/behaviours/plotOutlines'
 import type { PlotOutline } from '@/map/behaviours/plotOutlines'
 import MonitorMap from '@/pages/monitor/index.map'
 import { PATH_STYLE, growthPieOption, shareValue } from '@/map/behaviours/monitoring'
 import type { FlightPath, ShownImage } from '@/pages/monitor/map/contract'
 import { installTestPlatform } from '../../support/platform'
-import { plot, standinUrl, until, wait } from '../map/fixture'
+import { plot, standinPlatform, standinUrl, until, wait } from '../map/fixture'
 import MonitorTestPage from './MonitorTestPage.vue'
 import ContourTestPage from './ContourTestPage.vue'
 import ContourMap, { segmentsOf } from '@/pages/equal-height/index.map'
@@ -26,8 +25,7 @@ afterEach(() => {
 
 async function open() {
   const url = standinUrl()
-  await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  await standinPlatform()
   const state = reactive({
     mapData: null as unknown,
     positionData: { token: 0, lat: '', lng: '' },

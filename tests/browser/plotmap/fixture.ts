@@ -1,10 +1,8 @@
 // Mounts the plot map module on a test page against the shared stand-in's settings.
 import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
-import { patchSettings } from '@/platform/settings'
 import type PlotMap from '@/pages/plot/index.map'
 import type { PlotMapContract } from '@/pages/plot/map/contract'
-import { installTestPlatform } from '../../support/platform'
-import { standinUrl } from '../map/fixture'
+import { standinPlatform } from '../map/fixture'
 import PlotMapPage from './PlotMapPage.vue'
 
 export function plotMapState(): PlotMapContract['bound'] {
@@ -31,9 +29,7 @@ let opened: App | undefined
 /** `methods`: page methods the module may call back (recorded by the test). */
 export async function openPlotMap(methods: Record<string, (arg: unknown) => void> = {}) {
   opened?.unmount()
-  const url = standinUrl()
-  await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  await standinPlatform()
   const state = reactive(plotMapState())
   const page = { state, ...methods }
   const el = document.createElement('div')

@@ -6,9 +6,7 @@ import L from '@/map/leaflet'
 import { SERVER_LAYER } from '@/map/behaviours/serverLayers'
 import { layersWhere } from '@/map/leaflet'
 import { FLY_DELAY_MS, TOPDRESSING_MAP, prescriptionMapModule, type PrescriptionMapModule, type PrescriptionMapOptions } from '@/map/prescription/prescriptionMap'
-import { patchSettings } from '@/platform/settings'
-import { installTestPlatform } from '../../support/platform'
-import { plot, standinUrl, until, wait } from '../map/fixture'
+import { plot, standinPlatform, standinUrl, until, wait } from '../map/fixture'
 import PrescriptionTestPage from './PrescriptionTestPage.vue'
 
 let app: App | undefined
@@ -21,9 +19,7 @@ afterEach(() => {
 })
 
 async function open(options?: PrescriptionMapOptions) {
-  const url = standinUrl()
-  await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  await standinPlatform()
   const state = reactive({
     checkedPlotList: [] as unknown[],
     checkedPlot: { code: '', plotCode: '' } as Record<string, unknown>,

@@ -1,9 +1,7 @@
 // Mounts a device page's map module in chromium with its page state and records the callbacks.
 import { afterEach } from 'vitest'
 import { createApp, h, nextTick, ref, type App } from 'vue'
-import { patchSettings } from '@/platform/settings'
-import { installTestPlatform } from '../../support/platform'
-import { standinUrl, wait } from '../map/fixture'
+import { standinPlatform, wait } from '../map/fixture'
 import DeviceTestPage from './DeviceTestPage.vue'
 
 let app: App | undefined
@@ -15,9 +13,7 @@ afterEach(() => {
 })
 
 export async function openDeviceModule<M>(o: { state: object; module: new () => M; bind: readonly string[]; callbacks: readonly string[] }) {
-  const url = standinUrl()
-  await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  await standinPlatform()
   const callbacks: [string, unknown][] = []
   const chartShown = ref(false)
   const page: Record<string, unknown> = { state: o.state, chartShown }

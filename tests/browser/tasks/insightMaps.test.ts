@@ -9,7 +9,6 @@ import L from 'leaflet'
 import MapHost from '@/map/MapHost.vue'
 import { redeliver } from '@/map/channel'
 import { loadCharts } from '@/map/charts'
-import { patchSettings } from '@/platform/settings'
 import TaskSoilMap, { SOIL_TAB_BINDINGS } from '@/pages/userManage/components/page1.map'
 import TaskLegend from '@/pages/userManage/components/legend.vue'
 import RemoteSensingMap, { REMOTE_TAB_BINDINGS, REMOTE_TAB_CLASS } from '@/pages/userManage/components/page2.map'
@@ -20,8 +19,7 @@ import TraceSoil from '@/pages/trace/components/page2.vue'
 import TraceRemote from '@/pages/trace/components/page3.vue'
 import { setToken } from '@/utils/auth'
 import '@/styles/theme.css'
-import { installTestPlatform } from '../../support/platform'
-import { plot, standinUrl, until, wait } from '../map/fixture'
+import { plot, standinPlatform, standinUrl, until, wait } from '../map/fixture'
 
 let unmount: (() => void) | undefined
 afterEach(() => {
@@ -30,9 +28,7 @@ afterEach(() => {
 })
 
 async function mount<M>(module: new () => M, bind: readonly string[], state: Record<string, unknown>, o: { cls?: string; extra?: string; handlers?: Record<string, string> } = {}) {
-  const url = standinUrl()
-  await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  await standinPlatform()
   const source = reactive(state)
   const host = ref<{ module(): M }>()
   const el = document.createElement('div')
@@ -271,9 +267,7 @@ describe('weather tab map', () => {
 
 describe('trace side tabs', () => {
   it('the soil portrait and the remote-sensing tab read the traceability record\'s plot once', async () => {
-    const url = standinUrl()
-    await installTestPlatform({ origin: url })
-    patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+    await standinPlatform()
     setToken(inject('standinTokens').farmer)
     const el = document.createElement('div')
     el.style.cssText = 'width:390px'

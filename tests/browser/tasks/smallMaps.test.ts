@@ -5,12 +5,10 @@ import { createApp, h, nextTick, reactive, ref } from 'vue'
 import L from 'leaflet'
 import MapHost from '@/map/MapHost.vue'
 import { redeliver } from '@/map/channel'
-import { patchSettings } from '@/platform/settings'
 import TaskPlotMap from '@/pages/userManage/components/taskDetails.map'
 import TaskRecordMap from '@/pages/userManage/components/taskRecord.map'
 import { TASK_PLOT_BINDINGS, TASK_RECORD_BINDINGS } from '@/pages/userManage/components/map/contract'
-import { installTestPlatform } from '../../support/platform'
-import { plot, standinUrl, until, wait } from '../map/fixture'
+import { plot, standinPlatform, until, wait } from '../map/fixture'
 
 let unmount: (() => void) | undefined
 afterEach(() => {
@@ -19,9 +17,7 @@ afterEach(() => {
 })
 
 async function mount<M>(module: new () => M, bind: readonly string[], state: Record<string, unknown>, page: Record<string, unknown> = {}) {
-  const url = standinUrl()
-  await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  await standinPlatform()
   const source = reactive(state)
   const host = ref<{ module(): M }>()
   const el = document.createElement('div')

@@ -8,10 +8,8 @@ import { loadCharts } from '@/map/charts'
 import type { PlotRecord } from '@/map/behaviours/plotOutlines'
 import { bandMeanLabels } from '@/map/behaviours/bandMeanChart'
 import { technologyMapModule } from '@/map/technology/technologyMap'
-import { patchSettings } from '@/platform/settings'
-import { installTestPlatform } from '../../support/platform'
 import { outlinesOf } from '../../support/plotOutlines'
-import { plot, standinUrl, until, wait } from '../map/fixture'
+import { plot, standinPlatform, until, wait } from '../map/fixture'
 import TechnologyTestPage from './TechnologyTestPage.vue'
 
 type TechnologyModule = InstanceType<ReturnType<typeof technologyMapModule>>
@@ -25,9 +23,7 @@ afterEach(() => {
 })
 
 async function open(o: { removePopupOnList?: boolean; charts?: boolean } = {}) {
-  const url = standinUrl()
-  await installTestPlatform({ origin: url })
-  patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+  await standinPlatform()
   const state = reactive({
     mapData: null as unknown,
     positionData: { lat: '', lng: '' } as { token?: number; lat: string | number; lng: string | number },

@@ -6,13 +6,11 @@ import { createApp, h, nextTick, reactive, ref } from 'vue'
 import L from 'leaflet'
 import MapHost from '@/map/MapHost.vue'
 import { loadCharts } from '@/map/charts'
-import { patchSettings } from '@/platform/settings'
 import WeatherPageMap from '@/pages/weather/index.map'
 import { WEATHER_PAGE_BINDINGS } from '@/pages/weather/map/contract'
 import AccumulationCharts from '@/pages/weather/detail.map'
 import { ACCUMULATION_BINDINGS } from '@/pages/weather/map/accumulation'
-import { installTestPlatform } from '../../support/platform'
-import { plot, standinUrl, until, wait } from '../map/fixture'
+import { plot, standinPlatform, until, wait } from '../map/fixture'
 
 let unmount: (() => void) | undefined
 afterEach(() => {
@@ -46,9 +44,7 @@ const tapMarkers = (map: L.Map) => {
 
 describe('precise-weather map module', () => {
   it('keeps one tap marker at the last tap and reports each point; a tap on the selected plot is a tap too', async () => {
-    const url = standinUrl()
-    await installTestPlatform({ origin: url })
-    patchSettings((await (await fetch(url + '/settings.json')).json()) as Record<string, string>)
+    await standinPlatform()
     const points: { lat: number; lng: number }[] = []
     const { source, host } = mount(
       WeatherPageMap,
