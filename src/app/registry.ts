@@ -2,30 +2,20 @@
 // src/pages/drawPlot/index.ts with src/pages/drawPlot/index.vue.
 import { defineAsyncComponent, type Component } from 'vue'
 import type { PageFactory } from '@/platform/navigator'
-import { PAGES } from './pages'
+import { ENTRY_PAGE } from './pages'
+import * as initLogic from '@/pages/init'
+import * as initView from '@/pages/init.vue'
 import Placeholder from './Placeholder.vue'
 import { logic as pageLogic, views as pageViews } from 'virtual:page-modules'
 
-/**
- * The entries of a table that are pages: those named by a route of the pages list (`key`
- * gives a route's name in the table). Any other file under pages/ is a helper of a page,
- * even where its path reads like a route (pages/drawPlot/index/plots.ts), and never becomes a page.
- */
-function byRoute<T>(table: Record<string, T>, key = (route: string) => route): Map<string, T> {
-  const out = new Map<string, T>()
-  for (const { path } of PAGES) {
-    const entry = table[key(path)]
-    if (entry) out.set(path, entry)
-  }
-  return out
-}
-
 // The start gate comes with the first chunk: a fetch of its own would hold up the first paint.
-const eagerLogic = byRoute(import.meta.glob<{ default: PageFactory }>('../pages/init.ts', { eager: true }), (r) => `../${r}.ts`)
-const eagerViews = byRoute(import.meta.glob<{ default: Component }>('../pages/init.vue', { eager: true }), (r) => `../${r}.vue`)
-// Every other listed page is fetched when first opened: the table names only the pages, no helper beside them.
-const logic = byRoute(pageLogic)
-const views = byRoute(pageViews)
+const eagerLogic = new Map<string, { default: PageFactory }>([[ENTRY_PAGE, initLogic]])
+const eagerViews = new Map<string, { default: Component }>([[ENTRY_PAGE, initView]])
+// Every other listed page is fetched when first opened. The table names only the routes of
+// the pages list: any other file under pages/ is a helper of a page, even where its path reads
+// like a route (pages/drawPlot/index/plots.ts), and never becomes a page.
+const logic = new Map(Object.entries(pageLogic))
+const views = new Map(Object.entries(pageViews))
 
 export async function loadPageLogic(route: string): Promise<PageFactory | undefined> {
   const eager = eagerLogic.get(route)

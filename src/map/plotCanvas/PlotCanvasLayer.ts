@@ -725,7 +725,8 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     const canvas = this.canvas
     const ctx = this.ctx
     if (!map || !canvas || !ctx) return
-    if ((map as unknown as { _animatingZoom?: boolean })._animatingZoom && this.drawn) return
+    const animating = !!(map as unknown as { _animatingZoom?: boolean })._animatingZoom
+    if (animating && this.drawn) return
     this.drawCount++
     // A paint still out in the worker is of an older draw.
     this.dropPaint()
@@ -824,8 +825,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
     if (!strips) {
       ctx.clearRect(0, 0, w, h)
       const layers = order.map((s) => ({ style: this.styles[s < 0 ? this.styleOf[this.selected] : s], list: buckets.get(s)! }))
-      // Only then: painting elsewhere costs a copy of the rings and a frame more, which the animation hides.
-      const animating = (map as unknown as { _animatingZoom?: boolean })._animatingZoom
+      // Only under a zoom animation: painting elsewhere costs a copy of the rings and a frame more, which the animation hides.
       if (animating && visible.length - pictures.length >= OFF_THREAD_PLOTS && this.paintElsewhere(layers, ox, oy, m, pictures, placed)) return
       for (const l of layers) this.paint(ctx, l.style, l.list, ox, oy)
       this.finishDraw(ctx, ox, oy, m, pictures, placed)

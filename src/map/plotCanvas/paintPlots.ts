@@ -94,7 +94,7 @@ function pathOf(s: PlotShapes, list: readonly number[], ox: number, oy: number):
 }
 
 /** Adds a plot's rings to a path, in canvas pixels. */
-export function tracePlot(ctx: Context | Path2D, s: PlotShapes, i: number, ox: number, oy: number): void {
+function tracePlot(ctx: Context | Path2D, s: PlotShapes, i: number, ox: number, oy: number): void {
   const pts = s.points
   for (let r = s.plotStart[i]; r < s.plotStart[i + 1]; r++) {
     const a = s.ringStart[r]
