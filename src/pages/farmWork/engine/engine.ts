@@ -283,7 +283,8 @@ export class FormEngine {
     pickers: Record<string, number>,
   ): DisplayNode[] {
     const nodes: DisplayNode[] = []
-    const isTop = (stage.id ?? null) === (top.id ?? null)
+    // The top-level stage is the one the walk starts at; ids may be missing on any stage.
+    const isTop = path.length === 1
     const fields = this.normalizeFieldList(stage, top, path)
     const children = bySort(stage.childStageList)
     if (!isTop) {
