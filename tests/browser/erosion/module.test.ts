@@ -13,6 +13,7 @@ import { outlinesOf } from '../../support/plotOutlines'
 import { plot, until, wait } from '../map/fixture'
 import { markersOf, tap, useDeviceModule } from '../map/deviceModule'
 import ErosionTestPage from './ErosionTestPage.vue'
+import { seriesDrawIn } from '../../support/charts'
 
 const open = useDeviceModule(ErosionTestPage, erosionState)
 
@@ -146,6 +147,7 @@ describe('the period chart', () => {
     expect(option.xAxis[0].data).toEqual(labels)
     expect(option.xAxis[0].boundaryGap).toBe(false)
     expect(option.series[0]).toMatchObject({ name: '平均泥沙含量', data: values, smooth: true, lineStyle: { color: '#FF005A', width: 2 } })
+    expect(seriesDrawIn(chart)).toEqual([2800, 'cubicInOut'])
 
     // Another field redraws into a new chart; a hidden area is left alone.
     state.tableNavIndex = 'hyetal'
