@@ -133,7 +133,7 @@ export function readValue(v: unknown): number {
 // ---------------------------------------------------------------------------------------
 // Geometry
 
-// Below a ten-thousandth of a millimetre: what is left there is rounding, not place.
+// 1e-10° is about a hundredth of a millimetre: what is left below it is rounding, not place.
 const DEGREE_DIGITS = 1e10
 
 /**
