@@ -16,7 +16,7 @@ export interface WeatherMain {
 
 export interface WeatherWind {
   speed?: number
-  deg?: number
+  deg?: number | string
   gust?: number
 }
 
