@@ -22,6 +22,7 @@ const MENU: [string, string, string, string][] = [
   ['rwgl', 'todo-list-o', '#ff9bcb', '#f0569d'],
   ['cpsy', 'qr', '#8fd1b0', '#3f9f73'],
   ['sysb', 'upgrade', '#7fd3a0', '#2f9a62'],
+  ['zjzy', 'manager-o', '#7cc6ff', '#3a86f0'],
 ]
 
 // [icon, title, line, glyph, from, to]
@@ -32,6 +33,10 @@ const CARDS: [string, string, string, string, string, string][] = [
   ['nqkb', '农情快报', '苗情长势 及时上报', 'newspaper-o', '#33d6c0', '#0f9f8e'],
   ['czzn', '操作指南', '快速上手 使用帮助', 'guide-o', '#a58bff', '#6c52ee'],
   ['blbf', '变量补肥', '缺啥补啥 科学追肥', 'gold-coin-o', '#f8c34f', '#e0891a'],
+  ['znwd', '智能问答', '农事疑问 随时解答', 'chat-o', '#5fa8ff', '#3467ee'],
+  ['bcsb', '病虫识别', '拍照识别 对症防治', 'photograph', '#ff9a6b', '#f0643a'],
+  ['zxwz', '资讯文章', '农业资讯 专家文章', 'newspaper-o', '#4fcf9a', '#13a36a'],
+  ['tsxx', '推送消息', '预警通知 一手掌握', 'bell', '#c38cff', '#8a52ee'],
 ]
 
 const iconCss = readFileSync('node_modules/vant/es/icon/index.css', 'utf8')

@@ -67,6 +67,22 @@ test('a farmer sees the greeting, the badge, the carousel, two grid pages with d
   await expect(placeholder(page)).toHaveCount(0)
 })
 
+test('every card and menu has its picture; a card whose picture fails shows its name on the brand gradient', async ({ app, page }) => {
+  await page.route('**/static/images/index/bcsb.png', (r) => r.fulfill({ status: 404, body: '' }))
+  await openAs(app, page, 'expert')
+  const h = home(page)
+  // the expert's own menu has its picture too
+  await expect(h.getByRole('button', { name: '专家主页' }).locator('img')).toHaveJSProperty('naturalWidth', 144)
+  const fallback = h.getByTestId('feature').filter({ hasText: '病虫识别' })
+  await expect(fallback.locator('.feature-fallback')).toHaveText('病虫识别')
+  expect(await fallback.evaluate((e) => getComputedStyle(e).backgroundImage)).toMatch(/^linear-gradient/)
+  // the other cards draw their pictures, none falls back
+  await expect(h.locator('.feature-fallback')).toHaveCount(1)
+  const loaded = await h.locator('.feature .probe').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))
+  expect(loaded.length).toBeGreaterThan(0)
+  await expect.poll(() => h.locator('.feature .probe').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 724))).toBe(true)
+})
+
 test('a card and the bell open their pages; the warning text opens its plot', async ({ app, page }) => {
   await openAs(app, page, 'farmer')
   await home(page).getByRole('button', { name: '地块画像' }).click()
