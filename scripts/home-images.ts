@@ -23,6 +23,13 @@ const MENU: [string, string, string, string][] = [
   ['cpsy', 'qr', '#8fd1b0', '#3f9f73'],
   ['sysb', 'upgrade', '#7fd3a0', '#2f9a62'],
   ['zjzy', 'manager-o', '#7cc6ff', '#3a86f0'],
+  ['bjtz', 'shield-o', '#c9a27a', '#9a6b3f'],
+  ['stfc', 'fire-o', '#5fd0e8', '#1f95c4'],
+  ['styh', 'balance-o', '#7fd39a', '#3a9f5c'],
+  ['dgsj', 'cluster-o', '#ffb27a', '#f07a32'],
+  ['sfjy', 'description', '#6fd6a8', '#1fae6e'],
+  ['jyjy', 'bill-o', '#ffd06a', '#f0a41f'],
+  ['tcbg', 'bar-chart-o', '#8fa8ff', '#566ef0'],
 ]
 
 // [icon, title, line, glyph, from, to]
