@@ -1,6 +1,7 @@
 // Draws the home tab's menu pictures (public/static/images/menu/<icon>.png) and feature
 // card pictures (public/static/images/index/<icon>.png) for the icons the stand-in's
-// menus name, in Debian's chromium. Run: npx tsx scripts/home-images.ts
+// menus name, and the finance entry's category pictures (public/static/images/finance/
+// <code>.png, chosen <code>-a.png), in Debian's chromium. Run: npx tsx scripts/home-images.ts
 import { chromium } from 'playwright'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -32,6 +33,21 @@ const MENU: [string, string, string, string][] = [
   ['tcbg', 'bar-chart-o', '#8fa8ff', '#566ef0'],
 ]
 
+// [finance category code, glyph]: drawn plain and, for the chosen category, on the brand gradient
+const FINANCE: [string, string][] = [
+  ['HF', 'bag-o'],
+  ['ZZ', 'flower-o'],
+  ['NY', 'brush-o'],
+  ['ZM', 'goods-collect-o'],
+  ['SDFY', 'bulb-o'],
+  ['DZ', 'wap-home-o'],
+  ['RGF', 'user-o'],
+  ['YJSS', 'setting-o'],
+  ['NJFW', 'logistics'],
+  ['QT', 'ellipsis'],
+  ['NCXS', 'shop-o'],
+]
+
 // [icon, title, line, glyph, from, to]
 const CARDS: [string, string, string, string, string, string][] = [
   ['dkhx', '地块画像', '土壤养分 一图掌握', 'map-marked', '#20d488', '#06a862'],
@@ -52,6 +68,10 @@ const page = (body: string) => `<!doctype html><html><head><meta charset="utf-8"
 ${iconCss}
 body { margin: 0; background: transparent; font-family: 'Noto Sans CJK SC', sans-serif; }
 .menu { width: 144px; height: 144px; border-radius: 42px; display: flex; align-items: center; justify-content: center; }
+.fin { width: 96px; height: 96px; border-radius: 48px; display: flex; align-items: center; justify-content: center; background: #eef8f2; }
+.fin i { font-size: 52px; color: #05884c; }
+.fin.a { background: linear-gradient(145deg, #0ad67c, #05b866); }
+.fin.a i { color: #fff; }
 .menu i { font-size: 78px; color: #fff; text-shadow: 0 3px 6px rgba(0,0,0,.12); }
 .card { position: relative; width: 1086px; height: 330px; border-radius: 36px; overflow: hidden; color: #fff; }
 .card .t { position: absolute; left: 66px; top: 74px; font-size: 72px; font-weight: 700; letter-spacing: 6px; }
@@ -74,6 +94,14 @@ async function main() {
       await tab.setContent(page(`<div class="menu" style="background:linear-gradient(145deg,${from},${to})"><i class="van-icon van-icon-${glyph}"></i></div>`))
       await tab.locator('.menu').screenshot({ path: join(menuDir, icon + '.png'), omitBackground: true })
     }
+    const financeDir = join('public', 'static', 'images', 'finance')
+    mkdirSync(financeDir, { recursive: true })
+    for (const [code, glyph] of FINANCE) {
+      for (const chosen of [false, true]) {
+        await tab.setContent(page(`<div class="fin${chosen ? ' a' : ''}"><i class="van-icon van-icon-${glyph}"></i></div>`))
+        await tab.locator('.fin').screenshot({ path: join(financeDir, code + (chosen ? '-a' : '') + '.png'), omitBackground: true })
+      }
+    }
     // Cards are drawn at three times the phone's size and kept at two.
     const cardTab = await browser.newPage({ deviceScaleFactor: 2 / 3 })
     for (const [icon, title, line, glyph, from, to] of CARDS) {
@@ -85,7 +113,7 @@ async function main() {
       )
       await cardTab.locator('.card').screenshot({ path: join(cardDir, icon + '.png'), omitBackground: true })
     }
-    console.log(`${MENU.length} menu pictures and ${CARDS.length} card pictures written`)
+    console.log(`${MENU.length} menu pictures, ${FINANCE.length * 2} finance pictures and ${CARDS.length} card pictures written`)
   } finally {
     await browser.close()
   }
