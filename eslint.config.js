@@ -30,6 +30,7 @@ const clockRule = [
   'error',
   { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: CLOCK_MESSAGE },
   { selector: "MemberExpression[object.name='Date'][property.name='now']", message: CLOCK_MESSAGE },
+  { selector: "CallExpression[callee.name='Date']", message: CLOCK_MESSAGE },
 ]
 
 const withPatterns = (...extra) => ({ patterns: [...mapModuleBoundary.patterns, ...extra] })

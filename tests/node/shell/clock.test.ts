@@ -1,5 +1,7 @@
 // The platform clock: the test clock runs on from where it is set and follows fake timers, and
-// the app's date defaults (search windows, years offered, report times) read it, not today.
+// the app's date defaults (search windows, years offered, report times) read it, not today;
+// the lint rule keeps the system time out of app code.
+import { ESLint } from 'eslint'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { now, nowDate, thisYear, today } from '@/platform/clock'
 import { reportTimeText } from '@/utils/dateTexts'
@@ -52,5 +54,24 @@ describe('date defaults read the clock', () => {
     expect(comparisonYears()).toHaveLength(years)
     expect(reportTimeText()).toBe(report)
     expect(monthList()[0].value).toBe(at.slice(0, 7))
+  })
+})
+
+describe('the lint rule', () => {
+  const eslint = new ESLint({ cwd: process.cwd() })
+  const refusals = async (filePath: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath })
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length
+  }
+
+  it.each([
+    ['src/pages/x.ts', 'export const a = [Date.now(), new Date(), new Date, Date()]\n', 4],
+    ['src/utils/x.ts', 'export const now = Date.now\n', 1],
+    ['src/pages/x.vue', '<script setup lang="ts">\nconst d = new Date()\n</script>\n<template><p>{{ d }}</p></template>\n', 1],
+    ['src/pages/x.ts', "export const a = [new Date(0), new Date('2026-05-03'), Date.parse('2026-05-03'), Date.UTC(2026, 4, 3)]\n", 0],
+    ['src/platform/clock.ts', 'export const a = Date.now()\n', 0],
+    ['tests/node/x.test.ts', 'export const a = Date.now()\n', 0],
+  ])('%s: %s is refused %i times', async (file, code, count) => {
+    expect(await refusals(file, code)).toBe(count)
   })
 })
