@@ -29,3 +29,15 @@ export function monthsBack(n: number, day: number): string {
   const d = new Date(started.getFullYear(), started.getMonth() - n, 1)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(day)}`
 }
+
+/**
+ * A time of this year's story ("05-03 17:00:00") in the start year, or the start day at that
+ * hour when the story's day has not come yet: no record is made in the future.
+ */
+export function thisYearAt(monthDayTime: string): string {
+  const [md, time] = monthDayTime.split(' ')
+  const text = `${startYear()}-${md}`
+  const day = startDay()
+  const today = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`
+  return text <= today ? `${text} ${time}` : `${today} ${time}`
+}

@@ -9,7 +9,7 @@ import { generic, idList, nowText } from './generic'
 import { plotById, visiblePlots } from './plot'
 import { templates } from '../farmingTemplate'
 import { asListed, exportReply, maySign, recordFilter } from '../farmingRecords'
-import { startYear } from '../calendar'
+import { startYear, thisYearAt } from '../calendar'
 
 // The demo's fourth plot answers its current-year record as a list led by the record,
 // as the server does for some plots; the others answer the record itself or nothing.
@@ -96,7 +96,7 @@ export default defineRoutes({
       [LIST_REPLY_PLOT, { templateId: 2, cropType: 'SOYBEAN', isExperimental: '1', status: '1', remark: '', detailList: [sow('spr_crop_type', 'SOYBEAN')] }],
     ]
     const ins = db.prepare('INSERT INTO farming_records (plot_id, year, user_id, dept_id, data, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-    for (const [plot, data] of records) ins.run(plot, startYear(), 1, 103, JSON.stringify(data), `${startYear()}-05-03 17:00:00`)
+    for (const [plot, data] of records) ins.run(plot, startYear(), 1, 103, JSON.stringify(data), thisYearAt('05-03 17:00:00'))
   },
   register(r) {
     const app = { root: 'app' as const }
