@@ -29,6 +29,15 @@ const mapModuleBoundary = {
 export const MAP_PAGE_FILES = ['src/map/template/**']
 export const MAP_MODULE_FILES = ['src/map/**/*.ts', 'src/map/**/*.vue', 'src/**/*.map.ts', 'src/pages/**/map/**/*.ts', 'src/static/**/*.ts']
 
+// Every date and time the app computes comes from the platform clock, which tests set.
+const CLOCK_MESSAGE = 'Read the time from the platform clock (@/platform/clock: now(), nowDate(), today(), thisYear()) so that tests can set it.'
+const clockRule = [
+  'error',
+  { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: CLOCK_MESSAGE },
+  { selector: "MemberExpression[object.name='Date'][property.name='now']", message: CLOCK_MESSAGE },
+  { selector: "CallExpression[callee.name='Date']", message: CLOCK_MESSAGE },
+]
+
 const withPatterns = (...extra) => ({ patterns: [...mapModuleBoundary.patterns, leafletPlugins, ...extra] })
 
 export default [
@@ -48,6 +57,11 @@ export default [
       'vue/multi-word-component-names': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/clock.ts'],
+    rules: { 'no-restricted-syntax': clockRule },
   },
   {
     files: MAP_MODULE_FILES,

@@ -16,6 +16,7 @@ import type { Handler, HandlerContext, Multipart, RouteModule, RouteOptions, Rou
 import { fail, unauthorized } from './reply'
 import { bearer, userForToken, USERS_SCHEMA } from './users'
 import { seedDemoUsers } from './seedUsers'
+import { startCalendar } from './calendar'
 
 export const CONTEXT_PATH = '/quor'
 
@@ -122,6 +123,7 @@ function safeExt(filename: string): string {
 }
 
 export async function createStandin(options: StandinOptions): Promise<Standin> {
+  startCalendar()
   const modules = [coreModule, ...(await loadModules())]
   const dataDir = resolve(options.dataDir)
   const filesDir = join(dataDir, 'files')

@@ -5,6 +5,7 @@
 // goes under a backup key and the user is told. An entry is found by what it holds (the
 // marks lists add, `checked` and `localSourceIndex`, left out) where it was shown, else
 // the first equal entry; a position alone never removes anything.
+import { now } from '@/platform/clock'
 import { services } from '@/platform/services'
 
 export type ListRead<T> = { kind: 'missing' } | { kind: 'unreadable' } | { kind: 'list'; list: T[] }
@@ -79,7 +80,7 @@ export interface LocalList<T> {
 }
 
 export function localList<T>(key: string): LocalList<T> {
-  const backupKey = () => `${key}Backup${Date.now()}`
+  const backupKey = () => `${key}Backup${now()}`
 
   /** The stored text; undefined when the store could not be read at all. */
   function rawText(): string | undefined {

@@ -3,6 +3,7 @@
 // builds what is sent. Plain TypeScript over the form model; the page holds the model
 // reactive and draws it. Lookups go through indexes built with the cards, so a keystroke
 // costs the fields it touches, not the whole template.
+import { nowDate } from '@/platform/clock'
 import { FORM_PROFILE, type EngineProfile } from './dicts'
 import type {
   CardNode,
@@ -191,7 +192,7 @@ export class FormEngine {
   constructor(model: FormModel, hooks: Partial<EngineHooks> = {}, profile: EngineProfile = FORM_PROFILE) {
     this.model = model
     this.profile = profile
-    this.hooks = { toast: hooks.toast ?? (() => {}), now: hooks.now ?? (() => new Date()) }
+    this.hooks = { toast: hooks.toast ?? (() => {}), now: hooks.now ?? (() => nowDate()) }
   }
 
   // ---------------------------------------------------------------- dictionaries
