@@ -2,20 +2,13 @@
 // its reply is lost; after the page is opened afresh, the next send finds the record in the
 // server's list and only removes it from the phone, so the server holds one copy.
 import type { Page } from '@playwright/test'
-import { test, expect, swipeLeft, type App } from './fixtures'
+import { test, expect, navigateTo as navigate, swipeLeft, type App } from './fixtures'
 import type { TestStandin } from '../support/standin'
 
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex')
 const MARK = 'sendUnconfirmed'
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
-
-async function navigate(page: Page, url: string) {
-  await page.evaluate((u) => {
-    const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $tab: { navigateTo(url: string): Promise<void> } } } } }
-    return root.__vue_app__.config.globalProperties.$tab.navigateTo(u)
-  }, url)
-}
 
 const kept = (page: Page, key: string) => page.evaluate((k) => JSON.parse(JSON.parse(localStorage.getItem('tv:' + k) ?? '"[]"')) as Record<string, unknown>[], key)
 const localUrl = (path: string, entry: unknown) => `${path}?type=local&index=0&data=${encodeURIComponent(JSON.stringify(entry))}`
