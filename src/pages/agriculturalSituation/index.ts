@@ -14,6 +14,7 @@ import { services } from '@/platform/services'
 import { debounce } from '@/utils/debounce'
 import { fileAddress } from '@/utils/fileAddress'
 import { copyPhotos, photoList, photoParts, pictureIds, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
+import type { SendTries } from '@/utils/localLists/keptSend'
 import { agriculturalLocalList, sendCropRecord, type LocalCropEntry } from '@/utils/localLists/agriculturalSituationLocalList'
 import { SEND_MARK, type RemoveResult } from '@/utils/localLists/localList'
 import { timerSet } from '@/utils/timers'
@@ -113,6 +114,8 @@ export default function createCropForm() {
   })
   const timers = timerSet()
   let alive = true
+  /** Tries of a record not kept on the phone (see keptSend.ts). */
+  const tries: SendTries = {}
   /** The kept record this form opened, as the list showed it. */
   let opened: LocalCropEntry | null = null
 
@@ -395,9 +398,9 @@ export default function createCropForm() {
       const rec: AgriculturalRecord = { ...values }
       if (!fresh.length && isUpdate) rec.pictureIds = kept.join(',')
       if (isTableCrop(values.agriculturalType)) rec[cropListKey(values.agriculturalType)] = [cropEntry(values)]
-      // A change of a stored record may go twice; a new one is sent once.
+      // A change of a stored record may go twice; a new one, kept or not, is sent once.
       const keptEntry = !isUpdate && opened && state.localIndex !== -1 ? { entry: opened, at: state.localIndex } : undefined
-      const sent = await sendCropRecord({ shown: keptEntry, record: rec, send: () => (isUpdate ? putAgricultural(rec) : addAgricultural(rec)) })
+      const sent = await sendCropRecord({ shown: keptEntry, tries: isUpdate ? undefined : tries, record: rec, send: () => (isUpdate ? putAgricultural(rec) : addAgricultural(rec)) })
       if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
       state.done = true
       toast(isUpdate ? CROP_TEXTS.edited : CROP_TEXTS.added)

@@ -13,6 +13,7 @@ import { saveToAlbum } from '@/utils/fieldRecords/albumSave'
 import { copyPhotos, MAX_PHOTOS, photoList, photoParts, pictureIds, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
 import { latestOnly } from '@/utils/latestOnly'
 import type { RemoveResult } from '@/utils/localLists/localList'
+import type { SendTries } from '@/utils/localLists/keptSend'
 import { samplingList, sendSamplingDraft, type SamplingEntry } from '@/utils/localLists/samplingList'
 import { timerSet } from '@/utils/timers'
 import { photoSrc, pickPhotos, withoutPhoto } from '../up/report'
@@ -154,6 +155,8 @@ export default function createTaskPointForm() {
   const timers = timerSet()
   const latest = latestOnly()
   let alive = true
+  /** Tries of a record not kept on the phone (see keptSend.ts). */
+  const tries: SendTries = {}
   /** The draft as the page was opened on it, to find it in the list again. */
   let opened: SamplingEntry | null = null
   /** The server record's reply, to show it again on its own tab. */
@@ -355,6 +358,7 @@ export default function createTaskPointForm() {
       let paths: string[] = []
       const sent = await sendSamplingDraft({
         shown: opened ? { entry: opened, at: state.localIndex } : undefined,
+        tries,
         record: rec,
         async send() {
           const up = await upload(rec, state.photos)

@@ -10,7 +10,7 @@ import type { PreviewCallbacks } from '@/map/preview/contract'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
 import { services } from '@/platform/services'
-import { ALBUM_TEXTS, saveToAlbum } from '@/utils/fieldRecords/albumSave'
+import { saveSentPhotos, saveToAlbum } from '@/utils/fieldRecords/albumSave'
 import { photoList, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
 import { reportTimeText } from '@/utils/dateTexts'
 import { SEND_MARK } from '@/utils/localLists/localList'
@@ -185,8 +185,7 @@ export default function createReportDetail() {
         })
         if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
         state.done = true
-        if (sent.kind === 'arrived') services.dialogs.toast({ title: ALBUM_TEXTS.saved, icon: 'success', duration: 2000 })
-        else void saveToAlbum(paths, { successIcon: true })
+        saveSentPhotos(paths, sent.kind === 'arrived', { successIcon: true })
         // Sent: the draft is done with, so the list does not offer it again.
         const r = sent.removal
         if (r && opened) {

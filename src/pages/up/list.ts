@@ -8,7 +8,7 @@ import { tab } from '@/app/tab'
 import type { PageContext, PageInstance } from '@/platform/navigator'
 import { buildUrl } from '@/platform/route'
 import { services } from '@/platform/services'
-import { ALBUM_TEXTS, saveToAlbum } from '@/utils/fieldRecords/albumSave'
+import { saveSentPhotos } from '@/utils/fieldRecords/albumSave'
 import { photoList, removePhotoCopies } from '@/utils/fieldRecords/photos'
 import { SEND_MARK } from '@/utils/localLists/localList'
 import { sendReportDraft, upList, type ReportDraft } from '@/utils/localLists/upList'
@@ -146,9 +146,7 @@ export default function createReportList(ctx?: PageContext) {
     })
     // refused or unknown: the request client has said why; the draft stays
     if (sent.kind !== 'sent' && sent.kind !== 'arrived') return false
-    // an earlier send had arrived: nothing to save, the same word as a send
-    if (sent.kind === 'arrived') services.dialogs.toast({ title: ALBUM_TEXTS.saved, icon: 'success', duration: 2000 })
-    else void saveToAlbum(paths, { successIcon: true })
+    saveSentPhotos(paths, sent.kind === 'arrived', { successIcon: true })
     const result = sent.removal!
     if (result.outcome === 'written') {
       for (const d of result.removed) void removePhotoCopies(d.pictures)

@@ -17,7 +17,7 @@ export type KeptSendOutcome<T, R> =
   /** The server took it; `removal` is the entry leaving the list (none for a record not kept). */
   | { kind: 'sent'; reply: R; removal?: RemoveResult<T> }
   /** An earlier send had reached the server: nothing was sent, the entry left the list. */
-  | { kind: 'arrived'; removal: RemoveResult<T> }
+  | { kind: 'arrived'; removal?: RemoveResult<T> }
   /** The server said no; the entry stays, unmarked. */
   | { kind: 'refused'; error: unknown }
   /** No reply, or the server's list could not be asked: the entry stays marked. */
@@ -30,9 +30,16 @@ export interface ServerList {
   ignore?: readonly string[]
 }
 
+/** What a page holds of the tries of a record it never kept: when one without a reply began. */
+export interface SendTries {
+  since?: number
+}
+
 export interface KeptSend<T, R> {
-  /** The kept entry being sent; none for a record that was never kept. */
+  /** The kept entry being sent. */
   shown?: Shown<T>
+  /** For a record never kept: the page's own mark, kept while the page lives. */
+  tries?: SendTries
   /** What this send puts on the server, matched against the server's rows. */
   record: Record<string, unknown>
   /** Every request of the send (photos, then the record); rejects as the request clients do. */
@@ -88,29 +95,33 @@ export function keptSender<T>(list: LocalList<T>, server: ServerList) {
   }
 
   return async function sendKept<R>(o: KeptSend<T, R>): Promise<KeptSendOutcome<T, R>> {
-    const { shown } = o
+    const { shown, tries } = o
     const stored = shown && list.current(shown)
-    const mark = markOf(stored)
-    if (shown && mark !== undefined) {
+    const mark = shown ? markOf(stored) : tries?.since
+    if (mark !== undefined) {
       let rows: readonly unknown[]
       try {
         rows = await server.lookup()
       } catch (error) {
         return { kind: 'unknown', error }
       }
-      const since = typeof mark === 'number' ? mark : undefined
-      if (rows.some((row) => sameRecord(o.record, row, server.ignore, since))) return { kind: 'arrived', removal: await list.remove([shown]) }
+      const from = typeof mark === 'number' ? mark : undefined
+      if (rows.some((row) => sameRecord(o.record, row, server.ignore, from))) return { kind: 'arrived', removal: shown ? await list.remove([shown]) : undefined }
     }
     // The earliest try's time stays; a mark that cannot be written does not hold the send back.
-    if (shown && stored !== undefined) await list.replace(shown, { ...stored, [SEND_MARK]: typeof mark === 'number' ? mark : Date.now() })
+    const since = typeof mark === 'number' ? mark : Date.now()
+    if (shown && stored !== undefined) await list.replace(shown, { ...stored, [SEND_MARK]: since })
+    else if (tries) tries.since = since
     let reply: R
     try {
       reply = await o.send()
     } catch (error) {
       if (outcomeUnknown(error)) return { kind: 'unknown', error }
       if (shown) await unmark(shown)
+      else if (tries) tries.since = undefined
       return { kind: 'refused', error }
     }
+    if (tries) tries.since = undefined
     return { kind: 'sent', reply, removal: shown ? await list.remove([shown]) : undefined }
   }
 }

@@ -2,7 +2,7 @@
 // server's list first and only removes the entry when the record is there; a refusal is known.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpFailure } from '@/platform/http'
-import { keptSender, outcomeUnknown, sameRecord, LOOKUP_SLACK_MS } from '@/utils/localLists/keptSend'
+import { keptSender, outcomeUnknown, sameRecord, LOOKUP_SLACK_MS, type SendTries } from '@/utils/localLists/keptSend'
 import { localList, SEND_MARK } from '@/utils/localLists/localList'
 import { sendReportDraft, upList, UP_LIST_KEY } from '@/utils/localLists/upList'
 import { addReported } from '@/api/up'
@@ -99,12 +99,24 @@ describe('a kept record sent through the shared sender', () => {
     expect(stored(p)).toEqual([])
   })
 
-  it('a record never kept is sent as it is', async () => {
+  it('a record never kept is checked through the tries its page holds, and the list is left alone', async () => {
+    const tries: SendTries = {}
+    const once = () => sendKept({ tries, record: draft, send })
     send.mockRejectedValueOnce(NETWORK_FAILURE)
-    expect((await sendKept({ record: draft, send })).kind).toBe('unknown')
-    send.mockResolvedValueOnce({ code: 200 })
+    expect((await once()).kind).toBe('unknown')
+    expect(tries.since).toEqual(expect.any(Number))
+    lookup.mockResolvedValueOnce([serverRow()])
+    expect(await once()).toEqual({ kind: 'arrived', removal: undefined })
+    expect(send).toHaveBeenCalledTimes(1)
+
+    const other: SendTries = {}
+    send.mockRejectedValueOnce(NETWORK_FAILURE).mockRejectedValueOnce('500').mockResolvedValueOnce({ code: 200 })
+    lookup.mockResolvedValueOnce([])
+    await sendKept({ tries: other, record: draft, send })
+    expect((await sendKept({ tries: other, record: draft, send })).kind).toBe('refused')
+    expect(other.since).toBeUndefined()
     expect(await sendKept({ record: draft, send })).toEqual({ kind: 'sent', reply: { code: 200 }, removal: undefined })
-    expect(lookup).not.toHaveBeenCalled()
+    expect(lookup).toHaveBeenCalledTimes(2)
     expect(stored(p)).toHaveLength(2)
   })
 })
