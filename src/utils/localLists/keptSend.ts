@@ -126,9 +126,11 @@ export function keptSender<T>(list: LocalList<T>, server: ServerList) {
   }
 }
 
-/** The rows of a paged or plain list reply. */
+/** The rows of a paged or plain list reply; a `data` record is a list of one. */
 export function rowsOf(reply: unknown): readonly unknown[] {
   if (Array.isArray(reply)) return reply
   const r = reply as { rows?: unknown; data?: unknown } | null | undefined
-  return Array.isArray(r?.rows) ? r.rows : Array.isArray(r?.data) ? r.data : []
+  if (Array.isArray(r?.rows)) return r.rows
+  if (Array.isArray(r?.data)) return r.data
+  return r?.data && typeof r.data === 'object' ? [r.data] : []
 }
