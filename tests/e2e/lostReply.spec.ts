@@ -146,3 +146,32 @@ for (const l of LISTS) {
     expect(standin.log(l.post).filter((e) => e.method === 'POST')).toHaveLength(1)
   })
 }
+
+test('a workbench draft whose reply was lost: the next "填报" finds the plot\'s record and sends nothing', async ({ app, page, standin }) => {
+  test.setTimeout(60000)
+  const POST = '/quor/app/intelligence/fertilize'
+  await page.context().grantPermissions(['geolocation'])
+  await app.open({ as: 'operator', storage: { 'login.roles': ['farmer', 'download'] } })
+  await expect.poll(() => app.route()).toBe('pages/index')
+  await navigate(page, '/pages/smartFertilization/index?type=all')
+  const plots = frame(page, 'pages/smartFertilization/index').getByTestId('plot-popup')
+  const fill = plots.getByTestId('plot-row').filter({ hasText: '东尖山1号地' }).getByRole('button', { name: '填报' })
+  const form = frame(page, 'pages/smartFertilization/index').getByTestId('fill-popup')
+  await fill.click()
+  await form.getByLabel('施肥环节').selectOption('1')
+  await form.getByLabel('作业宽幅').fill('12')
+  await form.getByRole('button', { name: '保存至本地' }).click()
+  await expect(form).toBeHidden()
+  expect(await kept(page, 'fillList')).toHaveLength(1)
+
+  await fill.click()
+  await expect(form.getByLabel('作业宽幅')).toHaveValue('12')
+  standin.script(POST, { kind: 'lose' }, { method: 'POST' })
+  await form.getByRole('button', { name: '填报', exact: true }).click()
+  await expect(toast(page, '网络连接异常')).toBeVisible()
+  expect(typeof (await kept(page, 'fillList'))[0][MARK]).toBe('number')
+  await form.getByRole('button', { name: '填报', exact: true }).click()
+  await expect(toast(page, '填报成功')).toBeVisible()
+  await expect.poll(() => kept(page, 'fillList')).toEqual([])
+  expect(standin.log(POST).filter((e) => e.method === 'POST')).toHaveLength(1)
+})
