@@ -60,6 +60,7 @@ export default function createQuickSample() {
   const timers = timerSet()
   const off: (() => void)[] = []
   let alive = true
+  /** Tries of the sample, which is not kept on the phone (see keptSend.ts). */
   const tries: SendTries = {}
 
   function place(lat: number | string, lng: number | string) {
