@@ -4,6 +4,7 @@
 // on, the next send first looks for the record in the server's own list of the user's
 // records: when it is there, the entry only leaves the phone. A refusal (a reply saying no)
 // is a known outcome: the mark goes and the entry stays for another try.
+import { now } from '@/platform/clock'
 import { HttpFailure } from '@/platform/http'
 import { NETWORK_FAILURE, NoBodyError, isHtmlPage } from '@/utils/replyRule'
 import { SEND_MARK, markOf, withoutMarks, type LocalList, type RemoveResult, type Shown } from './localList'
@@ -88,9 +89,9 @@ export function sameRecord(record: Record<string, unknown>, row: unknown, ignore
 /** The one way a kept list's entries are sent: `keptSender(list, server)(send)`. */
 export function keptSender<T>(list: LocalList<T>, server: ServerList) {
   async function unmark(shown: Shown<T>) {
-    const now = list.current(shown)
-    if (now === undefined || markOf(now) === undefined) return
-    const { [SEND_MARK]: _m, ...rest } = now as Record<string, unknown>
+    const entry = list.current(shown)
+    if (entry === undefined || markOf(entry) === undefined) return
+    const { [SEND_MARK]: _m, ...rest } = entry as Record<string, unknown>
     await list.replace(shown, rest as T, { asGiven: true })
   }
 
@@ -109,7 +110,7 @@ export function keptSender<T>(list: LocalList<T>, server: ServerList) {
       if (rows.some((row) => sameRecord(o.record, row, server.ignore, from))) return { kind: 'arrived', removal: shown ? await list.remove([shown]) : undefined }
     }
     // The earliest try's time stays; a mark that cannot be written does not hold the send back.
-    const since = typeof mark === 'number' ? mark : Date.now()
+    const since = typeof mark === 'number' ? mark : now()
     if (shown && stored !== undefined) await list.replace(shown, { ...stored, [SEND_MARK]: since })
     else if (tries) tries.since = since
     let reply: R
