@@ -78,8 +78,20 @@ export interface LocalList<T> {
   removeAt(index: number, shown: T): Promise<RemoveOutcome>
 }
 
+/**
+ * `base` when nothing is stored under it, else the first of `base-2`, `base-3`, … that is
+ * free: a backup never goes over an earlier one, even two made within one clock tick.
+ */
+export function unusedKey(base: string): string {
+  const taken = new Set(services.storage.keys())
+  if (!taken.has(base)) return base
+  let n = 2
+  while (taken.has(`${base}-${n}`)) n++
+  return `${base}-${n}`
+}
+
 export function localList<T>(key: string): LocalList<T> {
-  const backupKey = () => `${key}Backup${Date.now()}`
+  const backupKey = () => unusedKey(`${key}Backup${Date.now()}`)
 
   /** The stored text; undefined when the store could not be read at all. */
   function rawText(): string | undefined {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { AIPage } from '@/pages/AI/index'
 import { CANNED_ANSWERS, addTimeRow, cannedAnswer, type ChatRow } from '@/pages/AI/chat'
 import { filter as identificationFilter } from '@/pages/identification/index'
@@ -48,6 +48,18 @@ describe('assistant rules', () => {
     expect(saveConversation({ id: 2, data: [{ from: 'user', data: 'r', time: 2 }] })).toBe(true)
     expect(stored(p)).toEqual([{ id: 1, data: [{ from: 'user', data: 'q', time: 1 }] }, 'someone else’s entry', { id: 2, data: [{ from: 'user', data: 'r', time: 2 }] }])
     expect(readHistory().list.map((c) => c.id)).toEqual([1, 2])
+  })
+
+  it('an unreadable history found again within one clock tick goes under a new backup key each time', async () => {
+    const p = await platform(standin.s)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const texts = ['{"broken": ', '7', '"x"']
+    for (const text of texts) {
+      p.storage.setSync(AI_HISTORY_KEY, text)
+      expect(saveConversation({ id: 1, data: [] })).toBe(true)
+    }
+    const backups = p.storage.keys().filter((k) => k.startsWith(AI_HISTORY_BACKUP_KEY))
+    expect(backups.map((k) => p.storage.getSync(k))).toEqual(texts)
   })
 })
 
