@@ -143,7 +143,7 @@ describe('single form and drafts', () => {
 })
 
 describe('batch fill', () => {
-  it('"提交已填报" on plot 2 of 4 sends two and numbers the rest 1 and 2 of 2', async () => {
+  it('"提交已填报" on plot 2 of 4 sends two and numbers the rest 1 and 2 of 2; "全部提交" then sends only those two', async () => {
     const { wb, s, p } = await bench.open({ as: 'admin' })
     const unfilled = wb.state.plotList.filter((r) => r.fillinStatus === '未填报').slice(0, 4)
     wb.tickPlots(unfilled.map((r) => r.plotCode))
@@ -156,6 +156,15 @@ describe('batch fill', () => {
     await wb.submitBatch()
     expect(s.log(P + '/batchAddFertilize')[0].body).toMatchObject([{ plotId: unfilled[0].id }, { plotId: unfilled[1].id, workingWidth: '6' }])
     expect([wb.state.fillIndex, wb.state.allFillList.length, wb.state.fillPlotId]).toEqual([0, 2, unfilled[2].id])
+    await p.settled()
+    wb.state.form = { ...FORM, workingWidth: '3' }
+    wb.next()
+    await p.settled()
+    wb.state.form = { ...FORM }
+    await wb.submitBatch()
+    const [, second] = s.log(P + '/batchAddFertilize')
+    expect(second.body).toEqual([expect.objectContaining({ plotId: unfilled[2].id, workingWidth: '3' }), expect.objectContaining({ plotId: unfilled[3].id })])
+    expect(wb.state.fillShow).toBe(false)
   })
 
   it('a batch with a filled plot is refused; a closed batch\'s records go with the next, once per plot', async () => {
