@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { AIPage } from '@/pages/AI/index'
 import { CANNED_ANSWERS, addTimeRow, cannedAnswer, type ChatRow } from '@/pages/AI/chat'
 import { filter as identificationFilter } from '@/pages/identification/index'
-import { AI_HISTORY_BACKUP_KEY, AI_HISTORY_KEY, AI_HISTORY_TEXTS, readHistory, saveConversation } from '@/utils/localLists/aiHistory'
+import { AI_HISTORY_BACKUP_KEY, AI_HISTORY_KEY, readHistory, saveConversation } from '@/utils/localLists/aiHistory'
 import { open, platform, until, useStandin } from './support'
 
 const standin = useStandin()
@@ -131,7 +131,7 @@ describe('assistant page', () => {
     p.storage.setSync(AI_HISTORY_KEY, '{"broken": ')
     const page = await open<AIPage>(p, '/pages/AI/index')
     expect(page.state.history).toEqual([])
-    expect(p.dialogs.toasts()).toContain(AI_HISTORY_TEXTS.unreadable)
+    expect(p.dialogs.toasts()).toContain('本地对话记录无法读取，已另存备份')
     expect(p.storage.getSync(AI_HISTORY_KEY)).toBe('{"broken": ')
     page.setText('你是谁')
     page.send()
@@ -149,7 +149,7 @@ describe('assistant page', () => {
     }
     page.setText('你是谁')
     page.send()
-    expect(p.dialogs.toasts()).toContain(AI_HISTORY_TEXTS.saveFailed)
+    expect(p.dialogs.toasts()).toContain('对话记录保存失败')
     expect(page.state.current.data).toHaveLength(3)
   })
 

@@ -1,7 +1,7 @@
 // The kept-list module: every change on a fresh read, one write at a time per key, an
 // unreadable value kept under a backup key, entries found by content where they were shown.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { localList, LIST_TEXTS } from '@/utils/localLists/localList'
+import { localList } from '@/utils/localLists/localList'
 import { installTestPlatform, type TestPlatform } from '../../support/platform'
 
 let p: TestPlatform
@@ -29,7 +29,7 @@ describe('appending to a kept list', () => {
     expect(await list.append(c)).toBe('written')
     expect(JSON.parse(stored() as string)).toEqual(after)
     expect(backups().map((k) => p.storage.getSync(k))).toEqual(backedUp ? [before] : [])
-    expect(p.dialogs.toasts()).toEqual(backedUp ? [LIST_TEXTS.unreadable] : [])
+    expect(p.dialogs.toasts()).toEqual(backedUp ? ['本地数据无法读取，已另存备份'] : [])
   })
 
   it('writes nothing over an unreadable value whose backup cannot be written', async () => {

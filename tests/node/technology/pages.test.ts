@@ -2,7 +2,7 @@
 // form and the plan with its wait, saving to the album, and where the three pages differ.
 import { describe, expect, it, vi } from 'vitest'
 import { TDT_CAPTION } from '@/map/baseLayers'
-import { ALBIC, PADDY, SOIL_WATER, TECHNOLOGY_TEXTS as T } from '@/pages/removeObstacles/technology/config'
+import { ALBIC, PADDY, SOIL_WATER } from '@/pages/removeObstacles/technology/config'
 import { services } from '@/platform/services'
 import { MARQUEE_STEP_MS, marqueeTravel } from '@/utils/marquee'
 import { LAYERS, MATCH, PLAN, STFCZX, flush, plotOf, until, useTechnologyPage } from './support'
@@ -184,8 +184,8 @@ describe('the plan', () => {
   })
 
   it.each([
-    ['an empty answer', { yield: '', change: '1', machinery: '1' }, [T.incomplete], 0],
-    ['no plan for the answers', { yield: '3', change: '0', machinery: '0' }, [T.noPlan], 1],
+    ['an empty answer', { yield: '', change: '1', machinery: '1' }, ['为精确匹配解决方案，选项不能空选！'], 0],
+    ['no plan for the answers', { yield: '3', change: '0', machinery: '0' }, ['无匹配方案！'], 1],
   ])('%s', async (_what, values, toasts, sent) => {
     const { page: pg, p } = await page.open(ALBIC, { deps: { wait: async () => undefined } })
     Object.assign(pg.state.values, values)
