@@ -52,10 +52,14 @@ function find<T>(list: readonly T[], shown: Shown<T>, taken: Set<number>): numbe
   return list.findIndex((e, i) => !taken.has(i) && sameEntry(e, shown.entry))
 }
 
-// One chain of changes per key, shared by every list object of that key.
-const chains = new Map<string, Promise<unknown>>()
+// One chain of changes per key of a store, shared by every list object of that key; a store
+// installed anew (a test's platform) starts without changes under way.
+const chainsOf = new WeakMap<object, Map<string, Promise<unknown>>>()
 
 function serial<R>(key: string, job: () => Promise<R>): Promise<R> {
+  const store = services.storage
+  const chains = chainsOf.get(store) ?? new Map<string, Promise<unknown>>()
+  chainsOf.set(store, chains)
   const before = chains.get(key) ?? Promise.resolve()
   const next = before.then(job, job)
   chains.set(

@@ -82,15 +82,11 @@ describe('image record and series against the stand-in', () => {
   const api = { searchNdvi, downloadNdvi, downloadTimg }
   beforeAll(async () => {
     s = await startStandin()
-    p = await farmerPlatform(s)
   })
-  afterAll(async () => {
-    await p.settled()
-    await s.close()
-  })
-  beforeEach(() => {
+  afterAll(() => s.close())
+  beforeEach(async () => {
     s.clearLog()
-    p.dialogs.records.length = 0
+    p = await farmerPlatform(s)
   })
   const plotRecord = async (id: number) => (await getPlotInfo(id)).data as { id: number; geometry: string }
 

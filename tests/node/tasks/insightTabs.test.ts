@@ -19,15 +19,11 @@ let s: TestStandin
 let p: TestPlatform
 beforeAll(async () => {
   s = await startStandin()
-  p = await farmerPlatform(s)
 })
-afterAll(async () => {
-  await p.settled()
-  await s.close()
-})
-beforeEach(() => {
+afterAll(() => s.close())
+beforeEach(async () => {
   s.clearLog()
-  p.dialogs.records.length = 0
+  p = await farmerPlatform(s)
 })
 afterEach(() => vi.useRealTimers())
 
