@@ -1,7 +1,6 @@
 // The technology pages against the stand-in: load, analysis with its match, the option
 // form and the plan with its wait, saving to the album, and where the three pages differ.
 import { describe, expect, it, vi } from 'vitest'
-import { TDT_CAPTION } from '@/map/baseLayers'
 import { ALBIC, PADDY, SOIL_WATER } from '@/pages/removeObstacles/technology/config'
 import { services } from '@/platform/services'
 import { MARQUEE_STEP_MS, marqueeTravel } from '@/utils/marquee'
@@ -220,11 +219,11 @@ describe('saving the plan image', () => {
 
 describe('the base-map choice', () => {
   it.each([
-    ['albic-soil, the type shown', ALBIC, '1', '1', TDT_CAPTION, true],
+    ['albic-soil, the type shown', ALBIC, '1', '1', '天地图-审图号：GS（2025）1508号', true],
     ['albic-soil, another type', ALBIC, '5', '5', 'ArcGis', true],
-    ['paddy-yield, the type shown', PADDY, '1', '1', TDT_CAPTION, true],
+    ['paddy-yield, the type shown', PADDY, '1', '1', '天地图-审图号：GS（2025）1508号', true],
     ['paddy-yield, another type', PADDY, '5', '5', 'ArcGis', false],
-    ['soil-water, another type', SOIL_WATER, '2', '2', TDT_CAPTION, false],
+    ['soil-water, another type', SOIL_WATER, '2', '2', '天地图-审图号：GS（2025）1508号', false],
   ] as const)('%s', async (_what, config, choice, type, caption, open) => {
     const { page: pg } = await page.open(config)
     pg.viewChange('view')
