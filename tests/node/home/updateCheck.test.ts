@@ -64,6 +64,18 @@ describe('update check', () => {
     expect(p.dialogs.records.filter((r) => r.kind !== 'modal')).toEqual([{ kind: 'loading', title: '正在更新' }, { kind: 'hideLoading' }])
   })
 
+  it('a newer build waits on its dialog, which this test leaves unanswered', async () => {
+    const { p } = await check('newer')
+    await until(() => p.dialogs.openModals.length === 1, 10000, 'the update dialog')
+    expect(p.system.quits).toBe(0)
+  })
+
+  it('a check on a fresh platform offers the build again while an earlier one still waits', async () => {
+    const { p } = await check('newer')
+    await until(() => p.dialogs.openModals.length === 1, 10000, 'the update dialog')
+    expect(standin.s.log(APP_CHECK_PATH)).toHaveLength(1)
+  })
+
   it('a failed install says so and opens the download page 2 s later', async () => {
     const { p, done } = await check('newer', {}, (p) => (p.system.install = () => Promise.reject(new Error('install refused'))))
     await until(() => p.dialogs.openModals.length === 1)
