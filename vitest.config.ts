@@ -72,6 +72,7 @@ export default defineConfig({
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           globalSetup: ['tests/support/browser-global.ts'],
+          setupFiles: ['tests/support/node-setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -84,7 +84,9 @@ async function install(build: Build) {
   }
 }
 
-let running: Promise<void> | null = null
+// The check under way, by the dialogs it shows on: one set in the app; a platform installed
+// anew (a test's) starts without one.
+const running = new WeakMap<object, Promise<void>>()
 
 async function run(): Promise<void> {
   const info = services.system.info()
@@ -115,10 +117,12 @@ async function run(): Promise<void> {
  * it instead of offering the build twice. Never rejects.
  */
 export function checkUpdateApp(): Promise<void> {
-  running ??= run()
+  const dialogs = services.dialogs
+  const under = running.get(dialogs)
+  if (under) return under
+  const check = run()
     .catch((e) => console.error('update check failed', e))
-    .finally(() => {
-      running = null
-    })
-  return running
+    .finally(() => running.delete(dialogs))
+  running.set(dialogs, check)
+  return check
 }

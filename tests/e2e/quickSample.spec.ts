@@ -70,3 +70,16 @@ test('says "请上传文件" without a photo and stays when no address is found'
   expect(standin.log('/quor/app/sampling/joint')).toHaveLength(0)
   expect(await app.route()).toBe(ROUTE)
 })
+
+test('"保存至本地" over a kept list that cannot be read backs the list up and keeps the sample', async ({ app, page }) => {
+  await openEasy(app, page)
+  await page.evaluate(() => localStorage.setItem('tv:samplingList', JSON.stringify('{"taskName"')))
+  await addPhoto(page)
+  await frame(page).locator('[data-field=taskName] input').fill('快采二号')
+  await page.locator('.title-button', { hasText: '保存至本地' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await shot(page, 'unreadable-saved')
+  const kept = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('tv:samplingList')).map((k) => [k, JSON.parse(localStorage.getItem(k)!)])))
+  expect(Object.entries(kept).filter(([k]) => k.startsWith('tv:samplingListBackup')).map(([, v]) => v)).toEqual(['{"taskName"'])
+  expect(JSON.parse(kept['tv:samplingList'] as string)).toMatchObject([{ taskName: '快采二号' }])
+})

@@ -56,6 +56,26 @@ test('a new point with crop and growth stage and a camera photo is kept on the p
   expect(list[0]).toMatchObject({ taskName: '东坡样点', taskType: 'ZB', samplingVegetationList: [{ cropType: 'SOYBEAN', growthPeriod: 'MQ' }], lat: '43.1282', lon: '125.4236' })
 })
 
+test('a kept list that cannot be read is backed up and the new point is saved', async ({ app, page }) => {
+  await openHome(app)
+  await page.evaluate(() => localStorage.setItem('tv:samplingList', JSON.stringify('[{"taskName":"旧样点"')))
+  await navigate(page, '/pages/sample/detail?lat=43.1282&lng=125.4236')
+  const f = frame(page)
+  await f.locator('[data-field=taskName] input').fill('西岗样点')
+  const chooser = page.waitForEvent('filechooser', { timeout: 5000 })
+  await f.getByTestId('picture-add').click()
+  await (await chooser).setFiles({ name: 'field.jpg', mimeType: 'image/jpeg', buffer: JPEG })
+  await expect(f.getByTestId('picture-row').locator('.van-image')).toHaveCount(1)
+  await page.locator('.title-button', { hasText: '保存至本地' }).click()
+  await expect(toast(page, '保存成功')).toBeVisible()
+  await shot(page, 'unreadable-saved')
+  await expect.poll(() => app.route()).toBe('pages/index')
+  const kept = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('tv:samplingList')).map((k) => [k, JSON.parse(localStorage.getItem(k)!)])))
+  const backups = Object.entries(kept).filter(([k]) => k.startsWith('tv:samplingListBackup'))
+  expect(backups.map(([, v]) => v)).toEqual(['[{"taskName":"旧样点"'])
+  expect(JSON.parse(kept['tv:samplingList'] as string)).toMatchObject([{ taskName: '西岗样点' }])
+})
+
 test('a server record shows loading, and no tab when it cannot be read; a draft without category asks for one', async ({ app, page, standin }) => {
   await openHome(app)
   standin.script('/quor/app/sampling/joint/424242', { kind: 'delay', ms: 1500, then: { kind: 'html', status: 500 } })

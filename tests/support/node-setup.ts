@@ -1,4 +1,6 @@
 // Page logic logs diagnostics to the console; keep test output readable.
+// Every test starts on a fresh test platform; its requests land before the next one starts.
+// The platform is imported here, after the test file registered its module mocks.
 import { afterEach, beforeEach, vi } from 'vitest'
 
 // TEST_NOW (a time with its zone, "2028-02-29T10:00:00+08:00") starts every file's system
@@ -26,6 +28,11 @@ if (startAt) {
   beforeEach(shift)
 }
 
-afterEach(() => {
+beforeEach(async () => {
+  await (await import('./platform')).freshTestPlatform()
+})
+
+afterEach(async () => {
   vi.useRealTimers()
+  await (await import('./platform')).settleTestPlatform()
 })

@@ -24,6 +24,8 @@ import { createFakeSystem, type FakeSystem } from '@/platform/system'
 import { createFakeCamera, type FakeCamera } from '@/platform/camera'
 import { createFakeAudio, type FakeAudio } from '@/platform/audio'
 import { PAGES } from '@/app/pages'
+import { globalData } from '@/app/config'
+import { shell } from '@/app/shell'
 import { store } from '@/store'
 
 export interface TestPlatform {
@@ -82,10 +84,30 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush(), position, compass, dictation: createFakeDictation(), mqtt: createFakeMqtt(), bitmap: createFakeBitmaps(() => services.files) }
   const { http, settled } = counted(createHttp(() => services.files))
   installServices({ storage, dialogs, files, documents, system, bus, nav, camera, audio, album, imagePreview, http, ...extra })
+  // The app's own state of a run starts afresh with the platform, as it does at launch.
+  Object.assign(shell, { quit: false, privacyPending: false, tabBarHidden: false, titles: {} })
+  delete globalData.config
   const clock = createTestClock()
   installClock(clock)
   store.hydrate()
-  return { clock, storage, dialogs, files, documents, system, bus, nav, camera, audio, album, imagePreview, ...extra, settled }
+  current = { clock, storage, dialogs, files, documents, system, bus, nav, camera, audio, album, imagePreview, ...extra, settled }
+  return current
+}
+
+let current: TestPlatform | undefined
+
+/**
+ * Before every test (tests/support/node-setup.ts): a fresh platform with no server and no
+ * page logic, so that nothing an earlier test (or a file's beforeAll) kept on the platform
+ * reaches this one. A test that needs a server or pages installs its own on top.
+ */
+export async function freshTestPlatform(): Promise<void> {
+  await installTestPlatform({ load: async () => undefined })
+}
+
+/** After every test: the replies to its requests land before the next test's platform is in. */
+export async function settleTestPlatform(): Promise<void> {
+  await current?.settled()
 }
 
 /**

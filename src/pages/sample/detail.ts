@@ -27,7 +27,6 @@ export const DETAIL_TEXTS = {
   noCategory: '请先选择采样类型',
   added: '添加成功',
   saved: '保存成功',
-  unreadable: '本地数据无法读取，未保存',
   saveFailed: '保存失败，请重试',
   copyFailed: '图片无法保存到本地，未保存',
   sentKept: '已提交，但未能从本地移除',
@@ -276,9 +275,8 @@ export default function createTaskPointForm() {
       toast(msg)
     }
     try {
+      // An unreadable list is kept aside by the list itself, and the user told, before the save.
       const before = samplingList.read()
-      // never write over a list that cannot be read
-      if (before.kind === 'unreadable') return fail(DETAIL_TEXTS.unreadable)
       const { imageUrl: _i, groupId: _g, samplingType: _s, ...rec } = body()
       const draft: SamplingEntry = { ...rec, imageUrl: '' }
       if (state.pointId) draft.pointId = state.pointId
@@ -296,7 +294,8 @@ export default function createTaskPointForm() {
       draft.picture = state.photos.map((p) => (!hasId(p.id) && !p.path ? copies[n++] : copy(p)))
       draft.optionList = copy(state.optionList)
       let outcome: string
-      if (opened) {
+      // an unreadable list holds no draft to put this one in place of
+      if (opened && before.kind !== 'unreadable') {
         outcome = await samplingList.replace({ entry: opened, at: state.localIndex }, draft)
         // a draft that moved is kept anew rather than written over another
         if (outcome === 'moved') outcome = await samplingList.append(draft)

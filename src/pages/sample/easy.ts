@@ -26,7 +26,6 @@ export const EASY_TEXTS = {
   noAddress: '无法获取采样地址，未采样',
   done: '采样成功',
   saved: '保存成功',
-  unreadable: '本地数据无法读取，未保存',
   saveFailed: '保存失败，请重试',
   copyFailed: '图片无法保存到本地，未保存',
 } as const
@@ -130,8 +129,6 @@ export default function createQuickSample() {
   async function local() {
     const form = state.formData
     if (state.busy || state.done || !form.pictures.length) return
-    // never write over a list that cannot be read
-    if (samplingList.read().kind === 'unreadable') return toast(EASY_TEXTS.unreadable)
     state.busy = true
     try {
       let copies: PhotoEntry[]

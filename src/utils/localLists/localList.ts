@@ -69,10 +69,14 @@ function find<T>(list: readonly T[], shown: Shown<T>, taken: Set<number>): numbe
   return list.findIndex((e, i) => !taken.has(i) && sameEntry(e, shown.entry))
 }
 
-// One chain of changes per key, shared by every list object of that key.
-const chains = new Map<string, Promise<unknown>>()
+// One chain of changes per key of a store, shared by every list object of that key; a store
+// installed anew (a test's platform) starts without changes under way.
+const chainsOf = new WeakMap<object, Map<string, Promise<unknown>>>()
 
 function serial<R>(key: string, job: () => Promise<R>): Promise<R> {
+  const store = services.storage
+  const chains = chainsOf.get(store) ?? new Map<string, Promise<unknown>>()
+  chainsOf.set(store, chains)
   const before = chains.get(key) ?? Promise.resolve()
   const next = before.then(job, job)
   chains.set(
@@ -100,8 +104,20 @@ export interface LocalList<T> {
   removeAt(index: number, shown: T): Promise<RemoveOutcome>
 }
 
+/**
+ * `base` when nothing is stored under it, else the first of `base-2`, `base-3`, … that is
+ * free: a backup never goes over an earlier one, even two made within one clock tick.
+ */
+export function unusedKey(base: string): string {
+  const taken = new Set(services.storage.keys())
+  if (!taken.has(base)) return base
+  let n = 2
+  while (taken.has(`${base}-${n}`)) n++
+  return `${base}-${n}`
+}
+
 export function localList<T>(key: string): LocalList<T> {
-  const backupKey = () => `${key}Backup${now()}`
+  const backupKey = () => unusedKey(`${key}Backup${now()}`)
 
   /** The stored text; undefined when the store could not be read at all. */
   function rawText(): string | undefined {

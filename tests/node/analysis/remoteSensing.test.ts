@@ -3,8 +3,8 @@ import { downloadNdvi, downloadTimg, searchNdvi } from '@/api/common'
 import { getPlotInfo } from '@/api/plot'
 import { patchSettings, setting } from '@/platform/settings'
 import { getCurrentAndOneMonthAgoDate } from '@/utils/remoteSensing/dates'
-import { cardCloudText, cloudText, GROWTH_GRADES, isInDateRange, mergeNdvi, mergeTrueColour, NO_SCENES_TOAST, renderBody, renderChoice, searchBody, searchScenes, toggleScene } from '@/utils/remoteSensing/imageRecord'
-import { getChertData, SERIES_LOADING } from '@/utils/remoteSensing/series'
+import { cardCloudText, cloudText, GROWTH_GRADES, isInDateRange, mergeNdvi, mergeTrueColour, renderBody, renderChoice, searchBody, searchScenes, toggleScene } from '@/utils/remoteSensing/imageRecord'
+import { getChertData } from '@/utils/remoteSensing/series'
 import { NDVI_SERIES_ROOT } from '../../../standin/routes/ndviSeries'
 import { startStandin, type TestStandin } from '../../support/standin'
 import type { TestPlatform } from '../../support/platform'
@@ -82,15 +82,11 @@ describe('image record and series against the stand-in', () => {
   const api = { searchNdvi, downloadNdvi, downloadTimg }
   beforeAll(async () => {
     s = await startStandin()
-    p = await farmerPlatform(s)
   })
-  afterAll(async () => {
-    await p.settled()
-    await s.close()
-  })
-  beforeEach(() => {
+  afterAll(() => s.close())
+  beforeEach(async () => {
     s.clearLog()
-    p.dialogs.records.length = 0
+    p = await farmerPlatform(s)
   })
   const plotRecord = async (id: number) => (await getPlotInfo(id)).data as { id: number; geometry: string }
 
@@ -102,7 +98,7 @@ describe('image record and series against the stand-in', () => {
   })
 
   it.each([
-    [4, undefined, [{ kind: 'toast', title: NO_SCENES_TOAST, icon: 'error' }]],
+    [4, undefined, [{ kind: 'toast', title: '该地块近期无遥感监测数据', icon: 'error' }]],
     [3, [], []],
   ])('plot %i: scenes %j with toasts %j', async (id, scenes, toasts) => {
     const r = await searchScenes(api, await plotRecord(id))
@@ -137,7 +133,7 @@ describe('image record and series against the stand-in', () => {
     expect(call.authorized).toBe(false)
     expect(call.body).toEqual({ geojson, start_date: '2025-05-01T00:00:00.000Z', end_date: '2025-09-30T23:59:59.000Z', cloud_date: '20' })
     expect(p.dialogs.records.map((c) => c.kind)).toEqual(['loading', 'hideLoading'])
-    expect(p.dialogs.records[0]).toMatchObject({ title: SERIES_LOADING })
+    expect(p.dialogs.records[0]).toMatchObject({ title: '遥感数据处理中...' })
   })
 
   it.each([

@@ -4,21 +4,18 @@ import { getPlotReport, querySomByPlot, type SomSummary } from '@/api/soilReport
 import { createSoilPortrait, type SoilRequests } from '@/utils/soil/soilPortrait'
 import { GEOCODE_ROOT } from '../../../standin/routes/geocode'
 import { startStandin, type TestStandin } from '../../support/standin'
-import type { TestPlatform } from '../../support/platform'
 import { plot, polygon, slice, unit } from './fixtures'
 import { deferred, farmerPlatform } from './support'
 
 let s: TestStandin
-let p: TestPlatform
 beforeAll(async () => {
   s = await startStandin()
-  p = await farmerPlatform(s)
 })
-afterAll(async () => {
-  await p.settled()
-  await s.close()
+afterAll(() => s.close())
+beforeEach(async () => {
+  s.clearLog()
+  await farmerPlatform(s)
 })
-beforeEach(() => s.clearLog())
 
 const REPORT = '/quor/app/apply/fertilizer/queryPlotReport'
 const REGEO = GEOCODE_ROOT + '/v3/geocode/regeo'

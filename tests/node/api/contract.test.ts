@@ -1,7 +1,7 @@
 // The request contract of every API wrapper, read off the stand-in's request log and
 // the transport: method, path, client root and time limit, token, and where the
 // argument travels (query, JSON body, path, multipart parts and fields).
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as common from '@/api/common'
 import * as batchUpload from '@/api/batchUpload'
 import * as plot from '@/api/plot'
@@ -56,7 +56,7 @@ const TRANSPORT: Record<Client, 'request' | 'upload'> = { base: 'request', app: 
 
 const MODULES = { common, batchUpload, plot, farm, user, soilReport, device, farmingRecord, taskDelegation, sampling, samplingPoint, agricultural, up, technology, question, pest, article, guide, preciseWeather, finance, fertilize, sowing, topdressing, traceability }
 
-// Files the upload rows send (made in beforeAll).
+// Files the upload rows send (made before each test).
 const files = { photo: '', photo2: '', zip: '' }
 const OLD_PASSWORD = demoPassword()
 const NEW_PASSWORD = 'Tv-' + OLD_PASSWORD + '-2'
@@ -354,8 +354,10 @@ let token = ''
 
 beforeAll(async () => {
   s = await startStandin()
-  p = await installTestPlatform({ origin: s.url })
   token = issueToken(s.server.db(), 1)
+})
+beforeEach(async () => {
+  p = await installTestPlatform({ origin: s.url })
   setToken(token)
   files.photo = await p.files.save(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' }), 'jpg')
   files.photo2 = await p.files.save(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6])], { type: 'image/jpeg' }), 'jpg')

@@ -1,6 +1,6 @@
 // What the first pages read from the stand-in: the region tree, the layer catalogue,
 // plot outlines, uploads and exports that can be fetched back under the file URL.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { getDicts, queryRegionByLevel, uploadFile, type RegionRow } from '@/api/common'
 import { imageBatchUpload } from '@/api/batchUpload'
 import { exportPlot, getPlotQueryList, getServerList } from '@/api/plot'
@@ -16,6 +16,8 @@ let p: TestPlatform
 
 beforeAll(async () => {
   s = await startStandin()
+})
+beforeEach(async () => {
   p = await installTestPlatform({ origin: s.url })
   setToken(issueToken(s.server.db(), 1))
 })

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { AIPage } from '@/pages/AI/index'
 import { CANNED_ANSWERS, addTimeRow, cannedAnswer, type ChatRow } from '@/pages/AI/chat'
 import { filter as identificationFilter } from '@/pages/identification/index'
-import { AI_HISTORY_BACKUP_KEY, AI_HISTORY_KEY, AI_HISTORY_TEXTS, readHistory, saveConversation } from '@/utils/localLists/aiHistory'
+import { AI_HISTORY_BACKUP_KEY, AI_HISTORY_KEY, readHistory, saveConversation } from '@/utils/localLists/aiHistory'
 import { open, platform, until, useStandin } from './support'
 
 const standin = useStandin()
@@ -48,6 +48,18 @@ describe('assistant rules', () => {
     expect(saveConversation({ id: 2, data: [{ from: 'user', data: 'r', time: 2 }] })).toBe(true)
     expect(stored(p)).toEqual([{ id: 1, data: [{ from: 'user', data: 'q', time: 1 }] }, 'someone else’s entry', { id: 2, data: [{ from: 'user', data: 'r', time: 2 }] }])
     expect(readHistory().list.map((c) => c.id)).toEqual([1, 2])
+  })
+
+  it('an unreadable history found again within one clock tick goes under a new backup key each time', async () => {
+    const p = await platform(standin.s)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const texts = ['{"broken": ', '7', '"x"']
+    for (const text of texts) {
+      p.storage.setSync(AI_HISTORY_KEY, text)
+      expect(saveConversation({ id: 1, data: [] })).toBe(true)
+    }
+    const backups = p.storage.keys().filter((k) => k.startsWith(AI_HISTORY_BACKUP_KEY))
+    expect(backups.map((k) => p.storage.getSync(k))).toEqual(texts)
   })
 })
 
@@ -119,7 +131,7 @@ describe('assistant page', () => {
     p.storage.setSync(AI_HISTORY_KEY, '{"broken": ')
     const page = await open<AIPage>(p, '/pages/AI/index')
     expect(page.state.history).toEqual([])
-    expect(p.dialogs.toasts()).toContain(AI_HISTORY_TEXTS.unreadable)
+    expect(p.dialogs.toasts()).toContain('本地对话记录无法读取，已另存备份')
     expect(p.storage.getSync(AI_HISTORY_KEY)).toBe('{"broken": ')
     page.setText('你是谁')
     page.send()
@@ -137,7 +149,7 @@ describe('assistant page', () => {
     }
     page.setText('你是谁')
     page.send()
-    expect(p.dialogs.toasts()).toContain(AI_HISTORY_TEXTS.saveFailed)
+    expect(p.dialogs.toasts()).toContain('对话记录保存失败')
     expect(page.state.current.data).toHaveLength(3)
   })
 

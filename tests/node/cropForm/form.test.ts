@@ -2,10 +2,10 @@
 // their cache, the address lookup, photos and picture ids, both saves and the kept list.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { CropForm } from '@/pages/agriculturalSituation/index'
-import { CROP_TEXTS } from '@/pages/agriculturalSituation/index'
+
 import { DICT_CACHE_KEY } from '@/pages/agriculturalSituation/formRules'
 import { AGRICULTURAL_LOCAL_KEY } from '@/utils/localLists/agriculturalSituationLocalList'
-import { LIST_TEXTS } from '@/utils/localLists/localList'
+
 import { startStandin, type TestStandin } from '../../support/standin'
 import type { TestPlatform } from '../../support/platform'
 import { open, photoFile, REGEO, reportPlatform, until } from '../reports/support'
@@ -92,7 +92,7 @@ describe('a new record', () => {
     const crop = (body.agriculturalSituationCornList as Record<string, unknown>[])[0]
     expect(crop).not.toHaveProperty('id')
     expect(crop).toMatchObject({ agriculturalName: '新玉米', pictureIds: body.pictureIds })
-    expect(toasts()).toContain(CROP_TEXTS.added)
+    expect(toasts()).toContain('添加成功')
     expect(seen).toEqual([true])
   })
 
@@ -121,7 +121,7 @@ describe('a new record', () => {
     page.state.formData.emergenceRate = '120'
     await page.submit()
     await page.local()
-    expect(toasts()).toEqual([CROP_TEXTS.noCrop, CROP_TEXTS.noName, '出苗率不能超过100', '出苗率不能超过100'])
+    expect(toasts()).toEqual(['作物类型不可为空', '农情名称不能为空', '出苗率不能超过100', '出苗率不能超过100'])
     expect(s.log(RECORD)).toHaveLength(0)
     expect(route()).toBe(ROUTE)
   })
@@ -238,7 +238,7 @@ describe('a stored record', () => {
     expect(String(put.pictureIds).split(',')).toHaveLength(2)
     expect(put).toMatchObject({ id: String(stored.id), visibleNumber: '', upload: '' })
     expect(put).not.toHaveProperty('lon')
-    expect(toasts()).toContain(CROP_TEXTS.edited)
+    expect(toasts()).toContain('修改成功')
   })
 
   it('whose photos were all removed is updated with empty picture ids', async () => {
@@ -269,7 +269,7 @@ describe('records kept on the phone', () => {
   it('keeps the form with its crop list, time and photos, and a value that is not a list goes under a backup key first', async () => {
     p.storage.setSync(AGRICULTURAL_LOCAL_KEY, 'not a list')
     const entry = await keepOne('本地玉米')
-    expect(toasts()).toEqual([LIST_TEXTS.unreadable, CROP_TEXTS.saved])
+    expect(toasts()).toEqual(['本地数据无法读取，已另存备份', '保存成功'])
     const backup = p.storage.keys().find((k) => k.startsWith(AGRICULTURAL_LOCAL_KEY + 'Backup'))
     expect(p.storage.getSync(backup!)).toBe('not a list')
     expect(kept()).toHaveLength(1)
@@ -286,7 +286,7 @@ describe('records kept on the phone', () => {
     p.storage.failWrites(true)
     await page.local()
     p.storage.failWrites(false)
-    expect(toasts()).toEqual([CROP_TEXTS.saveFailed])
+    expect(toasts()).toEqual(['本地保存失败，请重试'])
     expect(seen).toEqual([])
     expect(route()).toBe(ROUTE)
     expect(kept()).toEqual([])
@@ -350,14 +350,14 @@ describe('records kept on the phone', () => {
     page.submits()
     await until(() => route() === 'pages/index', 5000, 'back after the add')
     p.storage.failWrites(false)
-    expect(toasts().slice(-2)).toEqual([CROP_TEXTS.added, CROP_TEXTS.sentKept])
+    expect(toasts().slice(-2)).toEqual(['添加成功', '农情已上报，但未能从本地移除'])
     expect(records().filter((r) => r.agriculturalName === '删不掉')).toHaveLength(1)
     expect(kept()).toHaveLength(1)
   })
 
   it('a local record that cannot be read says so and fills nothing', async () => {
     const page = await open<CropForm>(p, FORM, { type: 'local', data: '{broken', index: 0 })
-    expect(toasts()).toEqual([CROP_TEXTS.badLocal])
+    expect(toasts()).toEqual(['本地农情数据有误'])
     expect(page.state.formOptions).toEqual([])
   })
 

@@ -1,7 +1,6 @@
 // The farm page's opening against the stand-in: who opens which department, the outline and
 // centre, the toast, the department dialog and switch.
 import { describe, expect, it } from 'vitest'
-import { NO_FARM } from '@/pages/farm/index'
 import { until } from '../../support/platform'
 import { DEPT_BY_EXPERT, PORTRAIT, WARNINGS, useFarmPage } from './support'
 
@@ -19,7 +18,7 @@ describe('opening the farm page', () => {
     const s = o.page.state
     expect(String(s.deptId)).toBe(id)
     expect([String(s.mainDeptId), String(s.checkedDeptId)]).toEqual([id, id])
-    expect(o.p.dialogs.toasts().includes(NO_FARM)).toBe(toast)
+    expect(o.p.dialogs.toasts().includes('暂无农场数据')).toBe(toast)
     expect(s.deptArea !== '').toBe(outline)
     expect(s.farmState).toBe(outline ? 'ready' : 'none')
     // The portrait and the warnings are asked for the id the page holds, also "null".
@@ -37,7 +36,7 @@ describe('opening the farm page', () => {
       before: () => standin.s.script(DEPT_BY_EXPERT + '102', { kind: 'json', body: { data: { geometry: '{"type":"Feature","geometry":{"type":"Polygon","coordinates":[[[125,43],[125.1,43],[125.1,43.1],[125,43]]]}}' } } }),
     })
     expect(o.page.state.deptArea).toContain('Polygon')
-    expect(o.p.dialogs.toasts()).not.toContain(NO_FARM)
+    expect(o.p.dialogs.toasts()).not.toContain('暂无农场数据')
     // No lat/lon: the mean of the outline's vertices.
     expect(Number(o.page.state.positionData.lat)).toBeCloseTo(43.0333, 3)
   })

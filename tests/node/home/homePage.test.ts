@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MenuItem } from '@/api/common'
-import { DEFAULT_TITLE, NO_FARM, PERSONAL_FARM, type HomePage } from '@/pages/index'
+import type { HomePage } from '@/pages/index'
 import { queryJson } from '@/platform/route'
 import { flush, until } from '../../support/platform'
 import { openHome, platformFor, settle, stored, useStandin } from './support'
@@ -85,12 +85,12 @@ describe('home tab: the expert', () => {
   it('sees "智慧农业" until the departments arrive, then the own organisation; farms list "个人农场" first', async () => {
     standin.s.script('/quor/system/dept/getDeptDetailsByIds/101,102', { kind: 'delay', ms: 400 })
     const { page } = await openHome(standin.s, { as: 'expert' })
-    expect(page.state.title).toBe(DEFAULT_TITLE)
+    expect(page.state.title).toBe('智慧农业')
     expect(page.state.userName).toBe('expert')
     await until(() => page.state.deptTree.length > 0, 10000, 'departments')
     expect(page.state.title).toBe('Tillvale农业服务中心')
     expect(page.state.deptTree.map((d) => [d.id, d.label])).toEqual([
-      [null, PERSONAL_FARM],
+      [null, '个人农场'],
       [101, '东风农场'],
       [102, '红旗农业合作社'],
     ])
@@ -100,7 +100,7 @@ describe('home tab: the expert', () => {
     const { p, page } = await openHome(standin.s, { as: 'expert' })
     await until(() => page.state.deptTree.length > 0)
     page.menuClick(menu(page, '我的农场'))
-    expect(p.dialogs.toasts()).toEqual([NO_FARM])
+    expect(p.dialogs.toasts()).toEqual(['暂无农场数据'])
 
     // push registration wrote a device id after the page read the record
     p.storage.setSync('userInfo', JSON.stringify({ ...stored(p), deviceId: 'dev-7' }))
@@ -127,9 +127,9 @@ describe('home tab: the expert', () => {
     page.initData()
     await until(() => standin.s.log('/quor/system/dept/getDeptDetailsByIds/101,102').length === 4)
     await settle()
-    expect(page.state.title).toBe(PERSONAL_FARM)
+    expect(page.state.title).toBe('个人农场')
     page.menuClick(menu(page, '我的农场'))
-    expect(p.dialogs.toasts()).toContain(NO_FARM)
+    expect(p.dialogs.toasts()).toContain('暂无农场数据')
   })
 
   it('a farm stored before the app started is the chosen one; "个人农场" stores null', async () => {
@@ -138,14 +138,14 @@ describe('home tab: the expert', () => {
     expect(page.state.deptId).toBe(102)
     await page.changeDept(page.state.deptTree[0])
     expect(stored(p).depts).toBeNull()
-    expect(page.state.title).toBe(PERSONAL_FARM)
+    expect(page.state.title).toBe('个人农场')
     page.menuClick(menu(page, '我的农场'))
-    expect(p.dialogs.toasts()).toEqual([NO_FARM])
+    expect(p.dialogs.toasts()).toEqual(['暂无农场数据'])
   })
 
   it('without an own organisation or a chosen farm the title is "个人农场"', async () => {
     const { page } = await openHome(standin.s, { as: 'expert', record: { dept: null } })
-    await until(() => page.state.title === PERSONAL_FARM)
+    await until(() => page.state.title === '个人农场')
     expect(page.state.deptId).toBeNull()
   })
 
@@ -153,7 +153,7 @@ describe('home tab: the expert', () => {
     standin.s.script('/quor/system/dept/getDeptDetailsByIds/101,102', { kind: 'json', body: { code: 500, msg: '服务异常' } })
     const { page } = await openHome(standin.s, { as: 'expert' })
     await settle(300)
-    expect(page.state.title).toBe(DEFAULT_TITLE)
+    expect(page.state.title).toBe('智慧农业')
   })
 
   it('an unreadable stored record is not overwritten; the user is told', async () => {

@@ -3,7 +3,7 @@
 // and stored values that cannot be read.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CACHE_AGE_LIMIT_MS, NO_MORE, createMonitorCard, imageTexts, type CardRequests } from '@/pages/index/monitor/card'
-import { BOUND_PLOT_KEY, NDVI_DATA_KEY, UNREADABLE_TOAST, backupKey } from '@/pages/index/monitor/cache'
+import { BOUND_PLOT_KEY, NDVI_DATA_KEY, backupKey } from '@/pages/index/monitor/cache'
 import { installTestPlatform, flush, type TestPlatform } from '../../support/platform'
 
 const NOW = new Date(2026, 11, 30, 10).getTime()
@@ -238,7 +238,7 @@ describe('stored values that cannot be read', () => {
     const before = p.storage.getSync(key)
     const card = await started()
     expect(p.storage.getSync(backupKey(key))).toEqual(before)
-    expect(p.dialogs.toasts()).toEqual([UNREADABLE_TOAST])
+    expect(p.dialogs.toasts()).toEqual(['本地保存的遥感影像无法读取，已另存备份'])
     expect(card.state.imageDataList[0].Image_ID).toBe('S-2026-06-14')
     expect((p.storage.getSync(NDVI_DATA_KEY) as { imageDataList: unknown[] }).imageDataList).toHaveLength(1)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { MUST_UPDATE, UPDATE_FAILED, UPDATING, checkUpdateApp } from '@/utils/updateCheck'
+import { checkUpdateApp } from '@/utils/updateCheck'
 import { until } from '../../support/platform'
 import type { TestStandin } from '../../support/standin'
 import { APP_CHECK_PATH, BUILD_VERSIONS, CREDENTIALS, UPDATE_DESCRIPTION, type UpdateMode } from '../../../standin/routes/home'
@@ -45,7 +45,7 @@ describe('update check', () => {
     vi.useFakeTimers()
     p.dialogs.answerModal(false)
     await vi.advanceTimersByTimeAsync(0)
-    expect(p.dialogs.toasts()).toEqual([MUST_UPDATE])
+    expect(p.dialogs.toasts()).toEqual(['版本无法继续使用TillvaleAPP,请先升级'])
     await vi.advanceTimersByTimeAsync(1999)
     expect(p.system.quits).toBe(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -61,7 +61,19 @@ describe('update check', () => {
     expect(p.system.installed).toHaveLength(1)
     expect(p.system.installed[0]).toMatch(/\.apk$/)
     expect(p.system.restarts).toBe(1)
-    expect(p.dialogs.records.filter((r) => r.kind !== 'modal')).toEqual([{ kind: 'loading', title: UPDATING }, { kind: 'hideLoading' }])
+    expect(p.dialogs.records.filter((r) => r.kind !== 'modal')).toEqual([{ kind: 'loading', title: '正在更新' }, { kind: 'hideLoading' }])
+  })
+
+  it('a newer build waits on its dialog, which this test leaves unanswered', async () => {
+    const { p } = await check('newer')
+    await until(() => p.dialogs.openModals.length === 1, 10000, 'the update dialog')
+    expect(p.system.quits).toBe(0)
+  })
+
+  it('a check on a fresh platform offers the build again while an earlier one still waits', async () => {
+    const { p } = await check('newer')
+    await until(() => p.dialogs.openModals.length === 1, 10000, 'the update dialog')
+    expect(standin.s.log(APP_CHECK_PATH)).toHaveLength(1)
   })
 
   it('a failed install says so and opens the download page 2 s later', async () => {
@@ -70,7 +82,7 @@ describe('update check', () => {
     vi.useFakeTimers()
     p.dialogs.answerModal(true)
     await vi.advanceTimersByTimeAsync(0)
-    await vi.waitFor(() => expect(p.dialogs.toasts()).toEqual([UPDATE_FAILED]), { timeout: 3000 })
+    await vi.waitFor(() => expect(p.dialogs.toasts()).toEqual(['更新失败，将跳转下载页面']), { timeout: 3000 })
     expect(p.dialogs.loadingShown).toBe(false)
     expect(p.system.opened).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
@@ -119,7 +131,7 @@ describe('update check', () => {
     await until(() => p.dialogs.openModals.length === 1)
     vi.useFakeTimers()
     p.dialogs.answerModal(true)
-    await vi.waitFor(() => expect(p.dialogs.toasts()).toEqual([UPDATE_FAILED]), { timeout: 3000 })
+    await vi.waitFor(() => expect(p.dialogs.toasts()).toEqual(['更新失败，将跳转下载页面']), { timeout: 3000 })
     await vi.advanceTimersByTimeAsync(2000)
     await done
     const lines = (['log', 'warn', 'error', 'info', 'debug'] as const).flatMap((l) => (vi.mocked(console[l]).mock?.calls ?? []).map((c) => c.map(String).join(' ')))

@@ -2,9 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { shell } from '@/app/shell'
 import { store } from '@/store'
 import { getToken } from '@/utils/auth'
-import { SAVE_FAILED } from '@/utils/signIn'
 import type createLoginPage from '@/pages/login'
-import { THROTTLE_KEY, THROTTLED, afterFailure, readThrottle, throttleRefuses } from '@/pages/login'
+import { THROTTLE_KEY, afterFailure, readThrottle, throttleRefuses } from '@/pages/login'
 import { installTestPlatform, until, type TestPlatform } from '../../support/platform'
 import { demoPassword } from '../../../standin/users'
 import { setCaptchaEnabled, SMS_FAILING_PREFIX } from '../../../standin/routes/login'
@@ -97,7 +96,7 @@ describe('login page: password and captcha', () => {
     page.checkChange(['yes'])
     p.storage.failWrites(true)
     await page.handleLogin()
-    expect(p.dialogs.toasts()).toEqual([SAVE_FAILED])
+    expect(p.dialogs.toasts()).toEqual(['登录信息保存失败，请重试'])
     expect(p.dialogs.loadingShown).toBe(false)
     expect(p.nav.top()!.route).toBe('pages/login')
   })
@@ -278,7 +277,7 @@ describe('login page: SMS code and SMS login', () => {
   })
 
   it.each([
-    ['a failed storage write of "userInfo"', () => p.storage.failWrites(true), SAVE_FAILED],
+    ['a failed storage write of "userInfo"', () => p.storage.failWrites(true), '登录信息保存失败，请重试'],
     ['GetInfo failing', () => standin.s.script('/quor/login/getInfo', { kind: 'json', body: { code: 500, msg: '服务器繁忙' } }), '服务器繁忙'],
   ])('%s after the token is stored ends with a message and the page open, without "userInfo"', async (_n, breakIt, message) => {
     const page = await openLogin()
@@ -333,7 +332,7 @@ describe('login throttle', () => {
 
     vi.setSystemTime(t0 + 240000 + W)
     await page.handleLogin()
-    expect(p.dialogs.toasts().at(-1)).toBe(THROTTLED)
+    expect(p.dialogs.toasts().at(-1)).toBe('多次错误输入，请稍后重试')
     expect(log('/quor/sendSms/loginCheck')).toHaveLength(5)
 
     vi.setSystemTime(t0 + 240000 + W + 1)

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CardPage } from '@/pages/manure/card'
 import { cardFields } from '@/pages/manure/card'
-import { barPercent, CARD_FILES, CARD_TEXTS, gaugeIndex, markerDrop, randerText } from '@/pages/manure/cardData'
+import { barPercent, CARD_FILES, gaugeIndex, markerDrop, randerText } from '@/pages/manure/cardData'
 import type { LowCardPage } from '@/pages/manure/lowCard'
 import { buildUrl } from '@/platform/route'
 import { setToken } from '@/utils/auth'
@@ -98,7 +98,7 @@ describe('saving', () => {
     await until(() => p.dialogs.toasts().length === 1, 2000, 'the toast')
     page.onNavigationBarButtonTap()
     await until(() => p.dialogs.toasts().length === 2, 2000, 'the second toast')
-    expect(p.dialogs.toasts()).toEqual([CARD_TEXTS.fullSaved, CARD_TEXTS.fullSaved])
+    expect(p.dialogs.toasts()).toEqual(['保存图片成功', '保存图片成功'])
     expect(p.album.saved.map((x) => x.path)).toEqual([CARD_FILES.full, CARD_FILES.full])
     expect(p.files.exists(CARD_FILES.full)).toBe(true)
     expect(p.bitmap.live()).toBe(0)
@@ -115,7 +115,7 @@ describe('saving', () => {
     const first = page.getSaveImg({ base64data: 'data:image/png;base64,iVBORw0KGgo=' })
     void page.getSaveImg({ base64data: 'data:image/png;base64,iVBORw0KGgo=' })
     await first
-    expect(p.dialogs.toasts()).toEqual([CARD_TEXTS.simpleSaved])
+    expect(p.dialogs.toasts()).toEqual(['图片保存成功'])
     expect(p.album.saved.map((x) => x.path)).toEqual([CARD_FILES.simple])
     expect([p.files.exists(CARD_FILES.simple), p.bitmap.live()]).toEqual([false, 0])
 

@@ -3,7 +3,7 @@
 // confirmation, chart upload and grid, tracks, and the soil-test dialog.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MANURE_MAP_BINDINGS, type ManurePage } from '@/pages/manure/index'
-import { amountRange, checkCalcForm, LINK_TEXTS, slotParam, terminalMessage, terminalTopic } from '@/pages/manure/link'
+import { amountRange, checkCalcForm, slotParam, terminalMessage, terminalTopic } from '@/pages/manure/link'
 import { MQTT_CODE } from '@/platform/mqtt'
 import { setToken } from '@/utils/auth'
 import { issueToken, userRowByName } from '../../../standin/users'
@@ -72,7 +72,7 @@ describe('the link', () => {
     const { state } = await open(p)
     p.mqtt.emit(MQTT_CODE.lost)
     p.mqtt.emit(MQTT_CODE.failed)
-    expect(p.dialogs.toasts()).toEqual([LINK_TEXTS.lost, LINK_TEXTS.failed])
+    expect(p.dialogs.toasts()).toEqual(['与农机连接断开', '与农机连接失败，请点击实时按钮尝试连接农机'])
     p.mqtt.emit(MQTT_CODE.connected)
     expect(p.mqtt.subscribed).toEqual([]) // no terminal yet
     p.mqtt.emit(MQTT_CODE.message, message([{ lng: 44.3, lat: 125.1, s: 8, D701: 21 }]))
@@ -115,7 +115,7 @@ describe('the machinery popup', () => {
     p.documents.queue.push([{ name: 'a.zip', blob: new Blob(['PK']) }], [{ name: 'b.zip', blob: new Blob(['PK']) }])
     await page.uploadChart()
     expect(p.documents.chosen.map((c) => [c.extension, c.count, c.rootTitle])).toEqual([['zip', 1, '根目录'], ['zip', 6, undefined]])
-    expect(p.dialogs.toasts()).toEqual([LINK_TEXTS.uploaded])
+    expect(p.dialogs.toasts()).toEqual(['上传成功'])
     expect(state.historyList.length).toBe(before + 2)
     const uploads = standin.s.log('/quor/prescription/chart/chartUpload')
     expect(uploads).toHaveLength(2)
@@ -161,7 +161,7 @@ describe('the machinery popup', () => {
     await until(() => state.historyList.length > 1, 5000, 'the charts')
     p.dialogs.autoModal = true
     await page.pickTerminalChart({ id: 9, uuid: '#', njIndex: 0 }, 1)
-    expect([p.mqtt.subscribed, state.topic, p.dialogs.toasts()]).toEqual([[], '', [LINK_TEXTS.badTerminal]])
+    expect([p.mqtt.subscribed, state.topic, p.dialogs.toasts()]).toEqual([[], '', ['该农机编号无效，无法连接']])
     expect(standin.s.log('/quor/app/equipment/insertRegisterData')).toHaveLength(0)
   })
 
@@ -183,11 +183,11 @@ describe('the machinery popup', () => {
 
 describe('the soil-test dialog', () => {
   it.each([
-    ['', '1000', LINK_TEXTS.cropRequired, ''],
-    ['玉米', '', '', LINK_TEXTS.yieldRequired],
-    ['玉米', '12a', '', LINK_TEXTS.yieldNumber],
-    ['玉米', '799', '', LINK_TEXTS.yieldRange],
-    ['玉米', '1501', '', LINK_TEXTS.yieldRange],
+    ['', '1000', '请选择作物种类', ''],
+    ['玉米', '', '', '目标产量不能为空'],
+    ['玉米', '12a', '', '目标产量只能输入数字'],
+    ['玉米', '799', '', '目标产量填写范围在800-1500'],
+    ['玉米', '1501', '', '目标产量填写范围在800-1500'],
     ['玉米', '800', '', ''],
     ['玉米', '1500', '', ''],
   ])('crop %j yield %j', (cropType, targetSum, crop, sum) => {
@@ -205,7 +205,7 @@ describe('the soil-test dialog', () => {
     const { page, state } = await picked(p)
     page.goCalc()
     await page.calculate()
-    expect(state.formErrors.cropType).toBe(LINK_TEXTS.cropRequired)
+    expect(state.formErrors.cropType).toBe('请选择作物种类')
     expect(standin.s.log('/quor/app/apply/fertilizer/fertilizationAmount')).toHaveLength(0)
     state.formData = { cropType: state.cropTypeList[0].value, targetSum: '1000' }
     vi.useFakeTimers({ toFake: ['setTimeout'] })

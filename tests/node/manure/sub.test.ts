@@ -2,7 +2,7 @@
 // and selection, the five-item choice cut to the plot (stale replies dropped), menus and
 // popups, the fixed dialog, and the random report colours.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { SUB_MAP_BINDINGS, SUB_TEXTS, type SubPage } from '@/pages/manure/sub'
+import { SUB_MAP_BINDINGS, type SubPage } from '@/pages/manure/sub'
 import { calcColor, outerRingOf } from '@/pages/manure/map/subLayers'
 import { setToken } from '@/utils/auth'
 import { issueToken, userRowByName } from '../../../standin/users'
@@ -43,7 +43,7 @@ describe('plots, ticks and selection', () => {
     expect((map.of('checkedPlotList').at(-1) as unknown[]).length).toBe(state.plotList.length)
     const [a, b] = state.plotList
     page.plotViewClick(a, 0)
-    expect([p.dialogs.toasts(), state.isPlotChecked, a.color, state.checkedPlot.code]).toEqual([[SUB_TEXTS.notDrawn], true, '#333', ''])
+    expect([p.dialogs.toasts(), state.isPlotChecked, a.color, state.checkedPlot.code]).toEqual([['当前地块未在地图中绘制'], true, '#333', ''])
     page.lowReportChange(0, 'pH', 0)
     expect(state.lowReportList.map((r) => r.value)).toEqual(['', 100, 100, 100, 100])
     await p.settled()
@@ -132,7 +132,7 @@ describe('menus, popups and the dialog', () => {
     page.manureClick()
     expect([state.reportType, state.manureType]).toEqual([1, 0])
     page.reportMenuClick(2)
-    expect(p.dialogs.records.at(-1)).toMatchObject({ title: SUB_TEXTS.soon, icon: 'error' })
+    expect(p.dialogs.records.at(-1)).toMatchObject({ title: '敬请期待', icon: 'error' })
     page.reportMenuClick(0)
     expect([state.reportMenuType, state.lowReportShow, state.highReportShow]).toEqual([0, true, false])
     page.reportMenuClick(1)

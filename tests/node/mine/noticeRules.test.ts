@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { expertDeptIds } from '@/pages/notice/index'
-import { DISASTER_TEXT, EXPERT_FIELDS, WARNING_FIELDS, countUnread, farmWorkHtml, openingOf, parseTime, sortNewestFirst, visibleNotices, withDisplay, type NoticeItem } from '@/pages/notice/notices'
+import { EXPERT_FIELDS, WARNING_FIELDS, countUnread, farmWorkHtml, openingOf, parseTime, sortNewestFirst, visibleNotices, withDisplay, type NoticeItem } from '@/pages/notice/notices'
 
 describe('notice rules', () => {
   const r = { content: 'C', growthMonitoring: 'G' }
@@ -9,14 +9,14 @@ describe('notice rules', () => {
     ['warning', 'ZSJC', '长势监测', 'G', 'zsjc'],
     ['warning', 'YGJC', '遥感监测', 'C', 'ygjc'],
     ['warning', 'JZQX', '精准气象', 'C', 'jzqx'],
-    ['warning', 'ZHYJ', '灾害预警', DISASTER_TEXT, 'zhyj'],
+    ['warning', 'ZHYJ', '灾害预警', '您收到一条灾害预警消息，请及时查看', 'zhyj'],
     ['warning', 'FARMING', '农事管理', 'C', 'nsgl'],
     ['warning', 'RWWP', '任务委派', 'C', 'rwwp'],
     ['warning', 'RWwP', '任务委派', 'C', 'rwwp'],
     ['expert', 'ZSJC', '长势监测', 'C', 'ygjc'],
     ['expert', 'YGJC', '遥感监测', 'C', 'ygjc'],
     ['expert', 'JZQX', '精准气象', 'C', 'jzqx'],
-    ['expert', 'ZHYJ', '灾害预警', DISASTER_TEXT, 'ygjc'],
+    ['expert', 'ZHYJ', '灾害预警', '您收到一条灾害预警消息，请及时查看', 'ygjc'],
     ['expert', 'FARMING', undefined, undefined, undefined],
     ['warning', 'toString', undefined, undefined, undefined],
   ] as const)('%s %s → %s %s %s', (list, kind, label, detail, icon) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type createNoticePage from '@/pages/notice/index'
-import { DISASTER_TEXT, parseTime, type NoticeItem } from '@/pages/notice/notices'
+import { parseTime, type NoticeItem } from '@/pages/notice/notices'
 import { open, platform, until, useStandin } from './support'
 
 const standin = useStandin()
@@ -28,7 +28,7 @@ describe('notice centre', () => {
     expect(page.state.title).toBe('个人农场')
     expect(page.shown.value.every((n) => n.deptId === undefined || n.deptId === null)).toBe(true)
     // the disaster warning's expert message: the remote-sensing picture, the fixed text
-    expect(page.shown.value.find((n) => n.spokespersonType === '2' && n.label === '灾害预警')).toMatchObject({ icon: 'ygjc', detail: DISASTER_TEXT })
+    expect(page.shown.value.find((n) => n.spokespersonType === '2' && n.label === '灾害预警')).toMatchObject({ icon: 'ygjc', detail: '您收到一条灾害预警消息，请及时查看' })
 
     standin.s.clearLog()
     await page.chooseFarm(page.state.farms[1])

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { patchSettings } from '@/platform/settings'
 import { setToken } from '@/utils/auth'
 import { GeocodeFailure, geocode, reverseGeocode, roundCoordinate } from '@/utils/geocoder'
@@ -11,6 +11,8 @@ const REGEO = GEOCODE_ROOT + '/v3/geocode/regeo'
 
 beforeAll(async () => {
   s = await startStandin()
+})
+beforeEach(async () => {
   await installTestPlatform({ origin: s.url, settings: { geocodeBaseUrl: s.url + GEOCODE_ROOT + '/', geocodeKey: STANDIN_GEOCODE_KEY } })
   setToken('a-stored-token')
 })

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ReportDetailPage } from '@/pages/up/detail'
 import { mayEdit } from '@/pages/up/detail'
-import { REPORT_TEXTS } from '@/pages/up/report'
+
 import { UP_LIST_KEY } from '@/utils/localLists/upList'
 import { startStandin, type TestStandin } from '../../support/standin'
 import type { TestPlatform } from '../../support/platform'
@@ -71,7 +71,7 @@ describe('"修改"', () => {
     expect(ids.slice(0, 2)).toEqual(['9001', '9002'])
     expect(ids).toHaveLength(3)
     expect(put).toMatchObject({ id: own.id, operationType: 'audit', pictureList: null })
-    expect(p.dialogs.records).toContainEqual({ kind: 'toast', title: REPORT_TEXTS.edited, icon: 'success' })
+    expect(p.dialogs.records).toContainEqual({ kind: 'toast', title: '修改成功', icon: 'success' })
     expect(updated).toBe(1)
     await until(() => p.nav.top()?.route === 'pages/index', 4000, 'the step back')
   })
@@ -87,7 +87,7 @@ describe('"修改"', () => {
     const bare = await open<ReportDetailPage>(p, DETAIL, { data: { ...own, picture: '', pictureList: '' }, type: 1 })
     s.clearLog()
     await bare.edit()
-    expect(p.dialogs.toasts()).toContain(REPORT_TEXTS.noPhoto)
+    expect(p.dialogs.toasts()).toContain('请添加上报图片')
     expect(s.log(REPORTED)).toHaveLength(0)
   })
 })
@@ -111,6 +111,6 @@ describe('"上报" of a draft', () => {
   it('says "请确定上报点位" without the success icon for a draft without a point', async () => {
     const page = await open<ReportDetailPage>(p, DETAIL, { data: { ...(await draft(p, '无点位')), lat: '' }, type: 0 })
     await page.submit()
-    expect(p.dialogs.records).toContainEqual({ kind: 'toast', title: REPORT_TEXTS.noPoint, icon: 'none' })
+    expect(p.dialogs.records).toContainEqual({ kind: 'toast', title: '请确定上报点位', icon: 'none' })
   })
 })

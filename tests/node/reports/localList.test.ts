@@ -1,7 +1,7 @@
 // The kept-list module: every change on a fresh read, one write at a time per key, an
 // unreadable value kept under a backup key, entries found by content where they were shown.
-import { beforeEach, describe, expect, it } from 'vitest'
-import { localList, LIST_TEXTS } from '@/utils/localLists/localList'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { localList } from '@/utils/localLists/localList'
 import { installTestPlatform, type TestPlatform } from '../../support/platform'
 
 let p: TestPlatform
@@ -29,7 +29,7 @@ describe('appending to a kept list', () => {
     expect(await list.append(c)).toBe('written')
     expect(JSON.parse(stored() as string)).toEqual(after)
     expect(backups().map((k) => p.storage.getSync(k))).toEqual(backedUp ? [before] : [])
-    expect(p.dialogs.toasts()).toEqual(backedUp ? [LIST_TEXTS.unreadable] : [])
+    expect(p.dialogs.toasts()).toEqual(backedUp ? ['本地数据无法读取，已另存备份'] : [])
   })
 
   it('writes nothing over an unreadable value whose backup cannot be written', async () => {
@@ -37,6 +37,18 @@ describe('appending to a kept list', () => {
     p.storage.failWrites(true)
     expect(await list.append(c)).toBe('failed')
     expect(stored()).toBe('[{"remarks":')
+  })
+
+  it('keeps every backup when the list turns unreadable again within one clock tick', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-05-01T08:00:00Z'))
+    const texts = ['[{"remarks":', '{"a":1}', 'not json']
+    for (const text of texts) {
+      p.storage.setSync(KEY, text)
+      expect(await list.append(c)).toBe('written')
+    }
+    expect(backups().map((k) => p.storage.getSync(k))).toEqual(texts)
+    expect(JSON.parse(stored() as string)).toEqual([c])
   })
 
   it('loses none of several appends made at once', async () => {

@@ -2,9 +2,8 @@
 // with calibration, the debounced send and the local save into "upList".
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ReportPage } from '@/pages/drawPlot/up'
-import { REPORT_TEXTS } from '@/pages/up/report'
+
 import { UP_LIST_KEY } from '@/utils/localLists/upList'
-import { LIST_TEXTS } from '@/utils/localLists/localList'
 import { NETWORK_FAILURE } from '@/utils/replyRule'
 import { reportTimeText } from '@/utils/dateTexts'
 import { startStandin, type TestStandin } from '../../support/standin'
@@ -101,7 +100,7 @@ describe('drawing mode', () => {
     page.state.formData.pictures = [await photoFile(p)]
     s.script(REGEO, { kind: 'json', body: { status: '1', regeocode: { formatted_address: [], addressComponent: {} } } })
     page.submit()
-    await until(() => p.dialogs.toasts().includes(REPORT_TEXTS.noAddress), 3000)
+    await until(() => p.dialogs.toasts().includes('无法获取上报地址，未上报'), 3000)
     expect(p.dialogs.loadingShown).toBe(false)
     expect(s.log(WATERMARK)).toHaveLength(0)
     expect(route()).toBe('pages/drawPlot/up')
@@ -116,7 +115,7 @@ describe('photo mode', () => {
     expect(page.state.mapData).toEqual({ lat: undefined, lng: undefined, drawingType: 'point', drawingData: '{}' })
     await until(() => page.state.formData.altitude === 231.5)
     page.submit()
-    await until(() => p.dialogs.toasts().includes(REPORT_TEXTS.noPoint), 2000)
+    await until(() => p.dialogs.toasts().includes('请确定上报点位'), 2000)
     await page.onNavigationBarButtonTap()
     expect(p.storage.keys()).not.toContain(UP_LIST_KEY)
 
@@ -130,7 +129,7 @@ describe('photo mode', () => {
     expect(copy.path).not.toBe(photo.url)
     expect([copy.url, copy.filePath]).toEqual([copy.path, copy.path])
     expect(p.files.exists(copy.path)).toBe(true)
-    expect(p.dialogs.toasts()).toContain(REPORT_TEXTS.saved)
+    expect(p.dialogs.toasts()).toContain('保存成功')
     expect(page.state.formData.pictures).toEqual([])
     await until(() => route() === 'pages/index', 3000)
   })
@@ -138,7 +137,7 @@ describe('photo mode', () => {
   it('writes no draft when a photo cannot be copied, and keeps an unreadable "upList" aside before saving', async () => {
     const page = await open<ReportPage>(p, UP, { image: { name: 'x', filePath: '_doc/gone.jpg', extname: 'jpg', url: '_doc/gone.jpg' }, ...POINT })
     await page.onNavigationBarButtonTap()
-    expect(p.dialogs.toasts()).toContain(REPORT_TEXTS.copyFailed)
+    expect(p.dialogs.toasts()).toContain('图片无法保存到本机，草稿未保存')
     expect(p.storage.keys()).not.toContain(UP_LIST_KEY)
 
     page.deletes({ url: '_doc/gone.jpg' })
@@ -148,6 +147,6 @@ describe('photo mode', () => {
     expect(kept(p)).toHaveLength(1)
     const backup = p.storage.keys().find((k) => k.startsWith(UP_LIST_KEY + 'Backup'))!
     expect(p.storage.getSync(backup)).toBe('[{"remarks":"half')
-    expect(p.dialogs.toasts()).toEqual(expect.arrayContaining([LIST_TEXTS.unreadable, REPORT_TEXTS.saved]))
+    expect(p.dialogs.toasts()).toEqual(expect.arrayContaining(['本地数据无法读取，已另存备份', '保存成功']))
   })
 })

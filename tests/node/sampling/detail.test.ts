@@ -278,16 +278,25 @@ describe('local save', () => {
     expect(kept().map((x) => x.taskName)).toEqual(['a', '改名'])
   })
 
-  it('never writes over a list it cannot read, and writes nothing when a photo cannot be copied', async () => {
+  it('keeps an unreadable list under a new backup key each time, says so and saves; writes nothing when a photo cannot be copied', async () => {
+    const backups = () => p.storage.keys().filter((k) => k.startsWith(SAMPLING_LIST_KEY + 'Backup')).map((k) => p.storage.getSync(k))
     p.storage.setSync(SAMPLING_LIST_KEY, '{broken')
     const f = await filled()
     await f.local()
-    expect(p.storage.getSync(SAMPLING_LIST_KEY)).toBe('{broken')
-    expect(p.dialogs.toasts()).toContain('本地数据无法读取，未保存')
-    expect(p.nav.top()!.route).toBe('pages/sample/detail')
+    expect(kept().map((x) => x.taskName)).toEqual(['东坡'])
+    expect(p.dialogs.toasts()).toEqual(['本地数据无法读取，已另存备份', '保存成功'])
+    // a draft whose list broke after it was opened is kept anew, beside one backup of the text
+    const d = await open({ type: 'local', data: JSON.stringify(kept()[0]), index: 0 })
+    p.storage.setSync(SAMPLING_LIST_KEY, '[{"taskName":')
+    d.state.taskName = '改名'
+    await d.local()
+    expect(kept().map((x) => x.taskName)).toEqual(['改名'])
+    expect(backups()).toEqual(['{broken', '[{"taskName":'])
+
+    const g = await filled()
     p.storage.setSync(SAMPLING_LIST_KEY, '[]')
-    f.state.photos = [{ name: 'x', filePath: '_doc/none.jpg', extname: 'jpg', url: '_doc/none.jpg' }]
-    await f.local()
+    g.state.photos = [{ name: 'x', filePath: '_doc/none.jpg', extname: 'jpg', url: '_doc/none.jpg' }]
+    await g.local()
     expect(p.storage.getSync(SAMPLING_LIST_KEY)).toBe('[]')
     expect(p.dialogs.toasts()).toContain('图片无法保存到本地，未保存')
   })

@@ -106,7 +106,7 @@ describe('"采样"', () => {
 })
 
 describe('"保存至本地"', () => {
-  it('appends the draft with copied photos; nothing without a photo; never over an unreadable list', async () => {
+  it('appends the draft with copied photos; nothing without a photo; an unreadable list kept aside first', async () => {
     p.storage.setSync(SAMPLING_LIST_KEY, JSON.stringify([{ taskName: '旧' }]))
     const f = await quick()
     f.state.formData.taskName = '快采'
@@ -122,10 +122,17 @@ describe('"保存至本地"', () => {
     await g.local()
     expect(kept()).toHaveLength(2)
 
-    p.storage.setSync(SAMPLING_LIST_KEY, 'not json')
-    const h = await quick()
-    await h.local()
-    expect(p.storage.getSync(SAMPLING_LIST_KEY)).toBe('not json')
-    expect(p.dialogs.toasts()).toContain('本地数据无法读取，未保存')
+    // unreadable twice: each text under its own backup key, the user told each time
+    for (const [text, name] of [['not json', '快采2'], ['{"a":1}', '快采3']]) {
+      p.storage.setSync(SAMPLING_LIST_KEY, text)
+      p.dialogs.records.length = 0
+      const h = await quick()
+      h.state.formData.taskName = name
+      await h.local()
+      expect(kept().map((x) => x.taskName)).toEqual([name])
+      expect(p.dialogs.toasts()).toEqual(['本地数据无法读取，已另存备份', '保存成功'])
+    }
+    const backups = p.storage.keys().filter((k) => k.startsWith(SAMPLING_LIST_KEY + 'Backup'))
+    expect(backups.map((k) => p.storage.getSync(k))).toEqual(['not json', '{"a":1}'])
   })
 })

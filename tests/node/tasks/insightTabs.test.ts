@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import type { FertilityTable, SomSummary } from '@/api/soilReport'
 import { getPlotInfo } from '@/api/plot'
 import { createSoilTab, levelOf, meanText, type SoilTabRequests } from '@/pages/userManage/components/page1'
-import { createRemoteTab, growthRows, RENDERING_TEXT, scrollPercent, type RemoteTabRequests } from '@/pages/userManage/components/page2'
+import { createRemoteTab, growthRows, scrollPercent, type RemoteTabRequests } from '@/pages/userManage/components/page2'
 import { createWeatherTab, nowView, plotCentroid } from '@/pages/userManage/components/page3'
 import type { Scene } from '@/utils/remoteSensing/imageRecord'
 import { GEOCODE_ROOT } from '../../../standin/routes/geocode'
@@ -19,15 +19,11 @@ let s: TestStandin
 let p: TestPlatform
 beforeAll(async () => {
   s = await startStandin()
-  p = await farmerPlatform(s)
 })
-afterAll(async () => {
-  await p.settled()
-  await s.close()
-})
-beforeEach(() => {
+afterAll(() => s.close())
+beforeEach(async () => {
   s.clearLog()
-  p.dialogs.records.length = 0
+  p = await farmerPlatform(s)
 })
 afterEach(() => vi.useRealTimers())
 
@@ -306,7 +302,7 @@ describe('remote-sensing tab', () => {
     await until(() => tab.state.status === 'done' && tab.state.loopList.length > 0)
     tab.choose(tab.state.loopList[0])
     await until(() => tab.state.imageDataList.length === 1, 5000)
-    expect(p.dialogs.records.some((r) => r.kind === 'loading' && r.title === RENDERING_TEXT)).toBe(true)
+    expect(p.dialogs.records.some((r) => r.kind === 'loading' && r.title === '遥感数据处理中...')).toBe(true)
     expect(growthRows(tab.state.imageDataList).map((r) => r.value.endsWith('%'))).toEqual([true, true, true, true])
     tab.dispose()
   })

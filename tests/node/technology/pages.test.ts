@@ -1,8 +1,7 @@
 // The technology pages against the stand-in: load, analysis with its match, the option
 // form and the plan with its wait, saving to the album, and where the three pages differ.
 import { describe, expect, it, vi } from 'vitest'
-import { TDT_CAPTION } from '@/map/baseLayers'
-import { ALBIC, PADDY, SOIL_WATER, TECHNOLOGY_TEXTS as T } from '@/pages/removeObstacles/technology/config'
+import { ALBIC, PADDY, SOIL_WATER } from '@/pages/removeObstacles/technology/config'
 import { services } from '@/platform/services'
 import { MARQUEE_STEP_MS, marqueeTravel } from '@/utils/marquee'
 import { LAYERS, MATCH, PLAN, STFCZX, flush, plotOf, until, useTechnologyPage } from './support'
@@ -184,8 +183,8 @@ describe('the plan', () => {
   })
 
   it.each([
-    ['an empty answer', { yield: '', change: '1', machinery: '1' }, [T.incomplete], 0],
-    ['no plan for the answers', { yield: '3', change: '0', machinery: '0' }, [T.noPlan], 1],
+    ['an empty answer', { yield: '', change: '1', machinery: '1' }, ['为精确匹配解决方案，选项不能空选！'], 0],
+    ['no plan for the answers', { yield: '3', change: '0', machinery: '0' }, ['无匹配方案！'], 1],
   ])('%s', async (_what, values, toasts, sent) => {
     const { page: pg, p } = await page.open(ALBIC, { deps: { wait: async () => undefined } })
     Object.assign(pg.state.values, values)
@@ -220,11 +219,11 @@ describe('saving the plan image', () => {
 
 describe('the base-map choice', () => {
   it.each([
-    ['albic-soil, the type shown', ALBIC, '1', '1', TDT_CAPTION, true],
+    ['albic-soil, the type shown', ALBIC, '1', '1', '天地图-审图号：GS（2025）1508号', true],
     ['albic-soil, another type', ALBIC, '5', '5', 'ArcGis', true],
-    ['paddy-yield, the type shown', PADDY, '1', '1', TDT_CAPTION, true],
+    ['paddy-yield, the type shown', PADDY, '1', '1', '天地图-审图号：GS（2025）1508号', true],
     ['paddy-yield, another type', PADDY, '5', '5', 'ArcGis', false],
-    ['soil-water, another type', SOIL_WATER, '2', '2', TDT_CAPTION, false],
+    ['soil-water, another type', SOIL_WATER, '2', '2', '天地图-审图号：GS（2025）1508号', false],
   ] as const)('%s', async (_what, config, choice, type, caption, open) => {
     const { page: pg } = await page.open(config)
     pg.viewChange('view')

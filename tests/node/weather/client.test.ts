@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { patchSettings } from '@/platform/settings'
 import { setToken } from '@/utils/auth'
 import { asCurrentWeather, asForecast, currentWeather, forecast } from '@/utils/weather/client'
@@ -16,6 +16,8 @@ const outcome = (p: Promise<unknown>) =>
 
 beforeAll(async () => {
   s = await startStandin()
+})
+beforeEach(async () => {
   await installTestPlatform({ origin: s.url, settings: { weatherServiceUrl: s.url + WEATHER_ROOT + '/', weatherAppid: STANDIN_WEATHER_APPID } })
   setToken('a-stored-token')
 })

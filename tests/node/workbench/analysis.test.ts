@@ -1,8 +1,8 @@
 // Basic mode's plot analysis against the stand-in: geocoding, report and organic matter,
 // the random wait under its loading, the popup's texts, and analyses that no longer count.
 import { describe, expect, it } from 'vitest'
-import { ANALYSIS_TEXTS, analysisWait, createPlotAnalysis, type PlotAnalysis } from '@/pages/smartFertilization/workbench/analysis'
-import { WORKBENCH_TEXTS as T } from '@/pages/smartFertilization/workbench/core'
+import { analysisWait, createPlotAnalysis, type PlotAnalysis } from '@/pages/smartFertilization/workbench/analysis'
+
 import { GEOCODE_ROOT, STANDIN_GEOCODE_KEY } from '../../../standin/routes/geocode'
 import { rowOf, until, useWorkbench } from './support'
 
@@ -49,7 +49,7 @@ describe('plot analysis', () => {
     expect(s.log(REPORT)[0].query).toEqual({ plotId: '1', cityCode: expect.stringMatching(/^\d{6}$/) })
     expect(s.log(SOM)[0].query).toEqual({ plotId: '1' })
     expect(waits).toEqual([1500])
-    expect(p.dialogs.records.filter((r) => r.kind !== 'toast')).toEqual([{ kind: 'loading', title: ANALYSIS_TEXTS.waiting }, { kind: 'hideLoading' }])
+    expect(p.dialogs.records.filter((r) => r.kind !== 'toast')).toEqual([{ kind: 'loading', title: '地块分析中，请耐心等待...' }, { kind: 'hideLoading' }])
     expect([wb.state.navType, a.state.shown]).toEqual([3, true])
     const rows = rowText(a)
     expect(Object.keys(rows)).toEqual(['土壤类型', '土壤质地', '土壤水分', '土层厚度', '地形地貌', '积温带', '坡度坡向', '障碍因子', '垄向方向', '秸秆处理'])
@@ -98,7 +98,7 @@ describe('plot analysis', () => {
     await a.analyse()
     expect(a.state.shown).toBe(true)
     await a.generate()
-    expect(p.dialogs.toasts()).toEqual([T.noneTicked])
+    expect(p.dialogs.toasts()).toEqual(['未勾选地块'])
     expect(a.state.shown).toBe(true)
     a.close()
     expect([wb.state.navType, a.state.shown]).toEqual([0, false])
@@ -114,7 +114,7 @@ describe('plot analysis', () => {
   })
 
   it.each([
-    ['an empty report says so', REPORT, { kind: 'json', body: [] }, [ANALYSIS_TEXTS.noReport]],
+    ['an empty report says so', REPORT, { kind: 'json', body: [] }, ['当前地块暂时无法进行地块分析']],
     ['a failed report shows the reply rule message', REPORT, { kind: 'json', body: { code: 500, msg: '报告服务异常' } }, ['报告服务异常']],
     ['a failed geocoding ends silently', REGEO, { kind: 'json', status: 500, body: {} }, []],
     ['a failed organic-matter request is ignored', SOM, { kind: 'json', status: 500, body: {} }, null],

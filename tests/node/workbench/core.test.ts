@@ -2,8 +2,8 @@
 // single form with drafts, batch fill, generation, the prescription list, view, legend
 // correction, delete and export.
 import { describe, expect, it, vi } from 'vitest'
-import { FORM_TEXTS } from '@/pages/smartFertilization/fertilization'
-import { HIGHLIGHT, WORKBENCH_TEXTS as T } from '@/pages/smartFertilization/workbench/core'
+
+import { HIGHLIGHT } from '@/pages/smartFertilization/workbench/core'
 import { P, flush, rowOf, until, useWorkbench } from './support'
 
 const bench = useWorkbench()
@@ -46,7 +46,7 @@ describe('plot list, ticked set and boxes', () => {
     const { wb, s, p } = await bench.open()
     expect(wb.state.plotList.length).toBe(wb.state.plotTotal)
     await wb.nextPlots()
-    expect(p.dialogs.toasts()).toEqual([T.noMore])
+    expect(p.dialogs.toasts()).toEqual(['没有更多数据'])
     expect(s.log('/quor/app/admin/plot/queryList')).toEqual([])
   })
 })
@@ -71,10 +71,10 @@ describe('highlight', () => {
 
 describe('single form and drafts', () => {
   it.each([
-    [{ fertilizerProcess: '', workingWidth: '12', fertilizerProduction: '40' }, FORM_TEXTS.noProcess],
-    [{ fertilizerProcess: '1', workingWidth: '', fertilizerProduction: '' }, FORM_TEXTS.noWidth],
-    [{ fertilizerProcess: '1', workingWidth: '12', fertilizerProduction: 0 }, FORM_TEXTS.noAmount],
-    [{ fertilizerProcess: '1', workingWidth: 0, fertilizerProduction: '40' }, FORM_TEXTS.noWidth],
+    [{ fertilizerProcess: '', workingWidth: '12', fertilizerProduction: '40' }, '施肥环节未选择'],
+    [{ fertilizerProcess: '1', workingWidth: '', fertilizerProduction: '' }, '作业宽幅未填写'],
+    [{ fertilizerProcess: '1', workingWidth: '12', fertilizerProduction: 0 }, '肥料用量未填写'],
+    [{ fertilizerProcess: '1', workingWidth: 0, fertilizerProduction: '40' }, '作业宽幅未填写'],
   ])('%o says %s and sends nothing', async (form, text) => {
     const { wb, s, p } = await bench.open()
     wb.openNew(rowOf(wb, 1))
@@ -111,7 +111,7 @@ describe('single form and drafts', () => {
     await until(() => wb.state.plotList.some((r) => r.id === 1 && r.fillinStatus === '已填报'))
     expect(s.log(P)[0].body).toEqual({ ...FORM, fertilizerProduction: 42.5, plotId: 1, cropType: 'RICE', fertilizerNvalue: 15, fertilizerPvalue: 10, fertilizerKvalue: 5 })
     expect(JSON.parse(p.storage.getSync('fillList') as string)).toEqual([])
-    expect(p.dialogs.toasts()).toEqual([T.saved, T.saved, T.fillOk])
+    expect(p.dialogs.toasts()).toEqual(['保存成功', '保存成功', '填报成功'])
   })
 
   it('a failed submit keeps the form and the ratio, so a retry sends the same', async () => {
@@ -151,7 +151,7 @@ describe('single form and drafts', () => {
     await wb.submit()
     expect(s.log(P).filter((e) => e.method === 'POST')).toHaveLength(1)
     expect(wb.state.fillShow).toBe(false)
-    expect(p.dialogs.toasts()).toContain(T.fillOk)
+    expect(p.dialogs.toasts()).toContain('填报成功')
     expect(JSON.parse((p.storage.getSync('fillList') as string) || '[]')).toEqual([])
   })
 
@@ -168,7 +168,7 @@ describe('single form and drafts', () => {
 })
 
 describe('batch fill', () => {
-  it('"提交已填报" on plot 2 of 4 sends two and numbers the rest 1 and 2 of 2', async () => {
+  it('"提交已填报" on plot 2 of 4 sends two and numbers the rest 1 and 2 of 2; "全部提交" then sends only those two', async () => {
     const { wb, s, p } = await bench.open({ as: 'admin' })
     const unfilled = wb.state.plotList.filter((r) => r.fillinStatus === '未填报').slice(0, 4)
     wb.tickPlots(unfilled.map((r) => r.plotCode))
@@ -181,13 +181,22 @@ describe('batch fill', () => {
     await wb.submitBatch()
     expect(s.log(P + '/batchAddFertilize')[0].body).toMatchObject([{ plotId: unfilled[0].id }, { plotId: unfilled[1].id, workingWidth: '6' }])
     expect([wb.state.fillIndex, wb.state.allFillList.length, wb.state.fillPlotId]).toEqual([0, 2, unfilled[2].id])
+    await p.settled()
+    wb.state.form = { ...FORM, workingWidth: '3' }
+    wb.next()
+    await p.settled()
+    wb.state.form = { ...FORM }
+    await wb.submitBatch()
+    const [, second] = s.log(P + '/batchAddFertilize')
+    expect(second.body).toEqual([expect.objectContaining({ plotId: unfilled[2].id, workingWidth: '3' }), expect.objectContaining({ plotId: unfilled[3].id })])
+    expect(wb.state.fillShow).toBe(false)
   })
 
   it('a batch with a filled plot is refused; a closed batch\'s records go with the next, once per plot', async () => {
     const { wb, s, p } = await bench.open({ as: 'admin' })
     wb.tickPlots([rowOf(wb, 2).plotCode])
     wb.startBatch()
-    expect(p.dialogs.toasts()).toEqual([T.noFilledInBatch])
+    expect(p.dialogs.toasts()).toEqual(['请勿勾选已填报的地块'])
     expect(wb.state.fillShow).toBe(false)
     const [a, b] = wb.state.plotList.filter((r) => r.fillinStatus === '未填报')
     wb.tickPlots([a.plotCode, b.plotCode])
@@ -208,17 +217,17 @@ describe('generation, list, view, correction, delete and export', () => {
     const { wb, s, p } = await bench.open()
     wb.tickPlots([rowOf(wb, 1).plotCode])
     await wb.generate()
-    expect(p.dialogs.toasts()).toEqual([T.noFilledTicked])
+    expect(p.dialogs.toasts()).toEqual(['未勾选已填报地块'])
     wb.tickPlots([rowOf(wb, 1).plotCode, rowOf(wb, 2).plotCode])
     await wb.generate()
     expect(s.log(P + '/batchRetrievalFertilize/')[0].query).toEqual({ ids: '2', type: 'TALL' })
-    expect(p.dialogs.toasts()).toEqual([T.noFilledTicked, T.generating])
+    expect(p.dialogs.toasts()).toEqual(['未勾选已填报地块', '已提交成功！处方图生成中，请等待5-10分钟前往完成记录查询生成结果'])
   })
 
   it('basic mode: one plot chosen at a time, sent with LOW whatever its state; the list opens under 生成中', async () => {
     const { wb, s, p } = await bench.open({ type: 'easy' })
     await wb.generate()
-    expect(p.dialogs.toasts()).toEqual([T.noneTicked])
+    expect(p.dialogs.toasts()).toEqual(['未勾选地块'])
     wb.choosePlot(rowOf(wb, 1))
     wb.choosePlot(rowOf(wb, 3))
     expect(wb.state.plotList.filter((r) => r.checked).map((r) => r.id)).toEqual([3])
@@ -271,12 +280,12 @@ describe('generation, list, view, correction, delete and export', () => {
     await wb.openLayers()
     wb.tickAll(true)
     await wb.exportChecked()
-    expect(p.dialogs.toasts()).toEqual([T.refused + '400-000-0000'])
+    expect(p.dialogs.toasts()).toEqual(['无权下载。请联系管理员400-000-0000'])
     expect(s.log(P + '/exportFertilize')).toEqual([])
     p.dialogs.autoModal = true
     await wb.remove(wb.recordsShown(wb.state.allLayerList[0])[0])
     await flush()
     expect(s.log(P + '/1').map((e) => e.method)).toEqual(['DELETE'])
-    expect(p.dialogs.toasts()).toContain(T.deleted)
+    expect(p.dialogs.toasts()).toContain('删除成功')
   })
 })

@@ -1,7 +1,7 @@
 // The draft lists of the three prescription kinds: one entry per plot (a number equals its
 // text), replaced in place, removed by plot; an unreadable value is kept aside, never lost.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { LIST_TEXTS } from '@/utils/localLists/localList'
+
 import { fillList } from '@/utils/localLists/fillList'
 import { sowFillList } from '@/utils/localLists/sowFillList'
 import { topdressingFillList } from '@/utils/localLists/topdressingFillList'
@@ -54,6 +54,6 @@ describe.each([
     expect(stored(key)).toEqual([{ plotId: 1 }, { plotId: 2 }])
     const backups = p.storage.keys().filter((k) => k.startsWith(key + 'Backup'))
     expect(backups.map((k) => p.storage.getSync(k))).toEqual([text])
-    expect(p.dialogs.toasts()).toEqual([LIST_TEXTS.unreadable])
+    expect(p.dialogs.toasts()).toEqual(['本地数据无法读取，已另存备份'])
   })
 })

@@ -3,7 +3,7 @@
 // the batch, generation, groups without records, the rounded legend and its correction.
 import { describe, expect, it } from 'vitest'
 import createDressingPage from '@/pages/dressing/index'
-import { DRESSING_TEXTS, dressingForm } from '@/pages/dressing/topdressing'
+import { dressingForm } from '@/pages/dressing/topdressing'
 import { rowOf, until, useWorkbench } from './support'
 
 const R = '/quor/app/topdressing/record'
@@ -13,10 +13,10 @@ const ticked = (wb: { state: { plotList: { id: unknown; checked: boolean }[] } }
 
 describe('the dosage check', () => {
   it.each([
-    ['', DRESSING_TEXTS.noDosage],
-    [undefined, DRESSING_TEXTS.noDosage],
-    ['abc', DRESSING_TEXTS.notNumber],
-    ['1..2', DRESSING_TEXTS.notNumber],
+    ['', '肥料用量未填写'],
+    [undefined, '肥料用量未填写'],
+    ['abc', '肥料用量请输入数值'],
+    ['1..2', '肥料用量请输入数值'],
     ['0', ''],
     [0, ''],
     ['-3.5', ''],
@@ -45,7 +45,7 @@ describe('single fill and drafts ("topdressingFillList")', () => {
     const { wb, s, p } = await bench.open()
     wb.detailBtnClicks(rowOf(wb, 1))
     await wb.localSubmit()
-    expect([p.dialogs.toasts(), p.storage.keys().includes('topdressingFillList')]).toEqual([[DRESSING_TEXTS.noDosage], false])
+    expect([p.dialogs.toasts(), p.storage.keys().includes('topdressingFillList')]).toEqual([['肥料用量未填写'], false])
     for (const [id, v] of [[4, '7'], [1, '5'], [1, '0']] as const) {
       await p.settled()
       wb.detailBtnClicks(rowOf(wb, id))
@@ -75,7 +75,7 @@ describe('single fill and drafts ("topdressingFillList")', () => {
     s.script(R + '/getTopdressByPlotId', { kind: 'json', body: { code: 200, data: null } }, { times: 1 })
     await p.settled()
     await wb.editBtnClicks(rowOf(wb, 2))
-    expect([p.dialogs.toasts().at(-1), wb.state.fillShow]).toEqual([DRESSING_TEXTS.noRecord, false])
+    expect([p.dialogs.toasts().at(-1), wb.state.fillShow]).toEqual(['暂无填报数据', false])
   })
 })
 

@@ -3,8 +3,8 @@
 // and the correction's whole-number check from the bottom class up.
 import { describe, expect, it, vi } from 'vitest'
 import createSowingPage from '@/pages/sow/index'
-import { SOW_TEXTS, sowingForm } from '@/pages/sow/sowing'
-import { WORKBENCH_TEXTS as T } from '@/pages/smartFertilization/workbench/core'
+import { sowingForm } from '@/pages/sow/sowing'
+
 import { rowOf, until, useWorkbench } from './support'
 
 const S = '/quor/app/sowing/record'
@@ -16,20 +16,20 @@ describe('the form check', () => {
   it.each([
     ['0', '1', ''],
     ['9', '10', ''],
-    ['1', '1', SOW_TEXTS.notAscending],
-    ['10', '9', SOW_TEXTS.notAscending],
-    ['1.5', '3', SOW_TEXTS.notWhole],
-    ['-5', '3', SOW_TEXTS.notWhole],
-    ['1', '1e3', SOW_TEXTS.notWhole],
-    ['1', '', SOW_TEXTS.noDensity],
-    ['', 'x', SOW_TEXTS.noDensity],
+    ['1', '1', '左侧播种密度要小于右侧'],
+    ['10', '9', '左侧播种密度要小于右侧'],
+    ['1.5', '3', '播种密度请输入整数'],
+    ['-5', '3', '播种密度请输入整数'],
+    ['1', '1e3', '播种密度请输入整数'],
+    ['1', '', '播种密度未填写'],
+    ['', 'x', '播种密度未填写'],
     [0, 5, ''],
   ])('%o - %o: %s', (one, five, text) => {
     expect(sowingForm.check({ cropType: 'CORN', sowingDensityOne: one, sowingDensityFive: five })).toBe(text)
   })
 
   it('without a crop it asks for one before anything else', () => {
-    expect(sowingForm.check({ cropType: '', sowingDensityOne: '', sowingDensityFive: '' })).toBe(SOW_TEXTS.noCrop)
+    expect(sowingForm.check({ cropType: '', sowingDensityOne: '', sowingDensityFive: '' })).toBe('请选择作物')
   })
 
   it('a failed check sends nothing and keeps the popup open', async () => {
@@ -38,7 +38,7 @@ describe('the form check', () => {
     Object.assign(wb.state.form, { sowingDensityOne: '5', sowingDensityFive: '5' })
     await wb.submit()
     await wb.saveLocal()
-    expect(p.dialogs.toasts()).toEqual([SOW_TEXTS.notAscending, SOW_TEXTS.notAscending])
+    expect(p.dialogs.toasts()).toEqual(['左侧播种密度要小于右侧', '左侧播种密度要小于右侧'])
     expect([s.log(S), p.storage.keys().includes('sowFillList'), wb.state.fillShow]).toEqual([[], false, true])
   })
 })
@@ -68,7 +68,7 @@ describe('records and drafts ("sowFillList")', () => {
     await until(() => wb.state.plotList.some((r) => Number(r.id) === 1 && r.fillinStatus === '已填报'))
     expect(s.log(S).map((e) => [e.method, e.body])).toEqual([['POST', { plotId: 1, cropType: 'SOYBEAN', sowingDensityOne: 0, sowingDensityFive: 65000 }]])
     expect(stored(p)).toEqual([{ plotId: 3, cropType: 'CORN', sowingDensityOne: 1, sowingDensityFive: 2 }])
-    expect(p.dialogs.toasts()).toEqual([T.saved, T.saved, T.saved, T.fillOk])
+    expect(p.dialogs.toasts()).toEqual(['保存成功', '保存成功', '保存成功', '填报成功'])
   })
 
   it('a draft without crop reopens with CORN; a stored value that is not a list is kept aside, not lost', async () => {
@@ -124,7 +124,7 @@ describe('batch', () => {
     const { wb, s, p } = await bench.open()
     wb.tickPlots([rowOf(wb, 1).plotCode, rowOf(wb, 2).plotCode])
     wb.startBatch()
-    expect([p.dialogs.toasts(), wb.state.fillShow]).toEqual([[T.noFilledInBatch], false])
+    expect([p.dialogs.toasts(), wb.state.fillShow]).toEqual([['请勿勾选已填报的地块'], false])
     wb.tickPlots([rowOf(wb, 1).plotCode, rowOf(wb, 3).plotCode])
     wb.startBatch()
     Object.assign(wb.state.form, { sowingDensityOne: '1', sowingDensityFive: '2' })
@@ -167,7 +167,7 @@ describe('generation', () => {
     wb.tickPlots([rowOf(wb, 1).plotCode, rowOf(wb, 2).plotCode, rowOf(wb, 4).plotCode])
     await wb.generate()
     expect(s.log(S + '/batchRetrievalSowing').map((e) => e.query)).toEqual([{ ids: '4,2' }])
-    expect(p.dialogs.toasts()).toEqual([T.noFilledTicked, T.generating])
+    expect(p.dialogs.toasts()).toEqual(['未勾选已填报地块', '已提交成功！处方图生成中，请等待5-10分钟前往完成记录查询生成结果'])
   })
 
   it.each([

@@ -2,8 +2,8 @@
 // with the time of that fetch ("boundPlot"). Written synchronously, read asynchronously. A
 // value that cannot be read is moved under its backup key, and the user told, before the
 // card writes anything new, so nothing stored is ever lost.
-import { now } from '@/platform/clock'
 import { services } from '@/platform/services'
+import { unusedKey } from '@/utils/localLists/localList'
 
 export const BOUND_PLOT_KEY = 'boundPlot'
 export const NDVI_DATA_KEY = 'NDVIData'
@@ -51,9 +51,7 @@ async function read<T>(key: string, valid: (v: unknown) => v is T): Promise<Read
 /** Moves an unreadable value under its backup key; the original stays if that fails. */
 function keepAside(key: string, raw: unknown): void {
   try {
-    // A backup from an earlier time is not written over.
-    const taken = services.storage.keys().includes(backupKey(key))
-    services.storage.setSync(taken ? `${backupKey(key)}.${now()}` : backupKey(key), raw)
+    services.storage.setSync(unusedKey(backupKey(key)), raw)
     services.storage.removeSync(key)
   } catch (e) {
     console.warn(`${key} could not be kept aside`, e)
