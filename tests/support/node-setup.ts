@@ -6,7 +6,8 @@ import { afterEach, beforeEach, vi } from 'vitest'
 // TEST_NOW (a time with its zone, "2028-02-29T10:00:00+08:00") starts every file's system
 // time there, the app's clock with it (scripts/dates.mjs runs the projects over such days).
 // The time runs on; a test's own fake timers start from it too.
-const startAt = process.env.TEST_NOW
+// (The browser project shares this file and runs at the real time.)
+const startAt = typeof process === 'undefined' ? undefined : process.env.TEST_NOW
 if (startAt) {
   const RealDate = Date
   const target = new RealDate(startAt).getTime()
