@@ -10,6 +10,7 @@ import { issueToken, userRowByName } from '../../../standin/users'
 import { installTestPlatform, until, type TestPlatform } from '../../support/platform'
 import { recordingMap, type RecordingMap } from '../../support/recordingMap'
 import { onlyPages, useStandin } from '../login/support'
+import { zipBlob } from '../../support/fileBytes'
 
 const PAGE = '/pages/manure/index'
 const standin = useStandin()
@@ -112,7 +113,7 @@ describe('the machinery popup', () => {
     expect(state.historyList[0].chartName).toBe('请选择')
     const before = state.historyList.length
 
-    p.documents.queue.push([{ name: 'a.zip', blob: new Blob(['PK']) }], [{ name: 'b.zip', blob: new Blob(['PK']) }])
+    p.documents.queue.push([{ name: 'a.zip', blob: zipBlob('a') }], [{ name: 'b.zip', blob: zipBlob('b') }])
     await page.uploadChart()
     expect(p.documents.chosen.map((c) => [c.extension, c.count, c.rootTitle])).toEqual([['zip', 1, '根目录'], ['zip', 6, undefined]])
     expect(p.dialogs.toasts()).toEqual([LINK_TEXTS.uploaded])
