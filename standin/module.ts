@@ -71,6 +71,8 @@ export interface Router {
   put(path: string, handler: Handler, options?: RouteOptions): void
   delete(path: string, handler: Handler, options?: RouteOptions): void
   fastify: FastifyInstance
+  /** The database as it is now (a reset opens a new one); for work outside a request. */
+  db(): DB
 }
 
 export interface RouteModule {

@@ -397,6 +397,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     put: (p, h, o) => add('PUT', p, h, o),
     delete: (p, h, o) => add('DELETE', p, h, o),
     fastify: app,
+    db: () => db,
   }
   for (const m of modules) m.register(router)
   // A listed route that no module registers is a typo that would leave the real one closed.
