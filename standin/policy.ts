@@ -12,11 +12,12 @@ export function settingOrigins(settings: Record<string, unknown>): string[] {
   const visit = (v: unknown) => {
     if (Array.isArray(v)) return v.forEach(visit)
     if (typeof v !== 'string' || !SETTING_ADDRESS.test(v)) return
-    // Tile templates carry "{s}" and "{z}" placeholders: a subdomain placeholder stands for any.
     const m = /^([a-z]+:\/\/)([^/?#]+)/i.exec(v)
     if (!m) return
-    const host = m[2].replace(/\{s\}/g, '*').replace(/\{[^}]*\}/g, '')
-    if (/[^a-z0-9.*:[\]-]/i.test(host) || !host) return
+    // Tile templates put a placeholder in the first label ("t{s}.example"): any subdomain.
+    const [first, ...rest] = m[2].split('.')
+    const host = [first.includes('{') ? '*' : first, ...rest].join('.')
+    if (!/^[a-z0-9*][a-z0-9.:[\]-]*$/i.test(host) || (host.startsWith('*') && !rest.length)) return
     out.add(m[1].toLowerCase() + host.toLowerCase())
   }
   Object.values(settings).forEach(visit)
@@ -33,8 +34,8 @@ export function appPolicy(settings: Record<string, unknown>): string {
   const own = others ? `'self' ${others}` : "'self'"
   return [
     "default-src 'self'",
-    `script-src 'self' 'wasm-unsafe-eval'`,
-    `style-src 'self' 'unsafe-inline'`,
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
     `img-src ${own} data: blob:`,
     `media-src ${own} data: blob:`,
     `connect-src ${own} data: blob:`,

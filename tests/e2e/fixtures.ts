@@ -38,7 +38,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       (url) => !LOOPBACK.test(url.href) && !url.href.startsWith('data:') && !url.href.startsWith('blob:'),
       (route) => route.abort(),
     )
+    // The app runs under the stand-in's content policy: anything it refuses is a fault.
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/.test(m.text())) refused.push(m.text())
+    })
     await use(page)
+    expect(refused, 'loads refused by the content policy').toEqual([])
   },
   app: async ({ page, standin }, use) => {
     const app: App = {

@@ -7,6 +7,7 @@ import { SESSION_EXPIRED_PROMPT } from '@/utils/replyRule'
 const control = (url: string, path: string, body: unknown) => fetch(url + '/__standin' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
 test('an expired sign-in leads through the prompt to the login page, where a new one works', async ({ app, page, standin }) => {
+  await control(standin.url, '/login/captcha', { enabled: false })
   await app.open({ as: 'farmer' })
   await expect(page.locator('.page-frame[data-route="pages/index"]')).toBeVisible()
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('tv:App-Token'))) ?? '""') as string
@@ -27,7 +28,6 @@ test('an expired sign-in leads through the prompt to the login page, where a new
   expect(await page.evaluate(() => localStorage.getItem('tv:App-Token'))).toBeNull()
 
   await control(standin.url, '/login/tokenLifetime', { ms: null })
-  await control(standin.url, '/login/captcha', { enabled: false })
   const login = page.locator('.page-frame:visible [data-testid=login-page]')
   await login.getByPlaceholder('请输入账号').fill('farmer')
   await login.getByPlaceholder('请输入密码').fill(demoPassword())
