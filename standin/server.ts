@@ -206,9 +206,12 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
       ;(part as unknown as MultipartPart).upload = upload
     },
   })
-  app.addHook('onResponse', async (req) => {
+  const dropIncoming = async (req: FastifyRequest) => {
     for (const path of incoming.get(req)?.paths ?? []) rmSync(path, { force: true })
-  })
+  }
+  app.addHook('onResponse', dropIncoming)
+  // A client gone mid-upload gets no answer; its parts go all the same.
+  app.addHook('onRequestAbort', dropIncoming)
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
   const bodySize = (req: FastifyRequest) => {
