@@ -34,7 +34,7 @@ function wrongTries(db: DB, kind: TryKind, account: string): { wrong: number; la
   return (db.prepare('SELECT wrong, last FROM sign_in_tries WHERE kind = ? AND account = ?').get(kind, account) as { wrong: number; last: number } | undefined) ?? { wrong: 0, last: 0 }
 }
 
-function countWrong(db: DB, kind: TryKind, account: string): number {
+export function countWrong(db: DB, kind: TryKind, account: string): number {
   const now = Date.now()
   db.prepare(
     `INSERT INTO sign_in_tries (kind, account, wrong, last) VALUES (?, ?, 1, ?)
@@ -43,12 +43,12 @@ function countWrong(db: DB, kind: TryKind, account: string): number {
   return wrongTries(db, kind, account).wrong
 }
 
-function clearWrong(db: DB, kind: TryKind, account: string): void {
+export function clearWrong(db: DB, kind: TryKind, account: string): void {
   db.prepare('DELETE FROM sign_in_tries WHERE kind = ? AND account = ?').run(kind, account)
 }
 
 /** True while an account that gave too many wrong passwords or captcha answers waits. */
-function locked(db: DB, account: string): boolean {
+export function locked(db: DB, account: string): boolean {
   return (['password', 'captcha'] as const).some((kind) => {
     const t = wrongTries(db, kind, account)
     if (t.wrong < MAX_WRONG_TRIES) return false

@@ -63,6 +63,16 @@ describe('wrong tries', () => {
     const answer = (db().prepare('SELECT answer FROM captchas WHERE uuid = ?').get(uuid) as { answer: string }).answer
     expect((await login('farmer', demoPassword(), { uuid, code: answer })).msg).toBe(LOCKED)
   })
+
+  it('guesses of the old password in a password change count as wrong passwords', async () => {
+    const token = (await login('farmer', demoPassword())).token!
+    const change = (oldPassword: string) => post('/quor/system/user/profile/updatePwd?' + new URLSearchParams({ oldPassword, newPassword: 'new-pass-1' }), {}, token, 'PUT')
+    const answers = []
+    for (let i = 0; i < MAX_WRONG_TRIES; i++) answers.push((await change('guess-' + i)).msg)
+    expect(answers).toEqual([...Array(MAX_WRONG_TRIES - 1).fill('修改密码失败，旧密码错误'), LOCKED])
+    expect((await change(demoPassword())).msg).toBe(LOCKED)
+    expect((await login('farmer', demoPassword())).msg).toBe(LOCKED)
+  })
 })
 
 describe('sessions', () => {
