@@ -32,7 +32,10 @@ export const REQUEST_FILES_LIMIT = 64 * 1024 * 1024
 export const TEXT_LIMIT = 20_000
 /** Stored files a page shows in place: pictures, video and sound. */
 const SHOWN_INLINE = /\.(jpe?g|png|gif|webp|bmp|heic|svg|mp4|webm|wav|mp3)$/i
-const GEOMETRY_KEY = /geo|geom|polygon|coordinates|points|track|json|ring|line/i
+const GEOMETRY_KEY = /geo|polygon|coordinates|point|track|json|ring|line/i
+/** Keys of structured data sent as JSON text ("samplingData", "trajectoryData"). */
+const DATA_KEY = /[a-z]Data$/
+const heldByBodyOnly = (key: string) => GEOMETRY_KEY.test(key) || DATA_KEY.test(key)
 
 const pathOf = (url: string) => url.split('?')[0]
 const isRest = (path: string) => path === CONTEXT_PATH || path.startsWith(CONTEXT_PATH + '/')
@@ -146,7 +149,7 @@ function safeExt(filename: string): string {
 
 /** The first text value over the limit, by its key, in a JSON or form body. */
 function overlongText(value: unknown, key = '', depth = 0): string | undefined {
-  if (typeof value === 'string') return value.length > TEXT_LIMIT && !GEOMETRY_KEY.test(key) ? key || '(正文)' : undefined
+  if (typeof value === 'string') return value.length > TEXT_LIMIT && !heldByBodyOnly(key) ? key || '(正文)' : undefined
   if (!value || typeof value !== 'object' || depth > 20) return undefined
   for (const [k, v] of Object.entries(value)) {
     const found = overlongText(v, Array.isArray(value) ? key : k, depth + 1)

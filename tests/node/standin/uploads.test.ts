@@ -117,11 +117,14 @@ describe('limits', () => {
     expect((s.server.db().prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n).toBe(before)
   })
 
-  it('an outline longer than the text limit is still taken (held by the body limit only)', async () => {
+  it.each([
+    ['an outline', '/quor/app/admin/plot', (text: string) => ({ plotName: '长边界', geometry: text })],
+    ["a sampling line's points", '/quor/app/sampling/joint', (text: string) => ({ samplingType: 'line', taskName: '长样线', samplingData: text })],
+  ])('%s longer than the text limit is still taken (held by the body limit only)', async (_, path, body) => {
     const ring = Array.from({ length: 3000 }, (_, i) => [125 + i / 1e5, 44 + i / 1e5])
-    const body = JSON.stringify({ plotName: '长边界', geometry: JSON.stringify({ type: 'Polygon', coordinates: [ring] }) })
-    expect(body.length).toBeGreaterThan(TEXT_LIMIT)
-    const r = await fetch(s.url + '/quor/app/admin/plot', { method: 'POST', headers: { ...auth(), 'content-type': 'application/json' }, body })
+    const text = JSON.stringify({ type: 'Polygon', coordinates: [ring] })
+    expect(text.length).toBeGreaterThan(TEXT_LIMIT)
+    const r = await fetch(s.url + path, { method: 'POST', headers: { ...auth(), 'content-type': 'application/json' }, body: JSON.stringify(body(text)) })
     expect(r.status).toBe(200)
   })
 })
