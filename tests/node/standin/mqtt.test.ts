@@ -132,7 +132,7 @@ describe('broker rules', () => {
       await t.publishAsync(OWN, 'own position', { qos: 1 })
       const forgers: [MqttClient, string][] = [[await terminal('8a61f0c2d4'), OTHER], [await app(), OWN]]
       for (const [sender, topic] of forgers) {
-        const closed = new Promise((resolve) => sender.once('close', resolve))
+        const closed = new Promise<void>((resolve) => sender.once('close', () => resolve()))
         void sender.publishAsync(topic, JSON.stringify(forged), { qos: 1 }).catch(() => undefined)
         await closed
       }
