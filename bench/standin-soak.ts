@@ -13,7 +13,7 @@ const ORDINARY = 1000
 const PARALLEL = 8
 const TIME_LIMIT_MS = 240_000
 const TARGET_MB = 150
-/** Uploads kept: two pictures of UPLOAD_PART each; refused: four, over the per-request sum. */
+/** Uploads kept: two pictures of UPLOAD_PART each; refused: five, over the per-request sum. */
 const UPLOADS_KEPT = 12
 const UPLOADS_REFUSED = 6
 const UPLOAD_PART = 25 * 1024 * 1024
@@ -144,7 +144,7 @@ async function main() {
   const filler = Buffer.alloc(UPLOAD_PART, 7)
   filler.set([0xff, 0xd8, 0xff, 0xe0])
   const twoParts = multipartBody(2, filler)
-  const over = multipartBody(4, filler)
+  const over = multipartBody(5, filler)
   const UPLOAD = '/quor/common/imageBatchUpload'
   const t3 = performance.now()
   const uploadsKept = await pool(UPLOADS_KEPT, async () => code(await request(url, UPLOAD, { method: 'POST', headers: { ...twoParts.headers, ...auth }, body: twoParts.body })) === 200)
@@ -173,7 +173,7 @@ async function main() {
     [
       ['start (after warm-up)', start],
       [`after ${UNAUTHORIZED_POSTS} + ${AUTHORIZED_POSTS} posts of ${mb(BIG)} MiB`, afterBig],
-      [`after ${UPLOADS_KEPT} uploads of 2 × ${mb(UPLOAD_PART)} MiB and ${UPLOADS_REFUSED} of 4`, afterUploads],
+      [`after ${UPLOADS_KEPT} uploads of 2 × ${mb(UPLOAD_PART)} MiB and ${UPLOADS_REFUSED} of 5`, afterUploads],
       [`after ${LONG_TEXTS_REFUSED} texts of ${LONG_TEXT / 1024} KiB, ${TEXTS_KEPT} of ${TEXT_KEPT} characters, ${LIST_READS} list pages`, afterTexts],
       [`after ${ORDINARY} ordinary requests`, end],
     ].map(([phase, m]) => ({ phase, rssMB: +mb((m as { now: number }).now), rssAfterGcMB: +mb((m as { afterGc: number }).afterGc) })),

@@ -27,7 +27,7 @@ export const CONTEXT_PATH = '/quor'
 export const BODY_LIMIT = 1024 * 1024
 const FILE_LIMIT = 30 * 1024 * 1024
 /** All files of one request together. */
-export const REQUEST_FILES_LIMIT = 64 * 1024 * 1024
+export const REQUEST_FILES_LIMIT = 100 * 1024 * 1024
 /** One text value of a JSON, form or multipart body; geometry texts are held by the body limit only. */
 export const TEXT_LIMIT = 20_000
 /** Stored files a page shows in place: pictures, video and sound. */

@@ -89,9 +89,9 @@ describe('limits', () => {
   it('a request whose files pass the per-request sum is refused and leaves no file on disk', async () => {
     const before = stored()
     const part = () => new Blob([jpegOfSize(25 * MiB)], { type: 'image/jpeg' })
-    const r = await upload('/common/imageBatchUpload', [['imagefile0', part(), 'a.jpg'], ['imagefile1', part(), 'b.jpg'], ['imagefile2', part(), 'c.jpg']])
+    const r = await upload('/common/imageBatchUpload', ['a', 'b', 'c', 'd', 'e'].map((n, i) => [`imagefile${i}`, part(), `${n}.jpg`] as [string, Blob, string]))
     expect(r.status).toBe(413)
-    expect(r.body.msg).toMatch(/合计 64 MiB/)
+    expect(r.body.msg).toMatch(/合计 100 MiB/)
     expect(stored()).toBe(before)
     expect(incoming()).toEqual([])
   })
