@@ -21,6 +21,7 @@ const USAGE = `Usage: npm start -- [options]   (or: npm run standin -- [options]
   --dist DIR    built app to serve at / (default ./dist)
   --reset       start from fresh demo data
   --reset-only  write fresh demo data and stop
+Sign-ins last STANDIN_TOKEN_HOURS hours (default 12).
 The control endpoints for tests (/__standin/...) are not served here: only the test
 helper (tests/support/standin.ts) turns them on.`
 

@@ -9,10 +9,25 @@ export interface StandinUser {
   [key: string]: unknown
 }
 
+/** A file part as the request brought it, already on disk. */
+export interface UploadedFile {
+  field: string
+  /** Name and type as the client sent them: neither decides how the file is kept. */
+  filename: string
+  mimetype: string
+  size: number
+  /** Its first bytes, which tell what it is. */
+  head: Buffer
+  path: string
+}
+
 export interface Multipart {
   fields: Record<string, string>
-  files: { field: string; filename: string; mimetype: string; buffer: Buffer }[]
+  files: UploadedFile[]
 }
+
+/** An upload of a kind the route does not take; answered in the envelope with its message. */
+export class FileRefused extends Error {}
 
 export interface HandlerContext {
   req: FastifyRequest
@@ -28,6 +43,11 @@ export interface HandlerContext {
   multipart(): Multipart
   /** Saves a file under the file URL and gives its path relative to it ("upload/2026/ab12.jpg"). */
   saveFile(buffer: Buffer, filename: string): string
+  /**
+   * Keeps an uploaded file under the file URL when its bytes are of one of the types
+   * `accepts` (extensions, see fileTypes.ts); throws FileRefused with `refusal` otherwise.
+   */
+  keepUpload(file: UploadedFile, accepts: readonly string[], refusal: string): string
   /** The origin the request came to ("http://127.0.0.1:8080"). */
   origin: string
 }
@@ -51,6 +71,8 @@ export interface Router {
   put(path: string, handler: Handler, options?: RouteOptions): void
   delete(path: string, handler: Handler, options?: RouteOptions): void
   fastify: FastifyInstance
+  /** The database as it is now (a reset opens a new one); for work outside a request. */
+  db(): DB
 }
 
 export interface RouteModule {

@@ -5,14 +5,18 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { pipeline } from 'node:stream/promises'
+import { Transform } from 'node:stream'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import { CONTROL_PATH, PUBLIC_ROUTES, loopbackOrigin } from './access'
 import { Control, ScriptError, maskHeaders, maskSecrets, maskUrl, type LogEntry, type ScriptedReply } from './control'
 import { openDatabase, type DB } from './db'
-import type { Handler, HandlerContext, Multipart, RouteModule, RouteOptions, Router } from './module'
+import { FileRefused, type Handler, type HandlerContext, type Multipart, type RouteModule, type RouteOptions, type Router, type UploadedFile } from './module'
+import { acceptedType, HEAD_BYTES } from './fileTypes'
+import { appPolicy, FILE_POLICY } from './policy'
 import { fail, unauthorized } from './reply'
 import { bearer, userForToken, USERS_SCHEMA } from './users'
 import { seedDemoUsers } from './seedUsers'
@@ -23,6 +27,16 @@ export const CONTEXT_PATH = '/quor'
 /** Largest JSON (or text) body; uploads have their own limits below. */
 export const BODY_LIMIT = 1024 * 1024
 const FILE_LIMIT = 30 * 1024 * 1024
+/** All files of one request together. */
+export const REQUEST_FILES_LIMIT = 100 * 1024 * 1024
+/** One text value of a JSON, form or multipart body; geometry texts are held by the body limit only. */
+export const TEXT_LIMIT = 20_000
+/** Stored files a page shows in place: pictures, video and sound. */
+const SHOWN_INLINE = /\.(jpe?g|png|gif|webp|bmp|heic|svg|mp4|webm|wav|mp3)$/i
+const GEOMETRY_KEY = /geo|polygon|coordinates|point|track|json|ring|line/i
+/** Keys of structured data sent as JSON text ("samplingData", "trajectoryData"). */
+const DATA_KEY = /[a-z]Data$/
+const heldByBodyOnly = (key: string) => GEOMETRY_KEY.test(key) || DATA_KEY.test(key)
 
 const pathOf = (url: string) => url.split('?')[0]
 const isRest = (path: string) => path === CONTEXT_PATH || path.startsWith(CONTEXT_PATH + '/')
@@ -119,19 +133,31 @@ function cutReply(req: FastifyRequest, reply: FastifyReply) {
   res.write('{"code":', () => res.destroy())
 }
 
-function isMultipartPart(v: unknown): v is { type: 'file' | 'field'; fieldname: string; value?: unknown; filename?: string; mimetype?: string; _buf?: Buffer } {
+interface MultipartPart {
+  type: 'file' | 'field'
+  fieldname: string
+  value?: unknown
+  filename?: string
+  mimetype?: string
+  /** Where the file part was written while the request was read. */
+  upload?: UploadedFile
+}
+
+function isMultipartPart(v: unknown): v is MultipartPart {
   return !!v && typeof v === 'object' && 'fieldname' in v && 'type' in v
+}
+
+function multipartParts(body: unknown): MultipartPart[] {
+  if (!body || typeof body !== 'object') return []
+  return Object.values(body as Record<string, unknown>).flatMap((v) => (Array.isArray(v) ? v : [v])).filter(isMultipartPart)
 }
 
 function readMultipart(body: unknown): Multipart {
   const out: Multipart = { fields: {}, files: [] }
-  if (!body || typeof body !== 'object') return out
-  for (const value of Object.values(body as Record<string, unknown>)) {
-    for (const part of Array.isArray(value) ? value : [value]) {
-      if (!isMultipartPart(part)) continue
-      if (part.type === 'file') out.files.push({ field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype ?? '', buffer: part._buf ?? Buffer.alloc(0) })
-      else out.fields[part.fieldname] = String(part.value ?? '')
-    }
+  for (const part of multipartParts(body)) {
+    if (part.type === 'file') {
+      if (part.upload) out.files.push(part.upload)
+    } else out.fields[part.fieldname] = String(part.value ?? '')
   }
   return out
 }
@@ -141,20 +167,75 @@ function safeExt(filename: string): string {
   return /^\.[a-z0-9]{1,8}$/.test(ext) ? ext : ''
 }
 
+/** The first text value over the limit, by its key, in a JSON or form body. */
+function overlongText(value: unknown, key = '', depth = 0): string | undefined {
+  if (typeof value === 'string') return value.length > TEXT_LIMIT && !heldByBodyOnly(key) ? key || '(正文)' : undefined
+  if (!value || typeof value !== 'object' || depth > 20) return undefined
+  for (const [k, v] of Object.entries(value)) {
+    const found = overlongText(v, Array.isArray(value) ? key : k, depth + 1)
+    if (found) return found
+  }
+  return undefined
+}
+
+const limitError = (message: string) => Object.assign(new Error(message), { statusCode: 413 })
+
 export async function createStandin(options: StandinOptions): Promise<Standin> {
   startCalendar()
   const modules = [coreModule, ...(await loadModules())]
   const dataDir = resolve(options.dataDir)
   const filesDir = join(dataDir, 'files')
+  // Upload parts are written here as they arrive, and moved under the file URL once a
+  // route keeps them; what no route keeps goes with the request.
+  const incomingDir = join(dataDir, 'incoming')
   let db = openDatabase(dataDir, modules, options.fresh)
   mkdirSync(filesDir, { recursive: true })
+  rmSync(incomingDir, { recursive: true, force: true })
+  mkdirSync(incomingDir, { recursive: true })
   const control = new Control()
 
   // Closing drops open connections (a browser keeps some alive), so a stop never waits on them.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true })
   // Pages of other loopback origins (the browser tests) send every method the API uses.
   await app.register(cors, { origin: (origin, cb) => cb(null, loopbackOrigin(origin)), credentials: false, methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'] })
-  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: FILE_LIMIT, files: 30 } })
+  const tooLarge = `请求内容过大（JSON 上限 ${BODY_LIMIT / 1024 / 1024} MiB，文件上限 ${FILE_LIMIT / 1024 / 1024} MiB，一次上传合计 ${REQUEST_FILES_LIMIT / 1024 / 1024} MiB）`
+  const incoming = new WeakMap<FastifyRequest, { paths: string[]; bytes: number }>()
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: FILE_LIMIT, files: 30, fieldSize: TEXT_LIMIT * 4, fields: 100 },
+    // Files go to disk as they arrive: no upload is held in memory whole.
+    async onFile(this: FastifyRequest, part) {
+      const seen = incoming.get(this) ?? { paths: [], bytes: 0 }
+      incoming.set(this, seen)
+      const path = join(incomingDir, randomBytes(12).toString('hex'))
+      seen.paths.push(path)
+      const head: Buffer[] = []
+      let headLength = 0
+      let size = 0
+      const count = new Transform({
+        transform(chunk: Buffer, _enc, done) {
+          size += chunk.length
+          seen.bytes += chunk.length
+          if (seen.bytes > REQUEST_FILES_LIMIT) return done(limitError(tooLarge))
+          if (headLength < HEAD_BYTES) {
+            head.push(chunk.subarray(0, HEAD_BYTES - headLength))
+            headLength += Math.min(chunk.length, HEAD_BYTES - headLength)
+          }
+          done(null, chunk)
+        },
+      })
+      await pipeline(part.file, count, createWriteStream(path))
+      if (part.file.truncated) throw limitError(tooLarge)
+      const upload: UploadedFile = { field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype ?? '', size, head: Buffer.concat(head), path }
+      ;(part as unknown as MultipartPart).upload = upload
+    },
+  })
+  const dropIncoming = async (req: FastifyRequest) => {
+    for (const path of incoming.get(req)?.paths ?? []) rmSync(path, { force: true })
+  }
+  app.addHook('onResponse', dropIncoming)
+  // A client gone mid-upload gets no answer; its parts go all the same.
+  app.addHook('onRequestAbort', dropIncoming)
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
   const bodySize = (req: FastifyRequest) => {
@@ -176,7 +257,6 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     return entry
   }
 
-  const tooLarge = `请求内容过大（JSON 上限 ${BODY_LIMIT / 1024 / 1024} MiB，文件上限 ${FILE_LIMIT / 1024 / 1024} MiB）`
   // Bodies that cannot be read get a clear answer: in the envelope on REST paths.
   app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
@@ -236,8 +316,14 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     const mp = isMultipart ? readMultipart(req.body) : undefined
     const entry = logRequest(req, path, {
       body: isMultipart ? undefined : maskSecrets(req.body),
-      multipart: mp ? { fields: mp.fields, files: mp.files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.buffer.length })) } : undefined,
+      multipart: mp ? { fields: mp.fields, files: mp.files.map((f) => ({ field: f.field, filename: f.filename, mimetype: f.mimetype, size: f.size })) } : undefined,
     })
+    // Text values are bounded, so a record can never grow every list that shows it.
+    const long = isMultipart ? multipartParts(req.body).find((p) => p.type === 'field' && String(p.value ?? '').length > TEXT_LIMIT)?.fieldname : overlongText(req.body)
+    if (long !== undefined && isRest(path)) {
+      entry.note = 'text too long'
+      return reply.code(413).send(fail(`内容过长：${long} 超过 ${TEXT_LIMIT} 个字符`, 413))
+    }
     // Scripted replies come after the body is read, so the log shows what was sent.
     const scripted = control.take(req.method, path)
     if (scripted) {
@@ -254,15 +340,30 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     if (fromDist.has(reply.raw)) {
       const vary = reply.getHeader('vary')
       reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+      reply.header('x-content-type-options', 'nosniff')
+      reply.header('content-security-policy', pagePolicy(req))
     }
   })
 
-  const saveFile = (buffer: Buffer, filename: string) => {
+  const newFilePath = (ext: string) => {
     const month = new Date().toISOString().slice(0, 7).replace('-', '/')
-    const rel = `upload/${month}/${randomBytes(8).toString('hex')}${safeExt(filename)}`
+    const rel = `upload/${month}/${randomBytes(8).toString('hex')}${ext}`
     const full = join(filesDir, rel)
     mkdirSync(dirname(full), { recursive: true })
+    return { rel, full }
+  }
+  // Files the stand-in writes itself (exports, thumbnails).
+  const saveFile = (buffer: Buffer, filename: string) => {
+    const { rel, full } = newFilePath(safeExt(filename))
     writeFileSync(full, buffer)
+    return rel
+  }
+  // An upload is kept under the extension of what its bytes are.
+  const keepUpload = (file: UploadedFile, accepts: readonly string[], refusal: string) => {
+    const type = acceptedType(file.head, accepts)
+    if (!type) throw new FileRefused(refusal)
+    const { rel, full } = newFilePath(type.ext)
+    renameSync(file.path, full)
     return rel
   }
 
@@ -301,9 +402,16 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
             body: req.body,
             multipart: () => readMultipart(req.body),
             saveFile,
+            keepUpload,
             origin: `${req.protocol}://${host}`,
           }
-          const result = await handler(ctx)
+          let result: unknown
+          try {
+            result = await handler(ctx)
+          } catch (e) {
+            if (!(e instanceof FileRefused)) throw e
+            result = fail(e.message)
+          }
           if (losing.has(req)) return cutReply(req, reply)
           if (reply.sent) return reply
           if (typeof result === 'string') return reply.type('text/plain; charset=utf-8').send(result)
@@ -319,6 +427,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     put: (p, h, o) => add('PUT', p, h, o),
     delete: (p, h, o) => add('DELETE', p, h, o),
     fastify: app,
+    db: () => db,
   }
   for (const m of modules) m.register(router)
   // A listed route that no module registers is a typo that would leave the real one closed.
@@ -328,13 +437,34 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
   if (options.control) registerControl()
 
   // Settings the app reads at start: addresses of the outside-service stand-ins.
+  const originOf = (req: FastifyRequest) => `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
+  const settingsFor = (origin: string): Record<string, string> => Object.assign({}, ...modules.map((m) => m.settings?.(origin) ?? {}))
   app.get('/settings.json', async (req, reply) => {
-    const origin = `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
     reply.header('cache-control', 'no-cache')
-    return Object.assign({}, ...modules.map((m) => m.settings?.(origin) ?? {}))
+    return settingsFor(originOf(req))
   })
+  // The app's pages may reach what the settings name, and the other loopback name of this
+  // server, where some outside-service replies point (as outside hosts would).
+  function pagePolicy(req: FastifyRequest): string {
+    const origin = originOf(req)
+    const other = origin.includes('//localhost') ? origin.replace('//localhost', '//127.0.0.1') : origin.replace(/\/\/127\.0\.0\.1\b/, '//localhost')
+    return appPolicy({ ...settingsFor(origin), otherLoopback: other })
+  }
 
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/file/', decorateReply: false, index: false })
+  // Stored files never act as pages: the browser takes the type as sent, a document
+  // opened from here runs in an origin of its own without scripts, and what is no
+  // picture, video or sound is a download.
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/file/',
+    decorateReply: false,
+    index: false,
+    setHeaders(res, file) {
+      res.setHeader('x-content-type-options', 'nosniff')
+      res.setHeader('content-security-policy', FILE_POLICY)
+      if (!SHOWN_INLINE.test(file)) res.setHeader('content-disposition', 'attachment')
+    },
+  })
   const distDir = options.distDir && existsSync(join(options.distDir, 'index.html')) ? resolve(options.distDir) : undefined
   if (distDir) {
     // The build writes .br and .gz beside its files; the browser gets what it accepts.

@@ -18,6 +18,20 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created INTEGER NOT NULL);
 `
 
+/** How long a sign-in lasts: STANDIN_TOKEN_HOURS (12 by default), or what a test set in `meta`. */
+export const DEFAULT_TOKEN_HOURS = 12
+
+export function tokenLifetimeMs(db: DB): number {
+  const set = (db.prepare("SELECT value FROM meta WHERE key = 'tokenLifetimeMs'").get() as { value: string } | undefined)?.value
+  const hours = Number(process.env.STANDIN_TOKEN_HOURS)
+  return Number(set) > 0 ? Number(set) : (hours > 0 ? hours : DEFAULT_TOKEN_HOURS) * 3600 * 1000
+}
+
+export function setTokenLifetimeMs(db: DB, ms: number | null): void {
+  if (ms === null) db.prepare("DELETE FROM meta WHERE key = 'tokenLifetimeMs'").run()
+  else db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('tokenLifetimeMs', ?)").run(String(ms))
+}
+
 /** The demo password of the seeded users: a setting of the stand-in. */
 export function demoPassword(): string {
   return process.env.STANDIN_DEMO_PASSWORD || 'tillvale123'
@@ -113,8 +127,19 @@ export function issueToken(db: DB, userId: number): string {
 
 export function userForToken(db: DB, token: string): StandinUser | null {
   if (!token) return null
-  const row = db.prepare('SELECT user_id FROM tokens WHERE token = ?').get(token) as { user_id: number } | undefined
-  return row ? userById(db, row.user_id) : null
+  const row = db.prepare('SELECT user_id, created FROM tokens WHERE token = ?').get(token) as { user_id: number; created: number } | undefined
+  if (!row) return null
+  // An expired sign-in is gone for good; the app is told as for any unknown token.
+  if (Date.now() - row.created >= tokenLifetimeMs(db)) {
+    dropToken(db, token)
+    return null
+  }
+  return userById(db, row.user_id)
+}
+
+/** Ends every sign-in of the user but the one given (a password change). */
+export function dropOtherTokens(db: DB, userId: number, keep: string): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keep)
 }
 
 export function dropToken(db: DB, token: string): void {

@@ -1,8 +1,12 @@
-// The machinery terminals' MQTT broker over WebSocket, living with the stand-in. Its
-// credentials are made at start and handed to the app in settings.json only; the control
-// endpoints let tests publish a terminal message and drop every connection.
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+// The machinery terminals' MQTT broker over WebSocket, living with the stand-in. The app's
+// credentials are made at start and handed to the app in settings.json only; each
+// registered terminal signs in as "terminal-<id>" with a password of its own. The app may
+// only listen to registered terminals' topics and never publish; a terminal may only
+// publish on its own topic. The control endpoints let tests publish a terminal message,
+// fetch a terminal's credentials and drop every connection.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { Aedes, type Client } from 'aedes'
+import type { DB } from '../db'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 import { defineRoutes } from '../module'
 
@@ -19,16 +23,48 @@ function same(a: Buffer | undefined, b: string) {
 
 export const mqttCredentials = () => ({ user: USER, password: PASSWORD })
 
+const TERMINAL_PREFIX = 'terminal-'
+const TERMINAL_SECRET = randomBytes(18)
+/** A registered terminal's own credentials for this stand-in process. */
+export const terminalCredentials = (uuid: string) => ({ user: TERMINAL_PREFIX + uuid, password: createHmac('sha256', TERMINAL_SECRET).update(uuid).digest('base64url') })
+
+const TOPIC = /^vek\/quembi\/([^/+#\0]+)\/pub$/
+/** The terminal id of a terminal topic; none for wildcards and other topics. */
+export const topicTerminal = (topic: string) => TOPIC.exec(topic)?.[1]
+
+const registered = (db: DB, uuid: string) => !!db.prepare('SELECT 1 FROM terminals WHERE uuid = ?').get(uuid)
+
+type Account = { kind: 'app' } | { kind: 'terminal'; uuid: string }
+const accounts = new WeakMap<Client, Account>()
+
 export default defineRoutes({
   name: 'mqtt',
   settings(origin) {
     return { mqttUrl: origin.replace(/^http/, 'ws') + MQTT_PATH, mqttUser: USER, mqttPassword: PASSWORD }
   },
   register(r) {
+    const refused = (message: string) => Object.assign(new Error(message), { returnCode: 4 as const })
     const broker = new Aedes({
-      authenticate(_client, username, password, done) {
-        const good = username === USER && same(password, PASSWORD)
-        done(good ? null : Object.assign(new Error('bad user name or password'), { returnCode: 4 }), good)
+      authenticate(client, username, password, done) {
+        const name = username ?? ''
+        const uuid = name.startsWith(TERMINAL_PREFIX) ? name.slice(TERMINAL_PREFIX.length) : undefined
+        const account: Account | undefined =
+          name === USER && same(password, PASSWORD) ? { kind: 'app' }
+          : uuid && registered(r.db(), uuid) && same(password, terminalCredentials(uuid).password) ? { kind: 'terminal', uuid }
+          : undefined
+        if (account) accounts.set(client, account)
+        done(account ? null : refused('bad user name or password'), !!account)
+      },
+      // A terminal speaks only for itself; the app only listens.
+      authorizePublish(client, packet, done) {
+        const account = client ? accounts.get(client) : undefined
+        const own = account?.kind === 'terminal' && topicTerminal(packet.topic) === account.uuid
+        done(own ? null : new Error(`publish on ${packet.topic} not allowed`))
+      },
+      // The app hears registered terminals one topic at a time: no wildcards, no other topics.
+      authorizeSubscribe(client, sub, done) {
+        const uuid = topicTerminal(sub.topic)
+        done(null, accounts.get(client)?.kind === 'app' && uuid && registered(r.db(), uuid) ? sub : null)
       },
     })
     void broker.listen()
@@ -72,5 +108,7 @@ export default defineRoutes({
     )
 
     r.get('/mqtt/clients', () => ({ clients: [...clients].map((c) => c.id) }), { root: 'control' })
+
+    r.get('/mqtt/terminal/:uuid', ({ params }) => terminalCredentials(String(params.uuid ?? '')), { root: 'control' })
   },
 })

@@ -200,7 +200,6 @@ export default defineRoutes({
     r.post('/sampling/joint/samplingUpload', (ctx) => {
       const file = ctx.multipart().files.find((f) => f.field === 'file')
       if (!file) return fail('请选择文件')
-      if (file.buffer.subarray(0, 2).toString('latin1') !== 'PK') return fail('请上传zip格式的文件')
       const [[, path]] = storeFiles(ctx, 'samplingZip')
       ctx.db.prepare('INSERT INTO sample_imports (user_id, path, create_time) VALUES (?, ?, ?)').run(ctx.user!.userId, path, nowText())
       return ok({ msg: '导入成功' })

@@ -1,18 +1,26 @@
 // File uploads: single pictures and files, and photo batches whose reply maps each
-// stored picture's id to its path under the file URL.
+// stored picture's id to its path under the file URL. Each kind takes only the file types
+// of UPLOAD_KINDS, told by their bytes; a request with one file of another type keeps none.
 import type { DB } from '../db'
-import { defineRoutes, type HandlerContext } from '../module'
+import { acceptedType, UPLOAD_KINDS } from '../fileTypes'
+import { defineRoutes, FileRefused, type HandlerContext } from '../module'
 import { fail, ok } from '../reply'
 import { nowText } from './generic'
 
 const NO_FILE = '上传图片异常，请联系管理员'
 
+/** The file types each stored kind takes (see UPLOAD_KINDS); pictures unless named here. */
+const TAKES: Record<string, keyof typeof UPLOAD_KINDS> = { file: 'document', chart: 'chart', samplingZip: 'zip' }
+
 /** Stores every file part of the request; gives [id, path] per file in part order. */
 export function storeFiles(ctx: HandlerContext, kind: string): [number, string][] {
   const mp = ctx.multipart()
   const ins = ctx.db.prepare('INSERT INTO pictures (path, kind, part, fields, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const { accepts, refusal } = UPLOAD_KINDS[TAKES[kind] ?? 'picture']
+  // Every file is checked before any is kept, so a refused request leaves nothing behind.
+  if (mp.files.some((f) => !acceptedType(f.head, accepts))) throw new FileRefused(refusal)
   return mp.files.map((f) => {
-    const path = ctx.saveFile(f.buffer, f.filename)
+    const path = ctx.keepUpload(f, accepts, refusal)
     const id = Number(ins.run(path, kind, f.field, JSON.stringify(mp.fields), ctx.user?.userId ?? null, nowText()).lastInsertRowid)
     return [id, path]
   })

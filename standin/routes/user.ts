@@ -2,10 +2,11 @@
 // organisation's users.
 import { defineRoutes } from '../module'
 import { fail, ok, okData, okRows } from '../reply'
-import { checkPassword, hashPassword, rolesOf, userById } from '../users'
+import { checkPassword, dropOtherTokens, hashPassword, rolesOf, userById } from '../users'
 import { deptSubtree, visibleDepts } from './dept'
 import { generic } from './generic'
 import { storeFiles } from './upload'
+import { clearWrong, countWrong, locked, LOCKED, MAX_WRONG_TRIES } from './login'
 
 const ROLE_NAMES: Record<string, string> = { farmer: '农户', expert: '农业专家', '93_manager': '农场管理员', admin: '超级管理员' }
 
@@ -19,14 +20,19 @@ export default defineRoutes({
 
     // PUT /system/user/profile lives in profile.ts.
 
-    r.put('/system/user/profile/updatePwd', ({ db, user, query }) => {
+    r.put('/system/user/profile/updatePwd', ({ db, user, query, token }) => {
       const row = db.prepare('SELECT password_hash FROM users WHERE user_id = ?').get(user!.userId) as { password_hash: string }
       const oldPassword = String(query.oldPassword ?? '')
       const newPassword = String(query.newPassword ?? '')
-      if (!checkPassword(oldPassword, row.password_hash)) return fail('修改密码失败，旧密码错误')
+      // Guesses of the old password count as wrong passwords of the account.
+      if (locked(db, user!.userName)) return fail(LOCKED)
+      if (!checkPassword(oldPassword, row.password_hash)) return fail(countWrong(db, 'password', user!.userName) >= MAX_WRONG_TRIES ? LOCKED : '修改密码失败，旧密码错误')
+      clearWrong(db, 'password', user!.userName)
       if (oldPassword === newPassword) return fail('新密码不能与旧密码相同')
       if (newPassword.length < 5 || newPassword.length > 20) return fail('用户密码长度必须介于 5 和 20 之间')
       db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hashPassword(newPassword), user!.userId)
+      // Whoever else held the old password is signed out; this phone stays signed in.
+      dropOtherTokens(db, user!.userId, token)
       return ok()
     })
 

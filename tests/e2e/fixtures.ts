@@ -38,7 +38,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       (url) => !LOOPBACK.test(url.href) && !url.href.startsWith('data:') && !url.href.startsWith('blob:'),
       (route) => route.abort(),
     )
+    // The app runs under the stand-in's content policy: anything it refuses is a fault. The
+    // sanitiser parses outside text in an inert document, where Chromium reports the
+    // handlers it finds without ever running them.
+    const refused: string[] = []
+    page.on('console', (m) => {
+      if (m.type() !== 'error' || !/Content Security Policy/.test(m.text())) return
+      if (/^Executing inline event handler/.test(m.text()) && /\/purify[.-]/.test(m.location().url)) return
+      refused.push(`${m.text()} (${m.location().url})`)
+    })
     await use(page)
+    expect(refused, 'loads refused by the content policy').toEqual([])
   },
   app: async ({ page, standin }, use) => {
     const app: App = {

@@ -4,12 +4,13 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { test, expect, longPress, swipeLeft } from './fixtures'
+import { solidPng } from '../support/fileBytes'
 
 const SHOTS = 'test-results/trace'
 const photo = (i: number) => ({
-  name: `work-${i}.svg`,
-  mimeType: 'image/svg+xml',
-  buffer: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="90" height="90"><rect width="90" height="90" fill="${['#6a9f3a', '#c9892b', '#4f86b8'][i]}"/></svg>`),
+  name: `work-${i}.png`,
+  mimeType: 'image/png',
+  buffer: solidPng(90, ([[0x6a, 0x9f, 0x3a], [0xc9, 0x89, 0x2b], [0x4f, 0x86, 0xb8]] as const)[i] as [number, number, number]),
 })
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const home = (page: Page) => frame(page, 'pages/index')

@@ -113,12 +113,17 @@ function parseJson(text: unknown): unknown {
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const numeric = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
 
-/** The message's `data` and its first position, when that position has numbers for both coordinates. */
+/**
+ * The message's `data` and its first position, when that position is a place on earth: a
+ * terminal's `lng` holds the latitude (within ±90) and `lat` the longitude (within ±180).
+ * Anything else is no position, whoever sent it.
+ */
 export function terminalMessage(text: unknown): { data: Record<string, unknown>; pos: TerminalPosition } | null {
   const msg = parseJson(text)
   if (!isObject(msg) || !isObject(msg.data)) return null
   const pos = Array.isArray(msg.data.pos) ? msg.data.pos[0] : undefined
   if (!isObject(pos) || !numeric(pos.lat) || !numeric(pos.lng)) return null
+  if (Math.abs(Number(pos.lng)) > 90 || Math.abs(Number(pos.lat)) > 180) return null
   return { data: msg.data, pos: pos as TerminalPosition }
 }
 

@@ -4,6 +4,7 @@ import { CANNED_ANSWERS, addTimeRow, cannedAnswer, type ChatRow } from '@/pages/
 import { filter as identificationFilter } from '@/pages/identification/index'
 import { AI_HISTORY_BACKUP_KEY, AI_HISTORY_KEY, readHistory, saveConversation } from '@/utils/localLists/aiHistory'
 import { open, platform, until, useStandin } from './support'
+import { jpegBlob } from '../../support/fileBytes'
 
 const standin = useStandin()
 const ANSWERS = '/quor/app/intelligent/question/getAnswers'
@@ -156,7 +157,7 @@ describe('assistant page', () => {
   it('an image question keeps its screen on failure and adds both rows on success', async () => {
     const p = await platform(standin.s)
     const page = await open<AIPage>(p, '/pages/AI/index')
-    p.camera.queue.push(new Blob(['a'], { type: 'image/jpeg' }))
+    p.camera.queue.push(jpegBlob('a'))
     await page.photos('album')
     expect(page.state.imageShow).toBe(true)
     expect(p.camera.calls.at(-1)).toBe('choosePhotos:4:album')

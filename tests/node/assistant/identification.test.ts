@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { IdentificationPage } from '@/pages/identification/index'
 import { open, platform, until, useStandin } from './support'
+import { jpegBlob } from '../../support/fileBytes'
 
 const standin = useStandin()
 const IDENTIFY = '/quor/app/pest/disease/identify'
-const photo = () => new Blob(['leaf'], { type: 'image/jpeg' })
+const photo = () => jpegBlob('leaf')
 
 describe('identification page', () => {
   it('a photo from the album is sent at once and answered in the chat; the server history grows', async () => {

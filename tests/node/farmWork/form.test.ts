@@ -6,6 +6,7 @@ import { setToken } from '@/utils/auth'
 import { issueToken, userById, userRowByName } from '../../../standin/users'
 import { installTestPlatform, until, type TestPlatform } from '../../support/platform'
 import { onlyPages, useStandin } from '../login/support'
+import { pngBlob } from '../../support/fileBytes'
 
 const standin = useStandin()
 let p: TestPlatform
@@ -89,7 +90,7 @@ describe('farm-work form page', () => {
     let exports = 0
     page.setSignaturePad({ clear() {}, async export() {
       exports++
-      return empty ? { tempFilePath: '', isEmpty: true } : { tempFilePath: await p.files.save(new Blob(['png']), 'png'), isEmpty: false }
+      return empty ? { tempFilePath: '', isEmpty: true } : { tempFilePath: await p.files.save(pngBlob('signature'), 'png'), isEmpty: false }
     } })
     page.openSignaturePopup(sign)
     await page.confirmSignature()

@@ -10,6 +10,7 @@ import { setToken } from '@/utils/auth'
 import { issueToken, userById, userRowByName } from '../../../standin/users'
 import { installTestPlatform, until, type TestPlatform } from '../../support/platform'
 import { onlyPages, useStandin } from '../login/support'
+import { pngBlob } from '../../support/fileBytes'
 
 type RecordsPage = ReturnType<typeof createRecordsPage>
 type PlotsPage = ReturnType<typeof createFarmWorkIndexPage>
@@ -222,7 +223,7 @@ describe('the record list page', () => {
       page.tick(page.state.recordList[0], true)
       page.tick(page.state.recordList[1], true)
       page.openBatchSignature()
-      const file = await p.files.save(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'png')
+      const file = await p.files.save(pngBlob('signature'), 'png')
       return { page, file }
     }
 

@@ -10,6 +10,7 @@ import { issueToken, userRowByName } from '../../../standin/users'
 import { installTestPlatform, until, type TestPlatform } from '../../support/platform'
 import { recordingMap, type RecordingMap } from '../../support/recordingMap'
 import { onlyPages, useStandin } from '../login/support'
+import { zipBlob } from '../../support/fileBytes'
 
 const PAGE = '/pages/manure/index'
 const standin = useStandin()
@@ -85,6 +86,10 @@ describe('the link', () => {
     ['no pos', { topic: 't', message: JSON.stringify({ data: {} }) }],
     ['empty pos', message([])],
     ['position without numbers', message([{ lng: 'x', lat: 125 }])],
+    ['a latitude of 999', message([{ lng: 999, lat: 125.1 }])],
+    ['a latitude of 1e308', message([{ lng: '1e308', lat: 125.1 }])],
+    ['a longitude of 1e308', message([{ lng: 44.3, lat: 1e308 }])],
+    ['a longitude past -180', message([{ lng: 44.3, lat: -180.5 }])],
     ['not JSON', { topic: 't', message: '{"data":' }],
     ['a bare number', { topic: 't', message: '5' }],
   ])('a message with %s changes nothing', async (_, data) => {
@@ -99,6 +104,8 @@ describe('the link', () => {
     expect(terminalTopic('8a61f0c2d4')).toBe('vek/quembi/8a61f0c2d4/pub')
     for (const bad of ['', 'a+b', 'a#', 'a/b', 'a\0', null, undefined, {}]) expect(terminalTopic(bad)).toBeNull()
     expect(terminalMessage('{"data":{"pos":[{"lat":"125.1","lng":"44.2"}]}}')?.pos).toEqual({ lat: '125.1', lng: '44.2' })
+    // the edges of the earth are places still
+    expect(terminalMessage('{"data":{"pos":[{"lat":-180,"lng":90}]}}')?.pos).toEqual({ lat: -180, lng: 90 })
   })
 })
 
@@ -112,7 +119,7 @@ describe('the machinery popup', () => {
     expect(state.historyList[0].chartName).toBe('请选择')
     const before = state.historyList.length
 
-    p.documents.queue.push([{ name: 'a.zip', blob: new Blob(['PK']) }], [{ name: 'b.zip', blob: new Blob(['PK']) }])
+    p.documents.queue.push([{ name: 'a.zip', blob: zipBlob('a') }], [{ name: 'b.zip', blob: zipBlob('b') }])
     await page.uploadChart()
     expect(p.documents.chosen.map((c) => [c.extension, c.count, c.rootTitle])).toEqual([['zip', 1, '根目录'], ['zip', 6, undefined]])
     expect(p.dialogs.toasts()).toEqual(['上传成功'])

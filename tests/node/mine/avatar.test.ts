@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type createAvatarPage from '@/pages/mine/avatar/index'
 import { store } from '@/store'
 import { open, platform, until, useStandin } from './support'
+import { pngBlob } from '../../support/fileBytes'
 
 const standin = useStandin()
 type Avatar = ReturnType<typeof createAvatarPage>
@@ -20,7 +21,7 @@ describe('avatar cropper', () => {
     const cuts: unknown[] = []
     page.setExporter(async (src, region, W) => {
       cuts.push({ src, region, W })
-      return p.files.save(new Blob(['png'], { type: 'image/png' }), 'png')
+      return p.files.save(pngBlob('avatar'), 'png')
     })
     await page.submit()
     expect(cuts).toEqual([{ src: before, region: { x: 50, y: 50, width: 290, height: 290 }, W: 390 }])

@@ -6,6 +6,7 @@ import { setToken } from '@/utils/auth'
 import { issueToken, userRowByName } from '../../../standin/users'
 import { flush, installTestPlatform, type TestPlatform } from '../../support/platform'
 import { onlyPages, useStandin } from '../login/support'
+import { jpegBlob } from '../../support/fileBytes'
 
 const standin = useStandin()
 const ADD = '/quor/app/myplot/finance'
@@ -83,7 +84,7 @@ describe('submit', () => {
   it('sends three photos in one batch in order, `picture` from the reply, the plot id', async () => {
     const { page, p } = await openEntry()
     page.chooseCategory({ dic: 'HF', name: '化肥' })
-    p.camera.queue.push(new Blob(['a'], { type: 'image/jpeg' }), new Blob(['b'], { type: 'image/jpeg' }), new Blob(['c'], { type: 'image/jpeg' }))
+    p.camera.queue.push(jpegBlob('a'), jpegBlob('b'), jpegBlob('c'))
     await page.choosePhotos()
     await page.choosePhotos()
     await page.choosePhotos()
@@ -93,7 +94,7 @@ describe('submit', () => {
     standin.s.script(UPLOAD, { kind: 'json', body: { code: 200, imageUrl: { 11: 'a.jpg', 12: 'b.jpg', 13: 'c.jpg' } } }, { times: 1 })
     await submitNow(page, p)
     const [upload] = standin.s.log(UPLOAD)
-    expect(upload.multipart!.files.map((f) => [f.field, f.size])).toEqual([['imagefile0', 1], ['imagefile1', 1], ['imagefile2', 1]])
+    expect(upload.multipart!.files.map((f) => [f.field, f.size])).toEqual([['imagefile0', 5], ['imagefile1', 5], ['imagefile2', 5]])
     expect(sent()[0].body).toMatchObject({ picture: '11,12,13', plotId: row.id })
     expect(p.dialogs.records.find((r) => r.title === '添加成功')).toMatchObject({ icon: 'none' })
     expect(pictureIds({ imageUrl: { 5: 'x', 2: 'y' } })).toBe('2,5')
@@ -116,7 +117,7 @@ describe('submit', () => {
   it('a failed upload sends no record and keeps the form', async () => {
     const { page, p } = await openEntry()
     page.chooseCategory({ dic: 'HF', name: '化肥' })
-    p.camera.queue.push(new Blob(['a'], { type: 'image/jpeg' }))
+    p.camera.queue.push(jpegBlob('a'))
     await page.choosePhotos()
     standin.s.script(UPLOAD, { kind: 'json', status: 500, body: { code: 500, msg: '上传失败' } }, { times: 1 })
     await submitNow(page, p)

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Query } from '@/platform/route'
 import { usePlotPage, type OpenedPlot } from './support'
 import { flush, until } from '../../support/platform'
+import { jpegBlob, jpegText } from '../../support/fileBytes'
 
 const { standin, open } = usePlotPage()
 
@@ -55,7 +56,7 @@ async function end(o: OpenedPlot, confirm: boolean) {
 }
 
 async function photos(o: OpenedPlot, texts: string[]) {
-  o.p.camera.queue.push(...texts.map((t) => new Blob([t], { type: 'image/jpeg' })))
+  o.p.camera.queue.push(...texts.map((t) => jpegBlob(t)))
   for (let i = 0; i < texts.length; i++) await o.page.choosePhotos()
 }
 
@@ -162,7 +163,7 @@ describe('reports on the way', () => {
     await o.p.settled()
     const db = standin.s.server.db()
     const rows = db.prepare("SELECT id, path, fields FROM pictures WHERE kind = 'patrol' ORDER BY id").all() as { id: number; path: string; fields: string }[]
-    const contents = await Promise.all(rows.map(async (r) => (await fetch(`${standin.s.url}/file/${r.path}`)).text()))
+    const contents = await Promise.all(rows.map(async (r) => jpegText(await (await fetch(`${standin.s.url}/file/${r.path}`)).arrayBuffer())))
     expect(contents).toEqual(['third', 'first', 'second'])
     expect(JSON.parse(rows[0].fields)).toEqual({ lon: '125.421235', lat: '43.131235', remrks: '玉米<b>螟</b>' })
     const body = standin.s.log(REPORTED)[0].body as Record<string, unknown>
@@ -279,7 +280,7 @@ describe('playback', () => {
     expect(point.list).toHaveLength(1)
     again.page.trajectoryDataShow(point.list!)
     const [entry] = again.page.state.formData.pictureList
-    expect(await (await fetch(entry.url)).text()).toBe('p')
+    expect(jpegText(await (await fetch(entry.url)).arrayBuffer())).toBe('p')
   })
 
   it('"轨迹回放" plays once until the end comes; a tap on the highlighted option clears it', async () => {

@@ -9,6 +9,7 @@ import { rawRequest, type RawReply } from '../../support/rawHttp'
 import { issueToken, userRowByName } from '../../../standin/users'
 import { Control, LOG_BODY_MAX } from '../../../standin/control'
 import { openNetworkWarning } from '../../../standin/access'
+import { jpegOfSize } from '../../support/fileBytes'
 
 const SECRET = 'not for the network'
 const MiB = 1024 * 1024
@@ -140,7 +141,7 @@ describe('the stand-in under bad input', () => {
   it('uploads keep their own limit: a 2 MiB picture is stored, one over 30 MiB refused', async () => {
     const upload = async (size: number) => {
       const form = new FormData()
-      form.append('imagefile', new Blob([Buffer.alloc(size, 7)], { type: 'image/jpeg' }), 'big.jpg')
+      form.append('imagefile', new Blob([jpegOfSize(size)], { type: 'image/jpeg' }), 'big.jpg')
       const res = await fetch(s.url + '/quor/common/image', { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } })
       return { status: res.status, body: (await res.json()) as { code: number; msg: string; imgUrl?: string } }
     }
