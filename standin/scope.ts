@@ -112,6 +112,7 @@ export function ownersSql(column = 'user_id'): string {
   return `(${column} = @me OR ${column} IN (${USERS_OF_DEPTS}))`
 }
 
+/** Lists cover the users of the user's own tree, as they cover its departments when none is named. */
 export function ownerParams(scope: Scope): { me: number; depts: string } {
-  return { me: scope.userId, depts: idsParam(scope.depts) }
+  return { me: scope.userId, depts: idsParam(scope.home) }
 }

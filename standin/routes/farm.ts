@@ -144,8 +144,10 @@ const ORDER = ' ORDER BY create_time DESC, id DESC'
 
 /** The plot warnings of the plots the user sees (of `plotId` when asked), as SQL over `warnings`. */
 function plotWarningsWhere(ctx: HandlerContext): Where {
-  const depts = idsParam(scopeOf(ctx.db, ctx.user!).home)
   const plot = ctx.query.plotId ? Number(ctx.query.plotId) : null
+  // A named plot may lie anywhere in the scope; without one, the plots of the user's own tree.
+  const scope = scopeOf(ctx.db, ctx.user!)
+  const depts = idsParam(plot === null ? scope.home : scope.depts)
   return ["scope = 'plot' AND plot_id IN (SELECT id FROM plots WHERE deleted = 0 AND dept_id IN (SELECT value FROM json_each(@pDepts))) AND (@plot IS NULL OR plot_id = @plot)", { pDepts: depts, plot }]
 }
 

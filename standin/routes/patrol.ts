@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { json, type DB } from '../db'
 import { defineRoutes, type StandinUser } from '../module'
 import { fail, ok, okData, okPage } from '../reply'
-import { idsParam, scopeOf } from '../scope'
+import { idsParam, mayUser, noPermission, scopeOf } from '../scope'
 import { exportCsv } from './export'
 import { nowText } from './generic'
 import { bbox } from './geo'
@@ -76,6 +76,10 @@ export default defineRoutes({
       const denied = foreignPlot(db, user!, b.plotId)
       if (denied) return denied
       if (withTask && !b.taskId) return fail('任务不能为空')
+      // A task's patrol is walked by someone the task concerns.
+      const task = withTask ? (db.prepare('SELECT promoter, recipient FROM delegations WHERE id = ?').get(Number(b.taskId)) as { promoter: number; recipient: number } | undefined) : undefined
+      const scope = scopeOf(db, user!)
+      if (task && !mayUser(db, scope, task.promoter) && !mayUser(db, scope, task.recipient)) return noPermission()
       if (!Array.isArray(json<unknown>(b.trajectoryData, null))) return fail('巡田轨迹不能为空')
       db.prepare('INSERT INTO patrols (user_id, plot_id, task_id, trajectory, disaster_id, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
         user!.userId,

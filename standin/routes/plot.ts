@@ -277,7 +277,10 @@ export default defineRoutes({
       '/admin/plot/exportPlot',
       (ctx) => {
         const ids = Array.isArray(ctx.body) ? (ctx.body as unknown[]).map(Number) : []
-        const rows = visiblePlots(ctx.db, ctx.user!).filter((p) => ids.includes(p.id))
+        const denied = ids.map((id) => foreignPlot(ctx.db, ctx.user!, id)).find(Boolean)
+        if (denied) return denied
+        const rows = ids.map((id) => plotById(ctx.db, id)).filter((p): p is Plot => !!p)
+          .sort((a, b) => b.id - a.id)
         return exportCsv(
           ctx,
           ['地块编号', '地块名称', '作物类型', '测算面积(亩)', '实际面积(亩)', '农户名', '经度', '纬度'],

@@ -82,14 +82,14 @@ export default defineRoutes({
       return ok()
     }, app)
 
-    // A promoter or recipient outside the scope is taken as the signed-in user; without
-    // either, the tasks of users the scope reaches (a farmer: its own).
+    // A promoter or recipient outside the scope (or any other for a farmer) is taken as the
+    // signed-in user; without either, the tasks of the users of the user's own tree.
     r.get('/task/delegation/appList', ({ db, user, query }) => {
       const scope = scopeOf(db, user!)
       const asked = (v: unknown) => (v ? listUser(db, scope, v) : null)
       const promoter = asked(query.promoter)
       const recipient = asked(query.recipient)
-      const reach = `${ownersSql('promoter')} OR ${ownersSql('recipient')}`
+      const reach = promoter !== null || recipient !== null ? '1' : `${ownersSql('promoter')} OR ${ownersSql('recipient')}`
       const sql = `SELECT * FROM delegations WHERE (${reach}) AND (@promoter IS NULL OR promoter = @promoter) AND (@recipient IS NULL OR recipient = @recipient) ORDER BY id DESC`
       return okPage(db, sql, [{ ...ownerParams(scope), promoter, recipient }], query, (t: TaskRow) => toTask(db, t))
     }, app)
