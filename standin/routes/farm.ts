@@ -4,7 +4,7 @@ import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
 import { fail, ok, okData, okPage, okRows } from '../reply'
 import { ISLAND_FARM } from './dept'
-import { foreignDept, idsParam, listDepts, mayDept, noPermission, scopeOf } from '../scope'
+import { foreignDept, idsParam, listDepts, mayDept, noPermission, scopeOf, subtree } from '../scope'
 import { arcgisServiceUrl } from './maps'
 import { generic, nowText } from './generic'
 import { bbox, ringOf, wmsAddress } from './geo'
@@ -182,11 +182,15 @@ export function addTaskWarning(db: DB, deptId: number | null, content: string, c
   )
 }
 
-/** Whether the user may see a warning: of a farm or plot in its scope, or its own notice. */
+/**
+ * Whether the user may see a warning: of a farm or plot in its scope, its own notice, or a
+ * warning of the farm its department belongs to (a farm's warning reaches its branches).
+ */
 function mayWarning(ctx: HandlerContext, w: WarningRow): boolean {
   const scope = scopeOf(ctx.db, ctx.user!)
   if (w.scope === 'plot') return mayDept(scope, plotById(ctx.db, Number(w.plot_id))?.deptId ?? w.dept_id)
-  return w.dept_id === null ? ownNotice(w, ctx.user!.userId) : mayDept(scope, w.dept_id)
+  if (w.dept_id === null) return ownNotice(w, ctx.user!.userId)
+  return mayDept(scope, w.dept_id) || subtree(ctx.db, w.dept_id).includes(Number(ctx.user!.deptId))
 }
 
 /** The warning by id, or the reply that refuses it. */

@@ -27,7 +27,8 @@ async function openMenu(page: Page, name: string) {
 }
 
 test('products by category and name; a product page with counter and tabs; the QR picture saved', async ({ app, page, standin }) => {
-  await app.open({ as: 'farmer' })
+  // the farm manager: the products of the farm and its branch, among them one whose category has no dictionary item
+  await app.open({ as: 'manager' })
   await expect(home(page).getByTestId('menu').first()).toBeVisible()
   standin.script(LIST, { kind: 'delay', ms: 800 }, { times: 1 })
   await openMenu(page, '溯源产品')
@@ -36,8 +37,8 @@ test('products by category and name; a product page with counter and tabs; the Q
   await expect(list.locator('.van-loading')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/list-loading.png` })
   const cards = list.getByTestId('product')
-  // the four products grown on the farmer's organisation's plots; the other farms' stay out
-  await expect(cards).toHaveCount(4)
+  // the five products grown on the farm's plots; the cooperative's stays out
+  await expect(cards).toHaveCount(5)
   await expect(list.getByTestId('categories').locator('[role=tab]')).toHaveText(['最新', '粮食作物', '杂粮杂豆', '果蔬', '特色农产品'])
   await expect(cards.first()).toContainText('东尖山富硒大米')
   await expect.poll(() => cards.first().locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
@@ -61,7 +62,7 @@ test('products by category and name; a product page with counter and tabs; the Q
   await expect(list.getByText('加载失败')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/list-error.png` })
   await list.getByRole('button', { name: '搜索' }).click()
-  await expect(cards).toHaveCount(4)
+  await expect(cards).toHaveCount(5)
 
   // the QR icon previews the QR picture; a long press saves it
   await cards.first().getByTestId('product-qr').click()

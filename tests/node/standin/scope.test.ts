@@ -14,6 +14,7 @@ import { PREVIEW_PATH } from '../../../standin/routes/device'
 import { useStandin } from '../login/support'
 
 const standin = useStandin()
+const db = () => standin.s.server.db()
 
 // Every record of the fixture carries this mark in a text, so that a list shows whether it leaked.
 const MARK = '三江'
@@ -355,6 +356,17 @@ describe('the scope of a signed-in farmer (organisation 103)', () => {
     // A colleague of its own branch may be given the task.
     const colleague = insertUser(db, { userName: 'colleague', nickName: '张秀英', phonenumber: '13800000021', deptId: 103, appUserType: '1', roles: ['farmer'] })
     expect((await send('farmer', 'POST /task/delegation', { method: 'POST', path: '/task/delegation', body: { plotId: 1, recipient: colleague, taskContent: '查看苗情' } })).body.code).toBe(200)
+  })
+
+  it('reads the warning of the farm its branch belongs to, which the farm lists leave out', async () => {
+    // Warning 4 belongs to the farm 101 above the farmer's branch 103.
+    expect((await send('farmer', 'GET /myfarm/earlywarning/:id', { path: '/myfarm/earlywarning/4' })).body.code).toBe(200)
+    expect((await send('farmer', 'GET /myfarm/expert/getExpertAsk', { path: '/myfarm/expert/getExpertAsk', query: { id: 4 } })).body.code).toBe(200)
+    const listed = await send('farmer', 'GET /myfarm/earlywarning/list', { path: '/myfarm/earlywarning/list', query: { deptId: 101 } })
+    expect((listed.body.rows as { deptId: number }[]).map((w) => w.deptId)).toEqual([103])
+    // The cooperative 102 is no farm of the farmer's.
+    const other = db().prepare("SELECT id FROM warnings WHERE scope = 'farm' AND dept_id = 102").get() as { id: number }
+    expect((await send('farmer', 'GET /myfarm/earlywarning/:id', { path: `/myfarm/earlywarning/${other.id}` })).body.code).toBe(403)
   })
 
   it('an expert reaches the farms it serves beyond its own tree', async () => {
