@@ -4,12 +4,13 @@
 import type { DB } from '../db'
 import { json } from '../db'
 import { defineRoutes, type HandlerContext, type Router } from '../module'
-import { fail, ok, okData } from '../reply'
+import { fail, ok, okData, okPage } from '../reply'
+import { idsParam, scopeOf } from '../scope'
 import { rolesOf } from '../users'
 import { exportCsv } from './export'
 import { idList, nowText } from './generic'
 import { bbox, ringOf, wmsAddress } from './geo'
-import { foreignPlot, plotById, visiblePlots } from './plot'
+import { foreignPlot, plotById } from './plot'
 
 export type Kind = 'fertilize' | 'sowing' | 'topdressing'
 
@@ -227,21 +228,23 @@ function registerKind(r: Router, kind: Kind) {
   }, app)
 
   r.get(spec.byUser, ({ db, user, query, origin }) => {
-    const status = query.status
-    const name = String(query.plotName ?? '').trim()
-    const groups = visiblePlots(db, user!)
-      .filter((p) => !name || p.plotName.includes(name))
-      .map((p) => {
-        const list = recordRows(db, origin, kind, 'AND plot_id = ?', p.id)
-          .filter((rec) => !status || rec.status === status)
-          .map((rec) => {
-            const { userId: _u, ...rest } = rec
-            return rest
-          })
-        return { plotId: p.id, plotName: p.plotName, plotCode: p.plotCode, plotArea: p.plotArea, geometry: p.geometry, [spec.listName]: list }
-      })
-      .filter((g) => (g[spec.listName] as unknown[]).length > 0)
-    return { code: 200, msg: '查询成功', total: groups.length, rows: groups }
+    // The plots of the user's tree that hold a record of the kind (of `status` when asked), each with its records.
+    const status = String(query.status ?? '')
+    const sql = `SELECT id FROM plots WHERE deleted = 0 AND dept_id IN (SELECT value FROM json_each(@depts))
+      AND (@name = '' OR instr(CAST(coalesce(json_extract(data, '$.plotName'), '') AS TEXT), @name) > 0)
+      AND EXISTS (SELECT 1 FROM prescription_records r WHERE r.kind = @kind AND r.plot_id = plots.id AND (@status = '' OR r.status = @status))
+      ORDER BY id DESC`
+    const params = { depts: idsParam(scopeOf(db, user!).home), name: String(query.plotName ?? '').trim(), kind, status }
+    return okPage(db, sql, [params], query, ({ id }: { id: number }) => {
+      const p = plotById(db, id)!
+      const list = recordRows(db, origin, kind, 'AND plot_id = ?', p.id)
+        .filter((rec) => !status || rec.status === status)
+        .map((rec) => {
+          const { userId: _u, ...rest } = rec
+          return rest
+        })
+      return { plotId: p.id, plotName: p.plotName, plotCode: p.plotCode, plotArea: p.plotArea, geometry: p.geometry, [spec.listName]: list }
+    })
   }, app)
 
   r.get(`${spec.root}/:id`, ({ db, user, params, origin }) => {
