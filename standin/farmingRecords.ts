@@ -4,7 +4,6 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { DB } from './db'
 import type { StandinUser } from './module'
-import { deptSubtree } from './routes/dept'
 import { rolesOf } from './users'
 import { startYear } from './calendar'
 
@@ -162,22 +161,27 @@ export function asListed(rec: Rec): Rec {
   return out
 }
 
-const day = (t: unknown) => String(t ?? '')
-
-/** Every value the record list sends narrows the list; empty values narrow nothing. */
-export function recordFilter(db: DB, query: Record<string, string>): (rec: Rec & { deptId?: number }) => boolean {
-  const depts = query.deptId ? deptSubtree(db, Number(query.deptId)) : null
-  return (rec) => {
-    const when = day(rec.recordTime || rec.createTime)
-    if (query.plotName && !String(rec.plotName ?? '').includes(query.plotName)) return false
-    if (query.beginTime && when < query.beginTime) return false
-    if (query.endTime && when > query.endTime) return false
-    if (depts && !depts.includes(Number(rec.deptId))) return false
-    if (query.isSigned !== undefined && query.isSigned !== '' && String(rec.isSigned ?? '0') !== query.isSigned) return false
-    if (query.cropType && String(rec.cropType ?? '').toUpperCase() !== query.cropType.toUpperCase()) return false
-    if (query.sprVariety && String(rec.sprVariety ?? '') !== query.sprVariety) return false
-    return true
+/**
+ * Every value the record list sends narrows the list; empty values narrow nothing. SQL over
+ * the records `r` and their plots `p`, with its named parameters.
+ */
+export function recordWhere(query: Record<string, string>): { where: string; params: Record<string, string> } {
+  const conds: string[] = []
+  const params: Record<string, string> = {}
+  const add = (name: string, cond: string) => {
+    const v = query[name]
+    if (v === undefined || v === '') return
+    params[name] = v
+    conds.push(cond)
   }
+  add('plotName', "instr(CAST(coalesce(json_extract(p.data, '$.plotName'), '') AS TEXT), @plotName) > 0")
+  const when = "coalesce(nullif(CAST(json_extract(r.data, '$.recordTime') AS TEXT), ''), r.create_time, '')"
+  add('beginTime', `${when} >= @beginTime`)
+  add('endTime', `${when} <= @endTime`)
+  add('isSigned', "CAST(coalesce(r.is_signed, 0) AS TEXT) = @isSigned")
+  add('cropType', "upper(CAST(coalesce(json_extract(r.data, '$.cropType'), '') AS TEXT)) = upper(@cropType)")
+  add('sprVariety', "CAST(coalesce(json_extract(r.data, '$.sprVariety'), '') AS TEXT) = @sprVariety")
+  return { where: conds.map((c) => 'AND ' + c).join(' '), params }
 }
 
 /** Signing is a farm manager's right; the server enforces what the phone only hides. */

@@ -1,7 +1,8 @@
 // Crop-situation records with their exports; the growth bulletins are in agriculturalMap.ts.
 import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
-import { fail, ok, okData, okRows } from '../reply'
+import { fail, ok, okData, okPage } from '../reply'
+import { noPermission } from '../scope'
 import { exportCsv } from './export'
 import { deleteOwn, idList, nowText } from './generic'
 import { picturePaths } from './upload'
@@ -90,12 +91,25 @@ function filter(ctx: HandlerContext): Record<string, string> {
   return { ...ctx.query, ...Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v ?? '')])) }
 }
 
+/** The user's own live records that match the filter, as SQL with its parameters. */
+function matchingSql(ctx: HandlerContext, f: Record<string, string>, text: string | undefined): [string, Record<string, unknown>] {
+  const field = (name: string) => `CAST(coalesce(json_extract(data, '$.${name}'), '') AS TEXT)`
+  const sql = `SELECT * FROM agricultural WHERE user_id = @me AND deleted = 0
+    AND (@type = '' OR ${field('agriculturalType')} = @type)
+    AND (@start = '' OR create_time >= @start) AND (@end = '' OR create_time <= @end)
+    AND (@text = '' OR instr(${field('agriculturalName')}, @text) > 0)
+    ORDER BY id DESC`
+  return [sql, { me: ctx.user!.userId, type: f.agriculturalType ?? '', start: f.startTime ?? '', end: f.endTime ?? '', text: text ?? '' }]
+}
+
 function matching(ctx: HandlerContext, f: Record<string, string>, text: string | undefined) {
-  return own(ctx.db, ctx.user!.userId)
-    .map(toRecord)
-    .filter((r) => !f.agriculturalType || r.agriculturalType === f.agriculturalType)
-    .filter((r) => (!f.startTime || String(r.createTime) >= f.startTime) && (!f.endTime || String(r.createTime) <= f.endTime))
-    .filter((r) => !text || String(r.agriculturalName ?? '').includes(text))
+  const [sql, params] = matchingSql(ctx, f, text)
+  return (ctx.db.prepare(sql).all(params) as AgriRow[]).map(toRecord)
+}
+
+/** Another user's live record: refused for reading and changing alike (the records are per user). */
+function othersRecord(db: DB, userId: number, id: unknown): boolean {
+  return !!db.prepare('SELECT 1 FROM agricultural WHERE id = ? AND user_id <> ? AND deleted = 0').get(Number(id), userId)
 }
 
 export default defineRoutes({
@@ -121,6 +135,7 @@ export default defineRoutes({
 
     r.put('/agricultural/situation', ({ db, user, body }) => {
       const b = (body ?? {}) as Record<string, unknown>
+      if (othersRecord(db, user!.userId, b.id)) return noPermission()
       const row = own(db, user!.userId).find((x) => x.id === Number(b.id))
       if (!row) return fail('农情记录不存在')
       const { id: _id, createBy: _c, createTime: _t, ...rec } = b
@@ -130,18 +145,21 @@ export default defineRoutes({
 
     r.post('/agricultural/situation/queryAgriculturalByUser', (ctx) => {
       const f = filter(ctx)
-      return okRows(matching(ctx, f, f.agriculturalName), ctx.query)
+      const [sql, params] = matchingSql(ctx, f, f.agriculturalName)
+      return okPage(ctx.db, sql, [params], ctx.query, toRecord)
     }, app)
 
     // Query only: `ids`, or the filter with `keyword`.
     r.post('/agricultural/situation/exportAgricultural', (ctx) => {
       const q = ctx.query
       const ids = idList(q.ids)
+      if (ids.some((id) => othersRecord(ctx.db, ctx.user!.userId, id))) return noPermission()
       const rows = ids.length ? own(ctx.db, ctx.user!.userId).map(toRecord).filter((x) => ids.includes(x.id)) : matching(ctx, q, q.keyword)
       return exportCsv(ctx, ['编号', '名称', '作物类型', '经度', '纬度', '地址', '上报时间'], rows.map((x) => [x.id, x.agriculturalName, x.agriculturalType, x.lon, x.lat, x.address, x.createTime]))
     }, app)
 
     r.get('/agricultural/situation/:id', ({ db, user, params }) => {
+      if (othersRecord(db, user!.userId, params.id)) return noPermission()
       const row = own(db, user!.userId).find((x) => x.id === Number(params.id))
       if (!row) return fail('农情记录不存在')
       // the stored photos: their ids and, in the same order, their paths

@@ -4,6 +4,7 @@
 import type { DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
 import { fail, ok, okData } from '../reply'
+import { foreignDept, scopeOf } from '../scope'
 import { WORK_TEAM, deptSubtree } from './dept'
 import { savePdf } from './export'
 import { bbox, ringOf, wmsAddress } from './geo'
@@ -44,10 +45,12 @@ export default defineRoutes({
 
     r.post('/agricultura/zsjc/exportAgriculturalPdf', (ctx) => {
       const f = fields(ctx)
+      const denied = foreignDept(ctx.db, scopeOf(ctx.db, ctx.user!), f.deptId)
+      if (denied) return denied
       if (!BULLETIN_DATES.includes(f.date) || NO_BULLETINS.includes(Number(f.deptId))) return fail('该日期暂无长势简报')
       return ok({ url: savePdf(ctx, ['Growth bulletin', `Date: ${f.date}`, `Department: ${f.deptId ?? ''}`]) })
     }, app)
 
-    r.get('/agricultura/zsjc/queryZsjcGroupingByDate/:deptId', ({ db, params, origin }) => okData(bulletins(db, Number(params.deptId), origin)), app)
+    r.get('/agricultura/zsjc/queryZsjcGroupingByDate/:deptId', ({ db, user, params, origin }) => foreignDept(db, scopeOf(db, user!), params.deptId) ?? okData(bulletins(db, Number(params.deptId), origin)), app)
   },
 })

@@ -5,7 +5,7 @@ import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineRoutes } from '../module'
-import { fail, okData, okRows } from '../reply'
+import { fail, okData, okPage } from '../reply'
 import { generic } from './generic'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -130,14 +130,10 @@ export default defineRoutes({
     r.get(
       '/article/consultation/list',
       ({ db, query }) => {
-        const text = String(query.title ?? query.searchValue ?? '')
-        const rows = (db.prepare('SELECT * FROM articles ORDER BY create_time DESC, id').all() as ArticleRow[]).filter(
-          (a) =>
-            (!query.type || a.type === query.type) &&
-            (query.isChoice === undefined || query.isChoice === '' || String(a.is_choice) === String(query.isChoice)) &&
-            (!text || a.title.includes(text)),
-        )
-        return okRows(rows.map(articleOf), query)
+        const sql = `SELECT * FROM articles WHERE (@type = '' OR type = @type) AND (@choice = '' OR CAST(is_choice AS TEXT) = @choice)
+          AND (@text = '' OR instr(title, @text) > 0) ORDER BY create_time DESC, id`
+        const params = { type: String(query.type ?? ''), choice: String(query.isChoice ?? ''), text: String(query.title ?? query.searchValue ?? '') }
+        return okPage(db, sql, [params], query, articleOf)
       },
       app,
     )
@@ -152,21 +148,12 @@ export default defineRoutes({
     r.get(
       '/operation/guide/list',
       ({ db, query }) => {
-        const text = String(query.guideTitle ?? '')
-        const rows = db.prepare('SELECT * FROM guides WHERE (? = \'\' OR guide_type = ?) ORDER BY id').all(String(query.guideType ?? ''), String(query.guideType ?? '')) as {
-          id: number
-          guide_title: string
-          guide_content: string
-          guide_type: string
-          cover: string
-          link: string
-          create_time: string
-        }[]
-        return okRows(
-          rows
-            .filter((x) => !text || x.guide_title.includes(text))
-            .map((x) => ({ id: x.id, guideTitle: x.guide_title, guideContent: x.guide_content, guideType: x.guide_type, coverphotoList: x.cover, guidelinkList: x.link, createTime: x.create_time })),
-        )
+        type Guide = { id: number; guide_title: string; guide_content: string; guide_type: string; cover: string; link: string; create_time: string }
+        const sql = "SELECT * FROM guides WHERE (@type = '' OR guide_type = @type) AND (@text = '' OR instr(guide_title, @text) > 0) ORDER BY id"
+        // The guides come whole, as the server answers them.
+        return okPage(db, sql, [{ type: String(query.guideType ?? ''), text: String(query.guideTitle ?? '') }], {}, (x: Guide) => ({
+          id: x.id, guideTitle: x.guide_title, guideContent: x.guide_content, guideType: x.guide_type, coverphotoList: x.cover, guidelinkList: x.link, createTime: x.create_time,
+        }))
       },
       app,
     )

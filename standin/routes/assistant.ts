@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { defineRoutes, type HandlerContext } from '../module'
-import { fail, okData, okRows } from '../reply'
+import { fail, okData, okPage } from '../reply'
 import { storeFiles } from './upload'
 import { nowText } from './generic'
 
@@ -90,11 +90,8 @@ export default defineRoutes({
     r.get(
       '/pest/disease/list',
       (ctx) => {
-        const rows = ctx.db.prepare('SELECT * FROM diseases WHERE user_id = ? ORDER BY id DESC').all(ctx.user?.userId ?? 0) as DiseaseRow[]
-        return okRows(
-          rows.map((d) => ({ id: d.id, image: fileAddressOf(ctx, d.image), content: d.content, createTime: d.create_time })),
-          ctx.query,
-        )
+        const sql = 'SELECT * FROM diseases WHERE user_id = ? ORDER BY id DESC'
+        return okPage(ctx.db, sql, [ctx.user?.userId ?? 0], ctx.query, (d: DiseaseRow) => ({ id: d.id, image: fileAddressOf(ctx, d.image), content: d.content, createTime: d.create_time }))
       },
       { root: 'app' },
     )

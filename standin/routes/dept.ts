@@ -1,10 +1,11 @@
 // Departments: the organisation trees, department records with the farm outline, and
 // the departments an expert serves. The departments themselves are the demo ones.
 import type { DB } from '../db'
-import { defineRoutes, type StandinUser } from '../module'
+import { defineRoutes, type HandlerContext, type StandinUser } from '../module'
 import { fail, okData } from '../reply'
 import { polygonFeature, ringAround, centre } from './geo'
 import { demoPassword, hashPassword } from '../users'
+import { mayDept, noPermission, scopeOf, subtree } from '../scope'
 
 interface DeptRow {
   dept_id: number
@@ -33,20 +34,11 @@ function depts(db: DB): DeptRow[] {
 }
 
 /** The ids of a department and everything below it. */
-export function deptSubtree(db: DB, deptId: number): number[] {
-  const all = depts(db)
-  const out: number[] = []
-  const walk = (id: number) => {
-    out.push(id)
-    for (const d of all) if (d.parent_id === id) walk(d.dept_id)
-  }
-  if (all.some((d) => d.dept_id === deptId)) walk(deptId)
-  return out
-}
+export const deptSubtree = subtree
 
-/** The departments a user sees: their own and those below it. */
+/** The departments a user's lists cover when a page names none: their own and those below it. */
 export function visibleDepts(db: DB, user: StandinUser): number[] {
-  return deptSubtree(db, Number(user.deptId))
+  return scopeOf(db, user).home
 }
 
 export function deptTree(db: DB, rootId: number, withUsers = false): DeptNode | undefined {
@@ -139,20 +131,20 @@ export default defineRoutes({
     ins.run(ISLAND_FARM.id, JSON.stringify(islandOutline()), null, null, '孙场长', '13800000005')
   },
   register(r) {
-    r.get('/system/dept/getDeptDetailsByIds/:ids', ({ db, params }) => {
-      const ids = String(params.ids).split(',').map(Number).filter(Boolean)
+    // The trees of the named departments the user may see; others are left out.
+    r.get('/system/dept/getDeptDetailsByIds/:ids', ({ db, user, params }) => {
+      const scope = scopeOf(db, user!)
+      const ids = String(params.ids).split(',').map(Number).filter((id) => id && mayDept(scope, id))
       return okData(ids.map((id) => deptTree(db, id)).filter(Boolean))
     })
 
-    r.get('/system/dept/getDeptDateByExpert/:id', ({ db, params }) => {
+    const record = ({ db, user, params }: HandlerContext) => {
       const rec = deptRecord(db, Number(params.id))
-      return rec ? okData(rec) : fail('部门不存在')
-    })
-
-    r.get('/system/dept/:id', ({ db, params }) => {
-      const rec = deptRecord(db, Number(params.id))
-      return rec ? okData(rec) : fail('部门不存在')
-    })
+      if (!rec) return fail('部门不存在')
+      return mayDept(scopeOf(db, user!), rec.deptId) ? okData(rec) : noPermission()
+    }
+    r.get('/system/dept/getDeptDateByExpert/:id', record)
+    r.get('/system/dept/:id', record)
 
     r.get('/system/user/deptTree', ({ db, user }) => okData([deptTree(db, Number(user!.deptId))].filter(Boolean)), { root: 'app' })
     r.get('/system/user/deptTreeAndUser', ({ db, user }) => okData([deptTree(db, Number(user!.deptId), true)].filter(Boolean)), { root: 'app' })

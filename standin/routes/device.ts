@@ -5,7 +5,9 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
-import { fail, ok, okData, okRows } from '../reply'
+import { fail, ok, okData, okPage, okRows } from '../reply'
+import { idsParam, scopeOf } from '../scope'
+import { foreignPlot } from './plot'
 import { generic } from './generic'
 import { monthsBack, startDay, startYear } from '../calendar'
 
@@ -98,12 +100,30 @@ function rows(db: DB, kind: Kind): (Record<string, unknown> & { id: number })[] 
   return (db.prepare('SELECT id, data FROM devices WHERE kind = ? ORDER BY id').all(kind) as { id: number; data: string }[]).map((d) => ({ ...json<Record<string, unknown>>(d.data, {}), id: d.id }))
 }
 
+// A device on a plot belongs to the plot's organisation; one on no plot (a weather or erosion
+// station of the area) is seen by every signed-in user.
+const ON_VISIBLE_PLOT = "(json_extract(data, '$.plotId') IS NULL OR json_extract(data, '$.plotId') IN (SELECT id FROM plots WHERE dept_id IN (SELECT value FROM json_each(@depts))))"
+
 function list(ctx: HandlerContext, kind: Kind, nameKey: string) {
-  const text = String(ctx.query.parameter ?? '').trim()
-  return okRows(
-    rows(ctx.db, kind).filter((d) => !text || String(d[nameKey] ?? '').includes(text)),
-    ctx.query,
-  )
+  const sql = `SELECT id, data FROM devices WHERE kind = @kind AND ${ON_VISIBLE_PLOT}
+    AND (@text = '' OR instr(CAST(coalesce(json_extract(data, '$.${nameKey}'), '') AS TEXT), @text) > 0) ORDER BY id`
+  const params = { kind, text: String(ctx.query.parameter ?? '').trim(), depts: idsParam(scopeOf(ctx.db, ctx.user!).home) }
+  return okPage(ctx.db, sql, [params], ctx.query, (d: { id: number; data: string }) => ({ ...json<Record<string, unknown>>(d.data, {}), id: d.id }))
+}
+
+/** The refusal for a device on a plot outside the user's scope, else null. */
+function foreignDevice(ctx: HandlerContext, device: Record<string, unknown> | undefined): Record<string, unknown> | null {
+  const plotId = device?.plotId
+  return plotId === undefined || plotId === null ? null : foreignPlot(ctx.db, ctx.user!, plotId)
+}
+
+function deviceById(db: DB, kind: Kind, id: unknown): Record<string, unknown> | undefined {
+  return rows(db, kind).find((d) => d.id === Number(id))
+}
+
+/** A reading route of the device named by `id`, refused for a device outside the scope. */
+function readings(kind: Kind, handler: (ctx: HandlerContext) => unknown) {
+  return (ctx: HandlerContext) => foreignDevice(ctx, deviceById(ctx.db, kind, ctx.query.id)) ?? handler(ctx)
 }
 
 // Deterministic readings: the same device and day give the same values.
@@ -229,13 +249,16 @@ export default defineRoutes({
     const app = { root: 'app' as const }
 
     r.get('/intelligent/irrigation/appList', (ctx) => list(ctx, 'irrigation', 'irrName'), app)
-    r.get('/intelligent/irrigation/getHistoryByDate', irrigationByDate, app)
-    r.get('/intelligent/irrigation/getHistoryByType', historyByType(irrigationRow), app)
+    r.get('/intelligent/irrigation/getHistoryByDate', readings('irrigation', irrigationByDate), app)
+    r.get('/intelligent/irrigation/getHistoryByType', readings('irrigation', historyByType(irrigationRow)), app)
     // The valve command itself goes to the irrigation endpoint; this stores the new state.
-    r.put('/intelligent/irrigation', ({ db, body }) => {
-      const b = (body ?? {}) as Record<string, unknown>
+    r.put('/intelligent/irrigation', (ctx) => {
+      const { db } = ctx
+      const b = (ctx.body ?? {}) as Record<string, unknown>
       const row = db.prepare("SELECT data FROM devices WHERE id = ? AND kind = 'irrigation'").get(Number(b.id)) as { data: string } | undefined
       if (!row) return fail('设备不存在')
+      const denied = foreignDevice(ctx, json<Record<string, unknown>>(row.data, {}))
+      if (denied) return denied
       if (b.status !== 'FF' && b.status !== '00') return fail('阀门状态不正确')
       db.prepare('UPDATE devices SET data = ? WHERE id = ?').run(JSON.stringify({ ...json<Record<string, unknown>>(row.data, {}), status: b.status }), Number(b.id))
       return ok()
@@ -243,39 +266,46 @@ export default defineRoutes({
 
     // The valve command endpoint on the server's origin: the app's token, a gate code and
     // the command word; the stored status changes only through the app's PUT after it.
-    r.get('/send4', ({ query, db }) => {
+    r.get('/send4', (ctx) => {
+      const { query, db } = ctx
       const code = String(query.code ?? '')
       const opera = String(query.Opera ?? '')
       if (opera !== 'open' && opera !== 'close') return { result: 'fail', msg: 'Opera must be open or close' }
       const gate = rows(db, 'irrigation').find((d) => 'Gate' + String(d.code) === code)
+      if (foreignDevice(ctx, gate)) return { result: 'fail', msg: 'no permission for this gate' }
       return gate ? { result: 'success', code, Opera: opera } : { result: 'fail', msg: 'unknown gate' }
     }, { root: 'origin' })
 
     r.get('/meteorological/equipment/appList', (ctx) => list(ctx, 'sensor', 'name'), app)
     // Rows keyed by collection time; the page takes each key as the rows' time.
-    r.get('/meteorological/equipment/getHistoryByDate', ({ query, reply }) => {
+    r.get('/meteorological/equipment/getHistoryByDate', readings('sensor', ({ query, reply }) => {
       const { labels } = dayLabels(query)
       return keyedReply(reply, labels.map((l, i) => [l, sensorRows(Number(query.id), i)]))
-    }, app)
+    }), app)
     // Rows keyed by period; the second period has no reading at one depth.
-    r.get('/meteorological/equipment/getHistoryByType', ({ query, reply }) => {
+    r.get('/meteorological/equipment/getHistoryByType', readings('sensor', ({ query, reply }) => {
       const periods = sensorPeriods()
       const keys = periods[String(query.type)] ?? periods.DAY
       return keyedReply(reply, keys.map((l, i) => [l, sensorRows(Number(query.id), i, i === 1 ? GAP_DEPTH : undefined)]))
-    }, app)
+    }), app)
 
     r.get('/monitor/appList', (ctx) => list(ctx, 'camera', 'monitorName'), app)
-    r.get('/monitor/getJpgUrlById', ({ db, query }) => {
-      const cam = rows(db, 'camera').find((c) => c.id === Number(query.id))
+    r.get('/monitor/getJpgUrlById', (ctx) => {
+      const cam = deviceById(ctx.db, 'camera', ctx.query.id)
+      const denied = foreignDevice(ctx, cam)
+      if (denied) return denied
       const n = cam ? (SNAPSHOTS_OF[String(cam.deviceId)] ?? 0) : 0
       return okData(Array.from({ length: n }, (_, k) => ({ id: k + 1, jpgUrl: snapshotPath(String(cam!.deviceId), k), createTime: `2026-05-24 ${String(8 + k).padStart(2, '0')}:00:00` })))
     }, app)
     // The camera platform behind the server: a preview address for any camera code, and
     // movements, each start and stop recorded in `camera_moves`.
-    r.post('/monitor/operateHkMonitor', ({ body, origin, db }) => {
+    r.post('/monitor/operateHkMonitor', (ctx) => {
+      const { body, origin, db } = ctx
       const b = (body ?? {}) as { url?: unknown; body?: Record<string, unknown> }
       const op = b.body ?? {}
       const code = typeof op.cameraIndexCode === 'string' ? op.cameraIndexCode : ''
+      const denied = foreignDevice(ctx, rows(db, 'camera').find((c) => c.deviceId === code))
+      if (denied) return denied
       if (b.url === PREVIEW_PATH) {
         if (!code) return fail('监控点编号不能为空')
         return okData({ url: `${origin}/outside/hls/${encodeURIComponent(code)}/index.m3u8` })
@@ -298,8 +328,8 @@ export default defineRoutes({
     }, { root: 'outside' })
 
     r.get('/monitoring/appList', (ctx) => list(ctx, 'station', 'deviceName'), app)
-    r.get('/monitoring/getMonHistoryByDate', stationByDate, app)
-    r.get('/monitoring/getMonHistoryByType', historyByType(stationRow), app)
+    r.get('/monitoring/getMonHistoryByDate', readings('station', stationByDate), app)
+    r.get('/monitoring/getMonHistoryByType', readings('station', historyByType(stationRow)), app)
 
     generic(r, [
       ['get', '/intelligent/irrigation/:id', app],

@@ -2,12 +2,13 @@
 // farm's remote-sensing products.
 import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
-import { fail, ok, okData, okRows } from '../reply'
-import { deptSubtree, ISLAND_FARM, visibleDepts } from './dept'
+import { fail, ok, okData, okPage, okRows } from '../reply'
+import { ISLAND_FARM } from './dept'
+import { foreignDept, idsParam, listDepts, mayDept, noPermission, scopeOf, subtree } from '../scope'
 import { arcgisServiceUrl } from './maps'
 import { generic, nowText } from './generic'
 import { bbox, ringOf, wmsAddress } from './geo'
-import { visiblePlots } from './plot'
+import { plotById } from './plot'
 
 interface WarningRow {
   id: number
@@ -141,21 +142,32 @@ function entry(e: EntryRow) {
   }
 }
 
-function warnings(db: DB, scope: WarningRow['scope']): WarningRow[] {
-  return db.prepare('SELECT * FROM warnings WHERE scope = ? ORDER BY create_time DESC, id DESC').all(scope) as WarningRow[]
+type Where = [sql: string, params: Record<string, unknown>]
+const ORDER = ' ORDER BY create_time DESC, id DESC'
+
+/** The plot warnings of the plots the user sees (of `plotId` when asked), as SQL over `warnings`. */
+function plotWarningsWhere(ctx: HandlerContext): Where {
+  const plot = ctx.query.plotId ? Number(ctx.query.plotId) : null
+  // A named plot may lie anywhere in the scope; without one, the plots of the user's own tree.
+  const scope = scopeOf(ctx.db, ctx.user!)
+  const depts = idsParam(plot === null ? scope.home : scope.depts)
+  return ["scope = 'plot' AND plot_id IN (SELECT id FROM plots WHERE deleted = 0 AND dept_id IN (SELECT value FROM json_each(@pDepts))) AND (@plot IS NULL OR plot_id = @plot)", { pDepts: depts, plot }]
 }
 
-function plotWarnings(ctx: HandlerContext): WarningRow[] {
-  const ids = visiblePlots(ctx.db, ctx.user!).map((p) => p.id)
-  return warnings(ctx.db, 'plot').filter((w) => ids.includes(Number(w.plot_id)) && (!ctx.query.plotId || w.plot_id === Number(ctx.query.plotId)))
-}
-
-function farmWarnings(ctx: HandlerContext): WarningRow[] {
-  const depts = ctx.query.deptId && ctx.query.deptId !== 'null' ? deptSubtree(ctx.db, Number(ctx.query.deptId)) : visibleDepts(ctx.db, ctx.user!)
+/** The farm warnings of the asked farm within the scope, or of the user's tree and its own notices. */
+function farmWarningsWhere(ctx: HandlerContext): Where {
+  const depts = idsParam(listDepts(ctx.db, scopeOf(ctx.db, ctx.user!), ctx.query.deptId))
   // The server matches the type without regard to case: the task pages ask for "RWwP".
   const type = String(ctx.query.earlywarningType ?? '').toLowerCase()
-  return warnings(ctx.db, 'farm').filter((w) => (depts.includes(Number(w.dept_id)) || (!ctx.query.deptId && ownNotice(w, ctx.user!.userId))) && (!type || String(w.type).toLowerCase() === type))
+  const own = "(@noDept = 1 AND dept_id IS NULL AND json_extract(extra, '$.userId') = @me)"
+  return [`scope = 'farm' AND (dept_id IN (SELECT value FROM json_each(@fDepts)) OR ${own}) AND (@type = '' OR lower(type) = @type)`, { fDepts: depts, type, noDept: ctx.query.deptId ? 0 : 1, me: ctx.user!.userId }]
 }
+
+function listWarnings(ctx: HandlerContext, [where, params]: Where): WarningRow[] {
+  return ctx.db.prepare(`SELECT * FROM warnings WHERE ${where}${ORDER}`).all(params) as WarningRow[]
+}
+
+const pageWarnings = (ctx: HandlerContext, [where, params]: Where) => okPage(ctx.db, `SELECT * FROM warnings WHERE ${where}${ORDER}`, [params], ctx.query, warning)
 
 /** A delegated task becomes a task warning in the recipient's department, carrying the task card's fields. */
 export function addTaskWarning(db: DB, deptId: number | null, content: string, card: Record<string, unknown>): void {
@@ -173,13 +185,35 @@ export function addTaskWarning(db: DB, deptId: number | null, content: string, c
   )
 }
 
-function byId(db: DB, id: unknown, scope: WarningRow['scope']) {
-  const w = db.prepare('SELECT * FROM warnings WHERE id = ? AND scope = ?').get(Number(id), scope) as WarningRow | undefined
-  return w ? okData(warning(w)) : fail('预警信息不存在')
+/**
+ * Whether the user may see a warning: of a farm or plot in its scope, its own notice, or a
+ * warning of the farm its department belongs to (a farm's warning reaches its branches).
+ */
+function mayWarning(ctx: HandlerContext, w: WarningRow): boolean {
+  const scope = scopeOf(ctx.db, ctx.user!)
+  if (w.scope === 'plot') return mayDept(scope, plotById(ctx.db, Number(w.plot_id))?.deptId ?? w.dept_id)
+  if (w.dept_id === null) return ownNotice(w, ctx.user!.userId)
+  return mayDept(scope, w.dept_id) || subtree(ctx.db, w.dept_id).includes(Number(ctx.user!.deptId))
 }
 
-function markRead(db: DB, id: unknown, scope: WarningRow['scope']) {
-  db.prepare("UPDATE warnings SET is_read = '1' WHERE id = ? AND scope = ?").run(Number(id), scope)
+/** The warning by id, or the reply that refuses it. */
+function warningFor(ctx: HandlerContext, id: unknown, scope?: WarningRow['scope']): WarningRow | Record<string, unknown> {
+  const w = ctx.db.prepare('SELECT * FROM warnings WHERE id = ?').get(Number(id)) as WarningRow | undefined
+  if (!w || (scope && w.scope !== scope)) return fail('预警信息不存在')
+  return mayWarning(ctx, w) ? w : noPermission()
+}
+
+const isWarning = (w: unknown): w is WarningRow => typeof (w as WarningRow).scope === 'string'
+
+function byId(ctx: HandlerContext, scope: WarningRow['scope']) {
+  const w = warningFor(ctx, ctx.params.id, scope)
+  return isWarning(w) ? okData(warning(w)) : w
+}
+
+function markRead(ctx: HandlerContext, scope: WarningRow['scope']) {
+  const w = warningFor(ctx, ctx.params.id, scope)
+  if (!isWarning(w)) return w
+  ctx.db.prepare("UPDATE warnings SET is_read = '1' WHERE id = ?").run(w.id)
   return ok()
 }
 
@@ -307,43 +341,54 @@ export default defineRoutes({
       },
       { root: 'outside' },
     )
-    r.get('/myplot/earlywarning/getMyPlotListByUserId', (ctx) => okData(plotWarnings(ctx).map(warning)), { root: 'app' })
-    r.get('/myplot/earlywarning/list', (ctx) => okRows(plotWarnings(ctx).map(warning), ctx.query), { root: 'app' })
-    r.get('/myplot/earlywarning/:id', ({ db, params }) => byId(db, params.id, 'plot'), { root: 'app' })
-    r.post('/myplot/earlywarning/readMyplotMessageById/:id', ({ db, params }) => markRead(db, params.id, 'plot'), { root: 'app' })
+    r.get('/myplot/earlywarning/getMyPlotListByUserId', (ctx) => okData(listWarnings(ctx, plotWarningsWhere(ctx)).map(warning)), { root: 'app' })
+    r.get('/myplot/earlywarning/list', (ctx) => pageWarnings(ctx, plotWarningsWhere(ctx)), { root: 'app' })
+    r.get('/myplot/earlywarning/:id', (ctx) => byId(ctx, 'plot'), { root: 'app' })
+    r.post('/myplot/earlywarning/readMyplotMessageById/:id', (ctx) => markRead(ctx, 'plot'), { root: 'app' })
 
-    r.get('/myfarm/earlywarning/getEarlywarningByDeptId', (ctx) => okData(farmWarnings(ctx).map(warning)), { root: 'app' })
-    r.get('/myfarm/earlywarning/list', (ctx) => okRows(farmWarnings(ctx).map(warning), ctx.query), { root: 'app' })
-    r.get('/myfarm/earlywarning/:id', ({ db, params }) => byId(db, params.id, 'farm'), { root: 'app' })
-    r.post('/myfarm/earlywarning/readEarlywarningById/:id', ({ db, params }) => markRead(db, params.id, 'farm'), { root: 'app' })
+    r.get('/myfarm/earlywarning/getEarlywarningByDeptId', (ctx) => okData(listWarnings(ctx, farmWarningsWhere(ctx)).map(warning)), { root: 'app' })
+    r.get('/myfarm/earlywarning/list', (ctx) => pageWarnings(ctx, farmWarningsWhere(ctx)), { root: 'app' })
+    r.get('/myfarm/earlywarning/:id', (ctx) => byId(ctx, 'farm'), { root: 'app' })
+    r.post('/myfarm/earlywarning/readEarlywarningById/:id', (ctx) => markRead(ctx, 'farm'), { root: 'app' })
 
     r.get(
       '/myfarm/expert/list',
       (ctx) => {
-        const ids = [...farmWarnings(ctx), ...plotWarnings(ctx)].map((w) => w.id)
-        const rows = (ctx.db.prepare('SELECT * FROM expert_entries ORDER BY id DESC').all() as EntryRow[]).filter((e) => ids.includes(e.warning_id))
-        return okRows(rows.map((e) => entryOfWarning(ctx.db, e)), ctx.query)
+        const [farm, farmParams] = farmWarningsWhere(ctx)
+        const [plot, plotParams] = plotWarningsWhere(ctx)
+        const sql = `SELECT * FROM expert_entries WHERE warning_id IN (SELECT id FROM warnings WHERE (${farm}) OR (${plot})) ORDER BY id DESC`
+        return okPage(ctx.db, sql, [{ ...farmParams, ...plotParams }], ctx.query, (e: EntryRow) => entryOfWarning(ctx.db, e))
       },
       { root: 'app' },
     )
     r.get(
       '/myfarm/expert/getExpertAsk',
-      ({ db, query }) => okData((db.prepare('SELECT * FROM expert_entries WHERE warning_id = ? ORDER BY id').all(Number(query.id)) as EntryRow[]).map(entry)),
+      (ctx) => {
+        const w = warningFor(ctx, ctx.query.id)
+        if (!isWarning(w)) return w
+        return okData((ctx.db.prepare('SELECT * FROM expert_entries WHERE warning_id = ? ORDER BY id').all(w.id) as EntryRow[]).map(entry))
+      },
       { root: 'app' },
     )
     r.get(
       '/myfarm/expert/updateExpertIsReadById/:id',
-      ({ db, params }) => {
-        db.prepare("UPDATE expert_entries SET is_read = '1' WHERE id = ?").run(Number(params.id))
+      (ctx) => {
+        const e = ctx.db.prepare('SELECT warning_id FROM expert_entries WHERE id = ?').get(Number(ctx.params.id)) as { warning_id: number } | undefined
+        const w = e ? warningFor(ctx, e.warning_id) : undefined
+        if (w && !isWarning(w)) return w
+        ctx.db.prepare("UPDATE expert_entries SET is_read = '1' WHERE id = ?").run(Number(ctx.params.id))
         return ok()
       },
       { root: 'app' },
     )
     r.post(
       '/myfarm/expert',
-      ({ db, user, body }) => {
-        const b = (body ?? {}) as Record<string, unknown>
+      (ctx) => {
+        const { db, user } = ctx
+        const b = (ctx.body ?? {}) as Record<string, unknown>
         if (!String(b.content ?? '').trim() || !b.earlywarningId) return fail('内容不能为空')
+        const w = warningFor(ctx, b.earlywarningId)
+        if (!isWarning(w)) return w
         db.prepare('INSERT INTO expert_entries (warning_id, speaker_id, speaker_name, speaker_type, expert_id, content, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
           Number(b.earlywarningId),
           user!.userId,
@@ -358,8 +403,8 @@ export default defineRoutes({
       { root: 'app' },
     )
 
-    r.get('/myfarm/portrait/getMyfarmByDeptId', ({ db, query, origin }) => okData(portrait(db, origin, Number(query.deptId))), { root: 'app' })
-    r.get('/myfarm/remotesensing/getRemotesensingList', ({ db, query, origin }) => okData(remoteProducts(db, origin, Number(query.deptId))), { root: 'app' })
+    r.get('/myfarm/portrait/getMyfarmByDeptId', ({ db, user, query, origin }) => foreignDept(db, scopeOf(db, user!), query.deptId) ?? okData(portrait(db, origin, Number(query.deptId))), { root: 'app' })
+    r.get('/myfarm/remotesensing/getRemotesensingList', ({ db, user, query, origin }) => foreignDept(db, scopeOf(db, user!), query.deptId) ?? okData(remoteProducts(db, origin, Number(query.deptId))), { root: 'app' })
 
     generic(r, [
       ['get', '/myfarm/earlywarning/getEarlywarningByType', { root: 'app', body: () => okData([]) }],

@@ -2,13 +2,13 @@
 // stages and typed fields.
 import { json, type DB } from '../db'
 import { defineRoutes, type StandinUser } from '../module'
-import { fail, ok, okData, okRows } from '../reply'
-import { visibleDepts } from './dept'
+import { fail, ok, okData, okPage } from '../reply'
+import { idsParam, listDepts, mayDept, noPermission, scopeOf } from '../scope'
 import { exportCsv } from './export'
 import { generic, idList, nowText } from './generic'
-import { plotById, visiblePlots } from './plot'
+import { foreignPlot, plotById } from './plot'
 import { templates } from '../farmingTemplate'
-import { asListed, exportReply, maySign, recordFilter } from '../farmingRecords'
+import { asListed, exportReply, maySign, recordWhere } from '../farmingRecords'
 import { startYear, thisYearAt } from '../calendar'
 
 // The demo's fourth plot answers its current-year record as a list led by the record,
@@ -75,9 +75,19 @@ function toRecord(db: DB, r: RecordRow): Record<string, unknown> & { id: number 
   }
 }
 
-function visibleRecords(db: DB, user: StandinUser): RecordRow[] {
-  const depts = visibleDepts(db, user)
-  return (db.prepare('SELECT * FROM farming_records ORDER BY id DESC').all() as RecordRow[]).filter((r) => depts.includes(r.dept_id))
+/** The record by id, or the reply that refuses it (none, or outside the user's scope). */
+function recordFor(db: DB, user: StandinUser, id: unknown): RecordRow | Record<string, unknown> {
+  const row = db.prepare('SELECT * FROM farming_records WHERE id = ?').get(Number(id)) as RecordRow | undefined
+  if (!row) return fail('农事记录不存在')
+  return mayDept(scopeOf(db, user), row.dept_id) ? row : noPermission()
+}
+
+const isRecord = (r: unknown): r is RecordRow => typeof (r as RecordRow).plot_id === 'number'
+
+/** The refusal for a list of record ids when one of them lies outside the user's scope. */
+function foreignRecords(db: DB, user: StandinUser, ids: number[]): Record<string, unknown> | null {
+  const refused = ids.map((id) => recordFor(db, user, id)).find((r) => !isRecord(r) && r.code === 403)
+  return refused && !isRecord(refused) ? refused : null
 }
 
 export default defineRoutes({
@@ -108,7 +118,9 @@ export default defineRoutes({
       return t ? okData(t) : fail('模板不存在')
     }, app)
 
-    r.get('/farming/record/currentYear/:plotId', ({ db, params }) => {
+    r.get('/farming/record/currentYear/:plotId', ({ db, user, params }) => {
+      const denied = foreignPlot(db, user!, params.plotId)
+      if (denied) return denied
       const row = db.prepare('SELECT * FROM farming_records WHERE plot_id = ? AND year = ? ORDER BY id DESC').get(Number(params.plotId), new Date().getFullYear()) as RecordRow | undefined
       if (!row) return ok()
       const rec = toRecord(db, row)
@@ -119,6 +131,8 @@ export default defineRoutes({
       const b = (body ?? {}) as Record<string, unknown>
       const plot = plotById(db, Number(b.plotId))
       if (!plot) return fail('地块不存在')
+      const denied = foreignPlot(db, user!, plot.id)
+      if (denied) return denied
       const year = new Date().getFullYear()
       if (db.prepare('SELECT id FROM farming_records WHERE plot_id = ? AND year = ?').get(plot.id, year)) return fail('该地块本年度已有农事记录')
       const { id: _id, ...rec } = b
@@ -129,8 +143,8 @@ export default defineRoutes({
 
     r.put('/farming/record', ({ db, user, body }) => {
       const b = (body ?? {}) as Record<string, unknown>
-      const row = visibleRecords(db, user!).find((x) => x.id === Number(b.id))
-      if (!row) return fail('农事记录不存在')
+      const row = recordFor(db, user!, b.id)
+      if (!isRecord(row)) return row
       const { id: _id, plotId: _p, ...rec } = b
       const old = json<Record<string, unknown>>(row.data, {})
       const detailList = mergeDetails(old.detailList, rec.stageList, row.id)
@@ -143,28 +157,33 @@ export default defineRoutes({
       const ids = Array.isArray(b.recordIds) ? b.recordIds.map(Number) : []
       if (!maySign(db, user!)) return fail('没有签名权限', 403)
       if (!ids.length || !b.signature) return fail('请选择记录并签名')
-      const mine = visibleRecords(db, user!).map((x) => x.id)
-      for (const id of ids.filter((i) => mine.includes(i))) db.prepare('UPDATE farming_records SET is_signed = ?, signature = ? WHERE id = ?').run(Number(b.isSigned ?? 1), b.signature, id)
+      const denied = foreignRecords(db, user!, ids)
+      if (denied) return denied
+      for (const id of ids) db.prepare('UPDATE farming_records SET is_signed = ?, signature = ? WHERE id = ?').run(Number(b.isSigned ?? 1), b.signature, id)
       return ok()
     }, app)
 
     r.get('/farming/record/list', ({ db, user, query }) => {
-      const rows = visibleRecords(db, user!)
-        .map((x) => ({ ...toRecord(db, x), deptId: x.dept_id }))
-        .filter(recordFilter(db, query))
-        .map(asListed)
-      return okRows(rows, query)
+      const { where, params } = recordWhere(query)
+      const sql = `SELECT r.* FROM farming_records r LEFT JOIN plots p ON p.id = r.plot_id AND p.deleted = 0
+        WHERE r.dept_id IN (SELECT value FROM json_each(@depts)) ${where} ORDER BY r.id DESC`
+      const depts = listDepts(db, scopeOf(db, user!), query.deptId)
+      return okPage(db, sql, [{ ...params, depts: idsParam(depts) }], query, (x: RecordRow) => asListed({ ...toRecord(db, x), deptId: x.dept_id }))
     }, app)
 
     r.get('/farming/record/export/byTemplate', (ctx) => {
       const ids = idList(ctx.query.ids)
-      const rows = visibleRecords(ctx.db, ctx.user!).filter((x) => ids.includes(x.id)).map((x) => toRecord(ctx.db, x))
+      const denied = foreignRecords(ctx.db, ctx.user!, ids)
+      if (denied) return denied
+      const rows = ids.map((id) => recordFor(ctx.db, ctx.user!, id)).filter(isRecord).map((x) => toRecord(ctx.db, x))
       const file = exportCsv(ctx, ['记录编号', '地块名称', '作物类型', '年度', '是否签字', '填报时间'], rows.map((x) => [x.id, x.plotName, x.cropType, x.year, x.isSigned ? '是' : '否', x.createTime]))
       return exportReply(String(file.url), ids.length)
     }, app)
 
     r.get('/farming/record/getRecordDataByplotId/:plotId', ({ db, user, params }) => {
-      if (!visiblePlots(db, user!).some((p) => p.id === Number(params.plotId))) return ok()
+      if (!plotById(db, Number(params.plotId))) return ok()
+      const denied = foreignPlot(db, user!, params.plotId)
+      if (denied) return denied
       const row = db.prepare('SELECT * FROM farming_records WHERE plot_id = ? ORDER BY year DESC, id DESC').get(Number(params.plotId)) as RecordRow | undefined
       const rec = row ? toRecord(db, row) : undefined
       if (!rec) return okData(null)
@@ -175,8 +194,8 @@ export default defineRoutes({
     }, app)
 
     r.get('/farming/record/:id', ({ db, user, params }) => {
-      const row = visibleRecords(db, user!).find((x) => x.id === Number(params.id))
-      return row ? okData(toRecord(db, row)) : fail('农事记录不存在')
+      const row = recordFor(db, user!, params.id)
+      return isRecord(row) ? okData(toRecord(db, row)) : row
     }, app)
 
     generic(r, [

@@ -2,7 +2,9 @@
 // totals per category and the spreadsheet export of a day range.
 import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
-import { fail, ok, okData, okRows } from '../reply'
+import { fail, ok, okData, okPage } from '../reply'
+import { noPermission, ownerParams, ownersSql, scopeOf } from '../scope'
+import { foreignPlot } from './plot'
 import { exportCsv } from './export'
 import { nowText } from './generic'
 import { picturePaths } from './upload'
@@ -57,16 +59,23 @@ function toRecord(db: DB, r: FinanceRow): Rec {
   }
 }
 
-function records(ctx: HandlerContext): Rec[] {
+/** The ledger query: the user's own records, or with "ALL" those of every user its scope reaches. */
+function recordsSql(ctx: HandlerContext): { sql: string; params: Record<string, unknown> } {
   const { db, user, query } = ctx
-  const all = query.selectType === 'ALL'
-  const rows = db.prepare('SELECT * FROM finance WHERE deleted = 0 ORDER BY id DESC').all() as FinanceRow[]
-  return rows
-    .filter((r) => all || r.user_id === user!.userId)
-    .map((r) => toRecord(db, r))
-    .filter((r) => !query.yearAndmonth || String(r.costTime ?? '').startsWith(query.yearAndmonth))
-    .filter((r) => !query.finaceType || String(r.finaceType) === String(query.finaceType))
-    .filter((r) => !query.plotId || String(r.plotId ?? '') === String(query.plotId))
+  const scope = scopeOf(db, user!)
+  const text = (name: string) => `CAST(coalesce(json_extract(data, '$.${name}'), '') AS TEXT)`
+  const sql = `SELECT * FROM finance WHERE deleted = 0 AND ${query.selectType === 'ALL' ? ownersSql() : 'user_id = @me'}
+    AND (@month = '' OR substr(${text('costTime')}, 1, length(@month)) = @month)
+    AND (@type = '' OR ${text('finaceType')} = @type)
+    AND (@plot = '' OR ${text('plotId')} = @plot)
+    ORDER BY id DESC`
+  const given = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return { sql, params: { ...ownerParams(scope), month: given(query.yearAndmonth), type: given(query.finaceType), plot: given(query.plotId) } }
+}
+
+function records(ctx: HandlerContext): Rec[] {
+  const { sql, params } = recordsSql(ctx)
+  return (ctx.db.prepare(sql).all(params) as FinanceRow[]).map((r) => toRecord(ctx.db, r))
 }
 
 /** Expenses count against the total. */
@@ -110,11 +119,16 @@ export default defineRoutes({
       },
       app,
     )
-    r.get('/myplot/finance/list', (ctx) => okRows(records(ctx), ctx.query), app)
+    r.get('/myplot/finance/list', (ctx) => {
+      const { sql, params } = recordsSql(ctx)
+      return okPage(ctx.db, sql, [params], ctx.query, (r: FinanceRow) => toRecord(ctx.db, r))
+    }, app)
     r.post(
       '/myplot/finance',
       (ctx) => {
         const b = (ctx.body ?? {}) as Record<string, unknown>
+        const denied = b.plotId ? foreignPlot(ctx.db, ctx.user!, b.plotId) : null
+        if (denied) return denied
         if (!b.categoryType || !/^\d{4}-\d{2}-\d{2}$/.test(String(b.costTime ?? ''))) return fail('请填写完整的财务信息')
         const paths = b.picture ? picturePaths(ctx.db, String(b.picture)) : []
         const rec = {
@@ -135,6 +149,7 @@ export default defineRoutes({
     r.delete(
       '/myplot/finance/:id',
       ({ db, user, params }) => {
+        if (db.prepare('SELECT 1 FROM finance WHERE id = ? AND user_id <> ? AND deleted = 0').get(Number(params.id), user!.userId)) return noPermission()
         const res = db.prepare('UPDATE finance SET deleted = 1 WHERE id = ? AND user_id = ? AND deleted = 0').run(Number(params.id), user!.userId)
         return res.changes ? ok() : fail('记录不存在或无权删除')
       },
@@ -148,9 +163,9 @@ export default defineRoutes({
         const day = (t: unknown) => String(t ?? '').split(/[\u00a0 ]/)[0]
         const from = day(b.beginTime)
         const to = day(b.endTime)
-        const all = ctx.db.prepare('SELECT * FROM finance WHERE deleted = 0 ORDER BY id').all() as FinanceRow[]
+        const scope = scopeOf(ctx.db, ctx.user!)
+        const all = ctx.db.prepare(`SELECT * FROM finance WHERE deleted = 0 AND ${b.selectType === 'ALL' ? ownersSql() : 'user_id = @me'} ORDER BY id`).all(ownerParams(scope)) as FinanceRow[]
         const rows = all
-          .filter((x) => b.selectType === 'ALL' || x.user_id === ctx.user!.userId)
           .map((x) => toRecord(ctx.db, x))
           .filter((x) => String(x.costTime) >= from && String(x.costTime) <= to)
         return exportCsv(ctx, ['类型', '类别', '金额(元)', '日期', '地块', '备注'], rows.map((x) => [String(x.finaceType) === '1' ? '支出' : '收入', x.categoryDesc, x.amount, x.costTime, x.plotName, x.remarks]))

@@ -3,6 +3,7 @@
 import type { DB } from '../db'
 import type { HandlerContext, RouteOptions, Router } from '../module'
 import { fail, ok } from '../reply'
+import { noPermission } from '../scope'
 
 export function note(ctx: HandlerContext, text: string): void {
   const entry = (ctx.req as { logEntry?: { note?: string } }).logEntry
@@ -42,6 +43,9 @@ export function idList(text: string | undefined): number[] {
 export function deleteOwn(db: DB, table: 'agricultural' | 'sampling', ids: string | undefined, userId: number) {
   const list = idList(ids)
   if (!list.length) return fail('请选择记录')
+  // Another user's record among them refuses the whole request.
+  const owner = db.prepare(`SELECT user_id FROM ${table} WHERE id = ? AND deleted = 0`)
+  if (list.some((id) => ((owner.get(id) as { user_id: number } | undefined)?.user_id ?? userId) !== userId)) return noPermission()
   const mark = db.prepare(`UPDATE ${table} SET deleted = 1 WHERE id = ? AND user_id = ?`)
   for (const id of list) mark.run(id, userId)
   return ok()

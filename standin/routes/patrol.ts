@@ -2,12 +2,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { json, type DB } from '../db'
-import { defineRoutes } from '../module'
-import { fail, ok, okData, okRows } from '../reply'
+import { defineRoutes, type StandinUser } from '../module'
+import { fail, ok, okData, okPage } from '../reply'
+import { idsParam, mayUser, noPermission, scopeOf } from '../scope'
 import { exportCsv } from './export'
 import { nowText } from './generic'
 import { bbox } from './geo'
-import { plotById, seedPlotRing, visiblePlots } from './plot'
+import { foreignPlot, plotById, seedPlotRing } from './plot'
 import { reportsByIds } from './reported'
 import { picturePaths } from './upload'
 
@@ -69,10 +70,16 @@ export default defineRoutes({
   },
   register(r) {
     const app = { root: 'app' as const }
-    const add = (withTask: boolean) => ({ db, user, body }: { db: DB; user: { userId: number } | null; body: unknown }) => {
+    const add = (withTask: boolean) => ({ db, user, body }: { db: DB; user: StandinUser | null; body: unknown }) => {
       const b = (body ?? {}) as Record<string, unknown>
       if (!plotById(db, Number(b.plotId))) return fail('地块不存在')
+      const denied = foreignPlot(db, user!, b.plotId)
+      if (denied) return denied
       if (withTask && !b.taskId) return fail('任务不能为空')
+      // A task's patrol is walked by someone the task concerns.
+      const task = withTask ? (db.prepare('SELECT promoter, recipient FROM delegations WHERE id = ?').get(Number(b.taskId)) as { promoter: number; recipient: number } | undefined) : undefined
+      const scope = scopeOf(db, user!)
+      if (task && !mayUser(db, scope, task.promoter) && !mayUser(db, scope, task.recipient)) return noPermission()
       if (!Array.isArray(json<unknown>(b.trajectoryData, null))) return fail('巡田轨迹不能为空')
       db.prepare('INSERT INTO patrols (user_id, plot_id, task_id, trajectory, disaster_id, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(
         user!.userId,
@@ -89,13 +96,18 @@ export default defineRoutes({
 
     // `selectType` "Y": the user's own patrols; "ALL": those on plots the user sees.
     r.get('/patrol/field/queryPatrolList', ({ db, user, query }) => {
-      const plots = visiblePlots(db, user!).map((p) => p.id)
-      const rows = (db.prepare('SELECT * FROM patrols ORDER BY id DESC').all() as PatrolRow[]).filter((p) => (query.selectType === 'ALL' ? plots.includes(p.plot_id) : p.user_id === user!.userId))
-      return okRows(rows.map((p) => patrol(db, p)), query)
+      const scope = scopeOf(db, user!)
+      const whose = query.selectType === 'ALL' ? 'plot_id IN (SELECT id FROM plots WHERE deleted = 0 AND dept_id IN (SELECT value FROM json_each(@depts)))' : 'user_id = @me'
+      return okPage(db, `SELECT * FROM patrols WHERE ${whose} ORDER BY id DESC`, [{ me: scope.userId, depts: idsParam(scope.home) }], query, (p: PatrolRow) => patrol(db, p))
     }, app)
 
-    r.get('/patrol/field/queryPatrolAndDisaster/:id', ({ db, params }) => {
+    // A patrol is its walker's and, through its plot, of those whose scope reaches the plot.
+    const foreignPatrol = (db: DB, user: StandinUser, p: PatrolRow) => (p.user_id === user.userId ? null : foreignPlot(db, user, p.plot_id))
+
+    r.get('/patrol/field/queryPatrolAndDisaster/:id', ({ db, user, params }) => {
       const p = db.prepare('SELECT * FROM patrols WHERE id = ?').get(Number(params.id)) as PatrolRow | undefined
+      const denied = p && foreignPatrol(db, user!, p)
+      if (denied) return denied
       // A report made in the app names its pictures by id; the server lists their paths.
       const reports = p ? reportsByIds(db, p.disaster_id).map((x) => (x.pictureList || !x.picture ? x : { ...x, pictureList: picturePaths(db, String(x.picture)).join(',') })) : []
       return p ? okData({ ...patrol(db, p), reportedList: reports }) : fail('巡田记录不存在')
@@ -105,6 +117,8 @@ export default defineRoutes({
       const ids = Array.isArray(ctx.body) ? (ctx.body as unknown[]).map(Number) : []
       const get = ctx.db.prepare('SELECT * FROM patrols WHERE id = ?')
       const rows = ids.map((id) => get.get(id) as PatrolRow | undefined).filter((p): p is PatrolRow => !!p)
+      const denied = rows.map((p) => foreignPatrol(ctx.db, ctx.user!, p)).find(Boolean)
+      if (denied) return denied
       return exportCsv(
         ctx,
         ['巡田编号', '地块名称', '巡田时间', '上报内容', '经度', '纬度'],

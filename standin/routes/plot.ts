@@ -3,10 +3,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { json, type DB } from '../db'
-import { defineRoutes, type HandlerContext, type StandinUser } from '../module'
-import { fail, ok, okData, okRows } from '../reply'
+import { defineRoutes, type Handler, type HandlerContext, type StandinUser } from '../module'
+import { fail, ok, okData, okPage, okRows } from '../reply'
 import { userById, userRowByName } from '../users'
-import { deptSubtree, visibleDepts } from './dept'
+import { idsParam, listDepts, listUser, mayDept, noPermission, scopeOf } from '../scope'
 import { advanceGeneration } from './sampling'
 import { exportCsv } from './export'
 import { generic, nowText } from './generic'
@@ -100,18 +100,41 @@ export function plotById(db: DB, id: number): Plot | undefined {
   return row ? rowToPlot(row) : undefined
 }
 
-/** Plots of the user's departments, or of `deptId` and below when a page asks for one farm. */
+/** Plots of the user's departments, or of `deptId` and below (within the user's scope) when a page asks for one farm. */
 export function visiblePlots(db: DB, user: StandinUser, deptId?: unknown): Plot[] {
-  const depts = deptId !== undefined && deptId !== '' && deptId !== 'null' ? deptSubtree(db, Number(deptId)) : visibleDepts(db, user)
-  const rows = db.prepare('SELECT * FROM plots WHERE deleted = 0 ORDER BY id DESC').all() as Parameters<typeof rowToPlot>[0][]
-  return rows.map(rowToPlot).filter((p) => depts.includes(p.deptId))
+  const depts = listDepts(db, scopeOf(db, user), deptId)
+  const rows = db.prepare('SELECT * FROM plots WHERE deleted = 0 AND dept_id IN (SELECT value FROM json_each(?)) ORDER BY id DESC').all(idsParam(depts)) as Parameters<typeof rowToPlot>[0][]
+  return rows.map(rowToPlot)
 }
 
-function matches(p: Plot, text: unknown): boolean {
+/** The no-permission reply for a plot that exists outside the user's scope; null otherwise. */
+export function foreignPlot(db: DB, user: StandinUser, id: unknown): Record<string, unknown> | null {
+  const p = plotById(db, Number(id))
+  return p && !mayDept(scopeOf(db, user), p.deptId) ? noPermission() : null
+}
+
+/** The refusal for a plot named by its code (`plotCode`) outside the user's scope; null otherwise. */
+export function foreignPlotCode(db: DB, user: StandinUser, code: unknown): Record<string, unknown> | null {
+  const row = db.prepare("SELECT dept_id FROM plots WHERE deleted = 0 AND json_extract(data, '$.plotCode') = ?").get(String(code ?? '')) as { dept_id: number } | undefined
+  return row && !mayDept(scopeOf(db, user), row.dept_id) ? noPermission() : null
+}
+
+/** A route about the plot in `query.plotId`: refused for a plot outside the user's scope. */
+export function plotRoute(handler: Handler): Handler {
+  return (ctx) => foreignPlot(ctx.db, ctx.user!, ctx.query.plotId) ?? handler(ctx)
+}
+
+/** Plots of `depts` whose name, code or farmer holds `text`, a page of them read in SQL. */
+function plotPage(db: DB, depts: number[], text: unknown, query: Record<string, unknown>, extra: (p: Plot) => Record<string, unknown> = () => ({})) {
   const t = String(text ?? '').trim()
-  if (!t) return true
-  const farmer = (p.farmerList as { farmerName?: string }[] | undefined)?.[0]?.farmerName ?? p.farmerName
-  return [p.plotName, p.plotCode, farmer].some((v) => typeof v === 'string' && v.includes(t))
+  const farmer = "coalesce(json_extract(data, '$.farmerList[0].farmerName'), json_extract(data, '$.farmerName'))"
+  const holds = (col: string) => `(typeof(${col}) = 'text' AND instr(${col}, @t) > 0)`
+  const sql = `SELECT * FROM plots WHERE deleted = 0 AND dept_id IN (SELECT value FROM json_each(@depts))
+    ${t ? `AND (${holds("json_extract(data, '$.plotName')")} OR ${holds("json_extract(data, '$.plotCode')")} OR ${holds(farmer)})` : ''} ORDER BY id DESC`
+  return okPage(db, sql, [{ depts: idsParam(depts), t }], query, (row: Parameters<typeof rowToPlot>[0]) => {
+    const p = rowToPlot(row)
+    return { ...p, ...extra(p) }
+  })
 }
 
 function saveThumb(ctx: HandlerContext, ring: Ring | undefined): string {
@@ -119,10 +142,7 @@ function saveThumb(ctx: HandlerContext, ring: Ring | undefined): string {
 }
 
 function list(ctx: HandlerContext, text: unknown, extra: (p: Plot) => Record<string, unknown> = () => ({})) {
-  const rows = visiblePlots(ctx.db, ctx.user!, ctx.query.deptId)
-    .filter((p) => matches(p, text))
-    .map((p) => ({ ...p, ...extra(p) }))
-  return okRows(rows, ctx.query)
+  return plotPage(ctx.db, listDepts(ctx.db, scopeOf(ctx.db, ctx.user!), ctx.query.deptId), text, ctx.query, extra)
 }
 
 export default defineRoutes({
@@ -184,12 +204,14 @@ export default defineRoutes({
     r.get('/admin/plot/querySowingList', (ctx) => list(ctx, ctx.query.parameter, filled(ctx, 'sowing')), { root: 'app' })
     r.get('/admin/plot/queryTopdressingList', (ctx) => list(ctx, ctx.query.parameter, filled(ctx, 'topdressing')), { root: 'app' })
     r.get('/admin/plot/queryPlotPartList', (ctx) => list(ctx, ''), { root: 'app' })
-    // The plots that user sees, by name (`keyword`).
+    // The plots that user sees, by name (`keyword`), as far as the signed-in user's scope reaches.
     r.get(
       '/admin/plot/queryListByUserId',
       (ctx) => {
-        const owner = (ctx.query.userId && userById(ctx.db, Number(ctx.query.userId))) || ctx.user!
-        return okRows(visiblePlots(ctx.db, owner).filter((p) => matches(p, ctx.query.keyword)), ctx.query)
+        const scope = scopeOf(ctx.db, ctx.user!)
+        const owner = userById(ctx.db, listUser(ctx.db, scope, ctx.query.userId)) ?? ctx.user!
+        const depts = scopeOf(ctx.db, owner).home.filter((id) => scope.depts.includes(id))
+        return plotPage(ctx.db, depts, ctx.query.keyword, ctx.query)
       },
       { root: 'app' },
     )
@@ -199,7 +221,8 @@ export default defineRoutes({
       ({ db, user, params }) => {
         const p = plotById(db, Number(params.id))
         // The server answers a plot it cannot find without `data`.
-        return p && visibleDepts(db, user!).includes(p.deptId) ? okData(p) : ok()
+        if (!p) return ok()
+        return mayDept(scopeOf(db, user!), p.deptId) ? okData(p) : noPermission()
       },
       { root: 'app' },
     )
@@ -225,7 +248,8 @@ export default defineRoutes({
       (ctx) => {
         const b = (ctx.body ?? {}) as Record<string, unknown>
         const old = plotById(ctx.db, Number(b.id))
-        if (!old || !visibleDepts(ctx.db, ctx.user!).includes(old.deptId)) return fail('地块不存在')
+        if (!old) return fail('地块不存在')
+        if (!mayDept(scopeOf(ctx.db, ctx.user!), old.deptId)) return noPermission()
         const ring = ringOf(b.geometry ?? old.geometry)
         if (!ring) return fail('地块范围不能为空')
         const { userId: _u, deptId: _d, createTime: _c, ...keep } = old
@@ -241,7 +265,8 @@ export default defineRoutes({
       '/admin/plot/remove/:id',
       ({ db, user, params }) => {
         const p = plotById(db, Number(params.id))
-        if (!p || !visibleDepts(db, user!).includes(p.deptId)) return fail('地块不存在')
+        if (!p) return fail('地块不存在')
+        if (!mayDept(scopeOf(db, user!), p.deptId)) return noPermission()
         db.prepare('UPDATE plots SET deleted = 1 WHERE id = ?').run(p.id)
         return ok()
       },
@@ -252,7 +277,10 @@ export default defineRoutes({
       '/admin/plot/exportPlot',
       (ctx) => {
         const ids = Array.isArray(ctx.body) ? (ctx.body as unknown[]).map(Number) : []
-        const rows = visiblePlots(ctx.db, ctx.user!).filter((p) => ids.includes(p.id))
+        const denied = ids.map((id) => foreignPlot(ctx.db, ctx.user!, id)).find(Boolean)
+        if (denied) return denied
+        const rows = ids.map((id) => plotById(ctx.db, id)).filter((p): p is Plot => !!p)
+          .sort((a, b) => b.id - a.id)
         return exportCsv(
           ctx,
           ['地块编号', '地块名称', '作物类型', '测算面积(亩)', '实际面积(亩)', '农户名', '经度', '纬度'],
@@ -285,7 +313,7 @@ export default defineRoutes({
       ({ db, user }) => {
         const row = db.prepare('SELECT plot_id FROM bound_plots WHERE user_id = ?').get(user!.userId) as { plot_id: number } | undefined
         const p = row ? plotById(db, row.plot_id) : undefined
-        return p ? okData(p) : ok()
+        return p && mayDept(scopeOf(db, user!), p.deptId) ? okData(p) : ok()
       },
       { root: 'app' },
     )
@@ -293,6 +321,7 @@ export default defineRoutes({
     r.put('/system/user/userBoundPlot', ({ db, user, query }) => {
       const p = plotById(db, Number(query.plotId))
       if (!p) return fail('地块不存在')
+      if (!mayDept(scopeOf(db, user!), p.deptId)) return noPermission()
       db.prepare('INSERT OR REPLACE INTO bound_plots (user_id, plot_id) VALUES (?, ?)').run(user!.userId, p.id)
       return ok()
     })

@@ -2,6 +2,7 @@
 // ("LJJY") over a date range, as daily rows with a comparison text and as this year against
 // past years by period. The values are made from the plot code and the days, so the same
 // question gets the same answer and another range another one.
+import { foreignPlotCode } from './plot'
 import { defineRoutes, type HandlerContext } from '../module'
 import { fail, ok } from '../reply'
 import { generic } from './generic'
@@ -114,7 +115,8 @@ export default defineRoutes({
     const app = { root: 'app' as const }
     const answer = (make: (range: Range) => Record<string, unknown>) => (ctx: HandlerContext) => {
       const range = rangeOf(ctx.query)
-      return typeof range === 'string' ? fail(range) : make(range)
+      if (typeof range === 'string') return fail(range)
+      return foreignPlotCode(ctx.db, ctx.user!, range.code) ?? make(range)
     }
     r.get('/precise/weather/queryListByPlotId', answer((range) => ok(statisticsList(range))), app)
     r.get('/precise/weather/queryDrawByPlotId', answer(statisticsChart), app)

@@ -4,12 +4,13 @@
 import type { DB } from '../db'
 import { json } from '../db'
 import { defineRoutes, type HandlerContext, type Router } from '../module'
-import { fail, ok, okData } from '../reply'
+import { fail, ok, okData, okPage } from '../reply'
+import { idsParam, scopeOf } from '../scope'
 import { rolesOf } from '../users'
 import { exportCsv } from './export'
 import { idList, nowText } from './generic'
 import { bbox, ringOf, wmsAddress } from './geo'
-import { plotById, visiblePlots } from './plot'
+import { foreignPlot, plotById } from './plot'
 
 export type Kind = 'fertilize' | 'sowing' | 'topdressing'
 
@@ -138,27 +139,27 @@ function pickInput(spec: KindSpec, body: Record<string, unknown>): Record<string
   return Object.fromEntries(spec.fields.filter((f) => f in body).map((f) => [f, body[f]]))
 }
 
-function saveInput(ctx: HandlerContext, kind: Kind, body: unknown): Record<string, unknown> | string {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return '参数错误'
+/** Saves an input record; the refusal when it cannot be saved, else null. */
+function saveInput(ctx: HandlerContext, kind: Kind, body: unknown): Record<string, unknown> | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('参数错误')
   const b = body as Record<string, unknown>
   const plotId = Number(b.plotId)
   const plot = Number.isInteger(plotId) ? plotById(ctx.db, plotId) : undefined
-  if (!plot) return '地块不存在'
+  if (!plot) return fail('地块不存在')
+  const denied = foreignPlot(ctx.db, ctx.user!, plotId)
+  if (denied) return denied
   const data = JSON.stringify({ ...pickInput(KINDS[kind], b), plotId })
   const existing = ctx.db.prepare('SELECT id FROM prescription_inputs WHERE kind = ? AND plot_id = ?').get(kind, plotId) as { id: number } | undefined
   if (existing) ctx.db.prepare('UPDATE prescription_inputs SET data = ? WHERE id = ?').run(data, existing.id)
   else ctx.db.prepare('INSERT INTO prescription_inputs (kind, plot_id, user_id, data) VALUES (?, ?, ?, ?)').run(kind, plotId, ctx.user!.userId, data)
-  return {}
+  return null
 }
 
 function registerKind(r: Router, kind: Kind) {
   const spec = KINDS[kind]
   const app = { root: 'app' as const }
 
-  r.post(spec.root, (ctx) => {
-    const out = saveInput(ctx, kind, ctx.body)
-    return typeof out === 'string' ? fail(out) : ok()
-  }, app)
+  r.post(spec.root, (ctx) => saveInput(ctx, kind, ctx.body) ?? ok(), app)
 
   r.put(spec.root, (ctx) => {
     const b = (ctx.body ?? {}) as Record<string, unknown>
@@ -167,6 +168,8 @@ function registerKind(r: Router, kind: Kind) {
     if (spec.classes.every((c) => c in b) && !('plotId' in b)) {
       const rec = recordRows(ctx.db, ORIGIN, kind, 'AND id = ?', id)[0]
       if (!rec) return fail('处方图不存在')
+      const denied = foreignPlot(ctx.db, ctx.user!, rec.plotId)
+      if (denied) return denied
       if (spec.classes.some((c) => typeof b[c] !== 'number' || !Number.isFinite(b[c] as number))) return fail('修正值应为数字')
       const next = { ...recordData(rec), ...Object.fromEntries(spec.classes.map((c) => [c, b[c]])) }
       ctx.db.prepare('UPDATE prescription_records SET data = ? WHERE id = ?').run(JSON.stringify(next), id)
@@ -174,20 +177,27 @@ function registerKind(r: Router, kind: Kind) {
     }
     const row = ctx.db.prepare('SELECT plot_id FROM prescription_inputs WHERE kind = ? AND id = ?').get(kind, id) as { plot_id: number } | undefined
     if (!row) return fail('填报记录不存在')
+    const denied = foreignPlot(ctx.db, ctx.user!, row.plot_id)
+    if (denied) return denied
     ctx.db.prepare('UPDATE prescription_inputs SET data = ? WHERE id = ?').run(JSON.stringify({ ...pickInput(spec, b), plotId: row.plot_id }), id)
     return ok()
   }, app)
 
   r.post(spec.batchAdd, (ctx) => {
     if (!Array.isArray(ctx.body)) return fail('参数错误')
+    // Nothing of a batch is kept when one of its plots is refused.
+    const denied = ctx.body.map((b: { plotId?: unknown } | null) => foreignPlot(ctx.db, ctx.user!, b?.plotId)).find(Boolean)
+    if (denied) return denied
     for (const b of ctx.body) {
       const out = saveInput(ctx, kind, b)
-      if (typeof out === 'string') return fail(out)
+      if (out) return out
     }
     return ok()
   }, app)
 
-  r.get(spec.byPlot, ({ db, query }) => {
+  r.get(spec.byPlot, ({ db, user, query }) => {
+    const denied = foreignPlot(db, user!, query.plotId)
+    if (denied) return denied
     const row = db.prepare('SELECT id, data FROM prescription_inputs WHERE kind = ? AND plot_id = ?').get(kind, Number(query.plotId)) as { id: number; data: string } | undefined
     // The server answers a list; a plot without a record gets an empty one.
     return okData(row ? [{ ...json<Record<string, unknown>>(row.data, {}), id: row.id }] : [])
@@ -196,6 +206,8 @@ function registerKind(r: Router, kind: Kind) {
   r.post(spec.generate, (ctx) => {
     const ids = idList(ctx.query.ids)
     if (!ids.length) return fail('请选择地块')
+    const denied = ids.map((id) => foreignPlot(ctx.db, ctx.user!, id)).find(Boolean)
+    if (denied) return denied
     // The basic mode ("LOW") asks for any plot; otherwise every plot needs its input record.
     const missing = ctx.query.type === 'LOW' ? [] : ids.filter((id) => fillinStatus(ctx.db, kind, id) === '未填报')
     if (missing.length) return fail('所选地块尚未填报')
@@ -216,31 +228,38 @@ function registerKind(r: Router, kind: Kind) {
   }, app)
 
   r.get(spec.byUser, ({ db, user, query, origin }) => {
-    const status = query.status
-    const name = String(query.plotName ?? '').trim()
-    const groups = visiblePlots(db, user!)
-      .filter((p) => !name || p.plotName.includes(name))
-      .map((p) => {
-        const list = recordRows(db, origin, kind, 'AND plot_id = ?', p.id)
-          .filter((rec) => !status || rec.status === status)
-          .map((rec) => {
-            const { userId: _u, ...rest } = rec
-            return rest
-          })
-        return { plotId: p.id, plotName: p.plotName, plotCode: p.plotCode, plotArea: p.plotArea, geometry: p.geometry, [spec.listName]: list }
-      })
-      .filter((g) => (g[spec.listName] as unknown[]).length > 0)
-    return { code: 200, msg: '查询成功', total: groups.length, rows: groups }
+    // The plots of the user's tree that hold a record of the kind (of `status` when asked), each with its records.
+    const status = String(query.status ?? '')
+    const sql = `SELECT id FROM plots WHERE deleted = 0 AND dept_id IN (SELECT value FROM json_each(@depts))
+      AND (@name = '' OR instr(CAST(coalesce(json_extract(data, '$.plotName'), '') AS TEXT), @name) > 0)
+      AND EXISTS (SELECT 1 FROM prescription_records r WHERE r.kind = @kind AND r.plot_id = plots.id AND (@status = '' OR r.status = @status))
+      ORDER BY id DESC`
+    const params = { depts: idsParam(scopeOf(db, user!).home), name: String(query.plotName ?? '').trim(), kind, status }
+    return okPage(db, sql, [params], query, ({ id }: { id: number }) => {
+      const p = plotById(db, id)!
+      const list = recordRows(db, origin, kind, 'AND plot_id = ?', p.id)
+        .filter((rec) => !status || rec.status === status)
+        .map((rec) => {
+          const { userId: _u, ...rest } = rec
+          return rest
+        })
+      return { plotId: p.id, plotName: p.plotName, plotCode: p.plotCode, plotArea: p.plotArea, geometry: p.geometry, [spec.listName]: list }
+    })
   }, app)
 
-  r.get(`${spec.root}/:id`, ({ db, params, origin }) => {
+  r.get(`${spec.root}/:id`, ({ db, user, params, origin }) => {
     const rec = recordRows(db, origin, kind, 'AND id = ?', Number(params.id))[0]
     if (!rec) return ok()
+    const denied = foreignPlot(db, user!, rec.plotId)
+    if (denied) return denied
     const { userId: _u, ...rest } = rec
     return okData(rest)
   }, app)
 
-  r.delete(`${spec.root}/:id`, ({ db, params }) => {
+  r.delete(`${spec.root}/:id`, ({ db, user, params }) => {
+    const row = db.prepare('SELECT plot_id FROM prescription_records WHERE kind = ? AND id = ?').get(kind, Number(params.id)) as { plot_id: number } | undefined
+    const denied = row && foreignPlot(db, user!, row.plot_id)
+    if (denied) return denied
     db.prepare('DELETE FROM prescription_records WHERE kind = ? AND id = ?').run(kind, Number(params.id))
     return ok()
   }, app)
@@ -251,6 +270,8 @@ function registerKind(r: Router, kind: Kind) {
     const text = kind === 'topdressing' ? String((ctx.body as { ids?: unknown } | null)?.ids ?? '') : ctx.query.ids
     const recs = idList(text).flatMap((id) => recordRows(ctx.db, ctx.origin, kind, "AND id = ? AND status = '已完成'", id))
     if (!recs.length) return fail('请选择已完成的处方图')
+    const denied = recs.map((rec) => foreignPlot(ctx.db, ctx.user!, rec.plotId)).find(Boolean)
+    if (denied) return denied
     return exportCsv(ctx, ['id', 'plotId', 'name', ...spec.classes], recs.map((r) => [r.id, r.plotId, r[spec.nameField], ...spec.classes.map((c) => r[c] ?? '')]))
   }, app)
 }

@@ -4,7 +4,7 @@ import { defineRoutes } from '../module'
 import { fail, ok } from '../reply'
 import { saveKml } from './export'
 import { areaMu, bbox, ringOf, wmsAddress, type Ring } from './geo'
-import { plotById, seedPlotRing } from './plot'
+import { plotById, plotRoute, seedPlotRing } from './plot'
 
 /** Ring 0 of the one feature of a FeatureCollection text. */
 export function collectionRing(geoJson: unknown): Ring | undefined {
@@ -135,7 +135,7 @@ export default defineRoutes({
 
     r.get(
       '/flight/trajectory/downloadKml',
-      (ctx) => {
+      plotRoute((ctx) => {
         const plot = plotById(ctx.db, Number(ctx.query.plotId))
         const ring = plot ? ringOf(plot.geometry) : undefined
         if (!ring) return fail('暂无飞行轨迹')
@@ -147,7 +147,7 @@ export default defineRoutes({
         // as a server may hand out a file host of its own; the others as a path.
         const day = Number(/_(\d{8})T/.exec(String(ctx.query.imageId ?? ''))?.[1]?.slice(6) ?? 1)
         return ok({ url: day % 2 ? path : `${foreignOrigin(ctx.origin)}/file/${path}` })
-      },
+      }),
       { root: 'app' },
     )
   },

@@ -4,8 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { json, type DB } from '../db'
 import { defineRoutes, type StandinUser } from '../module'
-import { fail, ok, okRows } from '../reply'
-import { visibleDepts } from './dept'
+import { fail, ok, okPage } from '../reply'
+import { idsParam, noPermission, scopeOf } from '../scope'
 import { idList, nowText } from './generic'
 import { picturePaths } from './upload'
 
@@ -58,6 +58,11 @@ function own(db: DB, user: StandinUser, id: number): ReportRow | undefined {
   return db.prepare('SELECT * FROM reports WHERE id = ? AND user_id = ? AND deleted = 0').get(id, user.userId) as ReportRow | undefined
 }
 
+/** A live report of another user: changes are its owner's only. */
+function othersReport(db: DB, user: StandinUser, id: number): boolean {
+  return !!db.prepare('SELECT 1 FROM reports WHERE id = ? AND user_id <> ? AND deleted = 0').get(id, user.userId)
+}
+
 export default defineRoutes({
   name: 'reported',
   schema: `
@@ -89,6 +94,7 @@ export default defineRoutes({
 
     r.put('/admin/reported', ({ db, user, body }) => {
       const b = (body ?? {}) as Record<string, unknown>
+      if (othersReport(db, user!, Number(b.id))) return noPermission()
       const row = own(db, user!, Number(b.id))
       if (!row) return fail('上报信息不存在')
       const { id: _id, createBy: _c, createTime: _t, ...rec } = b
@@ -98,6 +104,7 @@ export default defineRoutes({
 
     r.delete('/admin/reported/remove/:ids', ({ db, user, params }) => {
       const ids = idList(params.ids)
+      if (ids.some((id) => othersReport(db, user!, id))) return noPermission()
       if (!ids.length || ids.some((id) => !own(db, user!, id))) return fail('只能删除自己的上报信息')
       for (const id of ids) db.prepare('UPDATE reports SET deleted = 1 WHERE id = ?').run(id)
       return ok()
@@ -105,11 +112,10 @@ export default defineRoutes({
 
     // `operationType` "audit": the user's own reports; "all": every report the user may see.
     r.get('/admin/reported/queryDisasterAllByUser', ({ db, user, query }) => {
-      const depts = visibleDepts(db, user!)
-      const rows = (db.prepare('SELECT * FROM reports WHERE deleted = 0 ORDER BY id DESC').all() as ReportRow[]).filter((x) =>
-        query.operationType === 'all' ? depts.includes(x.dept_id) || x.user_id === user!.userId : x.user_id === user!.userId,
-      )
-      return okRows(rows.map((r) => toReport(db, r)), query)
+      const scope = scopeOf(db, user!)
+      const whose = query.operationType === 'all' ? 'user_id = @me OR dept_id IN (SELECT value FROM json_each(@depts))' : 'user_id = @me'
+      const sql = `SELECT * FROM reports WHERE deleted = 0 AND (${whose}) ORDER BY id DESC`
+      return okPage(db, sql, [{ me: scope.userId, depts: idsParam(scope.home) }], query, (r: ReportRow) => toReport(db, r))
     }, app)
   },
 })

@@ -5,11 +5,12 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
-import { fail, ok, okData, okRows } from '../reply'
+import { fail, ok, okData, okPage, okRows } from '../reply'
+import { mayUser, noPermission, ownerParams, ownersSql, scopeOf } from '../scope'
 import { exportCsv } from './export'
 import { deleteOwn, generic, idList, nowText } from './generic'
 import { ringOf } from './geo'
-import { plotById } from './plot'
+import { foreignPlot, plotById } from './plot'
 import { storeFiles } from './upload'
 
 interface SamplingRow {
@@ -97,15 +98,26 @@ function writePoints(db: DB, lineId: number, samplingData: unknown) {
   }
 }
 
-function list(ctx: HandlerContext, type: 'point' | 'line', whose: (r: SamplingRow) => boolean) {
+/** A page of live records of `type` whose owner matches `whose` (SQL over `@me` and `@depts`). */
+function list(ctx: HandlerContext, type: 'point' | 'line', whose: string) {
   const q = ctx.query
-  const rows = (ctx.db.prepare('SELECT * FROM sampling WHERE sampling_type = ? ORDER BY id DESC').all(type) as SamplingRow[])
-    .filter(whose)
-    .map((r) => toRecord(ctx.db, r))
-    .filter((r) => (!q.startTime || String(r.createTime) >= q.startTime) && (!q.endTime || String(r.createTime) <= q.endTime))
-    .filter((r) => !q.taskType || r.taskType === q.taskType)
-    .filter((r) => !q.taskName || String(r.taskName ?? '').includes(q.taskName))
-  return okRows(rows, q)
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  const sql = `SELECT * FROM sampling WHERE sampling_type = @type AND deleted = 0 AND ${whose}
+    AND (@start = '' OR create_time >= @start) AND (@end = '' OR create_time <= @end)
+    AND (@taskType = '' OR json_extract(data, '$.taskType') = @taskType)
+    AND (@taskName = '' OR instr(CAST(coalesce(json_extract(data, '$.taskName'), '') AS TEXT), @taskName) > 0)
+    ORDER BY id DESC`
+  const scope = scopeOf(ctx.db, ctx.user!)
+  const params = { type, ...ownerParams(scope), start: text(q.startTime), end: text(q.endTime), taskType: text(q.taskType), taskName: text(q.taskName) }
+  return okPage(ctx.db, sql, [params], q, (r: SamplingRow) => toRecord(ctx.db, r))
+}
+
+/** The no-permission reply for a live sampling record of a user outside the scope, or of another user for a change. */
+function foreignRecord(ctx: HandlerContext, id: unknown, change: boolean): Record<string, unknown> | null {
+  const row = ctx.db.prepare('SELECT user_id FROM sampling WHERE id = ? AND deleted = 0').get(Number(id)) as { user_id: number } | undefined
+  if (!row) return null
+  const ok = change ? row.user_id === ctx.user!.userId : mayUser(ctx.db, scopeOf(ctx.db, ctx.user!), row.user_id)
+  return ok ? null : noPermission()
 }
 
 export default defineRoutes({
@@ -164,8 +176,11 @@ export default defineRoutes({
       return ok()
     }, app)
 
-    r.put('/sampling/joint', ({ db, user, body }) => {
-      const b = (body ?? {}) as Record<string, unknown>
+    r.put('/sampling/joint', (ctx) => {
+      const { db, user } = ctx
+      const b = (ctx.body ?? {}) as Record<string, unknown>
+      const denied = foreignRecord(ctx, b.id, true)
+      if (denied) return denied
       const row = db.prepare(`SELECT * FROM sampling WHERE id = ? AND user_id = ? AND ${alive}`).get(Number(b.id), user!.userId) as SamplingRow | undefined
       if (!row) return fail('采样记录不存在')
       const { id: _id, samplingData, samplingLines: _l, createBy: _c, createTime: _t, ...rec } = b
@@ -176,14 +191,17 @@ export default defineRoutes({
 
     r.delete('/sampling/joint/:ids', ({ db, user, params }) => deleteOwn(db, 'sampling', params.ids, user!.userId), app)
 
-    r.get('/sampling/joint/queryPresetsByUser', (ctx) => list(ctx, 'line', (x) => x.user_id === ctx.user!.userId && !isDeleted(ctx.db, x.id)), app)
-    // `type` "Y": the user's own task points; "N": the others'.
-    r.get('/sampling/joint/querySamplingByUser', (ctx) => list(ctx, 'point', (x) => (ctx.query.type === 'N' ? x.user_id !== ctx.user!.userId : x.user_id === ctx.user!.userId) && !isDeleted(ctx.db, x.id)), app)
+    r.get('/sampling/joint/queryPresetsByUser', (ctx) => list(ctx, 'line', 'user_id = @me'), app)
+    // `type` "Y": the user's own task points; "N": those of the other users its scope reaches.
+    r.get('/sampling/joint/querySamplingByUser', (ctx) => list(ctx, 'point', ctx.query.type === 'N' ? `user_id <> @me AND ${ownersSql()}` : 'user_id = @me'), app)
 
-    r.put('/sampling/joint/updateLine', ({ db, body }) => {
-      const b = (body ?? {}) as Record<string, unknown>
+    r.put('/sampling/joint/updateLine', (ctx) => {
+      const { db } = ctx
+      const b = (ctx.body ?? {}) as Record<string, unknown>
       const p = db.prepare('SELECT * FROM sampling_points WHERE id = ?').get(Number(b.id)) as PointRow | undefined
       if (!p) return fail('采样点不存在')
+      const denied = foreignRecord(ctx, p.line_id, true)
+      if (denied) return denied
       const { id: _id, ...rest } = b
       db.prepare('UPDATE sampling_points SET data = ? WHERE id = ?').run(JSON.stringify({ ...json<Record<string, unknown>>(p.data, {}), ...rest }), p.id)
       return ok()
@@ -191,6 +209,8 @@ export default defineRoutes({
 
     r.post('/sampling/joint/exportSampling', (ctx) => {
       const ids = idList(ctx.query.ids)
+      const denied = ids.map((id) => foreignRecord(ctx, id, false)).find(Boolean)
+      if (denied) return denied
       const get = ctx.db.prepare(`SELECT * FROM sampling WHERE id = ? AND ${alive}`)
       const rows = ids.map((id) => get.get(id) as SamplingRow | undefined).filter((x): x is SamplingRow => !!x).map((x) => toRecord(ctx.db, x))
       return exportCsv(ctx, ['编号', '任务名称', '采样类型', '经度', '纬度', '海拔', '备注', '采样时间'], rows.map((x) => [x.id, x.taskName, x.taskType, x.lon, x.lat, x.altitude, x.remrks, x.createTime]))
@@ -205,7 +225,10 @@ export default defineRoutes({
       return ok({ msg: '导入成功' })
     }, app)
 
-    r.get('/sampling/joint/:id', ({ db, params }) => {
+    r.get('/sampling/joint/:id', (ctx) => {
+      const { db, params } = ctx
+      const denied = foreignRecord(ctx, params.id, false)
+      if (denied) return denied
       const row = db.prepare(`SELECT * FROM sampling WHERE id = ? AND ${alive}`).get(Number(params.id)) as SamplingRow | undefined
       return row ? okData(toRecord(db, row)) : fail('采样记录不存在')
     }, app)
@@ -214,12 +237,16 @@ export default defineRoutes({
     r.post('/express', ({ db, user, body }) => {
       const b = (body ?? {}) as Record<string, unknown>
       if (!String(b.plotId ?? '').trim()) return fail('添加失败')
+      const denied = foreignPlot(db, user!, b.plotId)
+      if (denied) return denied
       db.prepare('INSERT INTO express (user_id, data, create_time) VALUES (?, ?, ?)').run(user!.userId, JSON.stringify(b), nowText())
       return ok({ msg: '添加成功' })
     }, app)
 
     r.post('/sampling/point/autoGenerate/:plotId', ({ db, user, params }) => {
       const plot = plotById(db, Number(params.plotId))
+      const denied = foreignPlot(db, user!, params.plotId)
+      if (denied) return denied
       if (!plot || plot.userId !== user!.userId) return fail('地块不存在')
       if (String(plot.samplingStatus ?? '') === '1') return fail('样点正在生成，请稍候')
       setPlotSampling(db, plot.id, '1')
@@ -227,13 +254,15 @@ export default defineRoutes({
       return ok({ msg: '已提交样点生成任务' })
     }, app)
 
-    r.get('/sampling/point/byPlot/:plotId', ({ db, params }) => okData(plotPoints(db, Number(params.plotId))), app)
+    r.get('/sampling/point/byPlot/:plotId', ({ db, user, params }) => foreignPlot(db, user!, params.plotId) ?? okData(plotPoints(db, Number(params.plotId))), app)
 
     // The point is kept as sent; the server counts it sampled once it holds pictures.
-    r.put('/sampling/point', ({ db, body }) => {
+    r.put('/sampling/point', ({ db, user, body }) => {
       const b = (body ?? {}) as Record<string, unknown>
-      const row = db.prepare('SELECT * FROM plot_points WHERE id = ?').get(Number(b.id)) as PointRow | undefined
+      const row = db.prepare('SELECT * FROM plot_points WHERE id = ?').get(Number(b.id)) as (PointRow & { plot_id: number }) | undefined
       if (!row) return fail('采样点不存在')
+      const denied = foreignPlot(db, user!, row.plot_id)
+      if (denied) return denied
       const { id: _id, ...rec } = b
       const sampled = String(rec.images ?? '').trim() !== ''
       db.prepare('UPDATE plot_points SET data = ? WHERE id = ?').run(JSON.stringify({ ...rec, samplingStatus: sampled ? 1 : 0 }), row.id)
@@ -309,8 +338,4 @@ export function advanceGeneration(db: DB): void {
     if (!db.prepare('SELECT 1 FROM plot_points WHERE plot_id = ?').get(g.plot_id)) generatePoints(db, g.plot_id)
     setPlotSampling(db, g.plot_id, '2')
   }
-}
-
-function isDeleted(db: DB, id: number): boolean {
-  return !!(db.prepare('SELECT deleted FROM sampling WHERE id = ?').get(id) as { deleted: number } | undefined)?.deleted
 }

@@ -1,10 +1,10 @@
 // Soil reports of plots, organic matter, the fertility level table, fertilizer amounts,
 // prescription charts and the machinery terminals that apply them.
 import { defineRoutes } from '../module'
-import { fail, ok, okRows } from '../reply'
+import { fail, ok, okPage, okRows } from '../reply'
 import { generic, nowText } from './generic'
 import { bbox, polygonFeature, ringOf, wmsAddress, type Ring } from './geo'
-import { plotById } from './plot'
+import { plotById, plotRoute } from './plot'
 import { storeFiles } from './upload'
 
 type Box = [number, number, number, number]
@@ -118,7 +118,7 @@ export default defineRoutes({
     // A bare array, read whole: one GeoJSON Feature text per soil unit.
     r.get(
       '/apply/fertilizer/queryPlotReport',
-      ({ db, query }) => {
+      plotRoute(({ db, query }) => {
         const plot = plotById(db, Number(query.plotId))
         const ring = plot ? ringOf(plot.geometry) : undefined
         if (!ring) return []
@@ -129,19 +129,19 @@ export default defineRoutes({
         const [x0, y0, x1, y1] = box
         const [dx, dy] = [(x1 - x0) / 4, (y1 - y0) / 4]
         return [...out, JSON.stringify({ type: 'Feature', properties: ODD_UNIT, geometry: { type: 'Polygon', coordinates: [boxRing([x0 + dx, y0 + dy, x1 - dx, y1 - dy])] } })]
-      },
+      }),
       { root: 'app' },
     )
 
     r.get(
       '/apply/fertilizer/querySomByPlot',
-      ({ db, query, origin }) => {
+      plotRoute(({ db, query, origin }) => {
         const plot = plotById(db, Number(query.plotId))
         const ring = plot ? ringOf(plot.geometry) : undefined
         if (!ring) return fail('该地块暂无有机质数据')
         const address = plot!.id === ODD_UNITS_PLOT ? capitalWmsAddress : wmsAddress
         return { som_mean_g_kg: 25.7, geoserver_url: address(origin, `soil:som_${plot!.id}`, bbox(ring)) }
-      },
+      }),
       { root: 'app' },
     )
 
@@ -177,46 +177,46 @@ export default defineRoutes({
 
     r.get(
       '/prescription/chart/list',
-      ({ db, query }) => {
-        const rows = db.prepare('SELECT * FROM charts WHERE plot_key = ? ORDER BY id DESC').all(String(query.plotId ?? '')) as { id: number; chart_name: string; json_data: string | null; create_time: string }[]
-        return okRows(rows.map((c) => ({ id: c.id, chartName: c.chart_name, jsonData: c.json_data ?? '{"grids":[]}', createTime: c.create_time })), query)
-      },
+      plotRoute(({ db, query }) => {
+        type Chart = { id: number; chart_name: string; json_data: string | null; create_time: string }
+        return okPage(db, 'SELECT * FROM charts WHERE plot_key = ? ORDER BY id DESC', [String(query.plotId ?? '')], query, (c: Chart) => ({ id: c.id, chartName: c.chart_name, jsonData: c.json_data ?? '{"grids":[]}', createTime: c.create_time }))
+      }),
       { root: 'app' },
     )
 
     // The file comes as the part "file"; the plot is named in the query.
-    r.post('/prescription/chart/chartUpload', (ctx) => {
+    r.post('/prescription/chart/chartUpload', plotRoute((ctx) => {
       const mp = ctx.multipart()
       const file = mp.files[0]
       if (!file || !ctx.query.plotId) return fail('上传处方图失败')
       const [[, path]] = storeFiles(ctx, 'chart')
       ctx.db.prepare('INSERT INTO charts (plot_key, chart_name, json_data, path, create_time) VALUES (?, ?, ?, ?, ?)').run(String(ctx.query.plotId), file.filename || '处方图', null, path, nowText())
       return ok()
-    })
+    }))
 
     r.get(
       '/equipment/appList',
-      ({ db }) => {
-        const rows = db.prepare('SELECT * FROM terminals ORDER BY id').all() as { id: number; uuid: string; sn: string; t_name: string; create_time: string }[]
-        return okRows(rows.map((t) => ({ id: t.id, uuid: t.uuid, sn: t.sn, tName: t.t_name, createTime: t.create_time })))
+      ({ db, query }) => {
+        type Terminal = { id: number; uuid: string; sn: string; t_name: string; create_time: string }
+        return okPage(db, 'SELECT * FROM terminals ORDER BY id', [], query, (t: Terminal) => ({ id: t.id, uuid: t.uuid, sn: t.sn, tName: t.t_name, createTime: t.create_time }))
       },
       { root: 'app' },
     )
 
     r.post(
       '/equipment/insertRegisterData',
-      ({ db, query }) => {
+      plotRoute(({ db, query }) => {
         if (!query.registerId || !query.chartId) return fail('请选择农机和处方图')
         db.prepare('INSERT INTO terminal_charts (register_id, chart_id, plot_key, create_time) VALUES (?, ?, ?, ?)').run(Number(query.registerId), Number(query.chartId), String(query.plotId ?? ''), nowText())
         return ok()
-      },
+      }),
       { root: 'app' },
     )
 
     // Named tracks, read whole: each record's `data` is one terminal message (note: `lng` holds the latitude).
     r.get(
       '/equipment/trackPlayback',
-      ({ db, query }) => {
+      plotRoute(({ db, query }) => {
         const plot = plotById(db, Number(query.plotId))
         const ring = plot ? ringOf(plot.geometry) : undefined
         if (!ring) return {}
@@ -225,7 +225,7 @@ export default defineRoutes({
           data: JSON.stringify({ data: { pos: [{ lat: x0 + ((x1 - x0) * i) / 5, lng: y0 + (y1 - y0) * (i % 2 ? 0.7 : 0.3), s: 8.5, w: 6, h: 231, D701: 21.5, a: 90 }] } }),
         }))
         return { '2026-05-02 东方红播种机': records }
-      },
+      }),
       { root: 'app' },
     )
 

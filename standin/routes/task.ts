@@ -1,10 +1,12 @@
 // Task delegation: tasks on plots that one user hands to another.
 import { json, type DB } from '../db'
 import { defineRoutes } from '../module'
-import { fail, ok, okData, okRows } from '../reply'
+import type { StandinUser } from '../module'
+import { fail, ok, okData, okPage } from '../reply'
+import { listUser, mayDept, mayUser, noPermission, ownerParams, ownersSql, scopeOf } from '../scope'
 import { nowText } from './generic'
 import { seedTaskDemoPatrol } from './patrol'
-import { plotById } from './plot'
+import { foreignPlot, plotById } from './plot'
 import { userById } from '../users'
 import { addTaskWarning } from './farm'
 
@@ -29,6 +31,12 @@ function toTask(db: DB, t: TaskRow) {
     completionTime: t.completion_time ?? '',
     createTime: t.create_time,
   }
+}
+
+/** A task is seen by its promoter and recipient, and by those whose scope reaches either of them. */
+function mayTask(db: DB, user: StandinUser, t: TaskRow): boolean {
+  const scope = scopeOf(db, user)
+  return mayUser(db, scope, t.promoter) || mayUser(db, scope, t.recipient)
 }
 
 export default defineRoutes({
@@ -56,11 +64,14 @@ export default defineRoutes({
     r.post('/task/delegation', ({ db, user, body }) => {
       const b = (body ?? {}) as Record<string, unknown>
       if (!plotById(db, Number(b.plotId))) return fail('请选择地块')
-      if (!b.recipient || !userById(db, Number(b.recipient))) return fail('请选择委派人员')
+      const to = b.recipient ? userById(db, Number(b.recipient)) : null
+      if (!to) return fail('请选择委派人员')
+      // The plot and the recipient both lie within the promoter's organisation.
+      const denied = foreignPlot(db, user!, b.plotId) ?? (mayDept(scopeOf(db, user!), to.deptId) || to.userId === user!.userId ? null : noPermission())
+      if (denied) return denied
       if (!String(b.taskContent ?? '').trim()) return fail('请输入任务内容')
       const { id: _id, ...rec } = b
       const id = Number(db.prepare('INSERT INTO delegations (promoter, recipient, data, create_time) VALUES (?, ?, ?, ?)').run(user!.userId, Number(b.recipient), JSON.stringify(rec), nowText()).lastInsertRowid)
-      const to = userById(db, Number(b.recipient))
       addTaskWarning(db, to?.deptId === undefined || to?.deptId === null ? null : Number(to.deptId), String(b.taskContent), {
         taskDelegationId: id,
         createBy: user!.nickName ?? '',
@@ -71,15 +82,22 @@ export default defineRoutes({
       return ok()
     }, app)
 
-    r.get('/task/delegation/appList', ({ db, query }) => {
-      const all = db.prepare('SELECT * FROM delegations ORDER BY id DESC').all() as TaskRow[]
-      const rows = all.filter((t) => (query.promoter ? t.promoter === Number(query.promoter) : true) && (query.recipient ? t.recipient === Number(query.recipient) : true))
-      return okRows(rows.map((t) => toTask(db, t)), query)
+    // A promoter or recipient outside the scope (or any other for a farmer) is taken as the
+    // signed-in user; without either, the tasks of the users of the user's own tree.
+    r.get('/task/delegation/appList', ({ db, user, query }) => {
+      const scope = scopeOf(db, user!)
+      const asked = (v: unknown) => (v ? listUser(db, scope, v) : null)
+      const promoter = asked(query.promoter)
+      const recipient = asked(query.recipient)
+      const reach = promoter !== null || recipient !== null ? '1' : `${ownersSql('promoter')} OR ${ownersSql('recipient')}`
+      const sql = `SELECT * FROM delegations WHERE (${reach}) AND (@promoter IS NULL OR promoter = @promoter) AND (@recipient IS NULL OR recipient = @recipient) ORDER BY id DESC`
+      return okPage(db, sql, [{ ...ownerParams(scope), promoter, recipient }], query, (t: TaskRow) => toTask(db, t))
     }, app)
 
-    r.get('/task/delegation/:id', ({ db, params }) => {
+    r.get('/task/delegation/:id', ({ db, user, params }) => {
       const t = db.prepare('SELECT * FROM delegations WHERE id = ?').get(Number(params.id)) as TaskRow | undefined
-      return t ? okData(toTask(db, t)) : fail('任务不存在')
+      if (!t) return fail('任务不存在')
+      return mayTask(db, user!, t) ? okData(toTask(db, t)) : noPermission()
     }, app)
   },
 })

@@ -3,6 +3,7 @@
 // one plan path names a picture that is not there (the file server answers 404).
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { plotRoute } from './plot'
 import { defineRoutes } from '../module'
 import { fail, ok, okData } from '../reply'
 
@@ -75,12 +76,12 @@ export default defineRoutes({
       if (!table || !Number.isInteger(id)) return fail('参数错误')
       return okData(id in table ? table[id] : null)
     }
-    r.get('/apply/fertilizer/getFertilizerByPlotId', ({ query }) => {
+    r.get('/apply/fertilizer/getFertilizerByPlotId', plotRoute(({ query }) => {
       // The paddy-yield page asks this one too, with its own code; it reads nothing of it.
       if (query.type === 'STFCZX') return okData(MATCH.STFCZX[Number(query.plotId)] ? true : false)
       return match(query)
-    }, { root: 'app' })
-    r.get('/apply/fertilizer/getStfczxByPlotId', ({ query }) => match({ ...query, type: 'STFCZX' }), { root: 'app' })
+    }), { root: 'app' })
+    r.get('/apply/fertilizer/getStfczxByPlotId', plotRoute(({ query }) => match({ ...query, type: 'STFCZX' })), { root: 'app' })
     r.get('/blacksoil/protection/getContentByParams', ({ query }) => ok({ msg: planPath(String(query.type ?? ''), String(query.value ?? '')) }), { root: 'app' })
   },
 })

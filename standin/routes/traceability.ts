@@ -6,8 +6,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import { json, type DB } from '../db'
-import { defineRoutes } from '../module'
-import { fail, ok, okRows } from '../reply'
+import { defineRoutes, type StandinUser } from '../module'
+import { fail, ok, okPage } from '../reply'
+import { idsParam, listDepts, mayDept, noPermission, scopeOf } from '../scope'
 import { nowText } from './generic'
 import { picturePaths } from './upload'
 
@@ -105,6 +106,16 @@ function plotName(db: DB, id: number): string {
 
 const WHOLE = /^[1-9]\d*$/
 
+// A product belongs to the organisation of the plot it grew on.
+const PRODUCT_DEPT = "(SELECT dept_id FROM plots WHERE id = json_extract(t.data, '$.plotId'))"
+
+/** The refusal for a product outside the user's scope (or none), else null. */
+function foreignProduct(db: DB, user: StandinUser, id: number): Record<string, unknown> | null {
+  const row = db.prepare(`SELECT ${PRODUCT_DEPT} AS dept FROM trace_products t WHERE id = ?`).get(id) as { dept: number | null } | undefined
+  if (!row) return fail('溯源信息不存在')
+  return mayDept(scopeOf(db, user), row.dept) ? null : noPermission()
+}
+
 export default defineRoutes({
   name: 'traceability',
   schema: `
@@ -162,29 +173,33 @@ export default defineRoutes({
     // The whole list in one page when `pageNum` is 0; newest first.
     r.get(
       '/traceability/information/appList',
-      ({ db, query }) => {
-        const name = String(query.traceabilityName ?? '').trim()
-        const category = String(query.specialtyCategory ?? '')
-        const text = String(query.parameter ?? '').trim()
-        const rows = (db.prepare('SELECT * FROM trace_products ORDER BY create_time DESC, id').all() as ProductRow[])
-          .map(product)
-          .filter(
-            (p) =>
-              (!name || String(p.traceabilityName ?? '').includes(name)) &&
-              (!category || String(p.specialtyCategory ?? '') === category) &&
-              (!text || [p.traceabilityName, p.plotName].some((v) => String(v ?? '').includes(text))),
-          )
-        return okRows(rows, query)
+      ({ db, user, query }) => {
+        const field = (name: string) => `CAST(coalesce(json_extract(t.data, '$.${name}'), '') AS TEXT)`
+        const sql = `SELECT t.* FROM trace_products t WHERE ${PRODUCT_DEPT} IN (SELECT value FROM json_each(@depts))
+          AND (@name = '' OR instr(${field('traceabilityName')}, @name) > 0)
+          AND (@category = '' OR ${field('specialtyCategory')} = @category)
+          AND (@text = '' OR instr(${field('traceabilityName')}, @text) > 0 OR instr(${field('plotName')}, @text) > 0)
+          ORDER BY t.create_time DESC, t.id`
+        const params = {
+          depts: idsParam(listDepts(db, scopeOf(db, user!), query.deptId)),
+          name: String(query.traceabilityName ?? '').trim(),
+          category: String(query.specialtyCategory ?? ''),
+          text: String(query.parameter ?? '').trim(),
+        }
+        return okPage(db, sql, [params], query, product)
       },
       app,
     )
 
     r.get(
       '/traceability/reporting/list',
-      ({ db, query }) => {
+      ({ db, user, query }) => {
         const id = Number(query.informationId)
         if (!Number.isInteger(id)) return fail('溯源信息不能为空')
-        const rows = (db.prepare('SELECT * FROM trace_reports WHERE information_id = ? ORDER BY create_time DESC, id DESC').all(id) as ReportRow[]).map((row) => {
+        const denied = db.prepare('SELECT 1 FROM trace_products WHERE id = ?').get(id) ? foreignProduct(db, user!, id) : null
+        if (denied) return denied
+        const sql = 'SELECT * FROM trace_reports WHERE information_id = ? ORDER BY create_time DESC, id DESC'
+        return okPage(db, sql, [id], query, (row: ReportRow) => {
           const d = json<Record<string, unknown>>(row.data, {})
           return {
             id: row.id,
@@ -195,7 +210,6 @@ export default defineRoutes({
             createTime: row.create_time,
           }
         })
-        return okRows(rows, query)
       },
       app,
     )
@@ -206,6 +220,8 @@ export default defineRoutes({
         const b = (body ?? {}) as Record<string, unknown>
         const id = Number(b.informationId)
         if (!Number.isInteger(id) || !db.prepare('SELECT id FROM trace_products WHERE id = ?').get(id)) return fail('溯源信息不存在')
+        const denied = foreignProduct(db, user!, id)
+        if (denied) return denied
         const ids = String(b.picture ?? '').split(',')
         if (ids.length !== 3 || !ids.every((x) => WHOLE.test(x)) || new Set(ids).size !== 3 || picturePaths(db, ids.join(',')).length !== 3) return fail('请上传3张图片')
         if (!labelOf(b.reportType)) return fail('上报阶段不能为空')

@@ -1,14 +1,20 @@
 // The user's own account (profile, password, avatar, cancellation) and the
 // organisation's users.
-import { defineRoutes } from '../module'
-import { fail, ok, okData, okRows } from '../reply'
+import { defineRoutes, type StandinUser } from '../module'
+import type { DB } from '../db'
+import { fail, ok, okData, okPage } from '../reply'
 import { checkPassword, dropOtherTokens, hashPassword, rolesOf, userById } from '../users'
-import { deptSubtree, visibleDepts } from './dept'
+import { idsParam, listDepts, mayDept, noPermission, scopeOf } from '../scope'
 import { generic } from './generic'
 import { storeFiles } from './upload'
 import { clearWrong, countWrong, locked, LOCKED, MAX_WRONG_TRIES } from './login'
 
 const ROLE_NAMES: Record<string, string> = { farmer: '农户', expert: '农业专家', '93_manager': '农场管理员', admin: '超级管理员' }
+
+/** Whether the signed-in user may read the account of `id`: its own, or one of its departments'. */
+function mayRead(db: DB, user: StandinUser, id: number, deptId: unknown): boolean {
+  return id === user.userId || mayDept(scopeOf(db, user), deptId)
+}
 
 export default defineRoutes({
   name: 'user',
@@ -53,10 +59,9 @@ export default defineRoutes({
     r.get(
       '/system/user/list',
       ({ db, user, query }) => {
-        const depts = query.deptId ? deptSubtree(db, Number(query.deptId)) : visibleDepts(db, user!)
-        const ids = db.prepare('SELECT user_id, dept_id FROM users ORDER BY user_id').all() as { user_id: number; dept_id: number }[]
-        const rows = ids.filter((u) => depts.includes(u.dept_id)).map((u) => userById(db, u.user_id)!)
-        return okRows(rows, query)
+        const depts = listDepts(db, scopeOf(db, user!), query.deptId)
+        const sql = 'SELECT user_id FROM users WHERE dept_id IN (SELECT value FROM json_each(?)) ORDER BY user_id'
+        return okPage(db, sql, [idsParam(depts)], query, (u: { user_id: number }) => userById(db, u.user_id))
       },
       { root: 'app' },
     )
@@ -64,9 +69,11 @@ export default defineRoutes({
     // The expert card shown in a warning thread.
     r.get(
       '/system/user/getDataByExpertId/',
-      ({ db, query }) => {
+      ({ db, user, query }) => {
         const u = userById(db, Number(query.userId))
         if (!u) return ok()
+        // Experts' cards are public to signed-in users; other accounts only within the scope.
+        if (u.appUserType !== '2' && !mayRead(db, user!, u.userId, u.deptId)) return noPermission()
         const answers = db.prepare('SELECT COUNT(*) AS n FROM expert_entries WHERE speaker_id = ?').get(u.userId) as { n: number }
         return okData({
           userId: u.userId,
@@ -81,9 +88,10 @@ export default defineRoutes({
       { root: 'both' },
     )
 
-    r.get('/system/user/:id', ({ db, params }) => {
+    r.get('/system/user/:id', ({ db, user, params }) => {
       const u = userById(db, Number(params.id))
-      return u ? okData(u) : ok()
+      if (!u) return ok()
+      return mayRead(db, user!, u.userId, u.deptId) ? okData(u) : noPermission()
     })
 
     generic(r, [['put', '/system/user']])

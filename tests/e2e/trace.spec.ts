@@ -28,7 +28,8 @@ async function openMenu(page: Page, name: string) {
 }
 
 test('products by category and name; a product page with counter and tabs; the QR picture saved', async ({ app, page, standin }) => {
-  await app.open({ as: 'farmer' })
+  // the farm manager: the products of the farm and its branch, among them one whose category has no dictionary item
+  await app.open({ as: 'manager' })
   await expect(home(page).getByTestId('menu').first()).toBeVisible()
   standin.script(LIST, { kind: 'delay', ms: 800 }, { times: 1 })
   await openMenu(page, '溯源产品')
@@ -37,7 +38,8 @@ test('products by category and name; a product page with counter and tabs; the Q
   await expect(list.locator('.van-loading')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/list-loading.png` })
   const cards = list.getByTestId('product')
-  await expect(cards).toHaveCount(6)
+  // the five products grown on the farm's plots; the cooperative's stays out
+  await expect(cards).toHaveCount(5)
   await expect(list.getByTestId('categories').locator('[role=tab]')).toHaveText(['最新', '粮食作物', '杂粮杂豆', '果蔬', '特色农产品'])
   await expect(cards.first()).toContainText('东尖山富硒大米')
   await expect.poll(() => cards.first().locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
@@ -61,7 +63,7 @@ test('products by category and name; a product page with counter and tabs; the Q
   await expect(list.getByText('加载失败')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/list-error.png` })
   await list.getByRole('button', { name: '搜索' }).click()
-  await expect(cards).toHaveCount(6)
+  await expect(cards).toHaveCount(5)
 
   // the QR icon previews the QR picture; a long press saves it
   await cards.first().getByTestId('product-qr').click()
@@ -142,7 +144,7 @@ test('a trace report with three photos is added and shows in the history and in 
   await openMenu(page, '溯源上报')
   await expect.poll(() => app.route()).toBe('pages/trace/upList')
   const records = frame(page, 'pages/trace/upList').getByTestId('trace-record')
-  await expect(records).toHaveCount(6)
+  await expect(records).toHaveCount(4)
   await expect(records.first()).toContainText('地块：东尖山1号地')
   await page.screenshot({ path: `${SHOTS}/uplist.png` })
 

@@ -86,6 +86,8 @@ describe('opening the farm page', () => {
     await o.p.settled()
     const current = s.warningData.id
     expect(current).toBeDefined()
+    // An island farm of its own root: the expert serves it too here, else it lies outside its scope.
+    standin.s.server.db().prepare("UPDATE users SET expert_dept = '101,102,105' WHERE user_name = 'expert'").run()
     s.checkedDeptId = 105
     s.checkedDeptName = '三江示范农场'
     await o.page.checkClick()

@@ -8,6 +8,7 @@ import { DOWNLOAD_DIR } from '@/platform/documents'
 import { queryJson } from '@/platform/route'
 import { SAMPLING_LIST_KEY } from '@/utils/localLists/samplingList'
 import { flush, until, type TestPlatform } from '../../support/platform'
+import { insertUser } from '../../../standin/users'
 import { lastOpened, useMapTab, type FakeMap } from '../maptab/support'
 import { EXPORT_SAMPLING, JOINT, PRESETS, SAMPLES, SAMPLING_DICT, UPDATE_LINE, UPLOAD } from './support'
 
@@ -311,6 +312,11 @@ describe('the lists of the sampling popup', () => {
   })
 
   it('"其他采样" lists other users\' points; a late page of "我的采样" stays out of it', async () => {
+    // Other users of the farmer's organisation: the service centre's expert and the farm
+    // manager are outside it, so a colleague's point is seeded in its branch.
+    const db = standin.s.server.db()
+    const colleague = insertUser(db, { userName: 'colleague', nickName: '张秀英', phonenumber: '13800000021', deptId: 103, appUserType: '1', roles: ['farmer'] })
+    db.prepare("INSERT INTO sampling (user_id, sampling_type, data, create_time) VALUES (?, 'point', ?, '2026-06-20 09:00:00')").run(colleague, JSON.stringify({ taskName: '西尖山同事点', taskType: 'TR', lat: 43.121, lon: 125.436 }))
     const page = await shown()
     standin.s.script(SAMPLES, { kind: 'delay', ms: 300 })
     page.sampleNavClick(2)
@@ -319,7 +325,7 @@ describe('the lists of the sampling popup', () => {
     // The late page of "我的采样" has come back and been taken in.
     await standin.s.answered(SAMPLES, 2)
     await p.settled()
-    expect(page.state.samplingList.map((r) => r.taskName)).toEqual(['', '专家复核点-1', '营城子示范田-1'])
+    expect(page.state.samplingList.map((r) => r.taskName)).toEqual(['西尖山同事点'])
     expect(requests(SAMPLES).at(-1)!.query.type).toBe('N')
   })
 

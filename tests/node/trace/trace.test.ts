@@ -67,7 +67,8 @@ describe('traceable product list', () => {
   it('fills the list from the latest request only; a failed one keeps the rows', async () => {
     const p = await signedIn()
     const page = await open<ReturnType<typeof createProductList>>(p, '/pages/trace/list')
-    await until(() => page.rows.value.length === 6)
+    // the farmer's organisation grew four of the six products
+    await until(() => page.rows.value.length === 4)
     standin.s.script(LIST, { kind: 'delay', ms: 400 }, { times: 1 })
     page.choose('1')
     page.choose('3')
@@ -84,7 +85,7 @@ describe('traceable product list', () => {
   it('previews the QR picture and saves it on "保存图片": saved, refused by the album, not downloadable', async () => {
     const p = await signedIn()
     const page = await open<ReturnType<typeof createProductList>>(p, '/pages/trace/list')
-    await until(() => page.rows.value.length === 6)
+    await until(() => page.rows.value.length === 4)
     page.previewQr(page.rows.value[0])
     expect(p.imagePreview.opened).toEqual([{ urls: [standin.s.url + '/file/trace/qr-1.svg'], current: 0, actions: ['保存图片'] }])
     expect(p.nav.top()!.route).toBe('pages/trace/list')
