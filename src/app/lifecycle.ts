@@ -17,17 +17,26 @@ export function leaveApp(): void {
   if (Capacitor.isNativePlatform()) void CapApp.exitApp()
 }
 
+/** History entries above the app's first one that catch browser backs. */
+export const BACK_GUARDS = 2
+
 export function watchBackAndVisibility(nav: Navigator): void {
   if (Capacitor.isNativePlatform()) {
     void CapApp.addListener('backButton', () => nav.back())
     void CapApp.addListener('appStateChange', ({ isActive }) => (isActive ? nav.appShow() : nav.appHide()))
     return
   }
-  // One extra history entry catches the browser's back action.
-  history.pushState({ tillvale: true }, '')
+  // Entries of our own above the app's first one catch the browser's back action. There
+  // are two: a second back that the browser runs before the entry the first took is put
+  // back lands on the first entry instead of leaving the app.
+  const guard = () => {
+    const at = (history.state as { guard?: number } | null)?.guard ?? 0
+    for (let g = at + 1; g <= BACK_GUARDS; g++) history.pushState({ tillvale: true, guard: g }, '')
+  }
+  guard()
   window.addEventListener('popstate', () => {
     nav.back()
-    if (!shell.quit) history.pushState({ tillvale: true }, '')
+    if (!shell.quit) guard()
   })
   document.addEventListener('visibilitychange', () => {
     if (shell.quit) return

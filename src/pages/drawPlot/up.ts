@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { addReported } from '@/api/plot'
 import { tab } from '@/app/tab'
 import type { PreviewCallbacks } from '@/map/preview/contract'
+import { pageLifetime } from '@/platform/lifetime'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
 import { services } from '@/platform/services'
@@ -14,7 +15,6 @@ import { copyPhotos, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRec
 import { reportTimeText } from '@/utils/dateTexts'
 import { debounce } from '@/utils/debounce'
 import { upList, type ReportDraft } from '@/utils/localLists/upList'
-import { timerSet } from '@/utils/timers'
 import {
   HOME,
   REPORT_TEXTS,
@@ -46,24 +46,24 @@ export function draftOf(form: FieldReport, copies: PhotoEntry[]): ReportDraft {
 
 export default function createReportPage() {
   const state = reactive({ ...reportFormState(), isMap: false })
-  const timers = timerSet()
-  let stopCompass: (() => void) | undefined
-  let alive = true
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
 
   async function send() {
     if (state.busy || state.done) return
     const form = state.formData
     if (form.lat === '' || form.lat === undefined || form.lat === null) return toast(REPORT_TEXTS.noPoint)
     services.dialogs.showLoading({ title: '' })
+    life.add(hideLoading)
     state.errors = validateReport(form)
     if (Object.keys(state.errors).length) return services.dialogs.hideLoading()
     state.busy = true
     try {
       form.affectedTime = reportTimeText()
-      const address = await addressOf(form)
-      if (address === null || !alive) {
+      const address = await life.settle(addressOf(form))
+      if (address === null) {
         services.dialogs.hideLoading()
-        return alive ? toast(REPORT_TEXTS.noAddress) : undefined
+        return toast(REPORT_TEXTS.noAddress)
       }
       form.address = address
       const photos = form.pictures ?? []
@@ -71,12 +71,12 @@ export default function createReportPage() {
         services.dialogs.hideLoading()
         return toast(REPORT_TEXTS.noPhoto)
       }
-      const { ids, paths } = await uploadReportPhotos(form, photos)
+      const { ids, paths } = await life.settle(uploadReportPhotos(form, photos))
       const body = { ...JSON.parse(JSON.stringify(form)), picture: ids.join(','), operationType: 'audit', pictures: null }
-      await addReported(body)
+      await life.settle(addReported(body))
       state.done = true
       void saveToAlbum(paths)
-      timers.later(() => {
+      life.later(() => {
         services.dialogs.hideLoading()
         void tab.switchTab(HOME)
       }, SENT_HOME_MS)
@@ -102,17 +102,19 @@ export default function createReportPage() {
         copies = await copyPhotos(photos)
       } catch (e) {
         console.warn('draft not kept', e)
-        return toast(REPORT_TEXTS.copyFailed)
+        return life.alive ? toast(REPORT_TEXTS.copyFailed) : undefined
       }
       const outcome = await upList.append(draftOf(JSON.parse(JSON.stringify(form)) as FieldReport, copies))
       if (outcome !== 'written') {
         await removePhotoCopies(copies)
-        return toast(REPORT_TEXTS.saveFailed)
+        return life.alive ? toast(REPORT_TEXTS.saveFailed) : undefined
       }
+      // The draft is kept whether or not the page is still here; only the page's answer waits on it.
+      if (!life.alive) return
       state.done = true
       state.formData = emptyReport()
       toast(REPORT_TEXTS.saved)
-      timers.later(() => void tab.switchTab(HOME), SAVED_HOME_MS)
+      life.later(() => void tab.switchTab(HOME), SAVED_HOME_MS)
     } finally {
       state.busy = false
     }
@@ -128,9 +130,12 @@ export default function createReportPage() {
     }),
     onLoad(query: Query) {
       const form = state.formData
-      stopCompass = services.compass.start((r) => {
-        state.formData.azimuth = r.direction
-      })
+      life.add(
+        services.compass.start((r) => {
+          state.formData.azimuth = r.direction
+        }),
+      )
+      life.add(submit.cancel)
       if (query.drawingType) {
         state.isMap = true
         form.lon = form.lng = query.lng ?? ''
@@ -145,20 +150,14 @@ export default function createReportPage() {
         form.lat = query.lat ?? ''
         form.drawingData = query.lat || query.lng ? JSON.stringify({ lat: query.lat, lng: query.lng }) : '{}'
         state.mapData = { lat: query.lat, lng: query.lng, drawingType: 'point', drawingData: form.drawingData }
-        services.position.getCurrent(ALTITUDE_FIX).then(
+        life.settle(services.position.getCurrent(ALTITUDE_FIX)).then(
           (fix) => {
-            if (alive && fix.coords.altitude !== null && fix.coords.altitude !== undefined) state.formData.altitude = fix.coords.altitude
+            if (fix.coords.altitude !== null && fix.coords.altitude !== undefined) state.formData.altitude = fix.coords.altitude
           },
           () => undefined,
         )
       }
-      void loadDicts(state, () => alive)
-    },
-    onUnload() {
-      alive = false
-      stopCompass?.()
-      submit.cancel()
-      timers.clear()
+      void loadDicts(state, () => life.alive)
     },
     /** "保存至本地". */
     onNavigationBarButtonTap() {

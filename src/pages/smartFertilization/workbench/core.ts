@@ -297,7 +297,7 @@ export function createWorkbench(kind: WorkbenchKind) {
     },
 
     highlight(row: { plotCode?: unknown; color?: unknown } & Record<string, unknown>, rows: readonly Record<string, unknown>[] = state.plotList) {
-      timers.clear()
+      timers.cancel()
       if (row.color === HIGHLIGHT) {
         row.color = PLAIN
         state.checkedPlot = { id: '', plotCode: '' }
