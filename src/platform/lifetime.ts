@@ -12,6 +12,11 @@ export interface Lifetime {
    * took is taken off the kept list) is awaited before, not through this.
    */
   settle<T>(p: Promise<T> | T): Promise<T>
+  /**
+   * A send: its success counts whether or not the page is still here (what the server took
+   * is recorded as sent), its failure only while the page lives.
+   */
+  sent<T>(p: Promise<T>): Promise<T>
   /** Runs fn once after ms unless the page goes first; refused once it has gone. */
   later(fn: () => void, ms: number): void
   /** Runs fn every ms until the page goes; returns the stop. */
@@ -44,12 +49,16 @@ export function createLifetime(): Lifetime {
       return alive
     },
     settle<T>(p: Promise<T> | T): Promise<T> {
-      if (!alive) return never
+      if (!alive) {
+        Promise.resolve(p).catch(() => undefined)
+        return never
+      }
       return Promise.resolve(p).then(
         (v) => (alive ? v : never),
         (e: unknown) => (alive ? Promise.reject(e) : never),
       )
     },
+    sent: (p) => p.catch((e: unknown) => (alive ? Promise.reject(e) : never)),
     later(fn, ms) {
       if (!alive) return
       const t = setTimeout(() => {

@@ -10,12 +10,12 @@ import { config } from '@/app/config'
 import { tab } from '@/app/tab'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { debounce } from '@/utils/debounce'
 import { fileAddress } from '@/utils/fileAddress'
 import { copyPhotos, photoList, photoParts, pictureIds, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
 import { agriculturalLocalList, type LocalCropEntry } from '@/utils/localLists/agriculturalSituationLocalList'
-import { timerSet } from '@/utils/timers'
 import { pickPhotos, withoutPhoto } from '../up/report'
 import { addressWithRetry } from './address'
 import {
@@ -110,8 +110,8 @@ export default function createCropForm() {
     busy: false,
     done: false,
   })
-  const timers = timerSet()
-  let alive = true
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
   /** The kept record this form opened, as the list showed it. */
   let opened: LocalCropEntry | null = null
 
@@ -142,7 +142,7 @@ export default function createCropForm() {
     state.loading = true
     try {
       const reply = await getAgriculturalDetail(id)
-      if (!alive) return
+      if (!life.alive) return
       const rec = reply?.data
       if (!rec || typeof rec !== 'object' || Array.isArray(rec)) {
         state.failed = true
@@ -168,15 +168,15 @@ export default function createCropForm() {
       rememberStored(photos)
     } catch {
       // the request client has said why; the form stays empty
-      if (alive) state.failed = true
+      if (life.alive) state.failed = true
     } finally {
-      if (alive) state.loading = false
+      if (life.alive) state.loading = false
     }
   }
 
   async function getAddress(lng: unknown, lat: unknown) {
     const found = await addressWithRetry(lng, lat)
-    if (!alive) return
+    if (!life.alive) return
     state.formData.area = found?.towncode ?? ''
     state.formData.areaAdress = found?.formattedAddress ?? ''
   }
@@ -205,7 +205,7 @@ export default function createCropForm() {
     } catch {
       // the request client has said why; the cache stands in
     }
-    if (!alive) return
+    if (!life.alive) return
     applyDictList(name, pairs ?? cachedPairs(type), then)
   }
 
@@ -334,14 +334,14 @@ export default function createCropForm() {
       state.done = true
       toast(CROP_TEXTS.saved)
       services.bus.$emit('agriculturalChange', true)
-      timers.later(() => void tab.navigateBack(), LOCAL_BACK_MS)
+      life.later(() => void tab.navigateBack(), LOCAL_BACK_MS)
     } finally {
       state.busy = false
     }
   }
 
   /** The opened kept record leaves its list, where the list module still finds it. */
-  async function updateLocalStorageAfterSubmit(then: () => void) {
+  async function updateLocalStorageAfterSubmit() {
     try {
       if (state.localIndex === -1 || !opened) return
       const r = await agriculturalLocalList.remove([{ entry: opened, at: state.localIndex }])
@@ -349,8 +349,6 @@ export default function createCropForm() {
       else if (r.outcome !== 'unchanged') toast(CROP_TEXTS.sentKept)
     } catch (e) {
       console.warn('the kept record could not be removed', e)
-    } finally {
-      then()
     }
   }
 
@@ -362,6 +360,7 @@ export default function createCropForm() {
     if (!validateFieldLimits()) return
     state.busy = true
     services.dialogs.showLoading({ title: '' })
+    life.add(hideLoading)
     try {
       const kept: string[] = []
       const fresh: PhotoEntry[] = []
@@ -377,7 +376,7 @@ export default function createCropForm() {
       })
       const isUpdate = !!form.id
       if (fresh.length) {
-        const reply = await imageBatchUpload({ name: 'imagefile', filePath: photoParts(fresh, positions) })
+        const reply = await life.settle(imageBatchUpload({ name: 'imagefile', filePath: photoParts(fresh, positions) }))
         const { ids } = pictureIds(reply?.imageUrl)
         // an uploaded photo keeps its id, so another try after a refusal does not send it again
         ids.forEach((id, n) => {
@@ -394,16 +393,16 @@ export default function createCropForm() {
       const rec: AgriculturalRecord = { ...values }
       if (!fresh.length && isUpdate) rec.pictureIds = kept.join(',')
       if (isTableCrop(values.agriculturalType)) rec[cropListKey(values.agriculturalType)] = [cropEntry(values)]
-      if (isUpdate) await putAgricultural(rec)
-      else await addAgricultural(rec)
+      // What the server took leaves the kept list and reaches the lists whether or not the page is still here.
+      await life.sent(isUpdate ? putAgricultural(rec) : addAgricultural(rec))
       state.done = true
-      toast(isUpdate ? CROP_TEXTS.edited : CROP_TEXTS.added)
-      await updateLocalStorageAfterSubmit(() =>
-        timers.later(() => {
-          services.bus.$emit('agriculturalChange', true)
-          void tab.navigateBack()
-        }, SENT_BACK_MS),
-      )
+      if (life.alive) toast(isUpdate ? CROP_TEXTS.edited : CROP_TEXTS.added)
+      await updateLocalStorageAfterSubmit()
+      if (!life.alive) return services.bus.$emit('agriculturalChange', true)
+      life.later(() => {
+        services.bus.$emit('agriculturalChange', true)
+        void tab.navigateBack()
+      }, SENT_BACK_MS)
     } catch {
       // the request client has said why; everything stays for another try
       services.dialogs.hideLoading()
@@ -472,9 +471,7 @@ export default function createCropForm() {
       }
     },
     onUnload() {
-      alive = false
       submits.cancel()
-      timers.clear()
     },
     /** "保存至本地". */
     onNavigationBarButtonTap() {

@@ -9,13 +9,13 @@ import type { PreviewCallbacks } from '@/map/preview/contract'
 import { DICTATION_OPTIONS } from '@/platform/dictation'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { reportTimeText } from '@/utils/dateTexts'
 import { debounce } from '@/utils/debounce'
 import { saveToAlbum } from '@/utils/fieldRecords/albumSave'
 import { copyPhotos, photoParts, pictureIds, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
 import { samplingList, type SamplingEntry } from '@/utils/localLists/samplingList'
-import { timerSet } from '@/utils/timers'
 import { HOME, SENT_HOME_MS, addressOf, photoSrc, pickPhotos, withoutPhoto } from '../up/report'
 
 export const EASY_TEXTS = {
@@ -56,9 +56,8 @@ export default function createQuickSample() {
     busy: false,
     done: false,
   })
-  const timers = timerSet()
-  const off: (() => void)[] = []
-  let alive = true
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
 
   function place(lat: number | string, lng: number | string) {
     const f = state.formData
@@ -82,25 +81,25 @@ export default function createQuickSample() {
     }
     state.errors = {}
     state.busy = true
+    life.add(hideLoading)
     try {
       form.affectedTime = reportTimeText()
-      const address = await addressOf(form as unknown as Record<string, unknown>)
-      if (!alive) return
+      const address = await life.settle(addressOf(form as unknown as Record<string, unknown>))
       if (address === null) {
         services.dialogs.hideLoading()
         return toast(EASY_TEXTS.noAddress)
       }
       form.address = address
-      const reply = await samplingBatchImage({
+      const reply = await life.settle(samplingBatchImage({
         name: 'imagefile',
         filePath: photoParts(form.pictures),
         data: { azimuth: 0, altitude: 0, lon: form.lon, lat: form.lat, remrks: form.remark, taskName: form.taskName },
-      })
+      }))
       const { ids, paths } = pictureIds(reply?.imageUrl)
-      await addSamplingJoint({ ...copy(form), imageUrl: ids.join(','), operationType: 'audit', samplingType: 'point', groupId: '' })
+      await life.settle(addSamplingJoint({ ...copy(form), imageUrl: ids.join(','), operationType: 'audit', samplingType: 'point', groupId: '' }))
       state.done = true
       void saveToAlbum(paths, { successIcon: true, successText: EASY_TEXTS.done })
-      timers.later(() => {
+      life.later(() => {
         services.dialogs.hideLoading()
         void tab.switchTab(HOME)
       }, SENT_HOME_MS)
@@ -125,16 +124,18 @@ export default function createQuickSample() {
         copies = await copyPhotos(form.pictures)
       } catch (e) {
         console.warn('draft not kept', e)
-        return toast(EASY_TEXTS.copyFailed)
+        return life.alive ? toast(EASY_TEXTS.copyFailed) : undefined
       }
       const draft = { ...copy(form), pictures: copies } as unknown as SamplingEntry
       if ((await samplingList.append(draft)) !== 'written') {
         await removePhotoCopies(copies)
-        return toast(EASY_TEXTS.saveFailed)
+        return life.alive ? toast(EASY_TEXTS.saveFailed) : undefined
       }
+      // kept whether or not the page is still here; only the page's answer waits on it
+      if (!life.alive) return
       state.done = true
       toast(EASY_TEXTS.saved, 'success')
-      timers.later(() => void tab.navigateBack(), SAVED_BACK_MS)
+      life.later(() => void tab.navigateBack(), SAVED_BACK_MS)
     } finally {
       state.busy = false
     }
@@ -150,16 +151,11 @@ export default function createQuickSample() {
       place(query.lat ?? '', query.lng ?? '')
       state.mapData = { lat: query.lat, lng: query.lng, drawingType: 'point', drawingData: state.formData.drawingData }
       const d = services.dictation
-      off.push(
-        d.on('recognizing', (e) => setRemark(e.partialResult)),
-        d.on('recognition', (e) => setRemark(e.result)),
-      )
+      life.add(d.on('recognizing', (e) => setRemark(e.partialResult)))
+      life.add(d.on('recognition', (e) => setRemark(e.result)))
     },
     onUnload() {
-      alive = false
       submits.cancel()
-      timers.clear()
-      for (const f of off.splice(0)) f()
     },
     /** "保存至本地". */
     onNavigationBarButtonTap() {

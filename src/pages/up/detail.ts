@@ -9,13 +9,13 @@ import { tab } from '@/app/tab'
 import type { PreviewCallbacks } from '@/map/preview/contract'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { saveToAlbum } from '@/utils/fieldRecords/albumSave'
 import { photoList, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
 import { reportTimeText } from '@/utils/dateTexts'
 import { upList, type ReportDraft } from '@/utils/localLists/upList'
 import { parseUserInfo, USER_INFO_KEY } from '@/utils/storage'
-import { timerSet } from '@/utils/timers'
 import {
   HOME,
   REPORT_TEXTS,
@@ -86,9 +86,9 @@ export default function createReportDetail() {
     /** The route held no report. */
     bad: false,
   })
-  const timers = timerSet()
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
   let opened: ReportDraft | null = null
-  let alive = true
 
   /** The checks both buttons make; false when the form may not go. */
   function checked(): boolean {
@@ -97,6 +97,7 @@ export default function createReportDetail() {
       return false
     }
     services.dialogs.showLoading({ title: '' })
+    life.add(hideLoading)
     state.errors = validateReport(state.formData)
     if (Object.keys(state.errors).length) {
       services.dialogs.hideLoading()
@@ -108,7 +109,7 @@ export default function createReportDetail() {
   async function address(): Promise<boolean> {
     const form = state.formData
     form.affectedTime = reportTimeText()
-    const a = await addressOf(form)
+    const a = await life.settle(addressOf(form))
     if (a === null) {
       services.dialogs.hideLoading()
       toast(REPORT_TEXTS.noAddress)
@@ -133,7 +134,7 @@ export default function createReportDetail() {
       if (!rec || typeof rec !== 'object' || Array.isArray(rec)) {
         state.bad = true
         toast(DETAIL_TEXTS.badData)
-        timers.later(() => void tab.navigateBack(), 1000)
+        life.later(() => void tab.navigateBack(), 1000)
         return
       }
       const { checked: _c, ...record } = rec
@@ -150,11 +151,7 @@ export default function createReportDetail() {
       state.isEdit = mayEdit(record.createBy, parseUserInfo(services.storage.getSync(USER_INFO_KEY)))
       state.mapData = copy(record)
       state.ready = true
-      void loadDicts(state, () => alive)
-    },
-    onUnload() {
-      alive = false
-      timers.clear()
+      void loadDicts(state, () => life.alive)
     },
     recivePlotData() {
       // nothing arms tap placement on the detail
@@ -171,17 +168,17 @@ export default function createReportDetail() {
       state.busy = true
       try {
         if (!(await address())) return
-        const { ids, paths } = await uploadReportPhotos(form, state.photos)
-        await addReported({ ...copy(form), picture: ids.join(','), operationType: 'audit', pictureList: null })
+        const { ids, paths } = await life.settle(uploadReportPhotos(form, state.photos))
+        await life.sent(addReported({ ...copy(form), picture: ids.join(','), operationType: 'audit', pictureList: null }))
         state.done = true
-        void saveToAlbum(paths, { successIcon: true })
-        // Sent: the draft is done with, so the list does not offer it again.
+        if (life.alive) void saveToAlbum(paths, { successIcon: true })
+        // Sent: the draft is done with, so the list does not offer it again, whether or not the page is still here.
         if (opened) {
           const r = await upList.remove([{ entry: opened }])
           if (r.outcome === 'written') for (const d of r.removed) void removePhotoCopies(d.pictures)
           else if (r.outcome !== 'unchanged') toast(REPORT_TEXTS.sentKept(draftName(opened)))
         }
-        timers.later(() => {
+        life.later(() => {
           services.dialogs.hideLoading()
           void tab.switchTab(HOME)
         }, SENT_HOME_MS)
@@ -203,16 +200,17 @@ export default function createReportDetail() {
         let paths: string[] = []
         let ids = kept
         if (fresh.length) {
-          const up = await uploadReportPhotos(form, fresh, positions)
+          const up = await life.settle(uploadReportPhotos(form, fresh, positions))
           paths = up.paths
           ids = [...kept, ...up.ids]
         }
-        await putReported({ ...copy(form), picture: ids.join(','), operationType: 'audit', pictureList: null })
+        await life.sent(putReported({ ...copy(form), picture: ids.join(','), operationType: 'audit', pictureList: null }))
         state.done = true
+        services.bus.$emit('dataUpdated', true)
+        if (!life.alive) return
         if (paths.length) void saveToAlbum(paths, { successIcon: true })
         toast(REPORT_TEXTS.edited, 'success')
-        services.bus.$emit('dataUpdated', true)
-        timers.later(() => {
+        life.later(() => {
           services.dialogs.hideLoading()
           void tab.navigateBack()
         }, BACK_AFTER_MS)

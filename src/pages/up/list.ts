@@ -7,6 +7,7 @@ import { setNavigationBarTitle } from '@/app/shell'
 import { tab } from '@/app/tab'
 import type { PageContext, PageInstance } from '@/platform/navigator'
 import { buildUrl } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { saveToAlbum } from '@/utils/fieldRecords/albumSave'
 import { photoList, removePhotoCopies } from '@/utils/fieldRecords/photos'
@@ -62,6 +63,8 @@ export default function createReportList(ctx?: PageContext) {
     uploading: false,
   })
 
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
   const onPage = (reply: { rows?: readonly unknown[] }) => {
     for (const r of (reply.rows ?? []) as ReportRow[]) if (r && typeof r === 'object') r.checked = false
     state.multipleModel = false
@@ -126,7 +129,7 @@ export default function createReportList(ctx?: PageContext) {
   /** One draft through address, photos and record; true once the server took it. */
   async function uploadDraft(draft: ReportRow, marked: ReportRow, at: number): Promise<boolean> {
     const name = draftName(draft)
-    const address = await addressOf(marked)
+    const address = await life.settle(addressOf(marked))
     if (address === null) {
       toast(LIST_PAGE_TEXTS.noAddress(name))
       return false
@@ -135,13 +138,14 @@ export default function createReportList(ctx?: PageContext) {
     let paths: string[]
     try {
       const photos = photoList(rec.pictures)
-      const up = await uploadReportPhotos(rec, photos)
+      const up = await life.settle(uploadReportPhotos(rec, photos))
       paths = up.paths
-      await addReported({ ...rec, picture: up.ids.join(','), operationType: 'audit', pictures: null })
+      await life.sent(addReported({ ...rec, picture: up.ids.join(','), operationType: 'audit', pictures: null }))
     } catch {
       return false // the request client has said why; the draft stays
     }
-    void saveToAlbum(paths, { successIcon: true })
+    if (life.alive) void saveToAlbum(paths, { successIcon: true })
+    // Sent: the draft leaves the list whether or not the page is still here.
     const result = await upList.remove([{ entry: marked as ReportDraft, at }])
     if (result.outcome === 'written') {
       for (const d of result.removed) void removePhotoCopies(d.pictures)
@@ -159,10 +163,10 @@ export default function createReportList(ctx?: PageContext) {
     all,
     onLoad() {
       services.bus.$on('dataUpdated', onDataUpdated)
+      life.add(() => services.bus.$off('dataUpdated', onDataUpdated))
       reloadAll()
     },
     onUnload() {
-      services.bus.$off('dataUpdated', onDataUpdated)
       mine.cancel()
       all.cancel()
     },
@@ -241,6 +245,7 @@ export default function createReportList(ctx?: PageContext) {
       if (!chosen.length) return
       state.uploading = true
       services.dialogs.showLoading({ title: '' })
+      life.add(hideLoading)
       try {
         await Promise.allSettled(chosen.map((c) => uploadDraft(c.row, c.sent, c.at)))
       } finally {
