@@ -163,17 +163,21 @@ export function createWorkbench(kind: WorkbenchKind) {
     return plots.refresh()
   }
 
-  // Amount prefill: only while the form is still for the plot asked about.
+  // Amount prefill: only while the form is still the one for the plot asked about, and
+  // never over a value the user entered meanwhile.
   async function prefill(plotId: Id) {
     if (!kind.prefill || emptyText(plotId)) return
+    const form = state.form
+    const before = form[kind.prefillField]
     let value: unknown
     try {
       value = await kind.prefill(plotId)
     } catch {
       return
     }
-    if (String(state.fillPlotId) !== String(plotId) || emptyText(value)) return
-    state.form[kind.prefillField] = value
+    if (state.form !== form || String(state.fillPlotId) !== String(plotId) || emptyText(value)) return
+    if (form[kind.prefillField] !== before) return
+    form[kind.prefillField] = value
   }
 
   function resetPicks() {
