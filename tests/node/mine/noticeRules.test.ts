@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { expertDeptIds } from '@/pages/notice/index'
-import { DISASTER_TEXT, EXPERT_FIELDS, WARNING_FIELDS, countUnread, farmWorkHtml, openingOf, parseTime, sortNewestFirst, visibleNotices, withDisplay, type NoticeItem } from '@/pages/notice/notices'
+import { DISASTER_TEXT, EXPERT_FIELDS, OTHER_LABEL, WARNING_FIELDS, countUnread, farmWorkHtml, openingOf, parseTime, sortNewestFirst, visibleNotices, withDisplay, type NoticeItem } from '@/pages/notice/notices'
 
 describe('notice rules', () => {
   const r = { content: 'C', growthMonitoring: 'G' }
@@ -17,8 +17,12 @@ describe('notice rules', () => {
     ['expert', 'YGJC', '遥感监测', 'C', 'ygjc'],
     ['expert', 'JZQX', '精准气象', 'C', 'jzqx'],
     ['expert', 'ZHYJ', '灾害预警', DISASTER_TEXT, 'ygjc'],
-    ['expert', 'FARMING', undefined, undefined, undefined],
-    ['warning', 'toString', undefined, undefined, undefined],
+    // kinds without a row show their text under the neutral heading, never a blank card
+    ['expert', 'BCHYJ', OTHER_LABEL, 'C', undefined],
+    ['expert', 'QXYJ', OTHER_LABEL, 'C', undefined],
+    ['expert', 'FARMING', OTHER_LABEL, 'C', undefined],
+    ['warning', 'BCHYJ', OTHER_LABEL, 'C', undefined],
+    ['warning', 'toString', OTHER_LABEL, 'C', undefined],
   ] as const)('%s %s → %s %s %s', (list, kind, label, detail, icon) => {
     const [item] = withDisplay([{ ...r, earlywarningType: kind }], list === 'warning' ? WARNING_FIELDS : EXPERT_FIELDS)
     expect({ label: item.label, detail: item.detail, icon: item.icon }).toEqual({ label, detail, icon })
@@ -33,6 +37,7 @@ describe('notice rules', () => {
 
   it('a record of another kind keeps what it came with; a reply that is not a list adds nothing', () => {
     expect(withDisplay([{ earlywarningType: 'ZXWZ', label: '专家文章', icon: 'zxwz' }], WARNING_FIELDS)[0]).toMatchObject({ label: '专家文章', icon: 'zxwz' })
+    expect(withDisplay([{ earlywarningType: 'X', growthMonitoring: 'G' }], EXPERT_FIELDS)[0]).toMatchObject({ label: OTHER_LABEL, detail: 'G' })
     expect(withDisplay(null, WARNING_FIELDS)).toEqual([])
     expect(withDisplay({ length: 2 }, WARNING_FIELDS)).toEqual([])
   })
