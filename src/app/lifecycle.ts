@@ -26,17 +26,20 @@ export function watchBackAndVisibility(nav: Navigator): void {
     void CapApp.addListener('appStateChange', ({ isActive }) => (isActive ? nav.appShow() : nav.appHide()))
     return
   }
-  // Entries of our own above the app's first one catch the browser's back action. There
-  // are two: a second back that the browser runs before the entry the first took is put
-  // back lands on the first entry instead of leaving the app.
-  const guard = () => {
-    const at = (history.state as { guard?: number } | null)?.guard ?? 0
-    for (let g = at + 1; g <= BACK_GUARDS; g++) history.pushState({ tillvale: true, guard: g }, '')
-  }
-  guard()
+  // Entries of our own above the app's first one catch the browser's back action. A back is
+  // answered by going forward again, never by adding an entry: an entry added without a tap
+  // lets the browser's next back skip the one before it, and two quick backs then left the
+  // app. Each back that lands is one step, however far the browser went.
+  const depth = () => (history.state as { guard?: number } | null)?.guard ?? 0
+  for (let g = depth() + 1; g <= BACK_GUARDS; g++) history.pushState({ tillvale: true, guard: g }, '')
+  let at = depth()
   window.addEventListener('popstate', () => {
+    const g = depth()
+    const back = g < at
+    at = g
+    if (!back) return
     nav.back()
-    if (!shell.quit) guard()
+    if (!shell.quit) history.go(BACK_GUARDS - g)
   })
   document.addEventListener('visibilitychange', () => {
     if (shell.quit) return
