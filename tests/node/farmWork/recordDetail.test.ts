@@ -257,10 +257,11 @@ describe('the record detail page', () => {
     const [spring] = shown(page)
     expect(shown(page)).toHaveLength(1)
     expect(spring[0]).toBe('春播')
-    expect(spring[1].map((n) => n[0])).toEqual(['播种', '春施肥'])
+    const sections = spring[1] as [string, string[]][]
+    expect(sections.map((n) => n[0])).toEqual(['播种', '春施肥'])
     expect(JSON.stringify(spring)).toContain('"种植作物=玉米","前茬作物=大豆","品种=先玉335"')
     expect(JSON.stringify(spring)).toContain('"是否试验田=否"')
-    expect(spring[1][1][1]).toEqual(['施肥总量=40', '肥料配比=玉米专用肥'])
+    expect(sections[1][1]).toEqual(['施肥总量=40', '肥料配比=玉米专用肥'])
   })
 
   it('a failed dictionary leaves the empty state; a failed template lays the record out without it; no id asks nothing', async () => {
