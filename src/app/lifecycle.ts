@@ -17,17 +17,29 @@ export function leaveApp(): void {
   if (Capacitor.isNativePlatform()) void CapApp.exitApp()
 }
 
+/** History entries above the app's first one that catch browser backs. */
+export const BACK_GUARDS = 2
+
 export function watchBackAndVisibility(nav: Navigator): void {
   if (Capacitor.isNativePlatform()) {
     void CapApp.addListener('backButton', () => nav.back())
     void CapApp.addListener('appStateChange', ({ isActive }) => (isActive ? nav.appShow() : nav.appHide()))
     return
   }
-  // One extra history entry catches the browser's back action.
-  history.pushState({ tillvale: true }, '')
+  // Entries of our own above the app's first one catch the browser's back action. A back is
+  // answered by going forward again, never by adding an entry: an entry added without a tap
+  // lets the browser's next back skip the one before it, and two quick backs then left the
+  // app. Each back that lands is one step, however far the browser went.
+  const depth = () => (history.state as { guard?: number } | null)?.guard ?? 0
+  for (let g = depth() + 1; g <= BACK_GUARDS; g++) history.pushState({ tillvale: true, guard: g }, '')
+  let at = depth()
   window.addEventListener('popstate', () => {
+    const g = depth()
+    const back = g < at
+    at = g
+    if (!back) return
     nav.back()
-    if (!shell.quit) history.pushState({ tillvale: true }, '')
+    if (!shell.quit) history.go(BACK_GUARDS - g)
   })
   document.addEventListener('visibilitychange', () => {
     if (shell.quit) return

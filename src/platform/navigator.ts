@@ -9,6 +9,7 @@
 //   app hide/show  top.onHide / top.onShow
 import { shallowReactive } from 'vue'
 import { parseUrl, type Query } from './route'
+import { createLifetime, withLifetime, type Lifetime } from './lifetime'
 
 export interface TitleButton {
   text: string
@@ -44,6 +45,8 @@ export interface PageContext {
   route: string
   url: string
   query: Query
+  /** Ends with the page: see platform/lifetime (absent where a factory is called by hand). */
+  life?: Lifetime
 }
 
 export type PageFactory = (ctx: PageContext) => PageInstance
@@ -55,6 +58,7 @@ export interface PageEntry {
   query: Query
   meta: PageMeta
   page: PageInstance
+  life: Lifetime
 }
 
 export interface NavigatorOptions {
@@ -77,7 +81,10 @@ export interface Navigator {
   reLaunch(url: string): Promise<void>
   switchTab(url: string): Promise<void>
   navigateBack(delta?: number): Promise<void>
-  /** The system back action: leaves the app on a quit page or the last page. */
+  /**
+   * The system back action: leaves the app on a quit page or the last page. A back that
+   * comes while navigations are still running is one more step after them.
+   */
   back(): void
   appHide(): void
   appShow(): void
@@ -89,15 +96,18 @@ type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
 
 function call(entry: PageEntry, hook: Hook, arg?: Query) {
   const fn = entry.page[hook]
-  if (typeof fn !== 'function') return
-  try {
-    const r = (fn as (q?: Query) => unknown).call(entry.page, arg)
-    if (r && typeof (r as Promise<unknown>).catch === 'function') {
-      ;(r as Promise<unknown>).catch((e) => console.error(`${entry.route} ${hook} failed`, e))
+  if (typeof fn === 'function') {
+    try {
+      const r = entry.life.run(() => (fn as (q?: Query) => unknown).call(entry.page, arg))
+      if (r && typeof (r as Promise<unknown>).catch === 'function') {
+        ;(r as Promise<unknown>).catch((e) => console.error(`${entry.route} ${hook} failed`, e))
+      }
+    } catch (e) {
+      console.error(`${entry.route} ${hook} failed`, e)
     }
-  } catch (e) {
-    console.error(`${entry.route} ${hook} failed`, e)
   }
+  // What the page started ends with it, whatever its onUnload forgot.
+  if (hook === 'onUnload') entry.life.end()
 }
 
 export function createNavigator(options: NavigatorOptions): Navigator {
@@ -106,9 +116,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   const byPath = new Map(options.pages.map((p) => [p.path, p]))
   let nextId = 1
   let queue: Promise<unknown> = Promise.resolve()
+  let running = 0
 
   const enqueue = (op: () => Promise<void>) => {
-    const run = queue.then(op)
+    running++
+    const run = queue.then(op).finally(() => running--)
     queue = run.catch(() => undefined)
     return run
   }
@@ -123,13 +135,14 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   const create = async (url: string, route: string, query: Query, meta: PageMeta): Promise<PageEntry> => {
     const factory = await options.load(route)
     const id = nextId++
+    const life = createLifetime()
     let page: PageInstance = {}
     try {
-      page = factory ? factory({ id, route, url, query }) : {}
+      page = factory ? withLifetime(life, () => factory({ id, route, url, query, life })) : {}
     } catch (e) {
       console.error(`${route} could not be created`, e)
     }
-    return { id, route, url, query, meta, page }
+    return { id, route, url, query, meta, page, life }
   }
 
   const open = (entry: PageEntry) => {
@@ -140,6 +153,34 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   const unloadTopFirst = (entries: PageEntry[]) => {
     for (const e of [...entries].reverse()) call(e, 'onUnload')
+  }
+
+  const pop = (delta: number) => {
+    if (stack.length <= 1) throw new Error('navigateBack:fail cannot navigate back at first page')
+    const n = Math.max(1, Math.min(Math.floor(delta) || 1, stack.length - 1))
+    const closing = stack.splice(stack.length - n, n)
+    for (const e of closing.reverse()) {
+      if (e.meta.tab) retained.push(e)
+      else call(e, 'onUnload')
+    }
+    const top = nav.top()
+    if (top) call(top, 'onShow')
+  }
+
+  const backStep = (goBack: (n: number) => unknown) => {
+    const top = nav.top()
+    if (top && typeof top.page.onBackPress === 'function') {
+      try {
+        if (top.page.onBackPress({ from: 'backbutton' }) === true) return
+      } catch (e) {
+        console.error(`${top.route} onBackPress failed`, e)
+      }
+    }
+    if (!top || top.meta.quit || stack.length === 1) {
+      options.quit()
+      return
+    }
+    goBack(1)
   }
 
   const nav: Navigator = {
@@ -209,33 +250,12 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         call(target, 'onShow')
       }),
 
-    navigateBack: (delta = 1) =>
-      enqueue(async () => {
-        if (stack.length <= 1) throw new Error('navigateBack:fail cannot navigate back at first page')
-        const n = Math.max(1, Math.min(Math.floor(delta) || 1, stack.length - 1))
-        const closing = stack.splice(stack.length - n, n)
-        for (const e of closing.reverse()) {
-          if (e.meta.tab) retained.push(e)
-          else call(e, 'onUnload')
-        }
-        const top = nav.top()
-        if (top) call(top, 'onShow')
-      }),
+    navigateBack: (delta = 1) => enqueue(async () => pop(delta)),
 
     back() {
-      const top = nav.top()
-      if (top && typeof top.page.onBackPress === 'function') {
-        try {
-          if (top.page.onBackPress({ from: 'backbutton' }) === true) return
-        } catch (e) {
-          console.error(`${top.route} onBackPress failed`, e)
-        }
-      }
-      if (!top || top.meta.quit || stack.length === 1) {
-        options.quit()
-        return
-      }
-      nav.navigateBack(1).catch(() => undefined)
+      // Decided on the stack as the navigations before it leave it, one step for each back.
+      if (running === 0) backStep((n) => nav.navigateBack(n).catch(() => undefined))
+      else void enqueue(async () => backStep(pop))
     },
 
     appHide() {

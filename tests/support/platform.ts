@@ -65,7 +65,12 @@ export interface TestPlatformOptions {
   load?: (route: string) => Promise<PageFactory | undefined>
 }
 
+// The last test's navigator: its pages end before the next platform comes, so that no timer
+// or reply of theirs acts on the next test's services.
+let previousNav: Navigator | undefined
+
 export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<TestPlatform> {
+  if (previousNav) for (const e of [...previousNav.stack, ...previousNav.retained]) e.life?.end()
   const storage = createMemoryStorage()
   const dialogs = createFakeDialogs()
   const files = createMemoryFiles()
@@ -76,6 +81,7 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   const compass = createFakeCompass()
   const load = o.load ?? (await import('@/app/registry')).loadPageLogic
   const nav = createNavigator({ pages: PAGES, load, quit: () => system.quit() })
+  previousNav = nav
   applySettings(o.origin ? { baseUrl: o.origin + '/quor', fileUrl: o.origin + '/file/' } : {}, o.settings)
   const camera = createFakeCamera(() => services.files)
   const audio = createFakeAudio()

@@ -10,6 +10,7 @@ import { config } from '@/app/config'
 import { tab } from '@/app/tab'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { debounce } from '@/utils/debounce'
 import { fileAddress } from '@/utils/fileAddress'
@@ -17,7 +18,6 @@ import { copyPhotos, photoList, photoParts, pictureIds, removePhotoCopies, type 
 import type { SendTries } from '@/utils/localLists/keptSend'
 import { agriculturalLocalList, sendCropRecord, type LocalCropEntry } from '@/utils/localLists/agriculturalSituationLocalList'
 import { SEND_MARK, type RemoveResult } from '@/utils/localLists/localList'
-import { timerSet } from '@/utils/timers'
 import { pickPhotos, withoutPhoto } from '../up/report'
 import { addressWithRetry } from './address'
 import {
@@ -112,8 +112,8 @@ export default function createCropForm() {
     busy: false,
     done: false,
   })
-  const timers = timerSet()
-  let alive = true
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
   /** Tries of a record not kept on the phone (see keptSend.ts). */
   const tries: SendTries = {}
   /** The kept record this form opened, as the list showed it. */
@@ -146,7 +146,7 @@ export default function createCropForm() {
     state.loading = true
     try {
       const reply = await getAgriculturalDetail(id)
-      if (!alive) return
+      if (!life.alive) return
       const rec = reply?.data
       if (!rec || typeof rec !== 'object' || Array.isArray(rec)) {
         state.failed = true
@@ -172,15 +172,15 @@ export default function createCropForm() {
       rememberStored(photos)
     } catch {
       // the request client has said why; the form stays empty
-      if (alive) state.failed = true
+      if (life.alive) state.failed = true
     } finally {
-      if (alive) state.loading = false
+      if (life.alive) state.loading = false
     }
   }
 
   async function getAddress(lng: unknown, lat: unknown) {
     const found = await addressWithRetry(lng, lat)
-    if (!alive) return
+    if (!life.alive) return
     state.formData.area = found?.towncode ?? ''
     state.formData.areaAdress = found?.formattedAddress ?? ''
   }
@@ -209,7 +209,7 @@ export default function createCropForm() {
     } catch {
       // the request client has said why; the cache stands in
     }
-    if (!alive) return
+    if (!life.alive) return
     applyDictList(name, pairs ?? cachedPairs(type), then)
   }
 
@@ -338,14 +338,14 @@ export default function createCropForm() {
       state.done = true
       toast(CROP_TEXTS.saved)
       services.bus.$emit('agriculturalChange', true)
-      timers.later(() => void tab.navigateBack(), LOCAL_BACK_MS)
+      life.later(() => void tab.navigateBack(), LOCAL_BACK_MS)
     } finally {
       state.busy = false
     }
   }
 
   /** The opened kept record leaves its list, where the list module still finds it. */
-  async function updateLocalStorageAfterSubmit(then: () => void, removal?: RemoveResult<LocalCropEntry>) {
+  async function updateLocalStorageAfterSubmit(removal?: RemoveResult<LocalCropEntry>) {
     try {
       if (state.localIndex === -1 || !opened) return
       const r = removal ?? (await agriculturalLocalList.remove([{ entry: opened, at: state.localIndex }]))
@@ -353,8 +353,6 @@ export default function createCropForm() {
       else if (r.outcome !== 'unchanged') toast(CROP_TEXTS.sentKept)
     } catch (e) {
       console.warn('the kept record could not be removed', e)
-    } finally {
-      then()
     }
   }
 
@@ -366,6 +364,7 @@ export default function createCropForm() {
     if (!validateFieldLimits()) return
     state.busy = true
     services.dialogs.showLoading({ title: '' })
+    life.add(hideLoading)
     try {
       const kept: string[] = []
       const fresh: PhotoEntry[] = []
@@ -381,7 +380,7 @@ export default function createCropForm() {
       })
       const isUpdate = !!form.id
       if (fresh.length) {
-        const reply = await imageBatchUpload({ name: 'imagefile', filePath: photoParts(fresh, positions) })
+        const reply = await life.settle(imageBatchUpload({ name: 'imagefile', filePath: photoParts(fresh, positions) }))
         const { ids } = pictureIds(reply?.imageUrl)
         // an uploaded photo keeps its id, so another try after a refusal does not send it again
         ids.forEach((id, n) => {
@@ -400,17 +399,17 @@ export default function createCropForm() {
       if (isTableCrop(values.agriculturalType)) rec[cropListKey(values.agriculturalType)] = [cropEntry(values)]
       // A change of a stored record may go twice; a new one, kept or not, is sent once.
       const keptEntry = !isUpdate && opened && state.localIndex !== -1 ? { entry: opened, at: state.localIndex } : undefined
-      const sent = await sendCropRecord({ shown: keptEntry, tries: isUpdate ? undefined : tries, record: rec, send: () => (isUpdate ? putAgricultural(rec) : addAgricultural(rec)) })
+      // What the server took leaves the kept list and reaches the lists whether or not the page is still here.
+      const sent = await life.sent(sendCropRecord({ shown: keptEntry, tries: isUpdate ? undefined : tries, record: rec, send: () => (isUpdate ? putAgricultural(rec) : addAgricultural(rec)) }))
       if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
       state.done = true
-      toast(isUpdate ? CROP_TEXTS.edited : CROP_TEXTS.added)
-      await updateLocalStorageAfterSubmit(() =>
-        timers.later(() => {
-          services.bus.$emit('agriculturalChange', true)
-          void tab.navigateBack()
-        }, SENT_BACK_MS),
-        sent.removal,
-      )
+      if (life.alive) toast(isUpdate ? CROP_TEXTS.edited : CROP_TEXTS.added)
+      await updateLocalStorageAfterSubmit(sent.removal)
+      if (!life.alive) return services.bus.$emit('agriculturalChange', true)
+      life.later(() => {
+        services.bus.$emit('agriculturalChange', true)
+        void tab.navigateBack()
+      }, SENT_BACK_MS)
     } catch {
       // the request client has said why; everything stays for another try
       services.dialogs.hideLoading()
@@ -479,9 +478,7 @@ export default function createCropForm() {
       }
     },
     onUnload() {
-      alive = false
       submits.cancel()
-      timers.clear()
     },
     /** "保存至本地". */
     onNavigationBarButtonTap() {

@@ -12,6 +12,7 @@ import { createNavigation } from '@/pages/drawPlot/index/navigation'
 import type { DrawingResult } from '@/pages/drawPlot/index/tools'
 import type { PageInstance } from '@/platform/navigator'
 import { buildUrl } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import AppPermission from '@/utils/AppPermission'
 import { latestOnly } from '@/utils/latestOnly'
@@ -57,18 +58,10 @@ export default function createCropMapPage() {
   const navigation = createNavigation(state)
   const markerRun = latestOnly()
   const events = busListeners({ agriculturalChange: () => void getData() })
-  let poll: ReturnType<typeof setInterval> | undefined
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const life = pageLifetime()
+  const later = life.later
+  let poll: (() => void) | undefined
   let stopCompass: (() => void) | undefined
-  let alive = true
-
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
 
   /** Every record of the user as the markers; a failed load keeps the markers drawn. */
   async function getData() {
@@ -87,8 +80,8 @@ export default function createCropMapPage() {
 
   async function checkPermission() {
     try {
-      const status: string = await services.permissions.status(FINE_LOCATION)
-      if (alive) state.isLocation = status === 'granted' || status === 'authorized'
+      const status: string = await life.settle(services.permissions.status(FINE_LOCATION))
+      state.isLocation = status === 'granted' || status === 'authorized'
     } catch (e) {
       console.warn('location permission could not be checked', e)
     }
@@ -121,10 +114,10 @@ export default function createCropMapPage() {
     state.agriculturalShow = false
     const { lat, lng } = state.upPoint
     if (lat === undefined || lng === undefined || lat === null || lng === null) return toast(CROP_MAP_TEXTS.pickPoint, 2000)
-    const [camera, storage] = await AppPermission.batchRequest(['checkCameraPermission', 'checkReadStoragePermission'])
+    const [camera, storage] = await life.settle(AppPermission.batchRequest(['checkCameraPermission', 'checkReadStoragePermission']))
     if (!camera || !storage) return toast(CROP_MAP_TEXTS.noPermission, 2000)
-    const photo = await takeReportPhoto()
-    if (!photo || !alive) return
+    const photo = await life.settle(takeReportPhoto())
+    if (!photo) return
     state.mapData = mapCommand({ type: 'close' })
     open(buildUrl(FORM_PAGE, { image: photo, lat, lng, type: 'add' }))
     state.upPoint = {}
@@ -139,7 +132,7 @@ export default function createCropMapPage() {
 
     onLoad() {
       void getData()
-      poll ??= setInterval(() => void checkPermission(), PERMISSION_POLL_MS)
+      poll ??= life.every(() => void checkPermission(), PERMISSION_POLL_MS)
       readUser()
       bulletins.start()
       events.start()
@@ -147,16 +140,9 @@ export default function createCropMapPage() {
     /** The view is on screen. */
     onMounted() {
       later(() => (state.drawingData = {}), DRAWING_RESET_MS)
-      stopCompass ??= followCompass(state)
+      if (!stopCompass) life.add((stopCompass = followCompass(state)))
     },
     onUnload() {
-      alive = false
-      clearInterval(poll)
-      poll = undefined
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-      stopCompass?.()
-      stopCompass = undefined
       events.stop()
       markerRun.cancel()
       list.stop()

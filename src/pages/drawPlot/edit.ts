@@ -6,6 +6,7 @@ import { getDicts, uploadFile, type DictItem } from '@/api/common'
 import { addPlot, deletePlot, getPlotInfo, putPlot, type PlotRecord } from '@/api/plot'
 import { tab } from '@/app/tab'
 import { queryJson, type Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { setting } from '@/platform/settings'
 import { AppPermission } from '@/utils/AppPermission'
@@ -28,7 +29,6 @@ import {
   type TextField,
 } from './edit/fields'
 import { createRegionTree, isRegionCode, type RegionNode } from './edit/regionTree'
-import { timerSet } from '@/utils/timers'
 
 export const MAP_TAB = '/pages/drawPlot/index'
 export const PLOT_ID_KEY = 'plot_id'
@@ -104,9 +104,8 @@ export default function createPlotEditPage() {
     regionCursor: '',
     uploading: {} as Record<string, boolean>,
   })
-  const timers = timerSet()
-  const later = timers.later
-  let closed = false
+  const life = pageLifetime()
+  const later = life.later
   let handOver: { timer: ReturnType<typeof setTimeout>; id: unknown } | undefined
   // The stored entries and geometry text, so that what the form does not show survives a save.
   let stored: { farmer?: Entry; policy?: Entry; geometryText?: string } = {}
@@ -146,7 +145,7 @@ export default function createPlotEditPage() {
 
   async function openRegionOn(code: string) {
     try {
-      const path = await region.openOn(code, () => !closed)
+      const path = await life.settle(region.openOn(code, () => life.alive))
       state.regionCursor = path[path.length - 1]?.value ?? ''
     } catch {
       // The request client has shown why; the code itself stays in the record.
@@ -184,6 +183,14 @@ export default function createPlotEditPage() {
 
   function geometryText(): string {
     return state.geometry ? JSON.stringify(state.geometry) : (stored.geometryText ?? '')
+  }
+
+  function keepPlotId(id: unknown) {
+    try {
+      if (hasId(id)) services.storage.setSync(PLOT_ID_KEY, id)
+    } catch (e) {
+      console.warn('plot_id could not be stored', e)
+    }
   }
 
   async function finishHandOver(id: unknown) {
@@ -245,16 +252,10 @@ export default function createPlotEditPage() {
     },
 
     onUnload() {
-      closed = true
-      timers.clear()
       // Leaving before the hand-over: the map tab still finds the saved plot.
       if (handOver) {
         clearTimeout(handOver.timer)
-        try {
-          if (hasId(handOver.id)) services.storage.setSync(PLOT_ID_KEY, handOver.id)
-        } catch (e) {
-          console.warn('plot_id could not be stored', e)
-        }
+        keepPlotId(handOver.id)
         handOver = undefined
       }
     },
@@ -380,7 +381,7 @@ export default function createPlotEditPage() {
       services.dialogs.hideLoading()
       let reply: { msg?: string } | undefined
       try {
-        reply = (await sent) as { msg?: string }
+        reply = (await life.sent(sent)) as { msg?: string }
       } catch {
         // The request client has shown why; the form keeps what it holds.
         state.submitting = false
@@ -388,8 +389,10 @@ export default function createPlotEditPage() {
       }
       state.saved = true
       state.submitting = false
-      toast(adding ? TEXTS.added : TEXTS.changed)
       const id = adding ? reply?.msg : state.formData.id
+      // Saved after the page went: the map tab still finds the plot, and nothing else happens.
+      if (!life.alive) return keepPlotId(id)
+      toast(adding ? TEXTS.added : TEXTS.changed)
       handOver = { id, timer: setTimeout(() => void finishHandOver(id), HANDOVER_MS) }
     },
 
@@ -401,7 +404,7 @@ export default function createPlotEditPage() {
       if (!answer.confirm) return
       state.deleting = true
       try {
-        await deletePlot(state.dataId)
+        await life.settle(deletePlot(state.dataId))
       } catch {
         state.deleting = false
         return

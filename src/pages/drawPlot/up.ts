@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { addReported } from '@/api/plot'
 import { tab } from '@/app/tab'
 import type { PreviewCallbacks } from '@/map/preview/contract'
+import { pageLifetime } from '@/platform/lifetime'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
 import { services } from '@/platform/services'
@@ -15,7 +16,6 @@ import { reportTimeText } from '@/utils/dateTexts'
 import { debounce } from '@/utils/debounce'
 import type { SendTries } from '@/utils/localLists/keptSend'
 import { sendReportDraft, upList, type ReportDraft } from '@/utils/localLists/upList'
-import { timerSet } from '@/utils/timers'
 import {
   HOME,
   REPORT_TEXTS,
@@ -47,9 +47,8 @@ export function draftOf(form: FieldReport, copies: PhotoEntry[]): ReportDraft {
 
 export default function createReportPage() {
   const state = reactive({ ...reportFormState(), isMap: false })
-  const timers = timerSet()
-  let stopCompass: (() => void) | undefined
-  let alive = true
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
   /** Tries of the report, which is not kept on the phone (see keptSend.ts). */
   const tries: SendTries = {}
 
@@ -58,16 +57,17 @@ export default function createReportPage() {
     const form = state.formData
     if (form.lat === '' || form.lat === undefined || form.lat === null) return toast(REPORT_TEXTS.noPoint)
     services.dialogs.showLoading({ title: '' })
+    life.add(hideLoading)
     state.errors = validateReport(form)
     if (Object.keys(state.errors).length) return services.dialogs.hideLoading()
     state.busy = true
     try {
       // while an earlier try has no known outcome the report keeps its time: it may be on the server
       if (tries.since === undefined) form.affectedTime = reportTimeText()
-      const address = await addressOf(form)
-      if (address === null || !alive) {
+      const address = await life.settle(addressOf(form))
+      if (address === null) {
         services.dialogs.hideLoading()
-        return alive ? toast(REPORT_TEXTS.noAddress) : undefined
+        return toast(REPORT_TEXTS.noAddress)
       }
       form.address = address
       const photos = form.pictures ?? []
@@ -77,19 +77,21 @@ export default function createReportPage() {
       }
       const record = { ...JSON.parse(JSON.stringify(form)), operationType: 'audit', pictures: null }
       let paths: string[] = []
-      const sent = await sendReportDraft({
-        tries,
-        record,
-        async send() {
-          const up = await uploadReportPhotos(form, photos)
-          paths = up.paths
-          await addReported({ ...record, picture: up.ids.join(',') })
-        },
-      })
+      const sent = await life.settle(
+        sendReportDraft({
+          tries,
+          record,
+          async send() {
+            const up = await uploadReportPhotos(form, photos)
+            paths = up.paths
+            await addReported({ ...record, picture: up.ids.join(',') })
+          },
+        }),
+      )
       if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
       state.done = true
       saveSentPhotos(paths, sent.kind === 'arrived')
-      timers.later(() => {
+      life.later(() => {
         services.dialogs.hideLoading()
         void tab.switchTab(HOME)
       }, SENT_HOME_MS)
@@ -115,17 +117,19 @@ export default function createReportPage() {
         copies = await copyPhotos(photos)
       } catch (e) {
         console.warn('draft not kept', e)
-        return toast(REPORT_TEXTS.copyFailed)
+        return life.alive ? toast(REPORT_TEXTS.copyFailed) : undefined
       }
       const outcome = await upList.append(draftOf(JSON.parse(JSON.stringify(form)) as FieldReport, copies))
       if (outcome !== 'written') {
         await removePhotoCopies(copies)
-        return toast(REPORT_TEXTS.saveFailed)
+        return life.alive ? toast(REPORT_TEXTS.saveFailed) : undefined
       }
+      // The draft is kept whether or not the page is still here; only the page's answer waits on it.
+      if (!life.alive) return
       state.done = true
       state.formData = emptyReport()
       toast(REPORT_TEXTS.saved)
-      timers.later(() => void tab.switchTab(HOME), SAVED_HOME_MS)
+      life.later(() => void tab.switchTab(HOME), SAVED_HOME_MS)
     } finally {
       state.busy = false
     }
@@ -141,9 +145,12 @@ export default function createReportPage() {
     }),
     onLoad(query: Query) {
       const form = state.formData
-      stopCompass = services.compass.start((r) => {
-        state.formData.azimuth = r.direction
-      })
+      life.add(
+        services.compass.start((r) => {
+          state.formData.azimuth = r.direction
+        }),
+      )
+      life.add(submit.cancel)
       if (query.drawingType) {
         state.isMap = true
         form.lon = form.lng = query.lng ?? ''
@@ -158,20 +165,14 @@ export default function createReportPage() {
         form.lat = query.lat ?? ''
         form.drawingData = query.lat || query.lng ? JSON.stringify({ lat: query.lat, lng: query.lng }) : '{}'
         state.mapData = { lat: query.lat, lng: query.lng, drawingType: 'point', drawingData: form.drawingData }
-        services.position.getCurrent(ALTITUDE_FIX).then(
+        life.settle(services.position.getCurrent(ALTITUDE_FIX)).then(
           (fix) => {
-            if (alive && fix.coords.altitude !== null && fix.coords.altitude !== undefined) state.formData.altitude = fix.coords.altitude
+            if (fix.coords.altitude !== null && fix.coords.altitude !== undefined) state.formData.altitude = fix.coords.altitude
           },
           () => undefined,
         )
       }
-      void loadDicts(state, () => alive)
-    },
-    onUnload() {
-      alive = false
-      stopCompass?.()
-      submit.cancel()
-      timers.clear()
+      void loadDicts(state, () => life.alive)
     },
     /** "保存至本地". */
     onNavigationBarButtonTap() {

@@ -3,6 +3,7 @@
 import { reactive, shallowRef } from 'vue'
 import { getEarlywarningByDeptId, type EarlyWarning } from '@/api/farm/index'
 import { tab } from '@/app/tab'
+import { pageLifetime } from '@/platform/lifetime'
 import type { PageInstance } from '@/platform/navigator'
 import { readUserInfo } from '../mine/rules'
 import { expertDeptIds } from '../notice/index'
@@ -13,7 +14,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export default function createExpertPage() {
   const state = reactive({ nickName: '', expertType: '', consultationQuantity: '', replyQuantity: '', pending: 0, failed: 0, farms: 0 })
   const warnings = shallowRef<EarlyWarning[]>([])
-  let gone = false
+  const life = pageLifetime()
   let opening = false
 
   async function load() {
@@ -28,7 +29,7 @@ export default function createExpertPage() {
     for (const deptId of ids) {
       getEarlywarningByDeptId({ deptId })
         .then((r) => {
-          if (!gone && Array.isArray(r?.data)) warnings.value = warnings.value.concat(r.data)
+          if (life.alive && Array.isArray(r?.data)) warnings.value = warnings.value.concat(r.data)
         })
         .catch(() => {
           state.failed += 1
@@ -45,15 +46,12 @@ export default function createExpertPage() {
     onLoad() {
       void load()
     },
-    onUnload() {
-      gone = true
-    },
     back: () => void tab.navigateBack(),
     async open(w: EarlyWarning) {
       if (opening) return
       opening = true
       try {
-        await openFarmPage(w.deptId, { msgId: w.id, type: 'msg' })
+        await openFarmPage(w.deptId, { msgId: w.id, type: 'msg' }, life)
       } finally {
         opening = false
       }

@@ -8,9 +8,9 @@ import { addFarmingRecord, getCurrentYearFarmingRecord, getFarmingRecordTemplate
 import { tab } from '@/app/tab'
 import type { SignaturePadHandle } from '@/components/signaturePad/pad'
 import type { Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { setting } from '@/platform/settings'
-import { timerSet } from '@/utils/timers'
 import { findOptionIndex, FormEngine, type Card } from './engine/engine'
 import { emptyModel, type CardNode, type FarmTemplate, type FormField, type Option } from './engine/types'
 import {
@@ -65,7 +65,8 @@ function emptyPicker(): FieldPicker {
 const asEntries = (options: Option[]): PickerEntry[] => options.map((o) => ({ label: o.label, value: o.value }))
 
 export default function createFarmWorkFormPage() {
-  const timers = timerSet()
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
   let pad: SignaturePadHandle | null = null
   const state = reactive({
     model: emptyModel(),
@@ -293,7 +294,7 @@ export default function createFarmWorkFormPage() {
   // ---- signature
 
   function clearPadSoon() {
-    void nextTick(() => timers.later(() => pad?.clear(), PAD_CLEAR_MS))
+    void nextTick(() => life.later(() => pad?.clear(), PAD_CLEAR_MS))
   }
 
   function openSignaturePopup(field: FormField) {
@@ -363,9 +364,6 @@ export default function createFarmWorkFormPage() {
       state.model.urlCropType = query.cropType || 'CORN'
       void initPage()
     },
-    onUnload() {
-      timers.clear()
-    },
     ready: () => state.pageReady,
     toggleBaseInfo() {
       state.baseInfoExpanded = !state.baseInfoExpanded
@@ -413,11 +411,15 @@ export default function createFarmWorkFormPage() {
       state.submitLoading = true
       try {
         await engine.submit({
-          add: (r) => addFarmingRecord(r),
-          update: (r) => updateFarmingRecord(r),
-          showLoading: (title) => services.dialogs.showLoading({ title, mask: true }),
-          hideLoading: () => services.dialogs.hideLoading(),
-          backLater: (ms) => timers.later(() => void tab.navigateBack(), ms),
+          // a reply after the form was left says nothing and goes nowhere
+          add: (r) => life.settle(addFarmingRecord(r)),
+          update: (r) => life.settle(updateFarmingRecord(r)),
+          showLoading: (title) => {
+            services.dialogs.showLoading({ title, mask: true })
+            life.add(hideLoading)
+          },
+          hideLoading,
+          backLater: (ms) => life.later(() => void tab.navigateBack(), ms),
         })
       } finally {
         state.submitLoading = engine.submitLoading

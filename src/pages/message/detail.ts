@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import { getConsultationDetail, type Article } from '@/api/article'
 import { sanitizeRichText } from '@/components/richText/sanitize'
+import { pageLifetime } from '@/platform/lifetime'
 import type { PageInstance } from '@/platform/navigator'
 import type { Query } from '@/platform/route'
 
@@ -9,7 +10,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 
 export default function createArticleDetail() {
   const state = reactive({ article: null as Article | null, loading: true, failed: false })
-  let gone = false
+  const life = pageLifetime()
   const html = computed(() => sanitizeRichText(state.article?.content))
 
   return {
@@ -26,18 +27,14 @@ export default function createArticleDetail() {
         return
       }
       try {
-        const reply = await getConsultationDetail(String(id))
-        if (gone) return
+        const reply = await life.settle(getConsultationDetail(String(id)))
         if (reply?.data && typeof reply.data === 'object') state.article = reply.data
         else state.failed = true
       } catch {
-        if (!gone) state.failed = true
+        state.failed = true
       } finally {
         state.loading = false
       }
-    },
-    onUnload() {
-      gone = true
     },
   } satisfies PageInstance
 }

@@ -3,6 +3,7 @@ import { getDeptDetailsByIds } from '@/api/common'
 import type { Id } from '@/api/types'
 import { modal } from '@/app/modal'
 import { tab } from '@/app/tab'
+import type { Lifetime } from '@/platform/lifetime'
 import { buildUrl } from '@/platform/route'
 import { noFarm } from '@/utils/farmChoice'
 
@@ -21,9 +22,9 @@ export async function farmName(deptId: unknown): Promise<string | null> {
   }
 }
 
-/** Opens the farm overview page of a notice's farm; says so when there is none. */
-export async function openFarmPage(deptId: unknown, rest: { msgId?: Id; type: string }): Promise<void> {
-  const name = await farmName(deptId)
+/** Opens the farm overview page of a notice's farm; says so when there is none. Nothing once the page asking has gone. */
+export async function openFarmPage(deptId: unknown, rest: { msgId?: Id; type: string }, life?: Pick<Lifetime, 'settle'>): Promise<void> {
+  const name = await (life ? life.settle(farmName(deptId)) : farmName(deptId))
   if (name === null) {
     modal.showToast(NO_FARM_FOUND)
     return

@@ -5,6 +5,7 @@ import { getDeptDetailsByIds, type DeptNode } from '@/api/common'
 import { getEarlywarningByDeptId, getExpertList, readEarlywarningById, updateExpertIsReadById } from '@/api/farm/index'
 import type { Id } from '@/api/types'
 import { tab } from '@/app/tab'
+import { pageLifetime } from '@/platform/lifetime'
 import type { PageInstance } from '@/platform/navigator'
 import { buildUrl } from '@/platform/route'
 import { PERSONAL_FARM, selectedFarm, storeFarmChoice } from '@/utils/farmChoice'
@@ -25,6 +26,7 @@ export function expertDeptIds(text: unknown): string {
 }
 
 export default function createNoticePage() {
+  const life = pageLifetime()
   const state = reactive({
     userType: EXPERT,
     title: '',
@@ -91,7 +93,7 @@ export default function createNoticePage() {
 
   async function marked(mark: Promise<unknown>): Promise<boolean> {
     try {
-      await mark
+      await life.settle(mark)
       return true
     } catch {
       return false // the request client has told the user; nothing opens
@@ -107,15 +109,15 @@ export default function createNoticePage() {
       case 'article':
         return tab.navigateTo(buildUrl('/pages/message/detail', { id: n.id as Id }))
       case 'farm':
-        return openFarmPage(n.deptId, { type: o.type })
+        return openFarmPage(n.deptId, { type: o.type }, life)
       case 'task':
         if (await marked(readEarlywarningById(n.id as Id))) await tab.navigateTo(buildUrl('/pages/plot/index', { taskId: n.taskDelegationId as Id }))
         return
       case 'expert':
-        if (await marked(updateExpertIsReadById(n.id as Id))) await openFarmPage(n.deptId, { type: 'msg', msgId: (n.earlywarningId ?? n.id) as Id })
+        if (await marked(updateExpertIsReadById(n.id as Id))) await openFarmPage(n.deptId, { type: 'msg', msgId: (n.earlywarningId ?? n.id) as Id }, life)
         return
       default:
-        return openFarmPage(n.deptId, { type: 'msg', msgId: (n.earlywarningId ?? n.id) as Id })
+        return openFarmPage(n.deptId, { type: 'msg', msgId: (n.earlywarningId ?? n.id) as Id }, life)
     }
   }
 

@@ -48,6 +48,20 @@ export const EXPERT_FIELDS: Record<string, Fields> = {
   ZHYJ: () => ({ label: '灾害预警', detail: DISASTER_TEXT, icon: 'ygjc' }),
 }
 
+/** The heading of a notice of a kind the app has no name for. */
+export const OTHER_LABEL = '消息通知'
+
+/**
+ * What a record of a kind without a row shows: what it came with, else its text under the
+ * neutral heading, so that no kind the server sends (an expert's answer on a pest or weather
+ * warning, say) makes a blank card.
+ */
+function otherFields(r: NoticeItem): Pick<NoticeItem, 'label' | 'detail'> {
+  const given = (v: unknown) => typeof v === 'string' && v.trim() !== ''
+  const detail = [r.detail, r.content, r.growthMonitoring].find(given)
+  return { label: given(r.label) ? r.label : OTHER_LABEL, detail }
+}
+
 /** The records of one list with their display fields; a record of another kind keeps its own. */
 export function withDisplay(records: unknown, table: Record<string, Fields>): NoticeItem[] {
   if (!Array.isArray(records)) return []
@@ -57,7 +71,7 @@ export function withDisplay(records: unknown, table: Record<string, Fields>): No
     // The server matches kinds without regard to case ("RWwP" is a task warning too).
     const kind = String(r.earlywarningType ?? '').toUpperCase()
     const f = Object.prototype.hasOwnProperty.call(table, kind) ? table[kind] : undefined
-    out.push(f ? { ...r, ...f(r) } : { ...r })
+    out.push(f ? { ...r, ...f(r) } : { ...r, ...otherFields(r) })
   }
   return out
 }

@@ -7,6 +7,7 @@ import { addFinance, type FinanceRecord } from '@/api/finance'
 import { tab } from '@/app/tab'
 import { createPlotPicker, pickerState, type PlotRow } from '@/map/template/picker'
 import { PhotoCancelled } from '@/platform/camera'
+import { pageLifetime } from '@/platform/lifetime'
 import type { PageInstance } from '@/platform/navigator'
 import { services } from '@/platform/services'
 import { reportPhoto, type ReportPhoto } from '@/utils/reportPhoto'
@@ -46,6 +47,7 @@ export function pictureIds(reply: unknown): string {
 }
 
 export default function createEntryPage() {
+  const life = pageLifetime()
   const state = reactive({
     ...pickerState({ pageSize: PICKER_PAGE_SIZE }),
     navIndex: '1' as string,
@@ -88,10 +90,10 @@ export default function createEntryPage() {
     let picture: string | undefined
     if (photos.length) {
       try {
-        const reply = await imageBatchUpload({
+        const reply = await life.settle(imageBatchUpload({
           name: 'imagefile',
           filePath: photos.map((ph, i) => ({ uri: ph.url, file: { name: ph.name, filePath: ph.filePath, extname: ph.extname, url: ph.url }, name: 'imagefile' + i })),
-        })
+        }))
         picture = pictureIds(reply)
       } catch {
         // The upload client has said why; nothing is sent and the form stays.
@@ -100,7 +102,7 @@ export default function createEntryPage() {
     }
     let reply
     try {
-      reply = await addFinance(record(picture))
+      reply = await life.settle(addFinance(record(picture)))
     } catch {
       return
     }

@@ -8,6 +8,7 @@ import { config } from '@/app/config'
 import { tab } from '@/app/tab'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { saveToAlbum } from '@/utils/fieldRecords/albumSave'
 import { copyPhotos, MAX_PHOTOS, photoList, photoParts, pictureIds, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
@@ -15,7 +16,6 @@ import { latestOnly } from '@/utils/latestOnly'
 import type { RemoveResult } from '@/utils/localLists/localList'
 import type { SendTries } from '@/utils/localLists/keptSend'
 import { samplingList, sendSamplingDraft, type SamplingEntry } from '@/utils/localLists/samplingList'
-import { timerSet } from '@/utils/timers'
 import { photoSrc, pickPhotos, withoutPhoto } from '../up/report'
 import { dicts, type DictItem } from './dicts'
 import { freshOptions, isPicker, type CategoryKey, type SamplingOption } from './optionList'
@@ -151,9 +151,9 @@ export default function createTaskPointForm() {
     busy: false,
     done: false,
   })
-  const timers = timerSet()
+  const life = pageLifetime()
   const latest = latestOnly()
-  let alive = true
+  const hideLoading = () => services.dialogs.hideLoading()
   /** Tries of a record not kept on the phone (see keptSend.ts). */
   const tries: SendTries = {}
   /** The draft as the page was opened on it, to find it in the list again. */
@@ -225,13 +225,12 @@ export default function createTaskPointForm() {
   async function openRecord(id: string) {
     state.loading = true
     try {
-      const res = await getSamplingDetail(id)
-      if (!alive) return
+      const res = await life.settle(getSamplingDetail(id))
       const r = isObject(res?.data) ? res.data : {}
       record = r
       const key = showRecord(r)
       state.navIndex = tabOf(key)
-      timers.later(() => void (state.loading = false), LOADED_AFTER_MS)
+      life.later(() => void (state.loading = false), LOADED_AFTER_MS)
     } catch {
       // the request client has said why; tabs stay, none active
       state.loading = false
@@ -306,8 +305,10 @@ export default function createTaskPointForm() {
       }
       state.done = true
       if (before.kind === 'list' && before.list.length) services.bus.$emit('updateLocalData', true)
+      // kept whether or not the page is still here; only the page's answer waits on it
+      if (!life.alive) return
       toast(DETAIL_TEXTS.saved, 'success')
-      timers.later(() => {
+      life.later(() => {
         services.dialogs.hideLoading()
         void tab.navigateBack()
       }, SAVED_BACK_MS)
@@ -338,47 +339,52 @@ export default function createTaskPointForm() {
     if (state.busy || state.done || state.loading) return
     if (!checked(false)) return
     state.busy = true
+    life.add(hideLoading)
     const rec = body()
+    // What the server took leaves the kept list, and the lists hear of it, whether or not the page is still here.
+    const leave = (announce: () => void, paths: string[]) => {
+      if (!life.alive) return announce()
+      void saveToAlbum(paths, { quiet: true })
+      life.later(() => {
+        announce()
+        services.dialogs.hideLoading()
+        void tab.navigateBack()
+      }, SENT_BACK_MS)
+    }
     try {
       if (state.recordId) {
         const { kept, fresh, positions } = splitPhotos(state.photos)
-        const { ids, paths } = await upload(rec, fresh, positions)
-        await putSamplingJoint({ ...rec, id: state.recordId, imageUrl: [...kept, ...ids].join(','), groupId: '', imageList: '' })
+        const { ids, paths } = await life.settle(upload(rec, fresh, positions))
+        await life.sent(putSamplingJoint({ ...rec, id: state.recordId, imageUrl: [...kept, ...ids].join(','), groupId: '', imageList: '' }))
         state.done = true
         await dropDraft()
-        void saveToAlbum(paths, { quiet: true })
-        timers.later(() => {
-          if (opened) services.bus.$emit('updateLocalData', true)
-          services.dialogs.hideLoading()
-          void tab.navigateBack()
-        }, SENT_BACK_MS)
+        leave(() => void (opened && services.bus.$emit('updateLocalData', true)), paths)
         return
       }
       let paths: string[] = []
-      const sent = await sendSamplingDraft({
-        shown: opened ? { entry: opened, at: state.localIndex } : undefined,
-        tries,
-        record: rec,
-        async send() {
-          const up = await upload(rec, state.photos)
-          paths = up.paths
-          await addSamplingJoint({ ...rec, imageUrl: up.ids.join(',') })
-        },
-      })
+      const sent = await life.sent(
+        sendSamplingDraft({
+          shown: opened ? { entry: opened, at: state.localIndex } : undefined,
+          tries,
+          record: rec,
+          async send() {
+            const up = await upload(rec, state.photos)
+            paths = up.paths
+            await addSamplingJoint({ ...rec, imageUrl: up.ids.join(',') })
+          },
+        }),
+      )
       if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
       state.done = true
       if (opened) {
         if (state.pointId) updateLine({ id: state.pointId, type: 'old' }).catch(() => undefined)
         await dropDraft(sent.removal)
-        toast(DETAIL_TEXTS.saved, 'success')
-      } else toast(DETAIL_TEXTS.added, 'success')
-      void saveToAlbum(paths, { quiet: true })
-      timers.later(() => {
+        if (life.alive) toast(DETAIL_TEXTS.saved, 'success')
+      } else if (life.alive) toast(DETAIL_TEXTS.added, 'success')
+      leave(() => {
         if (opened) services.bus.$emit('updateLocalData', true)
         else if (state.pointId) services.bus.$emit('updateData', true)
-        services.dialogs.hideLoading()
-        void tab.navigateBack()
-      }, SENT_BACK_MS)
+      }, paths)
     } catch {
       services.dialogs.hideLoading() // the request client has said why; everything stays
     } finally {
@@ -423,9 +429,7 @@ export default function createTaskPointForm() {
       changeTab(0)
     },
     onUnload() {
-      alive = false
       latest.cancel()
-      timers.clear()
     },
     /** "保存至本地". */
     onNavigationBarButtonTap() {

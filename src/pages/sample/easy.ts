@@ -9,6 +9,7 @@ import type { PreviewCallbacks } from '@/map/preview/contract'
 import { DICTATION_OPTIONS } from '@/platform/dictation'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { reportTimeText } from '@/utils/dateTexts'
 import { debounce } from '@/utils/debounce'
@@ -16,7 +17,6 @@ import { saveSentPhotos } from '@/utils/fieldRecords/albumSave'
 import { copyPhotos, photoParts, pictureIds, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
 import type { SendTries } from '@/utils/localLists/keptSend'
 import { samplingList, sendSamplingDraft, type SamplingEntry } from '@/utils/localLists/samplingList'
-import { timerSet } from '@/utils/timers'
 import { HOME, SENT_HOME_MS, addressOf, photoSrc, pickPhotos, withoutPhoto } from '../up/report'
 
 export const EASY_TEXTS = {
@@ -56,9 +56,8 @@ export default function createQuickSample() {
     busy: false,
     done: false,
   })
-  const timers = timerSet()
-  const off: (() => void)[] = []
-  let alive = true
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
   /** Tries of the sample, which is not kept on the phone (see keptSend.ts). */
   const tries: SendTries = {}
 
@@ -84,11 +83,11 @@ export default function createQuickSample() {
     }
     state.errors = {}
     state.busy = true
+    life.add(hideLoading)
     try {
       // while an earlier try has no known outcome the sample keeps its time: it may be on the server
       if (tries.since === undefined) form.affectedTime = reportTimeText()
-      const address = await addressOf(form as unknown as Record<string, unknown>)
-      if (!alive) return
+      const address = await life.settle(addressOf(form as unknown as Record<string, unknown>))
       if (address === null) {
         services.dialogs.hideLoading()
         return toast(EASY_TEXTS.noAddress)
@@ -96,24 +95,26 @@ export default function createQuickSample() {
       form.address = address
       const record = { ...copy(form), imageUrl: '', operationType: 'audit', samplingType: 'point', groupId: '' }
       let paths: string[] = []
-      const sent = await sendSamplingDraft({
-        tries,
-        record,
-        async send() {
-          const reply = await samplingBatchImage({
-            name: 'imagefile',
-            filePath: photoParts(form.pictures),
-            data: { azimuth: 0, altitude: 0, lon: form.lon, lat: form.lat, remrks: form.remark, taskName: form.taskName },
-          })
-          const up = pictureIds(reply?.imageUrl)
-          paths = up.paths
-          await addSamplingJoint({ ...record, imageUrl: up.ids.join(',') })
-        },
-      })
+      const sent = await life.settle(
+        sendSamplingDraft({
+          tries,
+          record,
+          async send() {
+            const reply = await samplingBatchImage({
+              name: 'imagefile',
+              filePath: photoParts(form.pictures),
+              data: { azimuth: 0, altitude: 0, lon: form.lon, lat: form.lat, remrks: form.remark, taskName: form.taskName },
+            })
+            const up = pictureIds(reply?.imageUrl)
+            paths = up.paths
+            await addSamplingJoint({ ...record, imageUrl: up.ids.join(',') })
+          },
+        }),
+      )
       if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
       state.done = true
       saveSentPhotos(paths, sent.kind === 'arrived', { successIcon: true, successText: EASY_TEXTS.done })
-      timers.later(() => {
+      life.later(() => {
         services.dialogs.hideLoading()
         void tab.switchTab(HOME)
       }, SENT_HOME_MS)
@@ -136,16 +137,18 @@ export default function createQuickSample() {
         copies = await copyPhotos(form.pictures)
       } catch (e) {
         console.warn('draft not kept', e)
-        return toast(EASY_TEXTS.copyFailed)
+        return life.alive ? toast(EASY_TEXTS.copyFailed) : undefined
       }
       const draft = { ...copy(form), pictures: copies } as unknown as SamplingEntry
       if ((await samplingList.append(draft)) !== 'written') {
         await removePhotoCopies(copies)
-        return toast(EASY_TEXTS.saveFailed)
+        return life.alive ? toast(EASY_TEXTS.saveFailed) : undefined
       }
+      // kept whether or not the page is still here; only the page's answer waits on it
+      if (!life.alive) return
       state.done = true
       toast(EASY_TEXTS.saved, 'success')
-      timers.later(() => void tab.navigateBack(), SAVED_BACK_MS)
+      life.later(() => void tab.navigateBack(), SAVED_BACK_MS)
     } finally {
       state.busy = false
     }
@@ -161,16 +164,11 @@ export default function createQuickSample() {
       place(query.lat ?? '', query.lng ?? '')
       state.mapData = { lat: query.lat, lng: query.lng, drawingType: 'point', drawingData: state.formData.drawingData }
       const d = services.dictation
-      off.push(
-        d.on('recognizing', (e) => setRemark(e.partialResult)),
-        d.on('recognition', (e) => setRemark(e.result)),
-      )
+      life.add(d.on('recognizing', (e) => setRemark(e.partialResult)))
+      life.add(d.on('recognition', (e) => setRemark(e.result)))
     },
     onUnload() {
-      alive = false
       submits.cancel()
-      timers.clear()
-      for (const f of off.splice(0)) f()
     },
     /** "保存至本地". */
     onNavigationBarButtonTap() {

@@ -14,6 +14,7 @@ import { toast } from '@/pages/farmWork/shared'
 import type { PageInstance } from '@/platform/navigator'
 import { WATCH_OPTIONS } from '@/platform/position'
 import type { Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { setting } from '@/platform/settings'
 import AppPermission from '@/utils/AppPermission'
@@ -78,15 +79,16 @@ export default function createSampleMapPage() {
   const state = sampleMapState()
   const base = createBaseMapSwitch(state)
   const guidance = createGuidance(state)
-  let poll: ReturnType<typeof setInterval> | undefined
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
+  let poll: (() => void) | undefined
   let handBack: ReturnType<typeof setTimeout> | undefined
-  let stopCompass: (() => void) | undefined
-  let alive = true
+  life.add(() => clearTimeout(handBack))
 
   async function checkPermission() {
     try {
-      const status: string = await services.permissions.status(FINE_LOCATION)
-      if (alive) state.isLocation = status === 'granted' || status === 'authorized'
+      const status: string = await life.settle(services.permissions.status(FINE_LOCATION))
+      state.isLocation = status === 'granted' || status === 'authorized'
     } catch (e) {
       console.warn('location permission could not be checked', e)
     }
@@ -94,8 +96,7 @@ export default function createSampleMapPage() {
 
   async function loadPoints(): Promise<void> {
     try {
-      const reply = await getSamplingByPlot(state.plotId)
-      if (!alive) return
+      const reply = await life.settle(getSamplingByPlot(state.plotId))
       state.points = Array.isArray(reply?.data) ? reply.data : []
       state.sampleData = { ...mapCommand({ type: 'prepare' as const }), list: toRaw(state.points) as SamplePoint[] }
     } catch {
@@ -105,8 +106,8 @@ export default function createSampleMapPage() {
 
   async function load(): Promise<void> {
     try {
-      const reply = await getPlotInfo(state.plotId)
-      if (!alive || !reply?.data) return
+      const reply = await life.settle(getPlotInfo(state.plotId))
+      if (!reply?.data) return
       state.checkedPlot = reply.data as Record<string, unknown>
     } catch {
       return
@@ -144,18 +145,13 @@ export default function createSampleMapPage() {
 
     onLoad(query: Query) {
       state.plotId = text(query.id)
-      stopCompass = followCompass(state)
+      life.add(followCompass(state))
       void load()
     },
     onShow() {
-      poll ??= setInterval(() => void checkPermission(), PERMISSION_POLL_MS)
+      poll ??= life.every(() => void checkPermission(), PERMISSION_POLL_MS)
     },
     onUnload() {
-      alive = false
-      stopCompass?.()
-      clearInterval(poll)
-      poll = undefined
-      clearTimeout(handBack)
       guidance.stop()
     },
 
@@ -218,27 +214,28 @@ export default function createSampleMapPage() {
       state.sending = true
       try {
         // A sample never goes out without a position: before the first fix, wait for one.
-        const at = await position()
+        const at = await life.settle(position())
         if (!at) {
           toast(SAMPLE_MAP_TEXTS.noFix, 2000)
           return
         }
         services.dialogs.showLoading({ title: SAMPLE_MAP_TEXTS.submitting, mask: true })
+        life.add(hideLoading)
         try {
           const fresh = state.picture.filter((p) => !text(p.id))
           if (fresh.length) {
-            const reply = await imageBatchUpload({
+            const reply = await life.settle(imageBatchUpload({
               name: 'imagefile',
               filePath: photoParts(fresh),
               data: { azimuth: state.azimuth || 0, altitude: 0, lon: at.lng, lat: at.lat, remrks: '', taskName: '' },
-            })
+            }))
             const { ids } = pictureIds(reply?.imageUrl)
             // Uploaded photos keep their ids, so a retry after a failed write sends them no more.
             fresh.forEach((p, i) => (p.id = ids[i] ?? ''))
           }
           const images = state.picture.map((p) => text(p.id)).filter(Boolean).join(',')
           const record: PlotSamplePoint = { ...toRaw(state.sampleForm), images, actualLon: at.lng, actualLat: at.lat }
-          await putSampling(record)
+          await life.settle(putSampling(record))
           services.dialogs.hideLoading()
           toast(SAMPLE_MAP_TEXTS.done, 2000)
           closePopup()

@@ -12,11 +12,11 @@ import { tab } from '@/app/tab'
 import { pickPhotos, photoSrc, withoutPhoto } from '@/pages/up/report'
 import type { PageInstance } from '@/platform/navigator'
 import type { Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { debounce, SUBMIT_DEBOUNCE_MS } from '@/utils/debounce'
 import { photoParts, pictureIds, type PhotoEntry } from '@/utils/fieldRecords/photos'
 import { replyCode } from '@/utils/replyRule'
-import { timerSet } from '@/utils/timers'
 import { routeRecord, TRACE_TEXTS } from './trace'
 
 export const REPORT_PHOTOS = 3
@@ -48,13 +48,11 @@ export default function createTraceReportForm() {
     /** The server took the report: the page is on its way back. */
     done: false,
   })
-  const timers = timerSet()
-  let alive = true
+  const life = pageLifetime()
 
   async function loadStages() {
     try {
-      const reply = await getDicts('ny_report_type')
-      if (!alive) return
+      const reply = await life.settle(getDicts('ny_report_type'))
       state.stages = Array.isArray(reply?.data) ? reply.data : []
       if (!state.form.reportType && state.stages.length) state.form.reportType = String(state.stages[0].dictValue ?? '')
     } catch {
@@ -66,6 +64,8 @@ export default function createTraceReportForm() {
     if (state.busy || state.done) return
     state.busy = true
     services.dialogs.showLoading({ title: '', mask: false })
+    // left during the wait: the indicator goes with the page
+    life.add(() => services.dialogs.hideLoading())
     try {
       if (!state.form.reportType) {
         state.errors = { reportType: TRACE_TEXTS.noStage }
@@ -77,7 +77,7 @@ export default function createTraceReportForm() {
         toast(TRACE_TEXTS.needThree)
         return
       }
-      const uploaded = await imageBatchUpload({ name: 'imagefile', filePath: parts })
+      const uploaded = await life.settle(imageBatchUpload({ name: 'imagefile', filePath: parts }))
       const { ids } = pictureIds(uploaded?.imageUrl)
       // a reply that stored fewer pictures than were sent must not become a report; every id it names goes
       if (ids.length < REPORT_PHOTOS) {
@@ -94,11 +94,11 @@ export default function createTraceReportForm() {
         operationType: 'audit',
         pictureList: null,
       }
-      const reply = await addReporting(body)
+      const reply = await life.settle(addReporting(body))
       if (Number(replyCode(reply)) !== 200) return
       state.done = true
       toast(TRACE_TEXTS.added)
-      timers.later(() => {
+      life.later(() => {
         services.dialogs.hideLoading()
         void tab.navigateBack()
       }, BACK_AFTER_MS)
@@ -122,11 +122,7 @@ export default function createTraceReportForm() {
       void loadStages()
     },
     onUnload() {
-      alive = false
       delayed.cancel()
-      timers.clear()
-      // left during the wait after "添加成功": the indicator goes with the page
-      if (state.done) services.dialogs.hideLoading()
     },
     async addPhotos() {
       const list = await pickPhotos(state.form.pictureList.length, ['album', 'camera'], REPORT_PHOTOS)

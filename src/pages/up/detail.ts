@@ -9,6 +9,7 @@ import { tab } from '@/app/tab'
 import type { PreviewCallbacks } from '@/map/preview/contract'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { saveSentPhotos, saveToAlbum } from '@/utils/fieldRecords/albumSave'
 import { photoList, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
@@ -16,7 +17,6 @@ import { reportTimeText } from '@/utils/dateTexts'
 import { SEND_MARK } from '@/utils/localLists/localList'
 import { sendReportDraft, type ReportDraft } from '@/utils/localLists/upList'
 import { parseUserInfo, USER_INFO_KEY } from '@/utils/storage'
-import { timerSet } from '@/utils/timers'
 import {
   HOME,
   REPORT_TEXTS,
@@ -87,9 +87,9 @@ export default function createReportDetail() {
     /** The route held no report. */
     bad: false,
   })
-  const timers = timerSet()
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
   let opened: ReportDraft | null = null
-  let alive = true
 
   /** The checks both buttons make; false when the form may not go. */
   function checked(): boolean {
@@ -98,6 +98,7 @@ export default function createReportDetail() {
       return false
     }
     services.dialogs.showLoading({ title: '' })
+    life.add(hideLoading)
     state.errors = validateReport(state.formData)
     if (Object.keys(state.errors).length) {
       services.dialogs.hideLoading()
@@ -109,7 +110,7 @@ export default function createReportDetail() {
   async function address(): Promise<boolean> {
     const form = state.formData
     form.affectedTime = reportTimeText()
-    const a = await addressOf(form)
+    const a = await life.settle(addressOf(form))
     if (a === null) {
       services.dialogs.hideLoading()
       toast(REPORT_TEXTS.noAddress)
@@ -134,7 +135,7 @@ export default function createReportDetail() {
       if (!rec || typeof rec !== 'object' || Array.isArray(rec)) {
         state.bad = true
         toast(DETAIL_TEXTS.badData)
-        timers.later(() => void tab.navigateBack(), 1000)
+        life.later(() => void tab.navigateBack(), 1000)
         return
       }
       const { checked: _c, ...record } = rec
@@ -151,11 +152,7 @@ export default function createReportDetail() {
       state.isEdit = mayEdit(record.createBy, parseUserInfo(services.storage.getSync(USER_INFO_KEY)))
       state.mapData = copy(record)
       state.ready = true
-      void loadDicts(state, () => alive)
-    },
-    onUnload() {
-      alive = false
-      timers.clear()
+      void loadDicts(state, () => life.alive)
     },
     recivePlotData() {
       // nothing arms tap placement on the detail
@@ -174,25 +171,27 @@ export default function createReportDetail() {
         if (!(await address())) return
         const { [SEND_MARK]: _m, ...record }: Record<string, unknown> = { ...copy(form), operationType: 'audit', pictureList: null }
         let paths: string[] = []
-        const sent = await sendReportDraft({
-          shown: opened ? { entry: opened } : undefined,
-          record,
-          async send() {
-            const up = await uploadReportPhotos(form, state.photos)
-            paths = up.paths
-            await addReported({ ...record, picture: up.ids.join(',') })
-          },
-        })
+        const sent = await life.sent(
+          sendReportDraft({
+            shown: opened ? { entry: opened } : undefined,
+            record,
+            async send() {
+              const up = await uploadReportPhotos(form, state.photos)
+              paths = up.paths
+              await addReported({ ...record, picture: up.ids.join(',') })
+            },
+          }),
+        )
         if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
         state.done = true
-        saveSentPhotos(paths, sent.kind === 'arrived', { successIcon: true })
-        // Sent: the draft is done with, so the list does not offer it again.
+        if (life.alive) saveSentPhotos(paths, sent.kind === 'arrived', { successIcon: true })
+        // Sent: the draft is done with, so the list does not offer it again, whether or not the page is still here.
         const r = sent.removal
         if (r && opened) {
           if (r.outcome === 'written') for (const d of r.removed) void removePhotoCopies(d.pictures)
           else if (r.outcome !== 'unchanged') toast(REPORT_TEXTS.sentKept(draftName(opened)))
         }
-        timers.later(() => {
+        life.later(() => {
           services.dialogs.hideLoading()
           void tab.switchTab(HOME)
         }, SENT_HOME_MS)
@@ -214,16 +213,17 @@ export default function createReportDetail() {
         let paths: string[] = []
         let ids = kept
         if (fresh.length) {
-          const up = await uploadReportPhotos(form, fresh, positions)
+          const up = await life.settle(uploadReportPhotos(form, fresh, positions))
           paths = up.paths
           ids = [...kept, ...up.ids]
         }
-        await putReported({ ...copy(form), picture: ids.join(','), operationType: 'audit', pictureList: null })
+        await life.sent(putReported({ ...copy(form), picture: ids.join(','), operationType: 'audit', pictureList: null }))
         state.done = true
+        services.bus.$emit('dataUpdated', true)
+        if (!life.alive) return
         if (paths.length) void saveToAlbum(paths, { successIcon: true })
         toast(REPORT_TEXTS.edited, 'success')
-        services.bus.$emit('dataUpdated', true)
-        timers.later(() => {
+        life.later(() => {
           services.dialogs.hideLoading()
           void tab.navigateBack()
         }, BACK_AFTER_MS)

@@ -7,6 +7,7 @@ import { setNavigationBarTitle } from '@/app/shell'
 import { tab } from '@/app/tab'
 import type { PageContext, PageInstance } from '@/platform/navigator'
 import { buildUrl } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { saveSentPhotos } from '@/utils/fieldRecords/albumSave'
 import { photoList, removePhotoCopies } from '@/utils/fieldRecords/photos'
@@ -63,6 +64,8 @@ export default function createReportList(ctx?: PageContext) {
     uploading: false,
   })
 
+  const life = pageLifetime()
+  const hideLoading = () => services.dialogs.hideLoading()
   const onPage = (reply: { rows?: readonly unknown[] }) => {
     for (const r of (reply.rows ?? []) as ReportRow[]) if (r && typeof r === 'object') r.checked = false
     state.multipleModel = false
@@ -127,7 +130,7 @@ export default function createReportList(ctx?: PageContext) {
   /** One draft through address, photos and record; true once the server took it. */
   async function uploadDraft(draft: ReportRow, marked: ReportRow, at: number): Promise<boolean> {
     const name = draftName(draft)
-    const address = await addressOf(marked)
+    const address = await life.settle(addressOf(marked))
     if (address === null) {
       toast(LIST_PAGE_TEXTS.noAddress(name))
       return false
@@ -135,18 +138,21 @@ export default function createReportList(ctx?: PageContext) {
     const { [SEND_MARK]: _m, ...draftAsMarked } = marked
     const rec = { ...(draftAsMarked as FieldReport), address, operationType: 'audit' }
     let paths: string[] = []
-    const sent = await sendReportDraft({
-      shown: { entry: marked as ReportDraft, at },
-      record: { ...rec, pictures: null },
-      async send() {
-        const up = await uploadReportPhotos(rec, photoList(rec.pictures))
-        paths = up.paths
-        await addReported({ ...rec, picture: up.ids.join(','), operationType: 'audit', pictures: null })
-      },
-    })
+    const sent = await life.sent(
+      sendReportDraft({
+        shown: { entry: marked as ReportDraft, at },
+        record: { ...rec, pictures: null },
+        async send() {
+          const up = await uploadReportPhotos(rec, photoList(rec.pictures))
+          paths = up.paths
+          await addReported({ ...rec, picture: up.ids.join(','), operationType: 'audit', pictures: null })
+        },
+      }),
+    )
     // refused or unknown: the request client has said why; the draft stays
     if (sent.kind !== 'sent' && sent.kind !== 'arrived') return false
-    saveSentPhotos(paths, sent.kind === 'arrived', { successIcon: true })
+    if (life.alive) saveSentPhotos(paths, sent.kind === 'arrived', { successIcon: true })
+    // Sent: the draft leaves the list whether or not the page is still here.
     const result = sent.removal!
     if (result.outcome === 'written') {
       for (const d of result.removed) void removePhotoCopies(d.pictures)
@@ -164,10 +170,10 @@ export default function createReportList(ctx?: PageContext) {
     all,
     onLoad() {
       services.bus.$on('dataUpdated', onDataUpdated)
+      life.add(() => services.bus.$off('dataUpdated', onDataUpdated))
       reloadAll()
     },
     onUnload() {
-      services.bus.$off('dataUpdated', onDataUpdated)
       mine.cancel()
       all.cancel()
     },
@@ -246,6 +252,7 @@ export default function createReportList(ctx?: PageContext) {
       if (!chosen.length) return
       state.uploading = true
       services.dialogs.showLoading({ title: '' })
+      life.add(hideLoading)
       try {
         await Promise.allSettled(chosen.map((c) => uploadDraft(c.row, c.sent, c.at)))
       } finally {

@@ -6,9 +6,9 @@ import { addDelegation } from '@/api/taskDelegation'
 import { tab } from '@/app/tab'
 import type { PageInstance } from '@/platform/navigator'
 import type { Query } from '@/platform/route'
+import { pageLifetime } from '@/platform/lifetime'
 import { services } from '@/platform/services'
 import { debounce, SUBMIT_DEBOUNCE_MS } from '@/utils/debounce'
-import { timerSet } from '@/utils/timers'
 
 export { SUBMIT_DEBOUNCE_MS }
 export const BACK_AFTER_MS = 1000
@@ -40,7 +40,7 @@ export default function createDistributePage() {
     sending: false,
     sent: false,
   })
-  const timers = timerSet()
+  const life = pageLifetime()
 
   const delayed = debounce(() => send(), SUBMIT_DEBOUNCE_MS)
 
@@ -49,11 +49,11 @@ export default function createDistributePage() {
     state.sending = true
     const { plotId, taskContent, taskType, recipient } = state.form
     try {
-      const reply = await addDelegation({ plotId, taskContent, taskType, recipient })
+      const reply = await life.settle(addDelegation({ plotId, taskContent, taskType, recipient }))
       if (accepted(reply)) {
         state.sent = true
         toast('任务委派成功')
-        timers.later(() => void tab.navigateBack(), BACK_AFTER_MS)
+        life.later(() => void tab.navigateBack(), BACK_AFTER_MS)
       } else toast('任务委派失败')
     } catch {
       // the request client has shown why; the form stays for another try
@@ -72,7 +72,6 @@ export default function createDistributePage() {
     },
     onUnload() {
       delayed.cancel()
-      timers.clear()
     },
     /** The search widget's remote method. */
     async searchPlots(keyword: string, pageNum = 1, pageSize = 10) {

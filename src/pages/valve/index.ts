@@ -6,6 +6,7 @@ import { reactive, toRaw } from 'vue'
 import { getIntelligentHistoryByDate, getIntelligentHistoryByType, getIrrigationList, putIrrigation } from '@/api/device'
 import { createDevicePage, devicePageState, type DeviceRecord, type FieldOption, type HistoryRow, type TableColumn } from '@/map/template/devicePage'
 import { createMapTemplate, mapTemplateState, type TemplateOptions } from '@/map/template/template'
+import { pageLifetime } from '@/platform/lifetime'
 import type { PageInstance } from '@/platform/navigator'
 import { services } from '@/platform/services'
 import { sendValveCommand } from './command'
@@ -75,7 +76,7 @@ export default function createValvePage() {
     allSelect: false,
     dateAsLabel: true,
   })
-  let alive = true
+  const life = pageLifetime()
 
   const page = {
     state,
@@ -90,7 +91,6 @@ export default function createValvePage() {
     },
 
     onUnload() {
-      alive = false
       template.stop()
       devices.stop()
     },
@@ -122,7 +122,7 @@ export default function createValvePage() {
       } finally {
         state.commanding = state.commanding.filter((c) => c !== id)
       }
-      if (!alive) return
+      if (!life.alive) return
       if (outcome !== 'success') {
         services.dialogs.toast({ title: VALVE_TEXTS.failed, icon: 'error', duration: 2000 })
         return

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FORM_DICT_TYPES, FORM_PROFILE } from '@/pages/farmWork/engine/dicts'
 import type createRecordDetailPage from '@/pages/farmWork/recordDetail'
+import type { FarmWorkFormPage } from '@/pages/farmWork/form'
 import { buildFlatStageTree, formatFieldValue, getDynamicFieldLabel, getHerbicideDosageDisplayRows, pictureUrl, shouldShowField, type DetailContext, type DisplayField, type SectionNode } from '@/pages/farmWork/recordDetail/layout'
 import { DETAIL_DICT_TYPES, DETAIL_PROFILE } from '@/pages/farmWork/recordDetail/profile'
 import { buildUrl } from '@/platform/route'
@@ -221,6 +222,46 @@ describe('the record detail page', () => {
     const page = await openDetail(pastRecord(4), { managementArea: '一区&二区', actualArea: '12' })
     expect(shown(page).map((g) => g[0])).toEqual(['播种', '测产', '田间巡查', '病虫害'])
     expect(page.baseCard()).toMatchObject({ managementArea: '一区&二区', actualArea: '12', remark: '补录' })
+  })
+
+  it('a record the form saved, then changed in one stage, reads as the form holds it', async () => {
+    await p?.nav.reLaunch('/pages/index')
+    p = await installTestPlatform({ origin: standin.s.url, load: onlyPages('pages/farmWork/form', 'pages/farmWork/recordDetail') })
+    const db = standin.s.server.db()
+    const row = userRowByName(db, 'farmer')!
+    setToken(issueToken(db, row.user_id))
+    p.storage.setSync('userInfo', JSON.stringify(userById(db, row.user_id)))
+    await p.nav.reLaunch('/pages/index')
+    await p.nav.navigateTo(buildUrl('/pages/farmWork/form', { plotId: 3, plotName: '东尖山3号地', actualArea: '30', managementArea: '第一管理区' }))
+    const form = p.nav.top()!.page as unknown as FarmWorkFormPage
+    await until(() => form.ready(), 15000, 'the form')
+    const e = form.engine
+    const f = (code: string) => e.findFieldByCode(code)!
+    const pick = (code: string, label: string) => {
+      const i = f(code).optionList.findIndex((o) => o.label === label)
+      e.confirmChoice(f(code), f(code).optionList[i], i)
+    }
+    pick('spr_crop_type', '玉米')
+    pick('spr_variety', '先玉335')
+    e.confirmDate(f('spr_date'), `${new Date().getFullYear()}-05-03`)
+    e.onFieldInput(f('total_fertilization'), '40')
+    pick('fert_ratio', '复合肥')
+    await form.submit()
+    // the second save sends only the stage that changed
+    pick('fert_ratio', '玉米专用肥')
+    await form.submit()
+    const saved = (db.prepare('SELECT id FROM farming_records WHERE plot_id = 3').get() as { id: number }).id
+    await p.nav.navigateTo(buildUrl('/pages/farmWork/recordDetail', { id: saved }))
+    const page = p.nav.top()!.page as unknown as ReturnType<typeof createRecordDetailPage>
+    await until(() => page.state.loaded, 15000, 'loaded')
+    const [spring] = shown(page)
+    expect(shown(page)).toHaveLength(1)
+    expect(spring[0]).toBe('春播')
+    const sections = spring[1] as [string, string[]][]
+    expect(sections.map((n) => n[0])).toEqual(['播种', '春施肥'])
+    expect(JSON.stringify(spring)).toContain('"种植作物=玉米","前茬作物=大豆","品种=先玉335"')
+    expect(JSON.stringify(spring)).toContain('"是否试验田=否"')
+    expect(sections[1][1]).toEqual(['施肥总量=40', '肥料配比=玉米专用肥'])
   })
 
   it('a failed dictionary leaves the empty state; a failed template lays the record out without it; no id asks nothing', async () => {

@@ -17,8 +17,12 @@ describe('notice rules', () => {
     ['expert', 'YGJC', '遥感监测', 'C', 'ygjc'],
     ['expert', 'JZQX', '精准气象', 'C', 'jzqx'],
     ['expert', 'ZHYJ', '灾害预警', '您收到一条灾害预警消息，请及时查看', 'ygjc'],
-    ['expert', 'FARMING', undefined, undefined, undefined],
-    ['warning', 'toString', undefined, undefined, undefined],
+    // kinds without a row show their text under the neutral heading, never a blank card
+    ['expert', 'BCHYJ', '消息通知', 'C', undefined],
+    ['expert', 'QXYJ', '消息通知', 'C', undefined],
+    ['expert', 'FARMING', '消息通知', 'C', undefined],
+    ['warning', 'BCHYJ', '消息通知', 'C', undefined],
+    ['warning', 'toString', '消息通知', 'C', undefined],
   ] as const)('%s %s → %s %s %s', (list, kind, label, detail, icon) => {
     const [item] = withDisplay([{ ...r, earlywarningType: kind }], list === 'warning' ? WARNING_FIELDS : EXPERT_FIELDS)
     expect({ label: item.label, detail: item.detail, icon: item.icon }).toEqual({ label, detail, icon })
@@ -33,6 +37,7 @@ describe('notice rules', () => {
 
   it('a record of another kind keeps what it came with; a reply that is not a list adds nothing', () => {
     expect(withDisplay([{ earlywarningType: 'ZXWZ', label: '专家文章', icon: 'zxwz' }], WARNING_FIELDS)[0]).toMatchObject({ label: '专家文章', icon: 'zxwz' })
+    expect(withDisplay([{ earlywarningType: 'X', growthMonitoring: 'G' }], EXPERT_FIELDS)[0]).toMatchObject({ label: '消息通知', detail: 'G' })
     expect(withDisplay(null, WARNING_FIELDS)).toEqual([])
     expect(withDisplay({ length: 2 }, WARNING_FIELDS)).toEqual([])
   })

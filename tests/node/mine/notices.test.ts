@@ -97,7 +97,7 @@ describe('notice centre', () => {
   it.each([
     ['the disaster message opens the farm page with "zh", no read mark', (n: NoticeItem) => n.spokespersonType === '2' && n.label === '灾害预警', { deptId: 101, deptName: '东风农场' }, 'pages/farm/index', { type: 'zh', deptName: '东风农场' }],
     ['a task warning opens the plot map page', (n: NoticeItem) => n.label === '任务委派', { deptId: 102, deptName: '红旗农业合作社' }, 'pages/plot/index', { taskId: '1' }],
-    ['an expert message marks it read and opens its thread', (n: NoticeItem) => n.spokespersonType === '2' && n.label === undefined, { deptId: 101, deptName: '东风农场' }, 'pages/farm/index', { type: 'msg', msgId: '4', deptName: '东风农场' }],
+    ['an expert message marks it read and opens its thread', (n: NoticeItem) => n.spokespersonType === '2' && n.label === '消息通知', { deptId: 101, deptName: '东风农场' }, 'pages/farm/index', { type: 'msg', msgId: '4', deptName: '东风农场' }],
     ['the article notice opens the article', (n: NoticeItem) => n.icon === 'zxwz', null, 'pages/message/detail', {}],
   ] as const)('%s', async (_what, pick, depts, route, query) => {
     const { p, page } = await expertPage({ depts })

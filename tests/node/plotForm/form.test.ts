@@ -182,6 +182,29 @@ describe('adding a drawn plot', () => {
     }
   })
 
+  it('left while the save is on its way: a late success leaves "plot_id" and nothing more', async () => {
+    const page = await open()
+    fillRequired(page)
+    let answer = () => undefined as void
+    const real = services.http
+    services.http = { ...real, request: () => new Promise((r) => (answer = () => r({ statusCode: 200, data: { code: 200, msg: '78' }, header: {} }))) }
+    vi.useFakeTimers()
+    try {
+      const saving = page.submit()
+      await p.nav.navigateBack(1)
+      answer()
+      await saving
+      await vi.advanceTimersByTimeAsync(HANDOVER_MS * 2)
+      await p.nav.idle()
+      expect(top()).toBe('pages/index')
+      expect(p.storage.getSync(PLOT_ID_KEY)).toBe('78')
+      expect(p.dialogs.toasts()).toEqual([])
+    } finally {
+      services.http = real
+      vi.useRealTimers()
+    }
+  })
+
   it('leaving before the hand-over still leaves "plot_id" for the map tab', async () => {
     const page = await open()
     fillRequired(page)

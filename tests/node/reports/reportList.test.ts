@@ -148,6 +148,21 @@ describe('batch upload of drafts', () => {
     expect(copies.filter((c) => p.files.exists(c))).toEqual([])
   }, 40000)
 
+  it('left during the send: the sent draft still leaves the list, and the page does nothing more', async () => {
+    await keep('走开了')
+    const page = await listPage()
+    s.script(REPORTED, { kind: 'delay', ms: 300 }, { method: 'POST', times: 1 })
+    page.checkChange(['0'])
+    void page.multipleAdd()
+    await until(() => s.log(REPORTED).some((e) => e.method === 'POST'), 6000, 'the draft on its way')
+    await p.nav.navigateBack()
+    await p.settled()
+    await until(() => kept(p).length === 0, 3000, 'the sent draft to leave the list')
+    expect(reportsOf(s, '走开了')).toHaveLength(1)
+    expect(p.album.saved).toEqual([])
+    expect(p.dialogs.loadingShown).toBe(false)
+  })
+
   it('says a draft was sent when its removal cannot be written, and names a draft without an address', async () => {
     await keep('无地址', '写不进')
     const list = JSON.parse(p.storage.getSync(UP_LIST_KEY) as string)

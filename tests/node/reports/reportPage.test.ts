@@ -1,13 +1,13 @@
 // The field report page against the stand-in: drawing mode with its pickers, photo mode
 // with calibration, the debounced send and the local save into "upList".
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ReportPage } from '@/pages/drawPlot/up'
-
+import { SENT_HOME_MS } from '@/pages/up/report'
 import { UP_LIST_KEY } from '@/utils/localLists/upList'
 import { NETWORK_FAILURE } from '@/utils/replyRule'
 import { reportTimeText } from '@/utils/dateTexts'
 import { startStandin, type TestStandin } from '../../support/standin'
-import type { TestPlatform } from '../../support/platform'
+import { flush, type TestPlatform } from '../../support/platform'
 import { kept, open, photoFile, REGEO, REPORTED, reportPlatform, until, WATERMARK } from './support'
 
 let s: TestStandin
@@ -148,5 +148,31 @@ describe('photo mode', () => {
     const backup = p.storage.keys().find((k) => k.startsWith(UP_LIST_KEY + 'Backup'))!
     expect(p.storage.getSync(backup)).toBe('[{"remarks":"half')
     expect(p.dialogs.toasts()).toEqual(expect.arrayContaining(['本地数据无法读取，已另存备份', '保存成功']))
+  })
+})
+
+describe('leaving during the send', () => {
+  it('a reply that lands after the page went saves no picture, says nothing and switches no tab', async () => {
+    const page = await drawingPage()
+    page.state.formData.pictures = [await photoFile(p)]
+    s.script(REPORTED, { kind: 'delay', ms: 300 }, { method: 'POST' })
+    page.submit()
+    await until(() => s.log(REPORTED).some((e) => e.method === 'POST'), 6000, 'the report on its way')
+    await p.nav.navigateBack()
+    await p.nav.navigateTo('/pages/up/list')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    try {
+      await p.settled()
+      vi.advanceTimersByTime(SENT_HOME_MS * 2)
+      await flush()
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(route()).toBe('pages/up/list')
+    expect(p.album.saved).toEqual([])
+    expect(p.dialogs.toasts()).not.toContain('上报成功')
+    expect(p.dialogs.loadingShown).toBe(false)
+    // the server has it all the same
+    expect(s.log(REPORTED).filter((e) => e.method === 'POST' && e.status === 200)).toHaveLength(1)
   })
 })

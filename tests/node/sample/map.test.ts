@@ -118,6 +118,25 @@ describe('recording a sample', () => {
     expect(p.dialogs.toasts()).toContain('采样成功')
   })
 
+  it('left while the sample is sent: the write lands, and the page says and asks nothing more', async () => {
+    const page = await open()
+    page.changePagePosition({ lat: '43.12700000', lng: '125.42800000' })
+    record(page, page.state.points.findIndex((x) => x.images === null))
+    await page.fileSelect()
+    standin.s.script(PUT, { kind: 'delay', ms: 300 }, { method: 'PUT', times: 1 })
+    const sending = page.submitPlotForm()
+    await until(() => standin.s.log(PUT).length === 1, 5000, 'the write on its way')
+    await p.nav.navigateBack()
+    const before = standin.s.log().length
+    await p.settled()
+    expect(standin.s.log(PUT)[0].status).toBe(200)
+    expect(p.dialogs.toasts()).not.toContain('采样成功')
+    expect(p.dialogs.loadingShown).toBe(false)
+    // no reload of the points for a page that has gone
+    expect(standin.s.log().slice(before).filter((e) => e.path.includes('byPlot'))).toEqual([])
+    void sending
+  })
+
   it('a deleted photo leaves the list and the list is handed back 500 ms later', async () => {
     const page = await open()
     record(page, page.state.points.findIndex((x) => x.images === null))

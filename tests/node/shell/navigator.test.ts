@@ -134,6 +134,28 @@ describe('the back action', () => {
     expect(quits).toBe(1)
   })
 
+  it('takes a back that comes during a navigation as one step after it, never more', async () => {
+    let release = () => undefined as void
+    const slow = new Promise<void>((r) => (release = r))
+    nav = createNavigator({ pages: PAGES, load: async (route) => (route === 'pages/register' ? slow.then(() => recorder('register')) : recorder(short(route))), quit: () => quits++ })
+    await nav.reLaunch('/pages/index')
+    void nav.navigateTo('/pages/login')
+    void nav.navigateTo('/pages/register')
+    nav.back() // while register is still loading: it closes register once it is open
+    nav.back() // and this one closes login
+    release()
+    await nav.idle()
+    expect(routes()).toEqual(['index'])
+    expect(quits).toBe(0)
+    // on the home tab two quick backs are two steps: the first leaves, the second finds nothing more
+    void nav.navigateTo('/pages/login')
+    nav.back()
+    nav.back()
+    await nav.idle()
+    expect(routes()).toEqual(['index'])
+    expect(quits).toBe(1)
+  })
+
   it('lets a page keep itself by handling the back action', async () => {
     nav = createNavigator({ pages: PAGES, load: async () => () => ({ onBackPress: () => true }), quit: () => quits++ })
     await nav.reLaunch('/pages/init')

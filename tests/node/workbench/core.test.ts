@@ -192,6 +192,23 @@ describe('batch fill', () => {
     expect(wb.state.fillShow).toBe(false)
   })
 
+  it('an amount typed after "下一个" stays when the late farm-work reply brings 0', async () => {
+    const { wb, s, p } = await bench.open({ as: 'admin' })
+    const [a, b] = wb.state.plotList.filter((r) => r.fillinStatus === '未填报')
+    wb.tickPlots([a.plotCode, b.plotCode])
+    wb.startBatch()
+    await p.settled()
+    wb.state.form = { ...FORM }
+    s.script(`/quor/app/farming/record/getRecordDataByplotId/${b.id}`, { kind: 'delay', ms: 200, then: { kind: 'json', body: { code: 200, data: { totalFertilizer: 0 } } } }, { times: 1 })
+    wb.next()
+    Object.assign(wb.state.form, FORM)
+    await p.settled()
+    expect(wb.state.form.fertilizerProduction).toBe('40')
+    await wb.submitBatch()
+    expect(p.dialogs.toasts()).not.toContain('肥料用量未填写')
+    expect(s.log(P + '/batchAddFertilize')[0].body).toMatchObject([{ plotId: a.id }, { plotId: b.id, fertilizerProduction: '40' }])
+  })
+
   it('a batch with a filled plot is refused; a closed batch\'s records go with the next, once per plot', async () => {
     const { wb, s, p } = await bench.open({ as: 'admin' })
     wb.tickPlots([rowOf(wb, 2).plotCode])

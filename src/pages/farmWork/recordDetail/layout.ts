@@ -208,7 +208,7 @@ export function getDynamicFieldLabel(field: DisplayField): string {
 
 // ---- the stage tree ----
 
-function displayField(tf: Obj, entry: Obj | undefined): DisplayField {
+function displayField(tf: Obj, entry: Obj | undefined, stageCode: string): DisplayField {
   const e = entry ?? {}
   return {
     ...tf,
@@ -216,7 +216,8 @@ function displayField(tf: Obj, entry: Obj | undefined): DisplayField {
     fieldCode: text(e.fieldCode ?? tf.fieldCode),
     fieldName: text(e.fieldName ?? tf.fieldName),
     fieldType: firstText(e.fieldType, tf.fieldType),
-    stageCode: firstText(tf.stageCode, e.stageCode),
+    // Saved entries and template fields may both lack the code: the stage they sit in has it.
+    stageCode: firstText(tf.stageCode, e.stageCode, stageCode),
     displayName: firstText(tf.displayName, e.displayName, tf.fieldName, e.fieldName, tf.fieldCode),
     fieldUnit: firstText(tf.fieldUnit, e.fieldUnit),
     fieldValue: entry && entry.fieldValue !== undefined && entry.fieldValue !== null ? entry.fieldValue : '',
@@ -233,7 +234,7 @@ function matches(tf: Obj, e: Obj): boolean {
 function buildDisplayNodes(stage: Obj, path: number[], buckets: Map<string, Obj[]>, ctx: DetailContext): DisplayNode[] {
   const key = firstText(stage.id, stage.stageId) || path.join('-')
   const bucket = buckets.get(key) ?? []
-  const fields = bySort(list(stage.fieldList)).map((tf) => displayField(tf, bucket.find((e) => matches(tf, e))))
+  const fields = bySort(list(stage.fieldList)).map((tf) => displayField(tf, bucket.find((e) => matches(tf, e)), text(stage.stageCode)))
   const shown = fields.filter((f) => shouldShowField(f, fields, ctx))
   const children = bySort(list(stage.childStageList))
   const isTop = !Number(stage.parentTemplateStageId)
@@ -295,13 +296,28 @@ export function buildFlatStageTree(detailList: unknown, ctx: DetailContext): Sta
   return out
 }
 
-/** The record's own stages, else its template's, else its flat entries. */
+/** A stage tree from the top: no stage of its first level sits below another. */
+const isStageTree = (stages: Obj[]) => stages.every((s) => !Number(s.parentTemplateStageId))
+
+/** The entries of a saved stage list (stages below the top, each with the entries last sent), flat. */
+function savedEntries(stages: Obj[]): Obj[] {
+  return stages.flatMap((st) =>
+    list(st.fieldList).map((f) => ({ ...f, templateStageId: f.templateStageId ?? st.templateStageId ?? st.id, stageId: st.stageId, stageName: st.stageName, stageCode: f.stageCode ?? st.stageCode })),
+  )
+}
+
+/**
+ * The record's own stage tree, else its template's, else its flat entries. A stage list as
+ * the form saves it is no tree: its values come from the record's entries (or from that list
+ * when the record has none) and the template lays them out.
+ */
 export function buildStageTree(record: Obj, template: Obj, ctx: DetailContext): StageGroup[] {
   const own = list(record.stageList)
-  if (own.length) return buildStageTreeByTemplate(own, record.detailList, ctx)
+  if (own.length && isStageTree(own)) return buildStageTreeByTemplate(own, record.detailList, ctx)
+  const entries = list(record.detailList).length ? list(record.detailList) : savedEntries(own)
   const fromTemplate = list(template.stageList)
-  if (fromTemplate.length) return buildStageTreeByTemplate(fromTemplate, record.detailList, ctx)
-  if (list(record.detailList).length) return buildFlatStageTree(record.detailList, ctx)
+  if (fromTemplate.length) return buildStageTreeByTemplate(fromTemplate, entries, ctx)
+  if (entries.length) return buildFlatStageTree(entries, ctx)
   return []
 }
 

@@ -5,6 +5,7 @@ import { uploadAvatar } from '@/api/system/user'
 import { config } from '@/app/config'
 import { modal } from '@/app/modal'
 import { tab } from '@/app/tab'
+import { pageLifetime } from '@/platform/lifetime'
 import type { PageInstance } from '@/platform/navigator'
 import { services } from '@/platform/services'
 import { store } from '@/store'
@@ -23,6 +24,7 @@ export function pageWidth(): number {
 
 export default function createAvatarPage() {
   const W = pageWidth()
+  const life = pageLifetime()
   const state = reactive({
     imageSrc: store.state.user.avatar,
     isShowImg: false,
@@ -115,8 +117,10 @@ export default function createAvatarPage() {
       }
       modal.closeLoading()
       try {
-        const r = await uploadAvatar({ name: 'avatarfile', filePath: path })
+        const r = await life.sent(uploadAvatar({ name: 'avatarfile', filePath: path }))
+        // the new picture is the user's whether or not the page is still here
         store.commit('SET_AVATAR', config.fileUrl + String(r.imgUrl ?? ''))
+        if (!life.alive) return
         services.dialogs.toast({ title: '修改成功', icon: 'success' })
         await tab.navigateBack()
       } catch {

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { getUserProfile, updateUserProfile } from '@/api/system/user'
 import { modal } from '@/app/modal'
 import { tab } from '@/app/tab'
+import { pageLifetime } from '@/platform/lifetime'
 import type { PageInstance } from '@/platform/navigator'
 import { services } from '@/platform/services'
 import { store } from '@/store'
@@ -12,6 +13,7 @@ import { profileErrors, type Errors, type ProfileForm } from '../rules'
 export const REFRESH_DELAY_MS = 1000
 
 export default function createEditPage() {
+  const life = pageLifetime()
   const state = reactive({
     form: { nickName: '', phonenumber: '', email: '', sex: '' } as ProfileForm,
     errors: {} as Errors,
@@ -23,7 +25,7 @@ export default function createEditPage() {
   async function load() {
     state.loading = true
     try {
-      const d = (await getUserProfile()).data ?? {}
+      const d = (await life.settle(getUserProfile())).data ?? {}
       state.userId = (d.userId ?? '') as string | number
       Object.assign(state.form, { nickName: String(d.nickName ?? ''), phonenumber: String(d.phonenumber ?? ''), email: String(d.email ?? ''), sex: String(d.sex ?? '') })
     } catch {
@@ -44,7 +46,8 @@ export default function createEditPage() {
     } catch (e) {
       console.warn('the profile could not be refreshed', e)
     }
-    await tab.navigateBack()
+    // the stored record follows the server's whether or not the page is still here
+    if (life.alive) await tab.navigateBack()
   }
 
   return {
@@ -58,12 +61,12 @@ export default function createEditPage() {
       if (Object.keys(state.errors).length > 0) return
       state.saving = true
       try {
-        await updateUserProfile({ id: state.userId, ...state.form })
+        await life.sent(updateUserProfile({ id: state.userId, ...state.form }))
       } catch {
         state.saving = false
         return
       }
-      modal.msgSuccess('修改成功')
+      if (life.alive) modal.msgSuccess('修改成功')
       await new Promise((r) => setTimeout(r, REFRESH_DELAY_MS))
       await refresh()
     },

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { updateUserPwd } from '@/api/system/user'
 import { modal } from '@/app/modal'
 import { tab } from '@/app/tab'
+import { pageLifetime } from '@/platform/lifetime'
 import type { PageInstance } from '@/platform/navigator'
 import { passwordErrors, type Errors, type PasswordForm } from '../rules'
 
@@ -10,6 +11,7 @@ export const BACK_DELAY_MS = 1000
 
 export default function createPasswordPage() {
   const state = reactive({ form: { oldPassword: '', newPassword: '', confirmPassword: '' } as PasswordForm, errors: {} as Errors, saving: false })
+  const life = pageLifetime()
   return {
     state,
     async submit() {
@@ -18,13 +20,13 @@ export default function createPasswordPage() {
       if (Object.keys(state.errors).length > 0) return
       state.saving = true
       try {
-        await updateUserPwd(state.form.oldPassword, state.form.newPassword)
+        await life.settle(updateUserPwd(state.form.oldPassword, state.form.newPassword))
       } catch {
         state.saving = false
         return
       }
       modal.msgSuccess('修改成功')
-      setTimeout(() => void tab.navigateBack(), BACK_DELAY_MS)
+      life.later(() => void tab.navigateBack(), BACK_DELAY_MS)
     },
   } satisfies PageInstance
 }

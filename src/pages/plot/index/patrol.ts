@@ -236,7 +236,7 @@ export function createPatrol(state: PatrolState) {
     loadPatrol,
     /** The patrol switch has just flipped (panel entry 3). */
     switched(on: boolean) {
-      starts.clear()
+      starts.cancel()
       if (on) {
         starts.later(() => {
           state.patrolOption = mapCommand({ type: true })

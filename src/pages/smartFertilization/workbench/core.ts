@@ -166,17 +166,21 @@ export function createWorkbench(kind: WorkbenchKind) {
     return plots.refresh()
   }
 
-  // Amount prefill: only while the form is still for the plot asked about.
+  // Amount prefill: only while the form is still the one for the plot asked about, and
+  // never over a value the user entered meanwhile.
   async function prefill(plotId: Id) {
     if (!kind.prefill || emptyText(plotId)) return
+    const form = state.form
+    const before = form[kind.prefillField]
     let value: unknown
     try {
       value = await kind.prefill(plotId)
     } catch {
       return
     }
-    if (String(state.fillPlotId) !== String(plotId) || emptyText(value)) return
-    state.form[kind.prefillField] = value
+    if (state.form !== form || String(state.fillPlotId) !== String(plotId) || emptyText(value)) return
+    if (form[kind.prefillField] !== before) return
+    form[kind.prefillField] = value
   }
 
   function resetPicks() {
@@ -300,7 +304,7 @@ export function createWorkbench(kind: WorkbenchKind) {
     },
 
     highlight(row: { plotCode?: unknown; color?: unknown } & Record<string, unknown>, rows: readonly Record<string, unknown>[] = state.plotList) {
-      timers.clear()
+      timers.cancel()
       if (row.color === HIGHLIGHT) {
         row.color = PLAIN
         state.checkedPlot = { id: '', plotCode: '' }
