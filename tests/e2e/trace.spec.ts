@@ -3,7 +3,7 @@
 // photos that shows in the history and in "田间表现".
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, longPress, swipeLeft } from './fixtures'
+import { test, expect, longPress, swipeLeft, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/trace'
 const photo = (i: number) => ({
@@ -67,8 +67,7 @@ test('products by category and name; a product page with counter and tabs; the Q
   const preview = page.locator('.van-image-preview')
   await expect(preview).toBeVisible()
   await expect.poll(() => app.route()).toBe('pages/trace/list')
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/qr-preview.png` })
+  await shotAtRest(page, `${SHOTS}/qr-preview.png`)
   const download = page.waitForEvent('download')
   await longPress(page, '.van-image-preview .van-swipe-item img')
   await page.getByText('保存图片').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, boxOf, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/valve'
 const GATES = '/quor/app/intelligent/irrigation/appList'
@@ -28,7 +28,8 @@ async function chooseGate(page: Page, name: string) {
   await expect(list).toBeHidden()
   const marker = frame(page).locator('img.sensor-icon')
   await expect(marker).toHaveCount(1)
-  await page.waitForTimeout(1200)
+  // the map's flight to the device has ended
+  await boxOf(marker)
   await marker.click()
   await expect(frame(page).getByTestId('device-box')).toBeVisible()
 }
@@ -69,8 +70,7 @@ test('a manager works a gate: list, marker, a month of readings, the chart, the 
   await expect.poll(() => standin.log(BY_TYPE).map((e) => e.query.type)).toEqual(['MONTH'])
   const chart = box.getByTestId('device-chart').locator('canvas')
   await expect(chart).toBeVisible()
-  await page.waitForTimeout(3000)
-  await page.screenshot({ path: `${SHOTS}/chart.png` })
+  await shotAtRest(page, `${SHOTS}/chart.png`)
   await box.getByRole('tab', { name: '总览' }).click()
 
   // The valve: opened, "操作成功", stored.
