@@ -318,9 +318,13 @@ describe('service overlay and extent', () => {
     expect(b2.getCenter().lat).toBeCloseTo(44.05, 1)
     expect(b2.getCenter().lng).toBeCloseTo(126.0, 1)
 
+    // A fit starts moving the map at once: a frame after the value came, none has.
+    let moves = 0
+    map.on('movestart', () => void moves++)
     for (const bad of ['{', JSON.stringify({ xmin: 'a', ymin: 1, xmax: 2, ymax: 3, spatialReference: { wkid: 4326 } }), JSON.stringify({ xmin: 1, ymin: 1, xmax: 2, ymax: 3, spatialReference: { wkid: 2385 } })]) {
       state.lonAndLat = bad
-      await wait(300)
+      await frame()
+      expect(moves, bad).toBe(0)
       expect(map.getBounds().equals(b2)).toBe(true)
     }
   })
@@ -390,8 +394,10 @@ describe('identify on the page', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/outside/arcgis/soil/MapServer/0/query', reply: { kind: 'delay', ms: 400 } }),
     })
+    const since = await lastLogId()
     const early = page.sendLayerData({ lat: 43.125, lng: 125.43 })
-    await wait(100)
+    // the earlier tap's query has reached the stand-in
+    while (!(await standinLog(since, '/outside/arcgis/soil/MapServer/0/query')).length) await wait(10)
     // The newer tap is outside every fixture polygon.
     await page.sendLayerData({ lat: 40, lng: 120 })
     await early
