@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, inject, it } from 'vitest'
+import { afterEach, describe, expect, inject, it, vi } from 'vitest'
 import L from 'leaflet'
 import { labelsOf as labelLines } from '../../support/plotOutlines'
+import { until as realUntil } from '../../support/platform'
 import { mapCommand } from '@/map/channel'
 import { moved, openMapTab, px, send, tap, until, wait, type OpenedMapTab } from './fixture'
 
 let m: OpenedMapTab | undefined
 afterEach(() => {
+  vi.useRealTimers()
   m?.close()
   m = undefined
 })
@@ -191,13 +193,17 @@ describe('drawing over plots', () => {
 describe('module life', () => {
   it('can go away in the middle of a zoom animation', async () => {
     m = await openMapTab()
+    // the animation's end timer runs on a fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     m.state.viewChangeData = mapCommand({ type: 'add' })
     const map = m.map as unknown as { _animatingZoom?: boolean }
-    await until(() => map._animatingZoom === true, 2000, 'the zoom animation')
+    await realUntil(() => map._animatingZoom === true, 2000, 'the zoom animation')
     m.close()
     m = undefined
-    // The animation's end timer fires after 250 ms; it must find nothing to do.
-    await wait(350)
+    // The animation's end timer fires after 250 ms; it must find nothing to do (a throw fails here).
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    vi.advanceTimersByTime(250)
+    vi.useRealTimers()
   })
 })
 

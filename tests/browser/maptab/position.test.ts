@@ -214,8 +214,7 @@ describe('guidance to a preset point', () => {
     expect(route()).toHaveLength(1)
     expect(route()[0].options).toMatchObject({ color: '#cfcfd1', dashArray: '6, 2', weight: 1 })
     expect(ownMarker(m)).toMatchObject({ style: 'my-position', rotation: 200 })
-    await wait(120)
-    expect(m.module.markers.samplebtnGroup.getLayers()).toHaveLength(0)
+    await until(() => m!.module.markers.samplebtnGroup.getLayers().length === 0, 3000, 'the buttons gone')
 
     m.state.azimuth = 45
     await wait()
