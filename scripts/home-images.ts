@@ -1,6 +1,7 @@
 // Draws the home tab's menu pictures (public/static/images/menu/<icon>.png) and feature
 // card pictures (public/static/images/index/<icon>.png) for the icons the stand-in's
-// menus name, in Debian's chromium. Run: npx tsx scripts/home-images.ts
+// menus name, and the finance entry's category pictures (public/static/images/finance/
+// <code>.png, chosen <code>-a.png), in Debian's chromium. Run: npx tsx scripts/home-images.ts
 import { chromium } from 'playwright'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -22,6 +23,29 @@ const MENU: [string, string, string, string][] = [
   ['rwgl', 'todo-list-o', '#ff9bcb', '#f0569d'],
   ['cpsy', 'qr', '#8fd1b0', '#3f9f73'],
   ['sysb', 'upgrade', '#7fd3a0', '#2f9a62'],
+  ['zjzy', 'manager-o', '#7cc6ff', '#3a86f0'],
+  ['bjtz', 'shield-o', '#c9a27a', '#9a6b3f'],
+  ['stfc', 'fire-o', '#5fd0e8', '#1f95c4'],
+  ['styh', 'balance-o', '#7fd39a', '#3a9f5c'],
+  ['dgsj', 'cluster-o', '#ffb27a', '#f07a32'],
+  ['sfjy', 'description', '#6fd6a8', '#1fae6e'],
+  ['jyjy', 'bill-o', '#ffd06a', '#f0a41f'],
+  ['tcbg', 'bar-chart-o', '#8fa8ff', '#566ef0'],
+]
+
+// [finance category code, glyph]: drawn plain and, for the chosen category, on the brand gradient
+const FINANCE: [string, string][] = [
+  ['HF', 'bag-o'],
+  ['ZZ', 'flower-o'],
+  ['NY', 'brush-o'],
+  ['ZM', 'goods-collect-o'],
+  ['SDFY', 'bulb-o'],
+  ['DZ', 'wap-home-o'],
+  ['RGF', 'user-o'],
+  ['YJSS', 'setting-o'],
+  ['NJFW', 'logistics'],
+  ['QT', 'ellipsis'],
+  ['NCXS', 'shop-o'],
 ]
 
 // [icon, title, line, glyph, from, to]
@@ -32,6 +56,10 @@ const CARDS: [string, string, string, string, string, string][] = [
   ['nqkb', '农情快报', '苗情长势 及时上报', 'newspaper-o', '#33d6c0', '#0f9f8e'],
   ['czzn', '操作指南', '快速上手 使用帮助', 'guide-o', '#a58bff', '#6c52ee'],
   ['blbf', '变量补肥', '缺啥补啥 科学追肥', 'gold-coin-o', '#f8c34f', '#e0891a'],
+  ['znwd', '智能问答', '农事疑问 随时解答', 'chat-o', '#5fa8ff', '#3467ee'],
+  ['bcsb', '病虫识别', '拍照识别 对症防治', 'photograph', '#ff9a6b', '#f0643a'],
+  ['zxwz', '资讯文章', '农业资讯 专家文章', 'newspaper-o', '#4fcf9a', '#13a36a'],
+  ['tsxx', '推送消息', '预警通知 一手掌握', 'bell', '#c38cff', '#8a52ee'],
 ]
 
 const iconCss = readFileSync('node_modules/vant/es/icon/index.css', 'utf8')
@@ -40,6 +68,10 @@ const page = (body: string) => `<!doctype html><html><head><meta charset="utf-8"
 ${iconCss}
 body { margin: 0; background: transparent; font-family: 'Noto Sans CJK SC', sans-serif; }
 .menu { width: 144px; height: 144px; border-radius: 42px; display: flex; align-items: center; justify-content: center; }
+.fin { width: 96px; height: 96px; border-radius: 48px; display: flex; align-items: center; justify-content: center; background: #eef8f2; }
+.fin i { font-size: 52px; color: #05884c; }
+.fin.a { background: linear-gradient(145deg, #0ad67c, #05b866); }
+.fin.a i { color: #fff; }
 .menu i { font-size: 78px; color: #fff; text-shadow: 0 3px 6px rgba(0,0,0,.12); }
 .card { position: relative; width: 1086px; height: 330px; border-radius: 36px; overflow: hidden; color: #fff; }
 .card .t { position: absolute; left: 66px; top: 74px; font-size: 72px; font-weight: 700; letter-spacing: 6px; }
@@ -62,6 +94,14 @@ async function main() {
       await tab.setContent(page(`<div class="menu" style="background:linear-gradient(145deg,${from},${to})"><i class="van-icon van-icon-${glyph}"></i></div>`))
       await tab.locator('.menu').screenshot({ path: join(menuDir, icon + '.png'), omitBackground: true })
     }
+    const financeDir = join('public', 'static', 'images', 'finance')
+    mkdirSync(financeDir, { recursive: true })
+    for (const [code, glyph] of FINANCE) {
+      for (const chosen of [false, true]) {
+        await tab.setContent(page(`<div class="fin${chosen ? ' a' : ''}"><i class="van-icon van-icon-${glyph}"></i></div>`))
+        await tab.locator('.fin').screenshot({ path: join(financeDir, code + (chosen ? '-a' : '') + '.png'), omitBackground: true })
+      }
+    }
     // Cards are drawn at three times the phone's size and kept at two.
     const cardTab = await browser.newPage({ deviceScaleFactor: 2 / 3 })
     for (const [icon, title, line, glyph, from, to] of CARDS) {
@@ -73,7 +113,7 @@ async function main() {
       )
       await cardTab.locator('.card').screenshot({ path: join(cardDir, icon + '.png'), omitBackground: true })
     }
-    console.log(`${MENU.length} menu pictures and ${CARDS.length} card pictures written`)
+    console.log(`${MENU.length} menu pictures, ${FINANCE.length * 2} finance pictures and ${CARDS.length} card pictures written`)
   } finally {
     await browser.close()
   }

@@ -9,6 +9,8 @@ export type ScriptedReply =
   | { kind: 'empty'; status?: number }
   | { kind: 'delay'; ms: number; then?: ScriptedReply }
   | { kind: 'drop' }
+  /** The server's own handler runs (a record is stored), then the reply is cut off mid-way. */
+  | { kind: 'lose' }
 
 export interface Script {
   method?: string
@@ -78,7 +80,7 @@ export function maskUrl(url: string): string {
 /** A script that cannot be added: the text says what is wrong with it. */
 export class ScriptError extends Error {}
 
-const KINDS = ['json', 'html', 'text', 'empty', 'delay', 'drop'] as const
+const KINDS = ['json', 'html', 'text', 'empty', 'delay', 'drop', 'lose'] as const
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS']
 // A scripted delay longer than a test's own time limit only hangs the test.
 const MAX_DELAY_MS = 60_000
@@ -111,7 +113,8 @@ function checkReply(r: unknown, at: string, depth = 0): ScriptedReply {
     case 'empty':
       return { kind: 'empty', status: r.status as number | undefined }
     case 'drop':
-      return { kind: 'drop' }
+    case 'lose':
+      return { kind: r.kind as 'drop' | 'lose' }
     default: {
       const ms = r.ms
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > MAX_DELAY_MS) throw new ScriptError(`${at}.ms must be a number of milliseconds from 0 to ${MAX_DELAY_MS}`)
@@ -178,6 +181,11 @@ export class Control {
   /** True when a script waits for this request. */
   has(method: string, path: string): boolean {
     return this.find(method, path) >= 0
+  }
+
+  /** The reply the next script for this request gives, without taking it. */
+  peek(method: string, path: string): ScriptedReply | undefined {
+    return this.scripts[this.find(method, path)]?.reply
   }
 
   /** Takes the first script for this request and counts it down. */

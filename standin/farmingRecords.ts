@@ -6,6 +6,7 @@ import type { DB } from './db'
 import type { StandinUser } from './module'
 import { deptSubtree } from './routes/dept'
 import { rolesOf } from './users'
+import { startYear } from './calendar'
 
 type Rec = Record<string, unknown>
 
@@ -145,7 +146,7 @@ function demoRecords(year: number): { plot: number; dept: number; signed: number
 }
 
 export function seedPastRecords(db: DB, dataDir: string): void {
-  const year = new Date().getFullYear() - 1
+  const year = startYear() - 1
   const ins = db.prepare('INSERT INTO farming_records (plot_id, year, user_id, dept_id, data, is_signed, signature, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   for (const r of demoRecords(year)) ins.run(r.plot, year + 1 - (r.back ?? 1), 1, r.dept, JSON.stringify(r.data), r.signed, r.signed ? '/farming/demo-sign.png' : null, r.created)
   const dir = join(dataDir, 'files', 'farming')

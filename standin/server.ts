@@ -16,6 +16,7 @@ import type { Handler, HandlerContext, Multipart, RouteModule, RouteOptions, Rou
 import { fail, unauthorized } from './reply'
 import { bearer, userForToken, USERS_SCHEMA } from './users'
 import { seedDemoUsers } from './seedUsers'
+import { startCalendar } from './calendar'
 
 export const CONTEXT_PATH = '/quor'
 
@@ -84,6 +85,9 @@ async function sendScripted(req: FastifyRequest, reply: FastifyReply, s: Scripte
       reply.hijack()
       req.raw.socket.destroy()
       return true
+    case 'lose':
+      losing.add(req)
+      return false
     case 'json':
       reply.code(s.status ?? 200).type('application/json').send(JSON.stringify(s.body))
       return true
@@ -97,6 +101,22 @@ async function sendScripted(req: FastifyRequest, reply: FastifyReply, s: Scripte
       reply.code(s.status ?? 200).send()
       return true
   }
+}
+
+const losesReply = (r: ScriptedReply): boolean => r.kind === 'lose' || (r.kind === 'delay' && !!r.then && losesReply(r.then))
+
+// Requests whose handler runs but whose reply is cut off (scripted `lose`).
+const losing = new WeakSet<FastifyRequest>()
+
+/** Headers and the first bytes of a reply, then the connection ends: the client can only fail. */
+function cutReply(req: FastifyRequest, reply: FastifyReply) {
+  reply.hijack()
+  const entry = (req as { logEntry?: { status?: number } }).logEntry
+  if (entry) entry.status = 200
+  const res = reply.raw
+  // Some bytes of the reply arrive first, so a browser does not send the POST again by itself.
+  res.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' })
+  res.write('{"code":', () => res.destroy())
 }
 
 function isMultipartPart(v: unknown): v is { type: 'file' | 'field'; fieldname: string; value?: unknown; filename?: string; mimetype?: string; _buf?: Buffer } {
@@ -122,6 +142,7 @@ function safeExt(filename: string): string {
 }
 
 export async function createStandin(options: StandinOptions): Promise<Standin> {
+  startCalendar()
   const modules = [coreModule, ...(await loadModules())]
   const dataDir = resolve(options.dataDir)
   const filesDir = join(dataDir, 'files')
@@ -188,8 +209,10 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
     }
     const onOrigin = originPaths.has(path)
     if ((!isRest(path) && !onOrigin) || (req.routeOptions.config as RouteConfig | undefined)?.public) return
-    // A scripted reply stands in for the server, token check included.
-    if (control.has(req.method, path)) return
+    // A scripted reply stands in for the server, token check included; a lost reply comes
+    // after the server's own handling, so that is checked as always.
+    const waiting = control.peek(req.method, path)
+    if (waiting && !losesReply(waiting)) return
     if (!userForToken(db, bearer(req.headers.authorization))) {
       logRequest(req, path, { note: 'no valid token' })
       return onOrigin ? reply.code(401).send({ error: 'no valid token' }) : reply.send(unauthorized(path))
@@ -281,6 +304,7 @@ export async function createStandin(options: StandinOptions): Promise<Standin> {
             origin: `${req.protocol}://${host}`,
           }
           const result = await handler(ctx)
+          if (losing.has(req)) return cutReply(req, reply)
           if (reply.sent) return reply
           if (typeof result === 'string') return reply.type('text/plain; charset=utf-8').send(result)
           return result ?? ''

@@ -10,6 +10,7 @@
 // - a one-shot command (an object with a numeric `token`) is delivered once for every
 //   token the page set, so two commands sent in one go both arrive;
 // - every bound property is delivered once when the channel starts (old value undefined).
+import { now } from '@/platform/clock'
 import { effect, isProxy, stop, toRaw, type ReactiveEffectRunner } from 'vue'
 
 export interface PageProxy {
@@ -67,8 +68,8 @@ let lastToken = 0
 
 /** The current time in ms, but always above the last token given, so that every command counts. */
 export function mapToken(): number {
-  const now = Date.now()
-  lastToken = now > lastToken ? now : lastToken + 1
+  const t = now()
+  lastToken = t > lastToken ? t : lastToken + 1
   return lastToken
 }
 

@@ -9,6 +9,8 @@ import { NO_INSETS, toInsets, type MapInsets } from './insets'
  * its edges, pins that stand 30 px tall on their point and 15 px to either side.
  */
 export const FIT_MARGIN: Readonly<MapInsets> = Object.freeze({ top: 32, right: 16, bottom: 16, left: 16 })
+/** The zoom at which a box of no size (one point, one marker) is shown: that of a device flown to. */
+export const POINT_ZOOM = 16
 /** A free part narrower or lower than this is no use: the fit then ignores the insets. */
 const MIN_FREE = 80
 
@@ -31,8 +33,11 @@ export function fitPadding(map: L.Map): { paddingTopLeft: L.Point; paddingBottom
   return { paddingTopLeft: L.point(c.left + m.left, c.top + m.top), paddingBottomRight: L.point(c.right + m.right, c.bottom + m.bottom) }
 }
 
-/** The largest zoom at which the box fits into the free part. */
+const isPoint = (box: L.LatLngBounds) => box.getSouthWest().equals(box.getNorthEast(), 0)
+
+/** The largest zoom at which the box fits into the free part; `POINT_ZOOM` for a single point. */
 export function boxZoom(map: L.Map, box: L.LatLngBounds): number {
+  if (isPoint(box)) return Math.max(map.getMinZoom(), Math.min(POINT_ZOOM, map.getMaxZoom()))
   const p = fitPadding(map)
   return map.getBoundsZoom(box, false, p.paddingTopLeft.add(p.paddingBottomRight))
 }
@@ -52,7 +57,8 @@ export function fitBox(map: L.Map, box: L.LatLngBounds, kind: FitKind = 'set'): 
     map.setZoom(boxZoom(map, box))
     return
   }
-  const p = fitPadding(map)
+  // A point would fit at any zoom: Leaflet would take an unbounded one and not move.
+  const p = { ...fitPadding(map), ...(isPoint(box) ? { maxZoom: boxZoom(map, box) } : {}) }
   if (kind === 'fly') map.flyToBounds(box, { ...p, duration: 1 })
   else map.fitBounds(box, p)
 }

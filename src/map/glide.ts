@@ -1,5 +1,6 @@
 // A marker's glide along a path of two points: it rests on the first for one step,
 // then moves linearly to the second during the next, and ends on arrival.
+import { now } from '@/platform/clock'
 
 export interface GlideOptions {
   /** Milliseconds per step. */
@@ -16,8 +17,8 @@ export function startGlide(o: GlideOptions): () => void {
   let frames: ReturnType<typeof setInterval> | undefined
   let end: ReturnType<typeof setTimeout> | undefined
   const rest = setTimeout(() => {
-    const t0 = Date.now()
-    frames = setInterval(() => o.onMove(Math.min(1, (Date.now() - t0) / o.stepMs)), FRAME_MS)
+    const t0 = now()
+    frames = setInterval(() => o.onMove(Math.min(1, (now() - t0) / o.stepMs)), FRAME_MS)
     end = setTimeout(() => {
       clearInterval(frames)
       o.onMove(1)

@@ -1,6 +1,7 @@
 // The home tab: greeting, the bell with the unread count, an expert's farm switch, the
 // warning carousel (optionally read aloud), the server's menus as a paged grid and as
 // feature cards, the update check and push registration.
+import { nowDate } from '@/platform/clock'
 import { computed, reactive } from 'vue'
 import { getDeptDetailsByIds, listMenu, type DeptNode, type MenuItem } from '@/api/common'
 import { getEarlywarningByDeptId, getExpertList, getMyPlotListByUserId, type EarlyWarning } from '@/api/farm/index'
@@ -185,7 +186,7 @@ export default function createHomePage() {
 
   function initData() {
     void followUser()
-    state.hello = greeting(new Date().getHours())
+    state.hello = greeting(nowDate().getHours())
     void checkUpdateApp()
     loadMenus()
   }

@@ -1,5 +1,6 @@
 // The login page: password with captcha, or phone with SMS code, both behind the
 // agreement box. SMS login is throttled by the record "LoginCatch".
+import { now } from '@/platform/clock'
 import { reactive } from 'vue'
 import { getCode, loginCheck, type LoginReply } from '@/api/login'
 import { config } from '@/app/config'
@@ -51,7 +52,7 @@ export function afterFailure(record: ThrottleRecord | null, now: number): Thrott
 
 function countFailure(): void {
   try {
-    services.storage.setSync(THROTTLE_KEY, JSON.stringify(afterFailure(readThrottle(), Date.now())))
+    services.storage.setSync(THROTTLE_KEY, JSON.stringify(afterFailure(readThrottle(), now())))
   } catch (e) {
     console.warn('the login throttle could not be stored:', (e as Error)?.message ?? e)
   }
@@ -141,7 +142,7 @@ export default function createLoginPage() {
     if (!form.phone) return modal.msgError('请输入您的手机号')
     if (!form.smsCode) return modal.msgError('请输入验证码')
     if (!PHONE_PATTERN.test(form.phone)) return modal.msgError('请输入正确的手机号')
-    if (throttleRefuses(readThrottle(), Date.now())) return modal.msgError(THROTTLED)
+    if (throttleRefuses(readThrottle(), now())) return modal.msgError(THROTTLED)
     modal.loading(LOGGING_IN)
     return phoneLogin()
   }

@@ -1,5 +1,6 @@
 // Local files of the app: photos, recordings and downloads get app paths that keep
 // their real extension ("_doc/f3k9x2.jpg") and resolve to Blobs for upload and display.
+import { now } from '@/platform/clock'
 
 export interface LocalFiles {
   save(blob: Blob, ext?: string): Promise<string>
@@ -45,7 +46,7 @@ export function extensionForMime(mime: string): string {
 let counter = 0
 function newPath(ext: string): string {
   counter += 1
-  const id = Date.now().toString(36) + counter.toString(36) + Math.random().toString(36).slice(2, 6)
+  const id = now().toString(36) + counter.toString(36) + Math.random().toString(36).slice(2, 6)
   return `_doc/${id}${ext ? '.' + ext : ''}`
 }
 

@@ -1,6 +1,7 @@
 // Runtime permissions of the phone. Names are Android's ("android.permission.CAMERA").
 // On a phone the Capacitor plugins ask the system; in a browser the Permissions API and
 // the prompts the browser itself shows stand in; tests script a fake.
+import { now } from '@/platform/clock'
 import type { PermissionState } from '@capacitor/core'
 
 export const ANDROID_PERMISSION = 'android.permission.'
@@ -277,7 +278,7 @@ export function createFakePermissions(): FakePermissions {
       return fake.requests.some((r) => r.permission === permission) ? 'denied' : 'undetermined'
     },
     async request(permission) {
-      fake.requests.push({ permission, at: Date.now() })
+      fake.requests.push({ permission, at: now() })
       const r = scripted.get(permission)?.shift() ?? 'grant'
       if (r === 'fail') throw new Error('requestPermissions:fail')
       if (r === 'grant') {

@@ -1,6 +1,7 @@
 // The phone's position: single fixes and a continuous watch, in WGS84 degrees.
 // On a phone through Capacitor's geolocation plugin, in a browser through the
 // Geolocation API; tests use the scriptable fake.
+import { now } from '@/platform/clock'
 import { Capacitor } from '@capacitor/core'
 
 export interface GeoFix {
@@ -49,7 +50,7 @@ function toFix(p: { coords: Partial<GeoFix['coords']> & { latitude: number; long
       heading: c.heading ?? null,
       speed: c.speed ?? null,
     },
-    timestamp: p.timestamp ?? Date.now(),
+    timestamp: p.timestamp ?? now(),
   }
 }
 

@@ -1,5 +1,6 @@
 // Signed client of an outside weather-data service: token, time, nonce and an MD5
 // signature over key, time, nonce and path. Origin, token and key are settings.
+import { now } from '@/platform/clock'
 import { md5 } from 'js-md5'
 import { HttpFailure, mergeHeaders } from '@/platform/http'
 import { services } from '@/platform/services'
@@ -21,7 +22,7 @@ export function signature(key: string, time: string, nonceText: string, path: st
 }
 
 export async function weatherRequest<T = unknown>(o: CallOptions): Promise<T> {
-  const time = String(Date.now())
+  const time = String(now())
   const n = nonce()
   const header = mergeHeaders(o.header, {
     'X-AC-Token': setting('weatherToken'),

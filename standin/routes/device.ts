@@ -7,6 +7,7 @@ import { json, type DB } from '../db'
 import { defineRoutes, type HandlerContext } from '../module'
 import { fail, ok, okData, okRows } from '../reply'
 import { generic } from './generic'
+import { monthsBack, startDay, startYear } from '../calendar'
 
 /** The committed camera stream (fixtures/hls/make.sh writes it). */
 const HLS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'hls')
@@ -31,14 +32,24 @@ export const ODD_DEPTH = '15cm'
 /** The depth that has no reading in the second period of every series. */
 export const GAP_DEPTH = '40cm'
 
+const two = (n: number) => String(n).padStart(2, '0')
+/** The six months up to the start day's month ("YYYY-MM"), oldest first. */
+const lastMonths = () => Array.from({ length: 6 }, (_, i) => monthsBack(5 - i, 1).slice(0, 7))
+/** The seven days up to the start day ("YYYY-MM-DD"), oldest first. */
+function lastDays(): string[] {
+  const d = startDay()
+  return Array.from({ length: 7 }, (_, i) => {
+    const day = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 6 + i)
+    return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`
+  })
+}
+
 /**
- * Period keys in the order the server writes them: months and days as text, weeks as
- * whole numbers out of order with one written with a leading zero.
+ * Period keys in the order the server writes them, up to the day the stand-in started: months
+ * and days as text, weeks as whole numbers out of order with one written with a leading zero.
  */
-export const SENSOR_PERIODS: Record<string, string[]> = {
-  MONTH: ['2026-01', '2026-02', '2026-03', '2026-04', '2026-05', '2026-06'],
-  WEEKS: ['21', '19', '20', '018', '22'],
-  DAY: ['2026-05-18', '2026-05-19', '2026-05-20', '2026-05-21', '2026-05-22', '2026-05-23', '2026-05-24'],
+export function sensorPeriods(): Record<string, string[]> {
+  return { MONTH: lastMonths(), WEEKS: ['21', '19', '20', '018', '22'], DAY: lastDays() }
 }
 
 /** Cameras: video cameras whose `monitorType` is absent, null or "VEDIO", and snapshot cameras. */
@@ -101,9 +112,9 @@ function wave(seed: number, i: number, base: number, span: number): number {
 }
 
 function periods(type: unknown): string[] {
-  if (type === 'MONTH') return ['2026-01', '2026-02', '2026-03', '2026-04', '2026-05', '2026-06']
+  if (type === 'MONTH') return lastMonths()
   if (type === 'WEEKS') return ['18', '19', '20', '21', '22']
-  return ['2026-05-18', '2026-05-19', '2026-05-20', '2026-05-21', '2026-05-22', '2026-05-23', '2026-05-24']
+  return lastDays()
 }
 
 function periodKey(type: unknown): string {
@@ -111,7 +122,7 @@ function periodKey(type: unknown): string {
 }
 
 function dayLabels(q: Record<string, string>): { key: string; labels: string[] } {
-  const y = q.queryYear || '2026'
+  const y = q.queryYear || String(startYear())
   if (!q.queryMonth) return { key: 'monthYear', labels: Array.from({ length: 6 }, (_, i) => `${y}-${String(i + 1).padStart(2, '0')}`) }
   const m = String(q.queryMonth).padStart(2, '0')
   if (!q.queryDay) return { key: 'date', labels: Array.from({ length: 7 }, (_, i) => `${y}-${m}-${String(i + 1).padStart(2, '0')}`) }
@@ -133,12 +144,11 @@ const irrigationRow = (id: number, i: number) => ({
  * empty `monthYear`) or a day (one every four hours); a year after this one has none.
  */
 function stationByDate({ query }: HandlerContext) {
-  const year = Number(query.queryYear) || new Date().getFullYear()
-  if (year > new Date().getFullYear()) return okData([])
+  const year = Number(query.queryYear) || startYear()
+  if (year > startYear()) return okData([])
   const id = Number(query.id)
   const month = Number(query.queryMonth)
   const day = Number(query.queryDay)
-  const two = (n: number) => String(n).padStart(2, '0')
   if (!month) return okData(Array.from({ length: 12 }, (_, i) => ({ ...stationRow(id + year, i), monthYear: `${year}-${two(i + 1)}` })))
   if (!day) {
     const days = new Date(Date.UTC(year, month, 0)).getUTCDate()
@@ -249,7 +259,8 @@ export default defineRoutes({
     }, app)
     // Rows keyed by period; the second period has no reading at one depth.
     r.get('/meteorological/equipment/getHistoryByType', ({ query, reply }) => {
-      const keys = SENSOR_PERIODS[String(query.type)] ?? SENSOR_PERIODS.DAY
+      const periods = sensorPeriods()
+      const keys = periods[String(query.type)] ?? periods.DAY
       return keyedReply(reply, keys.map((l, i) => [l, sensorRows(Number(query.id), i, i === 1 ? GAP_DEPTH : undefined)]))
     }, app)
 

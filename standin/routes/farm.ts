@@ -46,6 +46,9 @@ const WARNINGS: [WarningRow['scope'], number, number | null, string, string, str
   ['plot', 103, 1, 'BCHYJ', '东尖山1号地玉米螟进入产卵高峰', '建议释放赤眼蜂或喷施生物农药防治。', null],
 ]
 
+// The seeded task warning carries the card of the task it was made from, as a delegation's does.
+const SEEDED_TASK_CARD = { createBy: '赵场长', taskType: 'XT', completionTime: '', taskStatus: '0' }
+
 // Weather warnings of plots: a disaster warning ("ZHYJ") and a precise-weather one ("JZQX")
 // on plot 1, read, so that its badge and rows stay as they are; both unread on plot 2.
 // Seeded after every other warning, so that no id moves. [plot, type, read, content, time]
@@ -274,7 +277,7 @@ export default defineRoutes({
   seed(db) {
     const ins = db.prepare('INSERT INTO warnings (scope, dept_id, plot_id, type, is_read, content, detail, growth, extra, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
     WARNINGS.forEach(([scope, dept, plot, type, content, detail, growth], i) =>
-      ins.run(scope, dept, plot, type, i % 3 === 2 ? '1' : '0', content, detail, growth, JSON.stringify({ soilType: '黑土', obstacleFactors: '耕层浅' }), `2026-05-${String(20 - i).padStart(2, '0')} 09:00:00`),
+      ins.run(scope, dept, plot, type, i % 3 === 2 ? '1' : '0', content, detail, growth, JSON.stringify({ soilType: '黑土', obstacleFactors: '耕层浅', ...(type === 'RWwP' ? SEEDED_TASK_CARD : {}) }), `2026-05-${String(20 - i).padStart(2, '0')} 09:00:00`),
     )
     const e = db.prepare('INSERT INTO expert_entries (warning_id, speaker_id, speaker_name, speaker_type, expert_id, content, is_read, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     e.run(4, 2, '王农艺', '2', 2, '建议雨后及时排水，防止苗期涝害。', '0', '2026-05-20 10:00:00')

@@ -9,6 +9,7 @@ import { generic, idList, nowText } from './generic'
 import { plotById, visiblePlots } from './plot'
 import { templates } from '../farmingTemplate'
 import { asListed, exportReply, maySign, recordFilter } from '../farmingRecords'
+import { startYear, thisYearAt } from '../calendar'
 
 // The demo's fourth plot answers its current-year record as a list led by the record,
 // as the server does for some plots; the others answer the record itself or nothing.
@@ -91,11 +92,11 @@ export default defineRoutes({
     // Stored values name their stage and field only, as older records do.
     const sow = (fieldCode: string, fieldValue: string) => ({ stageName: '播种', fieldCode, fieldValue })
     const records: [plot: number, data: Record<string, unknown>][] = [
-      [1, { templateId: 1, cropType: 'CORN', sprVariety: '先玉335', isExperimental: '0', totalFertilizer: 42.5, status: '1', remark: '', detailList: [sow('spr_crop_type', 'CORN'), sow('spr_variety', '先玉335'), sow('spr_date', `${new Date().getFullYear()}-05-03`)] }],
+      [1, { templateId: 1, cropType: 'CORN', sprVariety: '先玉335', isExperimental: '0', totalFertilizer: 42.5, status: '1', remark: '', detailList: [sow('spr_crop_type', 'CORN'), sow('spr_variety', '先玉335'), sow('spr_date', `${startYear()}-05-03`)] }],
       [LIST_REPLY_PLOT, { templateId: 2, cropType: 'SOYBEAN', isExperimental: '1', status: '1', remark: '', detailList: [sow('spr_crop_type', 'SOYBEAN')] }],
     ]
     const ins = db.prepare('INSERT INTO farming_records (plot_id, year, user_id, dept_id, data, create_time) VALUES (?, ?, ?, ?, ?, ?)')
-    for (const [plot, data] of records) ins.run(plot, new Date().getFullYear(), 1, 103, JSON.stringify(data), '2026-05-03 17:00:00')
+    for (const [plot, data] of records) ins.run(plot, startYear(), 1, 103, JSON.stringify(data), thisYearAt('05-03 17:00:00'))
   },
   register(r) {
     const app = { root: 'app' as const }

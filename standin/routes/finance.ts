@@ -6,6 +6,7 @@ import { fail, ok, okData, okRows } from '../reply'
 import { exportCsv } from './export'
 import { nowText } from './generic'
 import { picturePaths } from './upload'
+import { monthsBack } from '../calendar'
 
 const NAMES: Record<string, string> = {
   HF: '化肥', ZZ: '种子', NY: '农药', ZM: '种苗', SDFY: '水电费用', DZ: '地租', RGF: '人工费', YJSS: '硬件设施', NJFW: '农机服务', QT: '其他', NCXS: '农产销售',
@@ -15,14 +16,6 @@ interface FinanceRow {
   id: number
   user_id: number
   data: string
-}
-
-/** Months back from now, as YYYY-MM-DD of day `day`. */
-function monthsAgo(n: number, day: number): string {
-  const d = new Date()
-  d.setDate(1)
-  d.setMonth(d.getMonth() - n)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`
 }
 
 // [user, months back, day, type, category, amount, plot, pictures, remarks]
@@ -89,7 +82,7 @@ export default defineRoutes({
   seed(db) {
     const ins = db.prepare('INSERT INTO finance (user_id, data, create_time) VALUES (?, ?, ?)')
     for (const [user, back, day, type, cat, amount, plot, pictures, remarks] of SEEDS) {
-      const rec = { finaceType: type, categoryType: cat, amount, costTime: monthsAgo(back, day), remarks, pictureList: pictures, ...(plot ? { plotId: plot } : {}) }
+      const rec = { finaceType: type, categoryType: cat, amount, costTime: monthsBack(back, day), remarks, pictureList: pictures, ...(plot ? { plotId: plot } : {}) }
       ins.run(user, JSON.stringify(rec), nowText())
     }
   },

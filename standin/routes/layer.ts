@@ -7,6 +7,7 @@ import { defineRoutes } from '../module'
 import { okData } from '../reply'
 import { generic } from './generic'
 import { arcgisLayers } from './maps'
+import { SERVICE_LEGENDS } from '../terrain'
 
 interface LayerSeed {
   id: number
@@ -52,11 +53,6 @@ const LAYERS: LayerSeed[] = [
   { id: 421, parentId: 42, name: '作物长势分级', sort: 'MONITOR', service: 'landuse', remark: '按NDVI将作物长势分为四级：差、较差、正常、好。' },
 ]
 
-const LEGEND_COLOURS: Record<string, [string, string][]> = {
-  soil: [['#8d6e63', '黑土'], ['#bcaaa4', '白浆土'], ['#6d4c41', '草甸土']],
-  landuse: [['#fdd835', '旱地'], ['#4fc3f7', '水田'], ['#66bb6a', '林地']],
-  erosion: [['#c8e6c9', '微度'], ['#ffcc80', '轻度'], ['#ef5350', '中度']],
-}
 
 function legendSvg(rows: [string, string][]): string {
   const items = rows.map(([c, t], i) => `<rect x="8" y="${8 + i * 24}" width="16" height="16" fill="${c}"/><text x="32" y="${21 + i * 24}" font-size="13">${t}</text>`).join('')
@@ -74,7 +70,7 @@ export default defineRoutes({
   seed(db, dataDir) {
     const dir = join(dataDir, 'files', 'legend')
     mkdirSync(dir, { recursive: true })
-    for (const [name, rows] of Object.entries(LEGEND_COLOURS)) writeFileSync(join(dir, `${name}.svg`), legendSvg(rows))
+    for (const [name, rows] of Object.entries(SERVICE_LEGENDS)) writeFileSync(join(dir, `${name}.svg`), legendSvg(rows))
     const ins = db.prepare('INSERT INTO layers (id, parent_id, category_name, sort, service_path, lon_and_lat, legend_url, remark, popup_fields) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
     for (const l of LAYERS) {
       ins.run(

@@ -1,97 +1,53 @@
 // Stand-ins for the map services the map modules reach outside the REST root: the six
 // base-map tile templates, a WMS image and three ArcGIS Server map services (export
 // images and feature queries on layer 0). Pictures are drawn here, not downloaded.
-import { deflateSync } from 'node:zlib'
 import { defineRoutes, type HandlerContext } from '../module'
+import { type Rgba } from '../png'
+import { groundPicture, layerPicture, servicePicture, SOURCE_TINTS, tileBox, wmsBox, type TileStyle } from '../terrain'
 
 /** The tile token the stand-in accepts (the app's `tdtTileToken` points here). */
 export const STANDIN_TILE_TOKEN = '0f1e2d3c4b5a69788796a5b4c3d2e1f0'
 
-// PNG -------------------------------------------------------------------------
+// Tiles ------------------------------------------------------------------------
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(td))
-  return Buffer.concat([len, td, crc])
-}
-
-export type Rgba = [number, number, number, number]
-
-/** An RGBA picture; `pixel` gives the colour of column x, row y. */
-export function png(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  let o = 0
-  for (let y = 0; y < height; y++) {
-    raw[o++] = 0
-    for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = pixel(x, y)
-      raw[o++] = r
-      raw[o++] = g
-      raw[o++] = b
-      raw[o++] = a
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 6
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
-
+// A run draws the same few hundred tiles again and again; the newest are kept.
+const TILE_CACHE_SIZE = 400
 const tiles = new Map<string, Buffer>()
 
-/** A 256-pixel tile: a base colour with a darker edge; annotation tiles are clear with a small mark. */
-function tile(kind: string): Buffer {
-  let t = tiles.get(kind)
-  if (!t) {
-    const [r, g, b, a] = TILE_COLORS[kind] ?? [128, 128, 128, 255]
-    t =
-      a === 0
-        ? png(256, 256, (x, y) => (Math.abs(x - 128) < 6 && Math.abs(y - 128) < 2 ? [255, 255, 255, 220] : [0, 0, 0, 0]))
-        : png(256, 256, (x, y) => (x === 0 || y === 0 ? [r >> 1, g >> 1, b >> 1, 255] : [r, g, b, 255]))
-    tiles.set(kind, t)
-  }
-  return t
-}
+const STYLES: Record<string, TileStyle> = { img_w: 'imagery', vec_w: 'street', cia_w: 'labels', cva_w: 'labels' }
 
-const TILE_COLORS: Record<string, Rgba> = {
-  img_w: [62, 104, 58, 255],
-  cia_w: [0, 0, 0, 0],
-  vec_w: [236, 232, 220, 255],
-  cva_w: [0, 0, 0, 0],
-  gd: [84, 110, 72, 255],
-  baidu: [70, 92, 110, 255],
-  arcgis: [96, 88, 64, 255],
-  wayback: [110, 100, 80, 255],
+function cachedTile(key: string, draw: () => Buffer): Buffer {
+  let t = tiles.get(key)
+  if (t) {
+    tiles.delete(key)
+  } else {
+    t = draw()
+    if (tiles.size >= TILE_CACHE_SIZE) tiles.delete(tiles.keys().next().value!)
+  }
+  tiles.set(key, t)
+  return t
 }
 
 function sendPng(ctx: HandlerContext, body: Buffer) {
   ctx.reply.header('cache-control', 'no-store').type('image/png').send(body)
 }
 
-function sendTile(ctx: HandlerContext, kind: string, ...coords: unknown[]) {
-  if (!coords.every((c) => /^\d+$/.test(String(c)))) return ctx.reply.code(400).type('text/plain').send('bad tile address')
-  sendPng(ctx, tile(kind))
+const whole = (v: unknown) => /^-?\d+$/.test(String(v))
+
+/** A tile of the usual scheme (z, x to the east, y to the south). */
+function sendTile(ctx: HandlerContext, kind: string, z: unknown, x: unknown, y: unknown) {
+  if (![z, x, y].every(whole) || Number(z) < 0 || Number(z) > 22) return ctx.reply.code(400).type('text/plain').send('bad tile address')
+  const style = STYLES[kind] ?? 'imagery'
+  const tint = SOURCE_TINTS[kind] ?? SOURCE_TINTS.tdt
+  sendPng(ctx, cachedTile(`${kind}/${z}/${x}/${y}`, () => groundPicture(ctx.db, style, tileBox(Number(z), Number(x), Number(y)), 256, tint)))
+}
+
+/** A tile of the scheme whose rows count north from the equator and columns east of 0° (its own metres). */
+function sendNorthUpTile(ctx: HandlerContext, kind: string, z: unknown, x: unknown, y: unknown) {
+  if (![z, x, y].every(whole) || Number(z) < 3 || Number(z) > 19) return ctx.reply.code(400).type('text/plain').send('bad tile address')
+  const size = 256 * 2 ** (18 - Number(z))
+  const box: [number, number, number, number] = [Number(x) * size, Number(y) * size, (Number(x) + 1) * size, (Number(y) + 1) * size]
+  sendPng(ctx, cachedTile(`${kind}/${z}/${x}/${y}`, () => groundPicture(ctx.db, 'imagery', box, 256, SOURCE_TINTS[kind])))
 }
 
 // ArcGIS services ----------------------------------------------------------------
@@ -200,16 +156,7 @@ function exportImage(ctx: HandlerContext) {
   if (!bbox) return arcgisError(ctx, 400, 'Invalid bbox')
   const w = Math.min(1024, Math.max(1, Number(ctx.query.width) || 256))
   const h = Math.min(1024, Math.max(1, Number(ctx.query.height) || 256))
-  const [xmin, ymin, xmax, ymax] = bbox
-  const [bx0, by0, bx1, by1] = s.box
-  sendPng(
-    ctx,
-    png(w, h, (i, j) => {
-      const x = xmin + ((i + 0.5) * (xmax - xmin)) / w
-      const y = ymax - ((j + 0.5) * (ymax - ymin)) / h
-      return x >= bx0 && x <= bx1 && y >= by0 && y <= by1 ? s.color : [0, 0, 0, 0]
-    }),
-  )
+  sendPng(ctx, servicePicture(s.name, s.box, [bbox[0], bbox[1], bbox[2], bbox[3]], w, h))
 }
 
 function query(ctx: HandlerContext) {
@@ -257,22 +204,13 @@ function query(ctx: HandlerContext) {
 
 // WMS ------------------------------------------------------------------------------
 
-function hashColor(text: string): Rgba {
-  let h = 0
-  for (const c of text) h = (h * 31 + c.charCodeAt(0)) >>> 0
-  return [60 + (h % 160), 60 + ((h >> 8) % 160), 60 + ((h >> 16) % 160), 130]
-}
-
 function wmsImage(ctx: HandlerContext) {
-  const q = ctx.query
-  if (String(q.request ?? '').toLowerCase() !== 'getmap' || !numbers(q.bbox, 4)) return ctx.reply.code(400).type('text/plain').send('bad GetMap request')
+  const q = Object.fromEntries(Object.entries(ctx.query).map(([k, v]) => [k.toLowerCase(), v]))
+  const bbox = numbers(q.bbox, 4)
+  if (String(q.request ?? '').toLowerCase() !== 'getmap' || !bbox) return ctx.reply.code(400).type('text/plain').send('bad GetMap request')
   const w = Math.min(1024, Math.max(1, Number(q.width) || 256))
   const h = Math.min(1024, Math.max(1, Number(q.height) || 256))
-  const c = hashColor(String(q.layers ?? ''))
-  sendPng(
-    ctx,
-    png(w, h, (x, y) => (x === 0 || y === 0 ? [c[0], c[1], c[2], 200] : c)),
-  )
+  sendPng(ctx, layerPicture(ctx.db, String(q.layers ?? ''), wmsBox(bbox, String(q.srs ?? q.crs ?? 'EPSG:4326')), w, h))
 }
 
 /** A GetMap address as the server gives it for a remote-sensing image (version 1.1.0, EPSG:4326). */
@@ -300,28 +238,28 @@ export default defineRoutes({
         const { T, x, y, l, tk } = ctx.query
         if (tk !== STANDIN_TILE_TOKEN) return ctx.reply.code(403).type('text/plain').send('invalid token')
         if (!['img_w', 'cia_w', 'vec_w', 'cva_w'].includes(T)) return ctx.reply.code(400).type('text/plain').send('unknown layer')
-        return sendTile(ctx, T, x, y, l)
+        return sendTile(ctx, T, l, x, y)
       },
       outside,
     )
-    r.get('/outside/tiles/gd/appmaptile', (ctx) => sendTile(ctx, 'gd', ctx.query.x, ctx.query.y, ctx.query.z), outside)
+    r.get('/outside/tiles/gd/appmaptile', (ctx) => sendTile(ctx, 'gd', ctx.query.z, ctx.query.x, ctx.query.y), outside)
     r.get(
       '/outside/tiles/baidu/:s/starpic/',
       (ctx) => {
         const m = /^x=(-?\d+);y=(-?\d+);z=(\d+);/.exec(String(ctx.query.u ?? ''))
         if (ctx.query.qt !== 'satepc' || !m) return ctx.reply.code(400).type('text/plain').send('bad tile address')
-        return sendTile(ctx, 'baidu', ctx.params.s, m[3])
+        return sendNorthUpTile(ctx, 'baidu', m[3], m[1], m[2])
       },
       outside,
     )
     r.get(
       '/outside/tiles/arcgis/arcgis/rest/services/World_Imagery/MapServer/tile/:z/:y/:file',
-      (ctx) => sendTile(ctx, 'arcgis', ctx.params.z, ctx.params.y, ctx.params.file.replace(/\.png$/, '')),
+      (ctx) => sendTile(ctx, 'arcgis', ctx.params.z, ctx.params.file.replace(/\.png$/, ''), ctx.params.y),
       outside,
     )
     r.get(
       '/outside/tiles/wayback/arcgis/rest/services/world_imagery/wmts/1.0.0/default028mm/mapserver/tile/7110/:z/:y/:x',
-      (ctx) => sendTile(ctx, 'wayback', ctx.params.z, ctx.params.y, ctx.params.x),
+      (ctx) => sendTile(ctx, 'wayback', ctx.params.z, ctx.params.x, ctx.params.y),
       outside,
     )
     r.get('/outside/wms', wmsImage, outside)

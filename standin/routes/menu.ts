@@ -35,6 +35,15 @@ const MENUS: MenuSeed[] = [
   // traceable products and the trace record list are reached only from here
   { name: '溯源产品', path: '/pages/trace/list', icon: 'cpsy', sort: 17, where: '1' },
   { name: '溯源上报', path: '/pages/trace/upList', icon: 'sysb', sort: 18, where: '1' },
+  // pages the app links nowhere else: the technology pages, contour design, the advice cards
+  { name: '白浆土改良', path: '/pages/removeObstacles/bjt', icon: 'bjtz', sort: 19, where: '1' },
+  { name: '水田增效', path: '/pages/removeObstacles/st', icon: 'stfc', sort: 20, where: '1' },
+  { name: '水土优化', path: '/pages/removeObstacles/styh', icon: 'styh', sort: 21, where: '1' },
+  { name: '等高设计', path: '/pages/equal-height/index', icon: 'dgsj', sort: 22, where: '1' },
+  { name: '施肥建议卡', path: '/pages/manure/card', icon: 'sfjy', sort: 23, where: '1' },
+  { name: '简易建议卡', path: '/pages/manure/lowCard', icon: 'jyjy', sort: 24, where: '1' },
+  // the monitoring layers are for the roles that see the layer catalogue
+  { name: '图层报告', path: '/pages/layer/index', icon: 'tcbg', sort: 25, where: '1', userType: '0' },
   // ---- profile and notices: the expert page is reached only from this menu ----
   { name: '专家主页', path: '/pages/expert/index', icon: 'zjzy', sort: 16, where: '1', userType: '2' },
   // ---- end of profile and notices ----

@@ -6,6 +6,7 @@
 // no weather record) until set back to 'ok'.
 import { defineRoutes, type Handler } from '../module'
 import { wmsAddress } from './geo'
+import { startYear } from '../calendar'
 
 export const WEATHER_ROOT = '/outside/weather'
 // Shaped like the service's ids (32 hexadecimal digits); it guards nothing.
@@ -16,7 +17,7 @@ const PREDICTED_DAYS = ['0501', '0516', '0531', '0615', '0630', '0715', '0730', 
 const PREDICTION_BOX: [number, number, number, number] = [125.3, 43.0, 125.9, 43.7]
 
 /** The predicted rasters, blank-separated in date order, as the app's setting takes them. */
-export function predictionRasterUrls(origin: string, year = new Date().getFullYear()): string {
+export function predictionRasterUrls(origin: string, year = startYear()): string {
   return PREDICTED_DAYS.map((d) => `${wmsAddress(origin, 'ndvi:prediction', PREDICTION_BOX)}&time=${year}-${d.slice(0, 2)}-${d.slice(2)}`).join(' ')
 }
 

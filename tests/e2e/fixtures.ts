@@ -82,6 +82,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 })
 
+/** Opens a page through the app's own navigator, as a page that no control opens is reached. */
+export async function navigateTo(page: Page, url: string) {
+  await page.evaluate((u) => {
+    const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $tab: { navigateTo(url: string): Promise<void> } } } } }
+    return root.__vue_app__.config.globalProperties.$tab.navigateTo(u)
+  }, url)
+}
+
 // Vant takes a touch held this long as a long press when it ends.
 const LONG_PRESS_MS = 500
 

@@ -39,7 +39,7 @@ async function updateMode(standin: TestStandin, mode: string) {
   await fetch(standin.url + '/__standin/home/update', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode }) })
 }
 
-test('a farmer sees the greeting, the badge, the carousel, two grid pages with dots and the cards in order', async ({ app, page }) => {
+test('a farmer sees the greeting, the badge, the carousel, three grid pages with dots and the cards in order', async ({ app, page }) => {
   await openAs(app, page, 'farmer')
   const h = home(page)
   await expect(h.getByTestId('hello')).toHaveText(/^(早上好|中午好|下午好|晚上好)$/)
@@ -48,10 +48,11 @@ test('a farmer sees the greeting, the badge, the carousel, two grid pages with d
   await expect(h.getByTestId('welcome')).toHaveCount(0)
   await expect(h.getByTestId('org-title')).toHaveCount(0)
   await expect(h.getByTestId('user-name')).toHaveCount(0)
-  await expect(h.getByTestId('menu-page')).toHaveCount(2)
+  await expect(h.getByTestId('menu-page')).toHaveCount(3)
   await expect(h.getByTestId('menu-page').first().getByTestId('menu')).toHaveCount(8)
   await expect(h.getByTestId('menu-page').nth(1).getByTestId('menu')).toHaveCount(8)
-  await expect(h.getByTestId('menu-dots').locator('.dot')).toHaveCount(2)
+  await expect(h.getByTestId('menu-page').nth(2).getByTestId('menu')).toHaveCount(6)
+  await expect(h.getByTestId('menu-dots').locator('.dot')).toHaveCount(3)
   await expect(h.getByTestId('menu-dots').locator('.dot').first()).toHaveClass(/active/)
   const cards = await h.getByTestId('feature').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))
   expect(cards).toEqual(['水土流失', '变量补肥', '变量播种', '农情快报', '操作指南', '地块画像', '智能问答', '病虫识别', '资讯文章', '推送消息'])
@@ -65,6 +66,46 @@ test('a farmer sees the greeting, the badge, the carousel, two grid pages with d
   await expect(page.locator('.page-frame:visible')).toContainText('智能灌溉')
   await expect(page.locator('.page-frame:visible').getByText('选择', { exact: true })).toBeVisible()
   await expect(placeholder(page)).toHaveCount(0)
+})
+
+test('every card and menu has its picture; a card whose picture fails shows its name on the brand gradient', async ({ app, page }) => {
+  await page.route('**/static/images/index/bcsb.png', (r) => r.fulfill({ status: 404, body: '' }))
+  await openAs(app, page, 'expert')
+  const h = home(page)
+  // the expert's own menu has its picture too
+  await expect(h.getByRole('button', { name: '专家主页' }).locator('img')).toHaveJSProperty('naturalWidth', 144)
+  const fallback = h.getByTestId('feature').filter({ hasText: '病虫识别' })
+  await expect(fallback.locator('.feature-fallback')).toHaveText('病虫识别')
+  expect(await fallback.evaluate((e) => getComputedStyle(e).backgroundImage)).toMatch(/^linear-gradient/)
+  // the other cards draw their pictures, none falls back
+  await expect(h.locator('.feature-fallback')).toHaveCount(1)
+  const loaded = await h.locator('.feature .probe').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))
+  expect(loaded.length).toBeGreaterThan(0)
+  await expect.poll(() => h.locator('.feature .probe').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth === 724))).toBe(true)
+})
+
+test('pages linked from nowhere else open from the grid', async ({ app, page }) => {
+  const menusOnly: [string, string][] = [
+    ['白浆土改良', 'pages/removeObstacles/bjt'],
+    ['水田增效', 'pages/removeObstacles/st'],
+    ['水土优化', 'pages/removeObstacles/styh'],
+    ['等高设计', 'pages/equal-height/index'],
+    ['施肥建议卡', 'pages/manure/card'],
+    ['简易建议卡', 'pages/manure/lowCard'],
+    ['图层报告', 'pages/layer/index'],
+  ]
+  const h = home(page)
+  await openAs(app, page, 'manager')
+  for (const [name, route] of menusOnly) {
+    const menu = h.getByTestId('menu').filter({ hasText: name })
+    await expect(menu.locator('img')).toHaveJSProperty('naturalWidth', 144)
+    // the menus sit on the grid's last page: the tap goes to the menu wherever the grid stands
+    await menu.dispatchEvent('click')
+    await expect.poll(() => app.route()).toBe(route)
+    await expect(placeholder(page)).toHaveCount(0)
+    await page.goBack()
+    await expect.poll(() => app.route()).toBe('pages/index')
+  }
 })
 
 test('a card and the bell open their pages; the warning text opens its plot', async ({ app, page }) => {

@@ -111,7 +111,9 @@ test('a layer is checked, its overlay, legend and note shown, and a tap lists it
   await page.screenshot({ path: `${SHOTS}/catalogue.png` })
   await cat.getByRole('button', { name: '土地利用', exact: true }).click()
   await cat.getByRole('button', { name: '土地利用现状' }).click()
-  await cat.getByRole('checkbox', { name: '土地利用类型' }).click()
+  // a tap on a layer's name ticks its box, as a tap on the box does
+  await cat.locator('.layer-catalogue__name', { hasText: '土地利用类型' }).click()
+  await expect(cat.getByRole('checkbox', { name: '土地利用类型' })).toHaveAttribute('aria-checked', 'true')
   await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
   await expect(cat).toBeHidden()
 

@@ -54,7 +54,13 @@ test('the ledger: an entry with a photo, filters, a delete and a range export', 
   // A new expense with a photo.
   await ledger.getByLabel('记一笔').click()
   const entry = frame(page, 'pages/plot/add')
+  // each category has its picture; the chosen one shows its picture for the chosen state
+  const pictures = () => entry.getByTestId('category').locator('img').evaluateAll((imgs) => imgs.map((i) => [new URL((i as HTMLImageElement).src).pathname, (i as HTMLImageElement).naturalWidth]))
+  await expect(entry.getByTestId('category')).toHaveCount(10)
+  await expect.poll(async () => (await pictures()).every(([, w]) => w === 96)).toBe(true)
+  expect((await pictures()).map(([p]) => p)).toContain('/static/images/finance/NY.png')
   await entry.getByTestId('category').filter({ hasText: '农药' }).click()
+  await expect(entry.getByTestId('category').filter({ hasText: '农药' }).locator('img')).toHaveAttribute('src', '/static/images/finance/NY-a.png')
   await entry.getByTestId('amount').locator('input').fill('88')
   await entry.getByTestId('remarks').locator('input').fill('<b>杀虫剂</b>')
   const chooser = page.waitForEvent('filechooser')

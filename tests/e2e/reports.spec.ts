@@ -63,6 +63,8 @@ test('a quick report kept on the phone is sent from the list by a swipe and chan
   const list = frame(page, 'pages/up/list')
   const card = list.getByTestId('report-card').filter({ hasText: 'e2e 快速上报' })
   await expect(card).toBeVisible()
+  // the hidden swipe actions are named above the cards
+  await expect(list.getByTestId('swipe-hint')).toHaveText('左滑卡片可上传、删除')
   await pullLeft(page, card)
   await list.locator('[data-action=上传]').click()
   await expect(page.locator('.van-dialog')).toContainText('确定上报？')
@@ -71,6 +73,7 @@ test('a quick report kept on the phone is sent from the list by a swipe and chan
   await list.getByRole('tab', { name: '我的上报' }).click()
   const mine = list.getByTestId('report-card').filter({ hasText: 'e2e 快速上报' })
   await expect(mine).toBeVisible()
+  await expect(list.getByTestId('swipe-hint')).toHaveText('左滑卡片可删除')
   const stored = () => (standin.server.db().prepare('SELECT data FROM reports WHERE deleted = 0').all() as { data: string }[]).map((r) => JSON.parse(r.data)).filter((d) => d.remarks === 'e2e 快速上报')
   expect(stored()).toHaveLength(1)
   expect(String(stored()[0].picture).split(',')).toHaveLength(1)

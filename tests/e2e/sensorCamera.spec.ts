@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { CAMERAS, SENSORS, SENSOR_PERIODS } from '../../standin/routes/device'
+import { CAMERAS, SENSORS, sensorPeriods } from '../../standin/routes/device'
 import { test, expect, replyTakenIn, boxOf, longPress, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/sensor-camera'
@@ -93,7 +93,7 @@ test('soil sensors: the table from the keys, the moisture chart at 40cm, the day
   await expect.poll(() => standin.log(BY_TYPE).map((e) => e.query.type)).toEqual(['MONTH', 'DAY'])
   await expect(depth).toHaveValue('10cm')
   await shotAtRest(page, `${SHOTS}/sensor-chart-day.png`)
-  expect(SENSOR_PERIODS.DAY).toHaveLength(7)
+  expect(sensorPeriods().DAY).toHaveLength(7)
 
   // No readings, then a failed query: "暂无数据" both times, the reason said.
   await box.getByRole('tab', { name: '总览' }).click()

@@ -63,7 +63,12 @@ test('a manager works a gate: list, marker, a month of readings, the chart, the 
   await expect(third.nth(5)).toHaveText('%')
   await expect(third.nth(6)).toContainText('-05-03')
   await expect(third.nth(0)).toHaveText(/^\d+(\.\d+)? mm$/)
+  // the columns past the box's edge are named until the table is scrolled to its end
+  await expect(box.getByTestId('more-columns')).toHaveText('左滑查看更多列 ›')
   await page.screenshot({ path: `${SHOTS}/table.png` })
+  await table.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+  await expect(box.getByTestId('more-columns')).toBeHidden()
+  await table.evaluate((el) => el.scrollTo({ left: 0 }))
 
   // "图表": the month series, drawn.
   await box.getByRole('tab', { name: '图表' }).click()

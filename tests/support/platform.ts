@@ -1,6 +1,7 @@
 // Installs the platform services for tests: memory storage and files, fake dialogs and
 // system, the real fetch transport, and the real navigator over the app's pages list.
 import { createEventBus, type EventBus } from '@/platform/bus'
+import { createTestClock, installClock, type TestClock } from '@/platform/clock'
 import { createFakeCompass, type FakeCompass } from '@/platform/compass'
 import { createFakeDialogs, type FakeDialogs } from '@/platform/dialogs'
 import { createFakeDocuments, type FakeDocuments } from '@/platform/documents'
@@ -45,6 +46,8 @@ export interface TestPlatform {
   dictation: FakeDictation
   mqtt: FakeMqtt
   bitmap: FakeBitmaps
+  /** The app's clock: `clock.set('2028-02-29T08:00:00')`; the system time until set. */
+  clock: TestClock
   /**
    * Resolves once no request of this platform is on its way (at most 10 s): what the test
    * just did has started its requests, and every reply has been taken in.
@@ -79,8 +82,10 @@ export async function installTestPlatform(o: TestPlatformOptions = {}): Promise<
   const extra = { permissions: createFakePermissions(), overlay: createFakeOverlay(), push: createFakePush(), position, compass, dictation: createFakeDictation(), mqtt: createFakeMqtt(), bitmap: createFakeBitmaps(() => services.files) }
   const { http, settled } = counted(createHttp(() => services.files))
   installServices({ storage, dialogs, files, documents, system, bus, nav, camera, audio, album, imagePreview, http, ...extra })
+  const clock = createTestClock()
+  installClock(clock)
   store.hydrate()
-  return { storage, dialogs, files, documents, system, bus, nav, camera, audio, album, imagePreview, ...extra, settled }
+  return { clock, storage, dialogs, files, documents, system, bus, nav, camera, audio, album, imagePreview, ...extra, settled }
 }
 
 /**

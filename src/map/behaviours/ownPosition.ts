@@ -1,5 +1,6 @@
 // The own-position marker: the continuous position watch from the mount step, a glide
 // from fix to fix (one step at rest, one moving) and the turn with the compass.
+import { now } from '@/platform/clock'
 import L from '../leaflet'
 import { startGlide } from '../glide'
 import { positionMarker, turnMarker } from '../icons'
@@ -35,7 +36,7 @@ export class OwnPosition extends Behaviour {
     if (!this.map) return
     const at = L.latLng(fix.coords.latitude, fix.coords.longitude)
     if (this.timer === 0) {
-      this.timer = Date.now()
+      this.timer = now()
       this.positionGroup.clearLayers()
       this.marker = positionMarker(at, this.rotationNum).addTo(this.positionGroup)
       return
@@ -67,7 +68,7 @@ export class OwnPosition extends Behaviour {
         this.positionGroup.clearLayers()
         this.marker = positionMarker(to, this.rotationNum).addTo(this.positionGroup)
         this.playerFlag = true
-        this.timer = Date.now()
+        this.timer = now()
       },
     })
   }

@@ -3,6 +3,7 @@
 // reports to the page (`trajectoryDataShow`). The plot map adds the recording (a dot at
 // every fix, the marker jumping from fix to fix) and the playback (a marker gliding from
 // point to point once a second while the played line grows behind it).
+import { now } from '@/platform/clock'
 import bearing from '@turf/bearing'
 import L from '../leaflet'
 import { positionMarker, turnMarker } from '../icons'
@@ -64,7 +65,7 @@ export interface PatrolFrames {
 
 // Looked up at each call, so fake timers installed later are the ones used.
 export const SYSTEM_CLOCK: PatrolClock = {
-  now: () => Date.now(),
+  now: () => now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
 }

@@ -12,8 +12,10 @@ export class PlotFrame extends Behaviour {
   }
 
   plotDataChange(plot: PlotRecord | null | undefined): void {
-    if (!this.map || !plot?.geometry) return
+    if (!this.map) return
+    // Another plot's outline never stays, also when this record has none to draw.
     this.plotGroup.clearLayers()
+    if (!plot?.geometry) return
     const ring = outlineOf(plot.geometry)
     if (!ring) return
     this.plotGroup.addLayer(L.polygon(ring, { color: PLOT_COLOR, opacity: 0.5, fill: false }))

@@ -233,6 +233,8 @@ export interface RasterChoice {
   url: string
   year: string
   day: string
+  /** The prediction line's point, not a past year's (which may bear the same year). */
+  prediction: boolean
 }
 
 /**
@@ -243,9 +245,9 @@ export function warningTap(tap: { seriesIndex?: number; dataIndex?: number; name
   const at = tap.dataIndex
   if (typeof at !== 'number' || at < 0 || at >= points.length) return null
   const day = typeof tap.name === 'string' ? tap.name : points[at].date_str
-  if (!tap.seriesIndex) return { url: points[at].geoserver_url, year: PREDICTION_YEAR, day }
+  if (!tap.seriesIndex) return { url: points[at].geoserver_url, year: PREDICTION_YEAR, day, prediction: true }
   const y = past[tap.seriesIndex - 1]
   if (!y) return null
   const u = y.list[at]?.geoserver_url
-  return { url: typeof u === 'string' ? u : '', year: String(y.year), day }
+  return { url: typeof u === 'string' ? u : '', year: String(y.year), day, prediction: false }
 }

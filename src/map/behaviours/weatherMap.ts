@@ -8,7 +8,6 @@ import { getUrlParams } from '../geo'
 import { removeServerLayers, wmsLayerOf } from './serverLayers'
 import {
   FORECAST_CHART_ID,
-  PREDICTION_YEAR,
   WARNING_CHART_ID,
   emptyForecastSeries,
   forecastOption,
@@ -42,6 +41,7 @@ interface Shown {
   layer: L.Layer
   day: string
   year: string
+  prediction: boolean
 }
 
 export class WeatherMap {
@@ -141,26 +141,27 @@ export class WeatherMap {
     return this.shown ? { day: this.shown.day, year: this.shown.year } : null
   }
 
-  showRaster({ url, year, day }: RasterChoice): void {
+  showRaster({ url, year, day, prediction }: RasterChoice): void {
     const map = this.o.map()
     if (!map) return
     removeServerLayers(map)
     // Rasters left by a module before this one (the tag alone tells them).
     for (const l of layersWhere(map, (t) => t.type === WARNING_LAYER)) if (l !== this.shown?.layer) map.removeLayer(l)
     if (this.shown) {
-      const same = this.shown.day === day && this.shown.year === year
+      const same = this.shown.day === day && this.shown.year === year && this.shown.prediction === prediction
       map.removeLayer(this.shown.layer)
       this.shown = null
       this.o.legend(false)
       if (same) return
     }
-    const layer = wmsLayerOf(url, { style: year === PREDICTION_YEAR ? 'pre_NDVI' : 'none', time: getUrlParams(url).time })
+    // The prediction's own style; a past year's raster has none, whatever its year.
+    const layer = wmsLayerOf(url, { style: prediction ? 'pre_NDVI' : 'none', time: getUrlParams(url).time })
     // No address, or one that is no GetMap address: no raster, so no legend either.
     if (!layer) return
     this.o.legend(true)
     tag(layer, WARNING_LAYER)
     Object.assign(layer.options, { day, year })
-    const shown = { layer, day, year }
+    const shown = { layer, day, year, prediction }
     this.shown = shown
     this.later(() => {
       if (this.shown === shown) this.o.map()?.addLayer(layer)

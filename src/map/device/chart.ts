@@ -4,6 +4,8 @@ import type { ChartLibrary } from '../charts'
 import type { ChartValues } from '../behaviours/charts'
 
 export const CHART_LINE_COLOR = '#FF005A'
+/** How the line draws in; the library's line series ignore the chart-wide setting and go linearly. */
+export const LINE_DRAW_IN = { animationDuration: 2800, animationEasing: 'cubicInOut' } as const
 
 type Row = Record<string, unknown>
 type Field = { key?: unknown; label?: unknown }
@@ -25,13 +27,11 @@ export function chartOption(v: Readonly<ChartValues>) {
   const fields = (Array.isArray(v.tableOption) ? v.tableOption : []) as Field[]
   const label = fields.find((f) => f && f.key === key)?.label
   return {
-    animationDuration: 2800,
-    animationEasing: 'cubicInOut',
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
     grid: { left: 40, right: 16, top: 24, bottom: 28 },
     xAxis: { type: 'category', boundaryGap: false, data: periodLabels(period, rows) },
     yAxis: { type: 'value' },
-    series: [{ name: typeof label === 'string' ? label : '', type: 'line', smooth: true, data: rows.map((r) => r[key] ?? null), lineStyle: { color: CHART_LINE_COLOR, width: 2 }, itemStyle: { color: CHART_LINE_COLOR } }],
+    series: [{ name: typeof label === 'string' ? label : '', type: 'line', smooth: true, ...LINE_DRAW_IN, data: rows.map((r) => r[key] ?? null), lineStyle: { color: CHART_LINE_COLOR, width: 2 }, itemStyle: { color: CHART_LINE_COLOR } }],
   }
 }
 
@@ -51,8 +51,6 @@ export function deviceChartOption(v: Readonly<ChartValues>) {
   const name = typeof field?.label === 'string' ? field.label : ''
   const unit = typeof field?.unit === 'string' ? field.unit : ''
   return {
-    animationDuration: 2800,
-    animationEasing: 'cubicInOut',
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' }, padding: [5, 10] },
     grid: { left: 10, right: 25, bottom: 20, top: 30, containLabel: true },
     xAxis: { type: 'category', boundaryGap: false, data: periodLabels(period, rows), axisTick: { show: false }, axisLabel: { color: AXIS_TEXT, fontSize: 9 } },
@@ -63,7 +61,7 @@ export function deviceChartOption(v: Readonly<ChartValues>) {
       axisTick: { show: false },
       axisLabel: { color: AXIS_TEXT, fontSize: 10 },
     },
-    series: [{ name, type: 'line', smooth: true, data: rows.map((r) => r[key] ?? null), lineStyle: { color: CHART_LINE_COLOR, width: 2 }, itemStyle: { color: CHART_LINE_COLOR } }],
+    series: [{ name, type: 'line', smooth: true, ...LINE_DRAW_IN, data: rows.map((r) => r[key] ?? null), lineStyle: { color: CHART_LINE_COLOR, width: 2 }, itemStyle: { color: CHART_LINE_COLOR } }],
   }
 }
 

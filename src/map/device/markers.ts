@@ -2,6 +2,7 @@
 // chosen in the list (flown to), never both. A tap calls the page back: the record of
 // the tapped device in the all-devices view, true in the single-device view.
 import L from '../leaflet'
+import { fitBox } from '../cover'
 import { isSent } from '../channel'
 import { Behaviour, handlersOf, type AttachOptions } from '../module'
 import type { DeviceRecordLike } from './contract'
@@ -64,8 +65,7 @@ export class DeviceMarkers extends Behaviour<DeviceMarkerOptions, DeviceMarkerCa
       if (lat === null || lon === null) continue
       this.listLayerGroup.addLayer(this.marker(lat, lon, () => this.callPage('listAllIconClick', d)))
     }
-    const bounds = this.listLayerGroup.getBounds()
-    if (bounds.isValid()) this.map.fitBounds(bounds)
+    fitBox(this.map, this.listLayerGroup.getBounds())
   }
 
   /** `latLngList`: [lat, lon] of the device chosen in the list; the map flies there and shows it alone. */

@@ -15,6 +15,8 @@ const UNTICKED = { color: UNTICKED_COLOR, opacity: 0.1, fill: true, fillColor: U
 
 export class DevicePlots extends PlotOutlines {
   private listed = 0
+  /** The name labels' icon size; none unless a page names one. */
+  protected labelSize?: [number, number]
 
   /** An outline of a listed plot: red when ticked, green otherwise, faint; taps open its popup. */
   listOutline(record: ListedPlot): PlotOutline | null {
@@ -52,7 +54,7 @@ export class DevicePlots extends PlotOutlines {
   }
 
   private labelOf(outline: PlotOutline): void {
-    const label = textMarker(this.centerOf(outline), { className: 'my-div-icon', lines: [outline.data?.plotName ?? ''], anchor: [25, 10], interactive: true })
+    const label = textMarker(this.centerOf(outline), { className: 'my-div-icon', lines: [outline.data?.plotName ?? ''], anchor: [25, 10], size: this.labelSize, interactive: true })
     this.plotLayerGroup.addLayer(label)
     label.on('click', () => this.oldLayerClick(outline))
   }

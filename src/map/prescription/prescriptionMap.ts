@@ -13,6 +13,7 @@ import { ServiceOverlay, WmsImages, removeServerLayers, wmsLayerOf } from '../be
 import type { ContractHandlers } from '../contract'
 import { outlineOf } from '../geo'
 import { MapShape } from '../module'
+import { isHttpUrl } from '@/platform/system'
 import { PlotCanvasLayer, type CanvasPlot } from '../plotCanvas'
 import type { PrescriptionMapContract, PrescriptionPlot } from './contract'
 import { getPlotMarkerHtml } from './labels'
@@ -179,8 +180,10 @@ export function prescriptionMapModule(o: PrescriptionMapOptions = FERTILIZATION_
       removeServerLayers(map)
       if (typeof value !== 'string' || !value) return
       const addresses = value.split(';')
-      const first = wmsLayerOf(addresses[0], { style: 'fromAddress', extra: WMS_EXTRA })
-      const second = addresses.length === 2 ? wmsLayerOf(addresses[1], { style: 'tiaolong', extra: WMS_EXTRA }) : null
+      // Only an absolute address names a service; anything else would ask this app's own origin.
+      const layerOf = (a: string, style: 'fromAddress' | 'tiaolong') => (isHttpUrl(a) ? wmsLayerOf(a, { style, extra: WMS_EXTRA }) : null)
+      const first = layerOf(addresses[0], 'fromAddress')
+      const second = addresses.length === 2 ? layerOf(addresses[1], 'tiaolong') : null
       // Both addresses are read before either layer goes on.
       if (!first || (addresses.length === 2 && !second)) return
       first.addTo(map)

@@ -1,6 +1,7 @@
 // The recent satellite scenes of the plot selected in the picker, asked of the outside
 // scene search service (its address is a setting): a form-encoded POST without the app's
 // token or reply rule. Scenes fill `loopList`; none gives a toast; a failure shows nothing.
+import { nowDate } from '@/platform/clock'
 import { encodeQuery, HttpFailure } from '@/platform/http'
 import { services } from '@/platform/services'
 import { setting } from '@/platform/settings'
@@ -43,7 +44,7 @@ export function sceneSearchState() {
 
 export type SceneSearchState = ReturnType<typeof sceneSearchState>
 
-export function createSceneSearch(state: SceneSearchState, now: () => Date = () => new Date()) {
+export function createSceneSearch(state: SceneSearchState, now: () => Date = () => nowDate()) {
   // Only the search of the plot selected last fills the list.
   const run = latestOnly()
 

@@ -1,6 +1,7 @@
 // The assistant: text questions answered on the phone from the canned table or by the
 // server, questions about up to four photos, and conversations kept under "AIHistory".
 // An answer belongs to the conversation that asked, whatever is on screen when it comes.
+import { now } from '@/platform/clock'
 import { reactive } from 'vue'
 import { getAnswers, sendAnswers } from '@/api/question'
 import { tab } from '@/app/tab'
@@ -76,7 +77,7 @@ export default function createAIPage() {
 
   async function askText(text: string) {
     if (!text) return
-    const moment = Date.now()
+    const moment = now()
     const canned = cannedAnswer(text)
     const conv = state.current
     if (!conv.data.length) conv.id = moment
@@ -116,7 +117,7 @@ export default function createAIPage() {
     const text = state.text
     if (!text) return
     if (!state.imageList.length) return askText(text)
-    const moment = Date.now()
+    const moment = now()
     const pictures = [...state.imageList]
     services.dialogs.showLoading({ title: AI_TEXTS.loading, mask: true })
     state.modelType = 'stop'

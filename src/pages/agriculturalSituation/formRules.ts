@@ -1,6 +1,7 @@
 // Rules of the crop-situation form that need no page: numbers and texts as the fields
 // take them, the field limits both saves check, the crop list key of a crop, the time of
 // a kept record, and the option lists with the dictionary cache.
+import { nowDate } from '@/platform/clock'
 import { services } from '@/platform/services'
 import type { DictItem } from '@/api/common'
 import { CROP_CODES, cropPosition, pageList, type FieldEntry } from './pageList'
@@ -87,7 +88,7 @@ export function fieldsOf(code: unknown): FieldEntry[] {
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** The local time as a kept record carries it: "2026-06-01 08:05:09". */
-export function formatCurrentTime(d = new Date()): string {
+export function formatCurrentTime(d = nowDate()): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 

@@ -14,7 +14,9 @@ import { services } from '@/platform/services'
 import { debounce } from '@/utils/debounce'
 import { fileAddress } from '@/utils/fileAddress'
 import { copyPhotos, photoList, photoParts, pictureIds, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
-import { agriculturalLocalList, type LocalCropEntry } from '@/utils/localLists/agriculturalSituationLocalList'
+import type { SendTries } from '@/utils/localLists/keptSend'
+import { agriculturalLocalList, sendCropRecord, type LocalCropEntry } from '@/utils/localLists/agriculturalSituationLocalList'
+import { SEND_MARK, type RemoveResult } from '@/utils/localLists/localList'
 import { timerSet } from '@/utils/timers'
 import { pickPhotos, withoutPhoto } from '../up/report'
 import { addressWithRetry } from './address'
@@ -62,7 +64,7 @@ export const SENT_BACK_MS = 1000
 export const LOCAL_TYPE = 'agriculturalSituation'
 
 /** Keys a kept record holds beside its form values. */
-const LOCAL_ONLY = new Set<string>(['localSourceIndex', 'picture', 'pictures', 'localTime', 'localType', ...CROP_LIST_KEYS])
+const LOCAL_ONLY = new Set<string>(['localSourceIndex', SEND_MARK, 'picture', 'pictures', 'localTime', 'localType', ...CROP_LIST_KEYS])
 
 type FormValues = Record<string, unknown> & { id: unknown; agriculturalType: unknown; pictures: unknown[]; isDisaster: unknown }
 
@@ -112,6 +114,8 @@ export default function createCropForm() {
   })
   const timers = timerSet()
   let alive = true
+  /** Tries of a record not kept on the phone (see keptSend.ts). */
+  const tries: SendTries = {}
   /** The kept record this form opened, as the list showed it. */
   let opened: LocalCropEntry | null = null
 
@@ -341,10 +345,10 @@ export default function createCropForm() {
   }
 
   /** The opened kept record leaves its list, where the list module still finds it. */
-  async function updateLocalStorageAfterSubmit(then: () => void) {
+  async function updateLocalStorageAfterSubmit(then: () => void, removal?: RemoveResult<LocalCropEntry>) {
     try {
       if (state.localIndex === -1 || !opened) return
-      const r = await agriculturalLocalList.remove([{ entry: opened, at: state.localIndex }])
+      const r = removal ?? (await agriculturalLocalList.remove([{ entry: opened, at: state.localIndex }]))
       if (r.outcome === 'written') for (const d of r.removed) void removePhotoCopies(d.picture)
       else if (r.outcome !== 'unchanged') toast(CROP_TEXTS.sentKept)
     } catch (e) {
@@ -394,8 +398,10 @@ export default function createCropForm() {
       const rec: AgriculturalRecord = { ...values }
       if (!fresh.length && isUpdate) rec.pictureIds = kept.join(',')
       if (isTableCrop(values.agriculturalType)) rec[cropListKey(values.agriculturalType)] = [cropEntry(values)]
-      if (isUpdate) await putAgricultural(rec)
-      else await addAgricultural(rec)
+      // A change of a stored record may go twice; a new one, kept or not, is sent once.
+      const keptEntry = !isUpdate && opened && state.localIndex !== -1 ? { entry: opened, at: state.localIndex } : undefined
+      const sent = await sendCropRecord({ shown: keptEntry, tries: isUpdate ? undefined : tries, record: rec, send: () => (isUpdate ? putAgricultural(rec) : addAgricultural(rec)) })
+      if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
       state.done = true
       toast(isUpdate ? CROP_TEXTS.edited : CROP_TEXTS.added)
       await updateLocalStorageAfterSubmit(() =>
@@ -403,6 +409,7 @@ export default function createCropForm() {
           services.bus.$emit('agriculturalChange', true)
           void tab.navigateBack()
         }, SENT_BACK_MS),
+        sent.removal,
       )
     } catch {
       // the request client has said why; everything stays for another try

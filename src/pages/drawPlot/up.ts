@@ -9,11 +9,12 @@ import type { PreviewCallbacks } from '@/map/preview/contract'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
 import { services } from '@/platform/services'
-import { saveToAlbum } from '@/utils/fieldRecords/albumSave'
+import { saveSentPhotos } from '@/utils/fieldRecords/albumSave'
 import { copyPhotos, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
 import { reportTimeText } from '@/utils/dateTexts'
 import { debounce } from '@/utils/debounce'
-import { upList, type ReportDraft } from '@/utils/localLists/upList'
+import type { SendTries } from '@/utils/localLists/keptSend'
+import { sendReportDraft, upList, type ReportDraft } from '@/utils/localLists/upList'
 import { timerSet } from '@/utils/timers'
 import {
   HOME,
@@ -49,6 +50,8 @@ export default function createReportPage() {
   const timers = timerSet()
   let stopCompass: (() => void) | undefined
   let alive = true
+  /** Tries of the report, which is not kept on the phone (see keptSend.ts). */
+  const tries: SendTries = {}
 
   async function send() {
     if (state.busy || state.done) return
@@ -59,7 +62,8 @@ export default function createReportPage() {
     if (Object.keys(state.errors).length) return services.dialogs.hideLoading()
     state.busy = true
     try {
-      form.affectedTime = reportTimeText()
+      // while an earlier try has no known outcome the report keeps its time: it may be on the server
+      if (tries.since === undefined) form.affectedTime = reportTimeText()
       const address = await addressOf(form)
       if (address === null || !alive) {
         services.dialogs.hideLoading()
@@ -71,11 +75,20 @@ export default function createReportPage() {
         services.dialogs.hideLoading()
         return toast(REPORT_TEXTS.noPhoto)
       }
-      const { ids, paths } = await uploadReportPhotos(form, photos)
-      const body = { ...JSON.parse(JSON.stringify(form)), picture: ids.join(','), operationType: 'audit', pictures: null }
-      await addReported(body)
+      const record = { ...JSON.parse(JSON.stringify(form)), operationType: 'audit', pictures: null }
+      let paths: string[] = []
+      const sent = await sendReportDraft({
+        tries,
+        record,
+        async send() {
+          const up = await uploadReportPhotos(form, photos)
+          paths = up.paths
+          await addReported({ ...record, picture: up.ids.join(',') })
+        },
+      })
+      if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
       state.done = true
-      void saveToAlbum(paths)
+      saveSentPhotos(paths, sent.kind === 'arrived')
       timers.later(() => {
         services.dialogs.hideLoading()
         void tab.switchTab(HOME)

@@ -1,6 +1,7 @@
 // The farm-work form: one plot's farm work of this year, recorded against the server's
 // farm-work template. The rules live in the engine (./engine); this page starts it up,
 // holds the picker, the photo and signature fields and the held position, and saves.
+import { nowDate } from '@/platform/clock'
 import { nextTick, reactive } from 'vue'
 import { getDicts, uploadFile, uploadRecord, type DictItem } from '@/api/common'
 import { addFarmingRecord, getCurrentYearFarmingRecord, getFarmingRecordTemplateList, updateFarmingRecord } from '@/api/farmingRecord'
@@ -90,7 +91,7 @@ export default function createFarmWorkFormPage() {
     state.loadNote = text
     toast(text)
   }
-  const engine = new FormEngine(state.model, { toast, now: () => new Date() })
+  const engine = new FormEngine(state.model, { toast, now: () => nowDate() })
   const fileUrl = () => setting('fileUrl')
 
   async function getFormDictOptions() {
@@ -180,7 +181,7 @@ export default function createFarmWorkFormPage() {
     p.multiple = multiple
     if (isDate) {
       const stored = engine.value(field)
-      const s = createSplitDatePickerState(new Date(), stored)
+      const s = createSplitDatePickerState(nowDate(), stored)
       p.columns = s.columns
       p.value = [...s.value]
       // An earlier stored date cannot be shown; it stays unless the user turns a column.
@@ -209,7 +210,7 @@ export default function createFarmWorkFormPage() {
   function onPickerChange(positions: number[]) {
     const p = state.fieldPicker
     if (p.type === 'date') {
-      const s = updateSplitDatePickerValue(new Date(), { columns: p.columns, value: [p.value[0] ?? 0, p.value[1] ?? 0, p.value[2] ?? 0] }, positions)
+      const s = updateSplitDatePickerValue(nowDate(), { columns: p.columns, value: [p.value[0] ?? 0, p.value[1] ?? 0, p.value[2] ?? 0] }, positions)
       p.columns = s.columns
       p.value = [...s.value]
       p.keptDate = ''
@@ -351,7 +352,7 @@ export default function createFarmWorkFormPage() {
     state,
     engine,
     onLoad(query: Query) {
-      state.todayDate = todayFullText(new Date())
+      state.todayDate = todayFullText(nowDate())
       // The navigator decoded every value once; they are used as they arrive.
       const q = state.model.queryForm
       q.plotId = query.plotId ?? ''

@@ -1,6 +1,7 @@
 // Disease identification: one photo goes to the identification service at once and the
 // result is shown as a chat; the server keeps every identification as the history. The
 // chat lives only while the page shows it.
+import { now } from '@/platform/clock'
 import { reactive, shallowRef } from 'vue'
 import { getDiseaseList, identify, type DiseaseRecord } from '@/api/pest'
 import { tab } from '@/app/tab'
@@ -88,7 +89,7 @@ export default function createIdentificationPage() {
       if (!path) return
       state.imageList = [path]
       busy = true
-      const moment = Date.now()
+      const moment = now()
       services.dialogs.showLoading({ title: IDENTIFY_TEXTS.loading, mask: true })
       try {
         const reply = await identify(path)

@@ -2,6 +2,7 @@
 // query, a pick and a tap. Layer commands are sent even when equal to the last one (the
 // map clears both kinds on either), and no plot's features are sent for another: until a
 // pick's report is computed a query sends no features and is sent again when it arrives.
+import { now } from '@/platform/clock'
 import { escapeHtml } from '@/components/markdown/render'
 import type { PlotRecord } from '@/map/behaviours/plotOutlines'
 import { redeliver } from '@/map/channel'
@@ -46,7 +47,7 @@ export function updatePlotLabelData(s: ReportLayerState, withAreas: boolean): vo
     categoryAreaList: list,
     html: buildPlotLabelHtml(s.plotName, s.plotAreaText, list, withAreas),
     showArea,
-    token: Date.now(),
+    token: now(),
   }
 }
 

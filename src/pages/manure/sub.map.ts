@@ -12,6 +12,8 @@ import type { ReportPolygon, SubMapContract } from './map/subContract'
 
 /** The device pages' outlines (ticked red, others green, name labels, the zoom that fits them), the selected plot named by its code. */
 export class SubPlots extends DevicePlots {
+  protected labelSize: [number, number] = [10, 10]
+
   protected names(outline: PlotOutline, code: unknown): boolean {
     return outline.data?.plotCode === String(code)
   }

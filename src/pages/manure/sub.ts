@@ -1,6 +1,7 @@
 // The plot portrait mock-up ("地块画像"): the portrait page's screen with demonstration
 // content. Only the plot list and the selected plot's five-item data come from the server;
 // every level, value and advice shown is fixed text.
+import { now } from '@/platform/clock'
 import { reactive } from 'vue'
 import { intersect } from '@turf/intersect'
 import { featureCollection } from '@turf/helpers'
@@ -175,7 +176,7 @@ export function subPageWith(requests: SubRequests) {
         state.plotShow = true
       } else if (kind === 'add' || kind === 'reduce') {
         state.viewShow = false
-        state.viewChangeData = { token: Date.now(), type: kind }
+        state.viewChangeData = { token: now(), type: kind }
       }
     },
 

@@ -2,6 +2,7 @@
 // catalogue; a plot's growing-season scenes, one or two dates rendered as NDVI images
 // (two beside the divider), grades, the growth summary, and the drone flight path with
 // its KML export.
+import { now } from '@/platform/clock'
 import { reactive } from 'vue'
 import { downloadFlightTrajectoryKml, downloadNdvi, searchNdvi } from '@/api/common'
 import { getRecordDataByPlotId } from '@/api/farmingRecord'
@@ -346,7 +347,7 @@ export function monitorPageWith(requests: MonitorRequests) {
       if (state.trajectoryVisible) return hideTrajectory()
       const g = page.getCurrentTrajectoryGeoJson()
       if (!g) return
-      state.trajectoryData = { token: Date.now(), geojson: g }
+      state.trajectoryData = { token: now(), geojson: g }
       state.trajectoryVisible = true
     },
 

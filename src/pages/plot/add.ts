@@ -1,5 +1,6 @@
 // The finance entry ("记一笔"): type, category, amount, day, remarks, plot and up to three
 // photos; the photos go up in one batch, then the record, then back to the ledger.
+import { nowDate } from '@/platform/clock'
 import { reactive, toRaw } from 'vue'
 import { imageBatchUpload } from '@/api/batchUpload'
 import { addFinance, type FinanceRecord } from '@/api/finance'
@@ -50,7 +51,7 @@ export default function createEntryPage() {
     navIndex: '1' as string,
     pageType: { name: '', dic: '' },
     num: '',
-    date: { fulldate: dayText(new Date()) },
+    date: { fulldate: dayText(nowDate()) },
     remark: '',
     pictures: [] as EntryPhoto[],
     calendarShow: false,

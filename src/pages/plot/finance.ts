@@ -1,6 +1,7 @@
 // The finance ledger ("财务管理"): one month's records by scope, type and plot with their
 // count and total, the totals per category as a pie, delete, the range export and the
 // way to the entry page. Every filter change reloads the list and the statistics at once.
+import { nowDate } from '@/platform/clock'
 import { reactive } from 'vue'
 import { deleteFinance, exportFinance, queryFinanceAppList, queryFinanceStatistics, type FinanceQuery, type FinanceRecord } from '@/api/finance'
 import type { Id } from '@/api/types'
@@ -43,7 +44,7 @@ export const monthText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1
 export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 /** Every month from January 1990 to the month of `now`, newest first. */
-export function monthList(now = new Date()): { value: string; text: string }[] {
+export function monthList(now = nowDate()): { value: string; text: string }[] {
   const out: { value: string; text: string }[] = []
   for (let y = now.getFullYear(), m = now.getMonth() + 1; y > FIRST_MONTH.year || (y === FIRST_MONTH.year && m >= FIRST_MONTH.month); m--) {
     if (m === 0) {
@@ -80,7 +81,7 @@ export default function createFinancePage() {
     typeIndex: 0,
     viewIndex: 0,
     months: monthList(),
-    financeQueryParams: { selectType: SELECT_TYPES[0], yearAndmonth: monthText(new Date()), pageNum: 1, pageSize: 10000, finaceType: '', plotId: '' } as FinanceQuery,
+    financeQueryParams: { selectType: SELECT_TYPES[0], yearAndmonth: monthText(nowDate()), pageNum: 1, pageSize: 10000, finaceType: '', plotId: '' } as FinanceQuery,
     list: [] as ShownRecord[],
     totalCount: 0 as number | string,
     totalAmount: 0 as number | string,

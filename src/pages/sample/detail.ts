@@ -12,7 +12,9 @@ import { services } from '@/platform/services'
 import { saveToAlbum } from '@/utils/fieldRecords/albumSave'
 import { copyPhotos, MAX_PHOTOS, photoList, photoParts, pictureIds, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
 import { latestOnly } from '@/utils/latestOnly'
-import { samplingList, type SamplingEntry } from '@/utils/localLists/samplingList'
+import type { RemoveResult } from '@/utils/localLists/localList'
+import type { SendTries } from '@/utils/localLists/keptSend'
+import { samplingList, sendSamplingDraft, type SamplingEntry } from '@/utils/localLists/samplingList'
 import { timerSet } from '@/utils/timers'
 import { photoSrc, pickPhotos, withoutPhoto } from '../up/report'
 import { dicts, type DictItem } from './dicts'
@@ -153,6 +155,8 @@ export default function createTaskPointForm() {
   const timers = timerSet()
   const latest = latestOnly()
   let alive = true
+  /** Tries of a record not kept on the phone (see keptSend.ts). */
+  const tries: SendTries = {}
   /** The draft as the page was opened on it, to find it in the list again. */
   let opened: SamplingEntry | null = null
   /** The server record's reply, to show it again on its own tab. */
@@ -324,9 +328,9 @@ export default function createTaskPointForm() {
   }
 
   /** A sent draft leaves the list; one that moved is left alone. */
-  async function dropDraft() {
+  async function dropDraft(removal?: RemoveResult<SamplingEntry>) {
     if (!opened) return
-    const r = await samplingList.remove([{ entry: opened, at: state.localIndex }])
+    const r = removal ?? (await samplingList.remove([{ entry: opened, at: state.localIndex }]))
     if (r.outcome === 'written') for (const d of r.removed) void removePhotoCopies(d.picture ?? d.pictures)
     else if (r.outcome !== 'unchanged') toast(DETAIL_TEXTS.sentKept)
   }
@@ -351,12 +355,22 @@ export default function createTaskPointForm() {
         }, SENT_BACK_MS)
         return
       }
-      const { ids, paths } = await upload(rec, state.photos)
-      await addSamplingJoint({ ...rec, imageUrl: ids.join(',') })
+      let paths: string[] = []
+      const sent = await sendSamplingDraft({
+        shown: opened ? { entry: opened, at: state.localIndex } : undefined,
+        tries,
+        record: rec,
+        async send() {
+          const up = await upload(rec, state.photos)
+          paths = up.paths
+          await addSamplingJoint({ ...rec, imageUrl: up.ids.join(',') })
+        },
+      })
+      if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
       state.done = true
       if (opened) {
         if (state.pointId) updateLine({ id: state.pointId, type: 'old' }).catch(() => undefined)
-        await dropDraft()
+        await dropDraft(sent.removal)
         toast(DETAIL_TEXTS.saved, 'success')
       } else toast(DETAIL_TEXTS.added, 'success')
       void saveToAlbum(paths, { quiet: true })

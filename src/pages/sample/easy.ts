@@ -12,9 +12,10 @@ import { queryJson, type Query } from '@/platform/route'
 import { services } from '@/platform/services'
 import { reportTimeText } from '@/utils/dateTexts'
 import { debounce } from '@/utils/debounce'
-import { saveToAlbum } from '@/utils/fieldRecords/albumSave'
+import { saveSentPhotos } from '@/utils/fieldRecords/albumSave'
 import { copyPhotos, photoParts, pictureIds, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
-import { samplingList, type SamplingEntry } from '@/utils/localLists/samplingList'
+import type { SendTries } from '@/utils/localLists/keptSend'
+import { samplingList, sendSamplingDraft, type SamplingEntry } from '@/utils/localLists/samplingList'
 import { timerSet } from '@/utils/timers'
 import { HOME, SENT_HOME_MS, addressOf, photoSrc, pickPhotos, withoutPhoto } from '../up/report'
 
@@ -59,6 +60,8 @@ export default function createQuickSample() {
   const timers = timerSet()
   const off: (() => void)[] = []
   let alive = true
+  /** Tries of the sample, which is not kept on the phone (see keptSend.ts). */
+  const tries: SendTries = {}
 
   function place(lat: number | string, lng: number | string) {
     const f = state.formData
@@ -83,7 +86,8 @@ export default function createQuickSample() {
     state.errors = {}
     state.busy = true
     try {
-      form.affectedTime = reportTimeText()
+      // while an earlier try has no known outcome the sample keeps its time: it may be on the server
+      if (tries.since === undefined) form.affectedTime = reportTimeText()
       const address = await addressOf(form as unknown as Record<string, unknown>)
       if (!alive) return
       if (address === null) {
@@ -91,15 +95,25 @@ export default function createQuickSample() {
         return toast(EASY_TEXTS.noAddress)
       }
       form.address = address
-      const reply = await samplingBatchImage({
-        name: 'imagefile',
-        filePath: photoParts(form.pictures),
-        data: { azimuth: 0, altitude: 0, lon: form.lon, lat: form.lat, remrks: form.remark, taskName: form.taskName },
+      const record = { ...copy(form), imageUrl: '', operationType: 'audit', samplingType: 'point', groupId: '' }
+      let paths: string[] = []
+      const sent = await sendSamplingDraft({
+        tries,
+        record,
+        async send() {
+          const reply = await samplingBatchImage({
+            name: 'imagefile',
+            filePath: photoParts(form.pictures),
+            data: { azimuth: 0, altitude: 0, lon: form.lon, lat: form.lat, remrks: form.remark, taskName: form.taskName },
+          })
+          const up = pictureIds(reply?.imageUrl)
+          paths = up.paths
+          await addSamplingJoint({ ...record, imageUrl: up.ids.join(',') })
+        },
       })
-      const { ids, paths } = pictureIds(reply?.imageUrl)
-      await addSamplingJoint({ ...copy(form), imageUrl: ids.join(','), operationType: 'audit', samplingType: 'point', groupId: '' })
+      if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
       state.done = true
-      void saveToAlbum(paths, { successIcon: true, successText: EASY_TEXTS.done })
+      saveSentPhotos(paths, sent.kind === 'arrived', { successIcon: true, successText: EASY_TEXTS.done })
       timers.later(() => {
         services.dialogs.hideLoading()
         void tab.switchTab(HOME)

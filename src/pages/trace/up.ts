@@ -79,8 +79,8 @@ export default function createTraceReportForm() {
       }
       const uploaded = await imageBatchUpload({ name: 'imagefile', filePath: parts })
       const { ids } = pictureIds(uploaded?.imageUrl)
-      // a reply that stored fewer pictures than were sent must not become a report
-      if (ids.length !== REPORT_PHOTOS) {
+      // a reply that stored fewer pictures than were sent must not become a report; every id it names goes
+      if (ids.length < REPORT_PHOTOS) {
         toast(UP_TEXTS.uploadFailed)
         return
       }

@@ -10,10 +10,11 @@ import type { PreviewCallbacks } from '@/map/preview/contract'
 import type { PageInstance } from '@/platform/navigator'
 import { queryJson, type Query } from '@/platform/route'
 import { services } from '@/platform/services'
-import { saveToAlbum } from '@/utils/fieldRecords/albumSave'
+import { saveSentPhotos, saveToAlbum } from '@/utils/fieldRecords/albumSave'
 import { photoList, removePhotoCopies, type PhotoEntry } from '@/utils/fieldRecords/photos'
 import { reportTimeText } from '@/utils/dateTexts'
-import { upList, type ReportDraft } from '@/utils/localLists/upList'
+import { SEND_MARK } from '@/utils/localLists/localList'
+import { sendReportDraft, type ReportDraft } from '@/utils/localLists/upList'
 import { parseUserInfo, USER_INFO_KEY } from '@/utils/storage'
 import { timerSet } from '@/utils/timers'
 import {
@@ -171,13 +172,23 @@ export default function createReportDetail() {
       state.busy = true
       try {
         if (!(await address())) return
-        const { ids, paths } = await uploadReportPhotos(form, state.photos)
-        await addReported({ ...copy(form), picture: ids.join(','), operationType: 'audit', pictureList: null })
+        const { [SEND_MARK]: _m, ...record }: Record<string, unknown> = { ...copy(form), operationType: 'audit', pictureList: null }
+        let paths: string[] = []
+        const sent = await sendReportDraft({
+          shown: opened ? { entry: opened } : undefined,
+          record,
+          async send() {
+            const up = await uploadReportPhotos(form, state.photos)
+            paths = up.paths
+            await addReported({ ...record, picture: up.ids.join(',') })
+          },
+        })
+        if (sent.kind === 'refused' || sent.kind === 'unknown') throw sent.error
         state.done = true
-        void saveToAlbum(paths, { successIcon: true })
+        saveSentPhotos(paths, sent.kind === 'arrived', { successIcon: true })
         // Sent: the draft is done with, so the list does not offer it again.
-        if (opened) {
-          const r = await upList.remove([{ entry: opened }])
+        const r = sent.removal
+        if (r && opened) {
           if (r.outcome === 'written') for (const d of r.removed) void removePhotoCopies(d.pictures)
           else if (r.outcome !== 'unchanged') toast(REPORT_TEXTS.sentKept(draftName(opened)))
         }

@@ -8,9 +8,10 @@ import { tab } from '@/app/tab'
 import type { PageContext, PageInstance } from '@/platform/navigator'
 import { buildUrl } from '@/platform/route'
 import { services } from '@/platform/services'
-import { saveToAlbum } from '@/utils/fieldRecords/albumSave'
+import { saveSentPhotos } from '@/utils/fieldRecords/albumSave'
 import { photoList, removePhotoCopies } from '@/utils/fieldRecords/photos'
-import { upList, type ReportDraft } from '@/utils/localLists/upList'
+import { SEND_MARK } from '@/utils/localLists/localList'
+import { sendReportDraft, upList, type ReportDraft } from '@/utils/localLists/upList'
 import { pagedList, storeOn } from '@/utils/pagedList'
 import { REPORT_TEXTS, addressOf, draftName, fixed6, uploadReportPhotos, type FieldReport } from './report'
 
@@ -131,18 +132,22 @@ export default function createReportList(ctx?: PageContext) {
       toast(LIST_PAGE_TEXTS.noAddress(name))
       return false
     }
-    const rec = { ...(marked as FieldReport), address, operationType: 'audit' }
-    let paths: string[]
-    try {
-      const photos = photoList(rec.pictures)
-      const up = await uploadReportPhotos(rec, photos)
-      paths = up.paths
-      await addReported({ ...rec, picture: up.ids.join(','), operationType: 'audit', pictures: null })
-    } catch {
-      return false // the request client has said why; the draft stays
-    }
-    void saveToAlbum(paths, { successIcon: true })
-    const result = await upList.remove([{ entry: marked as ReportDraft, at }])
+    const { [SEND_MARK]: _m, ...draftAsMarked } = marked
+    const rec = { ...(draftAsMarked as FieldReport), address, operationType: 'audit' }
+    let paths: string[] = []
+    const sent = await sendReportDraft({
+      shown: { entry: marked as ReportDraft, at },
+      record: { ...rec, pictures: null },
+      async send() {
+        const up = await uploadReportPhotos(rec, photoList(rec.pictures))
+        paths = up.paths
+        await addReported({ ...rec, picture: up.ids.join(','), operationType: 'audit', pictures: null })
+      },
+    })
+    // refused or unknown: the request client has said why; the draft stays
+    if (sent.kind !== 'sent' && sent.kind !== 'arrived') return false
+    saveSentPhotos(paths, sent.kind === 'arrived', { successIcon: true })
+    const result = sent.removal!
     if (result.outcome === 'written') {
       for (const d of result.removed) void removePhotoCopies(d.pictures)
       const i = state.localData.indexOf(draft)

@@ -1,6 +1,7 @@
 // The accumulated weather page ("精准气象"): a plot's accumulated temperature and rainfall
 // over a chosen range, as tables against past years and as bar charts of this year against
 // the same period of past years. Reached by its route only, with the plot's code in `id`.
+import { now } from '@/platform/clock'
 import { reactive } from 'vue'
 import { getDrawByPlotId, getListByPlotId, type AccumulationChart, type AccumulationRow, type StatisticsType } from '@/api/preciseWeather'
 import type { PageInstance } from '@/platform/navigator'
@@ -77,7 +78,7 @@ export default function createDetailPage() {
 
   function touchChart() {
     const key = state.navIndex === 0 ? 'jwChartData' : 'jyChartData'
-    state[key] = { ...state[key], time: Date.now() }
+    state[key] = { ...state[key], time: now() }
   }
 
   const page = {
@@ -85,7 +86,7 @@ export default function createDetailPage() {
 
     onLoad(query: Record<string, string | undefined> = {}) {
       state.plotCode = query.id ?? ''
-      state.end = Date.now()
+      state.end = now()
     },
 
     onUnload() {

@@ -1,5 +1,6 @@
 // A marker that glides from its start through timed destinations, one leg after another,
 // moved on every animation frame. Nothing in the app imports it.
+import { now as clockNow } from '@/platform/clock'
 import * as L from 'leaflet'
 
 export interface GlidingMarkerDestination {
@@ -64,7 +65,7 @@ export class GlidingMarker extends L.Marker {
 
   /** Starts, resumes or restarts the current leg from its beginning. */
   start(): void {
-    this.startedAt = Date.now()
+    this.startedAt = clockNow()
     this.isPaused = false
     this.fire('start')
     this.requestFrame()
@@ -80,7 +81,7 @@ export class GlidingMarker extends L.Marker {
     const map = this.map
     const next = this.nextLatLng
     if (!map || !next || this.duration === undefined) return
-    const now = Date.now()
+    const now = clockNow()
     if (now < this.startedAt + this.duration) {
       this.requestFrame()
     } else if (this.destinations.length) {

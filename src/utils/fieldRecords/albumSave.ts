@@ -23,11 +23,26 @@ const saveOne = (path: string) => downloadToAlbum(config.fileUrl + path, () => s
  * Saves the pictures of the paths; `successIcon` for the pages that show "上报成功" with
  * the success icon; `quiet` for those whose own toast already said it went, `successText` for another word. Resolves with each path's outcome once all settled; an empty list does nothing.
  */
-export async function saveToAlbum(paths: readonly string[], o: { successIcon?: boolean; quiet?: boolean; successText?: string } = {}): Promise<AlbumOutcome[]> {
+export async function saveToAlbum(paths: readonly string[], o: AlbumOptions = {}): Promise<AlbumOutcome[]> {
   if (!paths.length) return []
   const outcomes = await Promise.all(paths.map(saveOne))
   const failed = outcomes.find((x) => x !== 'saved')
   if (failed) toast(ALBUM_TEXTS[failed])
-  else if (!o.quiet) toast(o.successText ?? ALBUM_TEXTS.saved, o.successIcon ? 'success' : 'none')
+  else saved(o)
   return outcomes
+}
+
+type AlbumOptions = { successIcon?: boolean; quiet?: boolean; successText?: string }
+
+const saved = (o: AlbumOptions) => {
+  if (!o.quiet) toast(o.successText ?? ALBUM_TEXTS.saved, o.successIcon ? 'success' : 'none')
+}
+
+/**
+ * After a send: its photos go to the album. A record an earlier send had already brought to
+ * the server uploaded none this time; the page hears the same word all the same.
+ */
+export function saveSentPhotos(paths: readonly string[], arrivedEarlier: boolean, o: AlbumOptions = {}): void {
+  if (arrivedEarlier) saved(o)
+  else void saveToAlbum(paths, o)
 }

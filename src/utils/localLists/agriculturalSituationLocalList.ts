@@ -1,5 +1,7 @@
 // "agriculturalSituationLocalList": the crop-situation records the crop-situation form
 // keeps on the phone until they are uploaded.
+import { queryAgriculturalByUser } from '@/api/agricultural'
+import { keptSender, LOOKUP_ROWS, rowsOf } from './keptSend'
 import { localList } from './localList'
 
 export const AGRICULTURAL_LOCAL_KEY = 'agriculturalSituationLocalList'
@@ -20,3 +22,9 @@ export function entriesOfCrop(all: readonly unknown[], code: string): LocalCropR
   })
   return out
 }
+
+/** Sends a kept crop record as a new record once: see keptSend.ts. */
+export const sendCropRecord = keptSender(agriculturalLocalList, {
+  lookup: async () => rowsOf(await queryAgriculturalByUser({ pageNum: 1, pageSize: LOOKUP_ROWS })),
+  ignore: ['pictureIds'],
+})

@@ -1,6 +1,7 @@
 // "AIHistory": the assistant's conversations kept on the phone, oldest first. A value that
 // is not a list is copied under its backup key before anything new is written over it, so
 // nothing stored is lost; entries the page cannot show stay in the list as they were.
+import { now } from '@/platform/clock'
 import { services } from '@/platform/services'
 import { localList } from './localList'
 
@@ -42,7 +43,7 @@ export function readHistory(): { list: Conversation[]; unreadable: boolean } {
 function copyAside(raw: unknown): void {
   const taken = services.storage.keys().includes(AI_HISTORY_BACKUP_KEY)
   // An earlier backup is never written over.
-  services.storage.setSync(taken ? `${AI_HISTORY_BACKUP_KEY}.${Date.now()}` : AI_HISTORY_BACKUP_KEY, raw)
+  services.storage.setSync(taken ? `${AI_HISTORY_BACKUP_KEY}.${now()}` : AI_HISTORY_BACKUP_KEY, raw)
 }
 
 /**

@@ -2,6 +2,7 @@
 // per plot, a plot's entry replaced in place, a new plot appended. Plot ids match when a
 // number and its decimal text are equal. Everything goes through the local list, so an
 // unreadable value is kept aside before anything is written.
+import { keptSender, type KeptSend, type KeptSendOutcome, type SendTries } from './keptSend'
 import { localList, type WriteOutcome } from './localList'
 
 export type Draft = Record<string, unknown> & { plotId?: unknown }
@@ -18,6 +19,11 @@ export interface DraftList<T extends Draft = Draft> {
   save(draft: T): Promise<WriteOutcome>
   /** Removes the plot's draft (after its record was sent); true when one was removed. */
   drop(plotId: unknown): Promise<boolean>
+  /**
+   * Sends the plot's new record at most once (keptSend.ts): the plot's draft, if any, carries
+   * the mark meanwhile, else the page's `tries`; `lookup` lists the plot's records on the server.
+   */
+  sendNew<R>(plotId: unknown, o: { lookup(): Promise<readonly unknown[]>; tries: SendTries } & KeptSend<T, R>): Promise<KeptSendOutcome<T, R>>
 }
 
 export function draftList<T extends Draft = Draft>(key: string): DraftList<T> {
@@ -43,6 +49,13 @@ export function draftList<T extends Draft = Draft>(key: string): DraftList<T> {
         if (out !== 'moved') return out
       }
       return list.append(draft)
+    },
+    sendNew(plotId, o) {
+      const r = list.read()
+      const rows = r.kind === 'list' ? r.list : []
+      const at = lastAt(rows, plotId)
+      const shown = at >= 0 ? { entry: rows[at], at } : undefined
+      return keptSender(list, { lookup: o.lookup })({ shown, tries: shown ? undefined : o.tries, record: o.record, send: o.send })
     },
     async drop(plotId) {
       const r = list.read()

@@ -5,6 +5,7 @@
 // goes under a backup key and the user is told. An entry is found by what it holds (the
 // marks lists add, `checked` and `localSourceIndex`, left out) where it was shown, else
 // the first equal entry; a position alone never removes anything.
+import { now } from '@/platform/clock'
 import { services } from '@/platform/services'
 
 export type ListRead<T> = { kind: 'missing' } | { kind: 'unreadable' } | { kind: 'list'; list: T[] }
@@ -32,16 +33,32 @@ export const LIST_TEXTS = {
   unreadable: '本地数据无法读取，已另存备份',
 } as const
 
-/** Marks that lists put on their rows; they are not part of an entry. */
-const MARKS = new Set(['checked', 'localSourceIndex'])
+/** Set on a kept entry while a send of it has no known outcome (see keptSend.ts). */
+export const SEND_MARK = 'sendUnconfirmed'
 
-function contentOf(v: unknown): string {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return JSON.stringify(v ?? null)
-  return JSON.stringify(Object.fromEntries(Object.entries(v).filter(([k]) => !MARKS.has(k))))
+/** Marks that lists put on their rows; they are not part of an entry. */
+const MARKS = new Set(['checked', 'localSourceIndex', SEND_MARK])
+
+/** The entry without the marks lists put on it. */
+export function withoutMarks<T>(v: T): T {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return v
+  return Object.fromEntries(Object.entries(v).filter(([k]) => !MARKS.has(k))) as T
 }
+
+const contentOf = (v: unknown): string => JSON.stringify(withoutMarks(v) ?? null)
 
 /** The same entry, marks left out. */
 export const sameEntry = (a: unknown, b: unknown) => a !== undefined && b !== undefined && contentOf(a) === contentOf(b)
+
+/** The send mark an entry carries, if any. */
+export const markOf = (v: unknown): unknown => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>)[SEND_MARK] : undefined)
+
+/** `next`, carrying the send mark of `old` when it has none of its own. */
+function keepSendMark<T>(old: T, next: T): T {
+  const mark = markOf(old)
+  if (mark === undefined || markOf(next) !== undefined || !next || typeof next !== 'object' || Array.isArray(next)) return next
+  return { ...next, [SEND_MARK]: mark }
+}
 
 const same = (a: unknown, b: unknown) => a !== undefined && JSON.stringify(a) === JSON.stringify(b)
 
@@ -68,10 +85,15 @@ function serial<R>(key: string, job: () => Promise<R>): Promise<R> {
 export interface LocalList<T> {
   readonly key: string
   read(): ListRead<T>
+  /** The stored entry the shown one is now, marks and all; undefined when it is gone or unreadable. */
+  current(shown: Shown<T>): T | undefined
   /** Adds an entry at the end; a missing or empty key starts a new list. */
   append(entry: T): Promise<WriteOutcome>
-  /** Puts `next` in place of the shown entry; `moved` when it is gone. */
-  replace(shown: Shown<T>, next: T): Promise<WriteOutcome | 'moved'>
+  /**
+   * Puts `next` in place of the shown entry; `moved` when it is gone. The send mark of the
+   * entry replaced stays on (an edited draft may still be on the server) unless `asGiven`.
+   */
+  replace(shown: Shown<T>, next: T, o?: { asGiven?: boolean }): Promise<WriteOutcome | 'moved'>
   /** Removes the shown entries that are still there, in one write. */
   remove(shown: readonly Shown<T>[]): Promise<RemoveResult<T>>
   /** Removes the entry at `index` when the stored list still holds `shown` there, as it is. */
@@ -79,7 +101,7 @@ export interface LocalList<T> {
 }
 
 export function localList<T>(key: string): LocalList<T> {
-  const backupKey = () => `${key}Backup${Date.now()}`
+  const backupKey = () => `${key}Backup${now()}`
 
   /** The stored text; undefined when the store could not be read at all. */
   function rawText(): string | undefined {
@@ -147,6 +169,12 @@ export function localList<T>(key: string): LocalList<T> {
   return {
     key,
     read,
+    current(shown) {
+      const now = read()
+      if (now.kind !== 'list') return undefined
+      const at = find(now.list, shown, new Set())
+      return at < 0 ? undefined : now.list[at]
+    },
     append(entry) {
       return serial(key, async () => {
         const list = await startingList()
@@ -154,13 +182,13 @@ export function localList<T>(key: string): LocalList<T> {
         return write([...list, entry])
       })
     },
-    replace(shown, next) {
+    replace(shown, next, o = {}) {
       return serial(key, async () => {
         const list = await startingList()
         if (list === 'failed') return 'failed'
         const at = find(list, shown, new Set())
         if (at < 0) return 'moved'
-        return write(list.map((e, i) => (i === at ? next : e)))
+        return write(list.map((e, i) => (i === at ? (o.asGiven ? next : keepSendMark(e, next)) : e)))
       })
     },
     remove(shown) {

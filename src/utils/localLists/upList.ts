@@ -1,5 +1,7 @@
 // "upList": the field reports the report page keeps on the phone until the report list
 // uploads them (or the user deletes them there).
+import { getMyUpQueryList } from '@/api/up'
+import { keptSender, LOOKUP_ROWS, rowsOf } from './keptSend'
 import { localList } from './localList'
 
 export const UP_LIST_KEY = 'upList'
@@ -8,3 +10,9 @@ export const UP_LIST_KEY = 'upList'
 export type ReportDraft = Record<string, unknown> & { pictures?: unknown; lat?: unknown; lon?: unknown }
 
 export const upList = localList<ReportDraft>(UP_LIST_KEY)
+
+/** Sends a kept report once: see keptSend.ts. Photos are uploaded again on each try. */
+export const sendReportDraft = keptSender(upList, {
+  lookup: async () => rowsOf(await getMyUpQueryList({ pageNum: 1, pageSize: LOOKUP_ROWS })),
+  ignore: ['picture'],
+})

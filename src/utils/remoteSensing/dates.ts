@@ -6,6 +6,7 @@ export interface SearchDates {
   oneyearAgo: string
 }
 
+import { nowDate } from '@/platform/clock'
 import { dayText } from '../dateTexts'
 
 export { dayText }
@@ -18,7 +19,7 @@ const daysIn = (year: number, month0: number) => new Date(year, month0 + 1, 0).g
  * From the phone's local date (`now` for tests). A month before runs over as the calendar does
  * (31 March gives 3 March, or 2 March in a leap year); a year before 29 February is 28 February.
  */
-export function getCurrentAndOneMonthAgoDate(now: Date = new Date()): SearchDates {
+export function getCurrentAndOneMonthAgoDate(now: Date = nowDate()): SearchDates {
   const y = now.getFullYear()
   const m = now.getMonth()
   const d = now.getDate()

@@ -1,6 +1,7 @@
 // The remote-sensing image record: scenes of the last twelve months over a plot, those of the
 // growing season kept, a choice of at most two, and each chosen scene merged with its render.
 // The page hands in its request functions (utils sit below the API modules).
+import { nowDate } from '@/platform/clock'
 import type { NdviRenderBody, NdviScene, NdviSearchBody } from '@/api/common'
 import type { Id } from '@/api/types'
 import { services } from '@/platform/services'
@@ -36,7 +37,7 @@ export function renderArea(geometry: unknown): string {
   return JSON.stringify({ type: 'FeatureCollection', features: [feature] })
 }
 
-export function searchBody(geometry: unknown, now: Date = new Date()): NdviSearchBody {
+export function searchBody(geometry: unknown, now: Date = nowDate()): NdviSearchBody {
   const d = getCurrentAndOneMonthAgoDate(now)
   return { startDate: d.oneyearAgo, endDate: d.current, geoJson: renderArea(geometry), cloudCover: '100' }
 }

@@ -1,6 +1,7 @@
 // The NDVI series of a plot from the outside curve service, as a chart command for the map
 // module. The request goes straight to the service (its address is a setting): no token and
 // no reply rule. A failure changes nothing but closes the loading indicator.
+import { now as clockNow } from '@/platform/clock'
 import { encodeQuery, HttpFailure } from '@/platform/http'
 import { services } from '@/platform/services'
 import { setting } from '@/platform/settings'
@@ -15,7 +16,7 @@ export interface SeriesChartCommand {
 }
 
 /** The series between two dates ("YYYY-MM-DD") over the render area; null when it failed. */
-export async function getChertData(geojson: string, timeRange: readonly [string, string] | readonly string[], now: () => number = Date.now): Promise<SeriesChartCommand | null> {
+export async function getChertData(geojson: string, timeRange: readonly [string, string] | readonly string[], now: () => number = clockNow): Promise<SeriesChartCommand | null> {
   const base = setting('ndviSeriesUrl').replace(/\/+$/, '')
   if (!base) {
     console.warn('NDVI series: the service address is not set')

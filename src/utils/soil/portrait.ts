@@ -133,22 +133,34 @@ export function readValue(v: unknown): number {
 // ---------------------------------------------------------------------------------------
 // Geometry
 
-/** [lon, lat] of the area centroid of the first ring (shoelace, plain degrees). */
+// 1e-10° is about a hundredth of a millimetre: what is left below it is rounding, not place.
+const DEGREE_DIGITS = 1e10
+
+/**
+ * [lon, lat] of the area centroid of the first ring (shoelace, plain degrees). The sums run
+ * on offsets from the first vertex: products of whole longitudes and latitudes would lose
+ * the digits that place a plot.
+ */
 export function getCentroid(rings: Position[][]): [number, number] {
   const ring = rings[0] ?? []
+  const [ox, oy] = ring[0] ?? [0, 0]
   let a = 0
   let cx = 0
   let cy = 0
   for (let i = 0; i < ring.length; i++) {
-    const [x0, y0] = ring[i]
-    const [x1, y1] = ring[(i + 1) % ring.length]
+    const x0 = ring[i][0] - ox
+    const y0 = ring[i][1] - oy
+    const next = ring[(i + 1) % ring.length]
+    const x1 = next[0] - ox
+    const y1 = next[1] - oy
     const cross = x0 * y1 - x1 * y0
     a += cross
     cx += (x0 + x1) * cross
     cy += (y0 + y1) * cross
   }
   a /= 2
-  return [cx / (6 * a), cy / (6 * a)]
+  const at = (origin: number, sum: number) => Math.round((origin + sum / (6 * a)) * DEGREE_DIGITS) / DEGREE_DIGITS
+  return [at(ox, cx), at(oy, cy)]
 }
 
 /** The plot's geometry from its record's `geometry` (JSON text of a Feature, or the Feature). */

@@ -1,5 +1,6 @@
 // The disaster warning comparison shared by the weather panels: the two data sources of
 // past-year NDVI series, the years offered, and the series of the years shown.
+import { nowDate } from '@/platform/clock'
 
 export interface PastYearSeries {
   year: string | number
@@ -22,7 +23,7 @@ export function dataSources(): DataSource[] {
 }
 
 /** The years offered for comparison: 2000 up to the year before the current one. */
-export function comparisonYears(now = new Date()): string[] {
+export function comparisonYears(now = nowDate()): string[] {
   const last = now.getFullYear() - 1
   return Array.from({ length: Math.max(0, last - 1999) }, (_, i) => String(2000 + i))
 }

@@ -16,7 +16,7 @@ export interface WeatherMain {
 
 export interface WeatherWind {
   speed?: number
-  deg?: number
+  deg?: number | string
   gust?: number
 }
 
@@ -63,9 +63,14 @@ export function popText(pop: unknown): string {
 
 const SECTORS = ['东北', '东', '东南', '南', '西南', '西', '西北'] as const
 
+// Some replies carry the direction as a decimal text ("90").
+const degrees = (d: unknown): number | null =>
+  finite(d) ? d : typeof d === 'string' && /^\s*[-+]?\d+(\.\d+)?\s*$/.test(d) ? Number(d) : null
+
 /** The eight-sector name of a wind direction in degrees; north for anything outside the seven. */
-export function renderDeg(d: unknown): string {
-  if (!finite(d) || d < 22.5 || d >= 337.5) return '北'
+export function renderDeg(value: unknown): string {
+  const d = degrees(value)
+  if (d === null || d < 22.5 || d >= 337.5) return '北'
   return SECTORS[Math.floor((d - 22.5) / 45)]
 }
 

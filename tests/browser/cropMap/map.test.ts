@@ -12,6 +12,7 @@ import type { CropHighlight, CropRecord } from '@/pages/agriculturalSituation/ma
 import { distanceM } from '@/pages/drawPlot/map/geodesy'
 import { settled, until, wait } from '../map/fixture'
 import { useMapHost } from '../map/mountHost'
+import { FIT_MARGIN, POINT_ZOOM } from '@/map/cover'
 
 function cropState() {
   return reactive({
@@ -74,7 +75,7 @@ describe('record markers', () => {
     expect(args(o, 'agriculturaClick')).toEqual([RECORDS[0]])
   })
 
-  it('a list without positions draws nothing and leaves the view; a single record is shown at zoom 28', async () => {
+  it('a list without positions draws nothing and leaves the view; a single record is shown at the point zoom', async () => {
     const o = await open()
     const before = map(o).getCenter()
     await list(o, RECORDS.slice(2))
@@ -83,8 +84,10 @@ describe('record markers', () => {
     expect(map(o).getZoom()).toBe(12)
     await list(o, [RECORDS[1]])
     expect(pins(o)).toHaveLength(1)
-    expect(map(o).getZoom()).toBe(28)
-    expect(distanceM(map(o).getCenter(), { lat: 43.1272, lng: 125.4284 })).toBeLessThan(1)
+    expect(map(o).getZoom()).toBe(POINT_ZOOM)
+    // Centred in the room left beside the margin kept for its pin.
+    const mid = map(o).getSize().divideBy(2).add([(FIT_MARGIN.left - FIT_MARGIN.right) / 2, (FIT_MARGIN.top - FIT_MARGIN.bottom) / 2])
+    expect(map(o).latLngToContainerPoint([43.1272, 125.4284]).distanceTo(mid)).toBeLessThan(2)
   })
 
   it('report mode hides the pins; "close" brings back only the latest list, once, and the view stays', async () => {
@@ -151,7 +154,8 @@ describe('highlight', () => {
     const label = o.host.querySelector('.crop-highlight-name')!
     expect(label.textContent).toBe('<img src=x onerror=alert(1)>玉米')
     expect(label.querySelector('img')).toBeNull()
-    expect(o.host.querySelector('.crop-highlight.crop-CORN')).not.toBeNull()
+    const picture = o.host.querySelector<HTMLElement>('.crop-highlight.crop-CORN')!
+    expect([picture.offsetWidth, picture.offsetHeight, picture.style.marginLeft, picture.style.marginTop]).toEqual([10, 10, '-10px', '-15px'])
     expect(map(o).getZoom()).toBe(16)
     expect(distanceM(map(o).getCenter(), { lat: 43.14, lng: 125.45 })).toBeLessThan(1)
     ;(label as HTMLElement).click()

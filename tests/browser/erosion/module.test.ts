@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import type L from 'leaflet'
 import { mapCommand } from '@/map/channel'
+import { POINT_ZOOM } from '@/map/cover'
 import { TICKED_COLOR, UNTICKED_COLOR } from '@/map/device/plots'
 import { loadCharts } from '@/map/charts'
 import { EROSION_FIELDS, erosionState } from '@/pages/erosion/index'
@@ -12,6 +13,7 @@ import { outlinesOf } from '../../support/plotOutlines'
 import { plot, until, wait } from '../map/fixture'
 import { markersOf, tap, useDeviceModule } from '../map/deviceModule'
 import ErosionTestPage from './ErosionTestPage.vue'
+import { seriesDrawIn } from '../../support/charts'
 
 const open = useDeviceModule(ErosionTestPage, erosionState)
 
@@ -56,12 +58,12 @@ describe('station markers', () => {
     expect(markersOf(module)).toHaveLength(3)
   })
 
-  it('fits a single station at the highest zoom; a position that is not a pair of numbers leaves no marker', async () => {
+  it('shows a single station at the point zoom; a position that is not a pair of numbers leaves no marker', async () => {
     const { state, module, map } = await open()
     state.pageList = [STATIONS[0]]
     await wait()
     state.allSelect = mapCommand({ type: true })
-    await until(() => map.getZoom() === 20, 3000, 'the fit')
+    await until(() => map.getZoom() === POINT_ZOOM && map.getCenter().distanceTo([STATIONS[0].lat, STATIONS[0].lon]) < 50, 3000, 'the fit')
     expect(markersOf(module)).toHaveLength(1)
     state.latLngList = [43.1, 125.4, 1]
     await wait()
@@ -69,7 +71,7 @@ describe('station markers', () => {
     state.latLngList = ['', 'x']
     await wait()
     expect(markersOf(module)).toHaveLength(0)
-    expect(map.getZoom()).toBe(20)
+    expect(map.getZoom()).toBe(POINT_ZOOM)
   })
 })
 
@@ -145,6 +147,7 @@ describe('the period chart', () => {
     expect(option.xAxis[0].data).toEqual(labels)
     expect(option.xAxis[0].boundaryGap).toBe(false)
     expect(option.series[0]).toMatchObject({ name: '平均泥沙含量', data: values, smooth: true, lineStyle: { color: '#FF005A', width: 2 } })
+    expect(seriesDrawIn(chart)).toEqual([2800, 'cubicInOut'])
 
     // Another field redraws into a new chart; a hidden area is left alone.
     state.tableNavIndex = 'hyetal'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import L from 'leaflet'
-import { boxZoom, FIT_MARGIN } from '@/map/cover'
+import { boxZoom, FIT_MARGIN, POINT_ZOOM } from '@/map/cover'
 import { moved, openMapTab, send, wait, type OpenedMapTab } from './fixture'
 
 let m: OpenedMapTab | undefined
@@ -88,6 +88,23 @@ describe('fits clear of the controls', () => {
       expect(p.y + r.top).toBeGreaterThanOrEqual(free.top)
       expect(p.y + r.top).toBeLessThanOrEqual(free.bottom)
     }
+  })
+
+  it('shows a line of one point at the point zoom, in the middle of the free part', async () => {
+    m = await openMapTab()
+    const { state, map, el } = m
+    state.mapInsets = INSETS
+    await wait()
+    const flown = moved(map)
+    await send(state, 'sampleData', { list: [{ lat: 43.3, lng: 125.8, name: '独', type: 'new' }], type: 'prepare' })
+    await flown
+    expect(map.getZoom()).toBe(POINT_ZOOM)
+    const free = freeBox(el)
+    const r = el.getBoundingClientRect()
+    const p = map.latLngToContainerPoint([43.3, 125.8]).add([r.left, r.top])
+    // Centred in what the controls and the margin for its pin leave.
+    const mid = L.point((free.left + FIT_MARGIN.left + free.right - FIT_MARGIN.right) / 2, (free.top + FIT_MARGIN.top + free.bottom - FIT_MARGIN.bottom) / 2)
+    expect(p.distanceTo(mid)).toBeLessThan(2)
   })
 
   it('drops the insets when too little of the map is left free', async () => {

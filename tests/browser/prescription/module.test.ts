@@ -55,7 +55,7 @@ const wmsOf = (map: L.Map) => layersWhere(map, (t) => t.type === SERVER_LAYER) a
 const params = (l: L.TileLayer.WMS) => (l as unknown as { wmsParams: Record<string, unknown> }).wmsParams
 
 describe('prescription layers', () => {
-  it('two addresses: the second over the first with "tiaolong"; one: its own style; empty: none', async () => {
+  it('two addresses: the second over the first with "tiaolong"; one: its own style; empty or not absolute: none', async () => {
     const { state, map } = await open()
     state.layerUrl = `${WMS('a:one')};${WMS('a:two', '&layers=a:last&LAYERS=upper')}`
     await until(() => wmsOf(map).length === 2)
@@ -69,6 +69,10 @@ describe('prescription layers', () => {
     state.layerUrl = `${WMS('c:one')};no-address`
     await until(() => wmsOf(map).length === 0)
     state.layerUrl = WMS('d:one')
+    await until(() => wmsOf(map).length === 1)
+    state.layerUrl = '/geoserver/wms?layers=e:one&styles=own'
+    await until(() => wmsOf(map).length === 0)
+    state.layerUrl = WMS('f:one')
     await until(() => wmsOf(map).length === 1)
     state.layerUrl = ''
     await until(() => wmsOf(map).length === 0)

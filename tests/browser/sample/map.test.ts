@@ -142,6 +142,7 @@ describe('own position and guidance', () => {
     await emit(o, HOME)
     expect(map.getCenter()).toEqual(view)
     expect(own(o)!.classList.contains('my-position-purity')).toBe(true)
+    expect(getComputedStyle(own(o)!.querySelector('.my-position-purity__dot')!).backgroundColor).toBe('rgb(77, 107, 255)')
     expect(args(o, 'changePagePosition')[0]).toEqual({ lat: HOME.lat.toFixed(8), lng: HOME.lng.toFixed(8) })
 
     markers(o)[0].click()

@@ -10,6 +10,7 @@ import { SENSOR_CALLBACKS } from '@/pages/sensor/map/contract'
 import { depthSplit } from '@/pages/sensor/map/depths'
 import { until, wait } from '../map/fixture'
 import { openDeviceModule } from './open'
+import { seriesDrawIn } from '../../support/charts'
 
 type SensorModule = InstanceType<ReturnType<typeof deviceMapModule>>
 type Option = { xAxis: { data: string[] }[]; yAxis: { name?: string }[]; series: { name: string; data: unknown[] }[]; grid: Record<string, unknown>[] }
@@ -39,6 +40,7 @@ describe('the depth chart', () => {
     const o = first.getOption() as Option
     expect([o.xAxis[0].data, o.series[0].data, o.series[0].name, o.grid[0].top]).toEqual([['第22周', '第23周'], [8, 9], '水分含量', 10])
     expect(o.yAxis[0].name ?? '').toBe('')
+    expect(seriesDrawIn(first)).toEqual([2800, 'cubicInOut'])
 
     // The rows alone: the same chart stays.
     ;(state as { chartsData: unknown }).chartsData = { other: true }

@@ -229,6 +229,9 @@ describe('remote-sensing map', () => {
       return n === 0
     })
     expect(mod.frame.plotGroup.getLayers()).toHaveLength(1)
+    // another plot without a geometry: the outline goes, nothing is drawn
+    source.plotData = { id: 99, plotName: '无界' }
+    await until(() => mod.frame.plotGroup.getLayers().length === 0)
   })
 
   it.each([

@@ -74,10 +74,9 @@ describe('task plot map', () => {
     expect(map.getBounds().contains(polygons(map)[0].getBounds())).toBe(true)
     expect(map.getBounds().contains(first.getBounds())).toBe(false)
 
-    // a record without an outline leaves the one drawn
+    // a record without an outline draws none and leaves none of the plot before
     source.plotData = { id: 3 }
-    await wait(50)
-    expect(polygons(map)).toHaveLength(1)
+    await until(() => polygons(map).length === 0)
   })
 })
 

@@ -8,6 +8,7 @@ import { VALVE_FIELDS, valveState } from '@/pages/valve/index'
 import { plot, until, wait } from '../map/fixture'
 import { markersOf, tap, useDeviceModule } from '../map/deviceModule'
 import ValveTestPage from './ValveTestPage.vue'
+import { seriesDrawIn } from '../../support/charts'
 
 const open = useDeviceModule(ValveTestPage, valveState)
 
@@ -103,6 +104,7 @@ describe('the device chart', () => {
     expect(option.yAxis[0]).toMatchObject({ name: '单位:m³/h', nameTextStyle: { color: '#fff', padding: [10, 0, 0, -20] }, axisLabel: { color: '#fff', fontSize: 10 } })
     expect(option.grid[0]).toMatchObject({ left: 10, right: 25, bottom: 20, top: 30, containLabel: true })
     expect(option.series[0]).toMatchObject({ name: '流速', data: values, smooth: true, lineStyle: { color: '#FF005A', width: 2 } })
+    expect(seriesDrawIn(chart)).toEqual([2800, 'cubicInOut'])
 
     state.chartNavIndex = period === 'DAY' ? 'MONTH' : 'DAY'
     await wait()

@@ -7,6 +7,7 @@ import type L from 'leaflet'
 import WatcherMap from '@/pages/watcher/index.map'
 import { WATCHER_BINDINGS, watcherState } from '@/pages/watcher/index'
 import { WATCHER_CALLBACKS } from '@/pages/watcher/map/contract'
+import { POINT_ZOOM } from '@/map/cover'
 import { openDeviceModule } from '../sensor/open'
 import { still, until, wait } from '../map/fixture'
 
@@ -85,11 +86,11 @@ describe('the all-cameras layer', () => {
     expect(module.markers.cameras).toBe(drawn)
   })
 
-  it('one camera: the map is fitted to its single place; an empty list only empties the group', async () => {
+  it('one camera: the map shows its single place at the point zoom; an empty list only empties the group', async () => {
     const { state, module, map } = await open()
-    state.allData = markRaw([{ ...cams[0] }])
+    state.allData = markRaw([{ ...cams[0], lat: 43.3, lon: 125.9 }])
     state.topNavIndex = 0
-    await until(() => map.getCenter().distanceTo([43.12, 125.42]) < 50, 3000, 'the fit')
+    await until(() => map.getCenter().distanceTo([43.3, 125.9]) < 50 && map.getZoom() === POINT_ZOOM, 3000, 'the fit')
     await still(map)
     state.topNavIndex = 1
     state.allData = markRaw([])

@@ -43,7 +43,7 @@ describe('warning raster', () => {
     const { m, weather, legend, rasters } = setup()
     const overlay = wmsLayerOf(url('x'))!
     m.addLayer(overlay)
-    weather.showRaster({ url: url('2026-06-15'), year: '2025', day: '0615' })
+    weather.showRaster({ url: url('2026-06-15'), year: '2025', day: '0615', prediction: true })
     expect(m.hasLayer(overlay)).toBe(false)
     expect(rasters()).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS - 1)
@@ -52,12 +52,12 @@ describe('warning raster', () => {
     expect(rasters()).toEqual([expect.objectContaining({ type: WARNING_LAYER, day: '0615', year: '2025', styles: 'pre_NDVI', time: '2026-06-15' })])
     expect(legend).toEqual([true])
 
-    weather.showRaster({ url: url('2026-06-30'), year: '2025', day: '0630' })
+    weather.showRaster({ url: url('2026-06-30'), year: '2025', day: '0630', prediction: true })
     await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
     expect(rasters().map((r) => r.day)).toEqual(['0630'])
     expect(legend).toEqual([true, false, true])
 
-    weather.showRaster({ url: url('2026-06-30'), year: '2025', day: '0630' })
+    weather.showRaster({ url: url('2026-06-30'), year: '2025', day: '0630', prediction: true })
     await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
     expect(rasters()).toHaveLength(0)
     expect(legend).toEqual([true, false, true, false])
@@ -65,10 +65,10 @@ describe('warning raster', () => {
 
   it('a past year has no style; no address shows no legend; overlay changes leave the raster', async () => {
     const { m, weather, legend, rasters } = setup()
-    weather.showRaster({ url: '', year: '2025', day: '0501' })
-    weather.showRaster({ url: 'no-query', year: '2025', day: '0501' })
+    weather.showRaster({ url: '', year: '2025', day: '0501', prediction: true })
+    weather.showRaster({ url: 'no-query', year: '2025', day: '0501', prediction: true })
     expect(legend).toEqual([])
-    weather.showRaster({ url: url('2019-05-31'), year: '2019', day: '0531' })
+    weather.showRaster({ url: url('2019-05-31'), year: '2019', day: '0531', prediction: false })
     await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
     expect(rasters()).toEqual([expect.objectContaining({ year: '2019', styles: '' })])
     removeServerLayers(m)
@@ -76,10 +76,21 @@ describe('warning raster', () => {
     expect(rasters()).toHaveLength(1)
   })
 
+  it('a past year 2025 lays its own raster without the prediction\'s style, beside the prediction\'s of the same day', async () => {
+    const { weather, rasters } = setup()
+    weather.showRaster({ url: url('2026-06-15'), year: '2025', day: '0615', prediction: true })
+    await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
+    expect(rasters()).toHaveLength(1)
+    weather.showRaster({ url: url('2025-06-15'), year: '2025', day: '0615', prediction: false })
+    await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
+    expect(rasters()[0]?.time).toBe('2025-06-15')
+    expect(rasters()).toEqual([expect.objectContaining({ year: '2025', day: '0615', styles: '' })])
+  })
+
   it('a tap before the raster arrived still counts as the same point', async () => {
     const { weather, legend, rasters } = setup()
-    weather.showRaster({ url: url('a'), year: '2025', day: '0501' })
-    weather.showRaster({ url: url('a'), year: '2025', day: '0501' })
+    weather.showRaster({ url: url('a'), year: '2025', day: '0501', prediction: true })
+    weather.showRaster({ url: url('a'), year: '2025', day: '0501', prediction: true })
     await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
     expect(rasters()).toHaveLength(0)
     expect(legend).toEqual([true, false])

@@ -129,6 +129,9 @@ describe('soil portrait: small rules', () => {
     expect([x, y]).toEqual([2, 1])
     const [a, b] = getCentroid([[[0, 0], [3, 0], [0, 3]]])
     expect([a, b]).toEqual([1, 1])
+    // whole longitudes and latitudes keep the digits that place the plot
+    expect(getCentroid([[[125, 43], [125.02, 43], [125.02, 43.02], [125, 43.02], [125, 43]]])).toEqual([125.01, 43.01])
+    expect(getCentroid([[[125.4, 43.1], [125.43, 43.1], [125.43, 43.13], [125.4, 43.13]]])).toEqual([125.415, 43.115])
   })
 
   it('the ten rows: two decimals, "-" for 0, aspects after the slope', () => {

@@ -31,7 +31,8 @@ describe('soil chain against the stand-in', () => {
     const [regeo] = s.log(REGEO)
     const location = String(regeo.query.location)
     // more than six decimals: the full-precision centroid
-    expect(location.split(',').some((t) => (t.split('.')[1] ?? '').length > 6)).toBe(true)
+    // the demo plot's centre, as it is
+    expect(location).toBe('125.42,43.13')
     expect(s.log(REPORT)[0].query).toEqual({ plotId: '1', cityCode: '220323' })
     const st = portrait.state
     // the fourth unit lies beyond the plot; the third carries no moisture
@@ -46,6 +47,13 @@ describe('soil chain against the stand-in', () => {
     // the unit reaching out counts only for its inside: weighted slope between the units' slopes
     expect(st.soilObject.Slope).toBeGreaterThan(0.8)
     expect(st.soilObject.Slope).toBeLessThan(3.4)
+  })
+
+  it('a centre is asked for in degrees as they are: no rounding noise, no digit cut', async () => {
+    const portrait = createSoilPortrait({ getPlotReport, querySomByPlot })
+    await portrait.analyse({ id: 1, geometry: plot(polygon([125, 43, 125.02, 43.02])).geometry })
+    await portrait.analyse({ id: 1, geometry: plot(polygon([125, 43, 125.0000002, 43.02])).geometry })
+    expect(s.log(REGEO).map((e) => e.query.location)).toEqual(['125.01,43.01', '125.0000001,43.01'])
   })
 
   it('no region code: no report is asked and nothing opens', async () => {

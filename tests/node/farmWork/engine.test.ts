@@ -33,6 +33,15 @@ describe('template folding', () => {
     expect((m.stageGroups[0].displayNodes[3] as CardNode).fieldList.map((f) => f.fieldCode)).toEqual(['x', 'y'])
     expect(m.stageSections.map((s) => s.stageKey)).toEqual(['11', '111', '121', '13', '14', '15', '21'])
   })
+
+  it('takes stages below the top level as sections when no stage has an id', () => {
+    const bare = (st: ReturnType<typeof stg>) => ({ ...st, id: undefined, parentTemplateStageId: undefined })
+    const tpl = { id: 3, stageList: [{ ...bare(top(1, '春播', [])), fieldList: [fld('top_own', 'number')], childStageList: [bare(stg(null, 'S', [fld('a', 'number', { templateStageId: null })], { childStageList: [bare(stg(null, 'T', [fld('b', 'text', { templateStageId: null })]))] }))] }] }
+    const { e, field } = make(tpl)
+    expect(e.model.stageGroups[0].displayNodes.map((n) => `${n.displayType}:${n.stageKey}`)).toEqual(['section:stage-0-0', 'section:stage-0-0-0'])
+    expect([field('a').fieldKey, field('b').fieldKey]).toEqual(['stage_0_0_ts_a_' + field('a').fieldId, 'stage_0_0_0_ts_b_' + field('b').fieldId])
+    expect(e.findFieldByCode('top_own')).toBeUndefined()
+  })
 })
 
 describe('types, options and the crop', () => {

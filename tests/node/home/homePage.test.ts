@@ -17,7 +17,7 @@ const menu = (page: HomePage, name: string): MenuItem => {
 }
 
 describe('home tab: show refresh', () => {
-  it('a farmer gets the greeting, the badge, the carousel, two grid pages and the sorted cards; push registers once', async () => {
+  it('a farmer gets the greeting, the badge, the carousel, three grid pages and the sorted cards; push registers once', async () => {
     const { p, page } = await openHome(standin.s, { as: 'farmer' })
     const st = page.state
     await until(() => st.warningNum > 0 && st.messageList.length > 0, 10000, 'badge and carousel')
@@ -25,8 +25,10 @@ describe('home tab: show refresh', () => {
     // one unread farm warning, two unread expert answers on the farmer's plots
     expect(st.warningNum).toBe(3)
     expect(st.messageList.map((w) => w.plotId)).toContain(1)
-    expect(page.pages.value.map((g) => g.length)).toEqual([8, 8])
+    expect(page.pages.value.map((g) => g.length)).toEqual([8, 8, 6])
     expect(st.loopList.map((m) => m.menuName)).not.toContain('产品溯源')
+    // the layer report is for the roles that see the layer catalogue
+    expect(st.loopList.map((m) => m.menuName)).not.toContain('图层报告')
     expect(st.featureList.map((m) => m.menuName)).toEqual(['水土流失', '变量补肥', '变量播种', '农情快报', '操作指南', '地块画像', '智能问答', '病虫识别', '资讯文章', '推送消息'])
     expect(st.userType).toBe('1')
     expect(standin.s.log().map((e) => e.path)).not.toContain('/quor/system/dept/getDeptDetailsByIds/101,102')

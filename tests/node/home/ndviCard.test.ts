@@ -70,6 +70,27 @@ describe('the kept image', () => {
   })
 })
 
+describe('on the platform clock', () => {
+  // 29 February 2028, 10:00: the card reads the app's clock for the search window and the kept image's age.
+  const LEAP = new Date(2028, 1, 29, 10).getTime()
+  it.each([
+    { what: 'a moment below 108 hours', age: CACHE_AGE_LIMIT_MS - 1000, asks: false },
+    { what: '108 hours', age: CACHE_AGE_LIMIT_MS, asks: true },
+  ])('a kept image $what old: searches anew = $asks', async ({ age, asks }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    p.clock.set(LEAP)
+    keep({ ...plot(1), timestamp: LEAP - age }, july)
+    const card = createMonitorCard(requests)
+    await card.start()
+    await flush()
+    expect(calls.includes('search')).toBe(asks)
+    if (asks) {
+      expect(vi.mocked(requests.searchNdvi).mock.calls[0][0]).toMatchObject({ startDate: '2027-02-28', endDate: '2028-02-29' })
+      expect(p.storage.getSync(BOUND_PLOT_KEY)).toMatchObject({ id: 1, timestamp: LEAP })
+    }
+  })
+})
+
 describe('a new image', () => {
   it('renders the first scene of the season in reply order, without plotId, and stores it with the plot and the time', async () => {
     const card = await started()

@@ -17,6 +17,8 @@ describe('map-module boundary', () => {
     ["import request from '@/utils/request'", 'request clients'],
     ["import { store } from '@/store'", 'store'],
     ["import page from '@/pages/drawPlot/index'", 'pages'],
+    ["import cluster from 'leaflet.markercluster'", 'Leaflet plugin'],
+    ["import pm from '@geoman-io/leaflet-geoman-free'", 'Leaflet plugin'],
   ]
 
   it('refuses API modules, request clients, the store and pages in every map-module file', async () => {
@@ -44,6 +46,10 @@ describe('map-module boundary', () => {
     expect(await restricted('src/pages/sample/map.map.ts', "import { TabPosition } from '@/pages/drawPlot/map/position'\n")).toEqual([])
     expect(await restricted('src/pages/sample/map/x.ts', "import { finite } from '@/pages/drawPlot/map/geodesy'\n")).toEqual([])
     expect(await restricted('src/pages/sample/map/x.ts', "import { guidanceState } from '@/pages/drawPlot/index/guidance'\nexport const x = guidanceState\n")).toHaveLength(1)
+    // The plugins' loaders bring them in; Leaflet's own files stay open to all.
+    expect(await restricted('src/map/markerCluster.ts', "import 'leaflet.markercluster'\nimport 'leaflet.markercluster/dist/MarkerCluster.css'\n")).toEqual([])
+    expect(await restricted('src/map/drawTools.ts', "import '@geoman-io/leaflet-geoman-free'\n")).toEqual([])
+    expect(await restricted('src/pages/drawPlot/map/x.ts', "import 'leaflet/dist/leaflet.css'\nimport iconUrl from 'leaflet/dist/images/marker-icon.png'\nexport const x = iconUrl\n")).toEqual([])
     // Page logic itself may use them.
     expect(await restricted('src/pages/drawPlot/index.ts', forbidden.map(([c]) => c).join('\n') + '\n')).toEqual([])
   })

@@ -5,6 +5,8 @@ import type { ReportPage } from '@/pages/drawPlot/up'
 import { REPORT_TEXTS } from '@/pages/up/report'
 import { UP_LIST_KEY } from '@/utils/localLists/upList'
 import { LIST_TEXTS } from '@/utils/localLists/localList'
+import { NETWORK_FAILURE } from '@/utils/replyRule'
+import { reportTimeText } from '@/utils/dateTexts'
 import { startStandin, type TestStandin } from '../../support/standin'
 import type { TestPlatform } from '../../support/platform'
 import { kept, open, photoFile, REGEO, REPORTED, reportPlatform, until, WATERMARK } from './support'
@@ -73,6 +75,25 @@ describe('drawing mode', () => {
     expect(body.affectedTime).toMatch(/^\d{4}-[1-9]\d?-[1-9]\d? \d{1,2}:\d{1,2}:\d{1,2}$/)
     await until(() => p.album.saved.length === 2)
     expect(p.dialogs.records.filter((r) => r.kind === 'toast').map((r) => [r.title, r.icon])).toContainEqual(['上报成功', 'none'])
+  })
+
+  it('a send whose reply was lost is not sent again: the next tap finds it in the user\'s reports', async () => {
+    const page = await drawingPage()
+    page.state.formData.pictures = [await photoFile(p)]
+    page.state.formData.remarks = '回复丢失'
+    s.script(REPORTED, { kind: 'lose' }, { method: 'POST' })
+    page.submit()
+    await until(() => p.dialogs.toasts().includes(NETWORK_FAILURE), 6000)
+    const copies = () => (s.server.db().prepare('SELECT data FROM reports WHERE deleted = 0').all() as { data: string }[]).map((r) => JSON.parse(r.data)).filter((d) => d.remarks === '回复丢失')
+    expect(copies()).toHaveLength(1)
+    // the next try comes in another second: the report keeps the time it went with
+    const first = copies()[0].affectedTime
+    await until(() => reportTimeText() !== first, 3000)
+    page.submit()
+    await until(() => route() === 'pages/index', 6000, 'the home tab')
+    expect(copies()).toHaveLength(1)
+    expect(s.log(REPORTED).filter((e) => e.method === 'POST')).toHaveLength(1)
+    expect(p.dialogs.toasts()).toContain('上报成功')
   })
 
   it('says so and sends nothing when the address lookup fails', async () => {

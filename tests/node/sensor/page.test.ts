@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SensorPage } from '@/pages/sensor/index'
 import { SENSOR_BINDINGS } from '@/pages/sensor/index'
-import { GAP_DEPTH, ODD_DEPTH, SENSORS, SENSOR_DEPTHS, SENSOR_PERIODS } from '../../../standin/routes/device'
+import { GAP_DEPTH, ODD_DEPTH, SENSORS, SENSOR_DEPTHS, sensorPeriods } from '../../../standin/routes/device'
 import { flush, until } from '../../support/platform'
 import { useDevicePage } from './support'
 
@@ -55,9 +55,9 @@ describe('the depth chart', () => {
     page.pageTypeClick(1)
     await until(() => page.state.collectionType === '10cm')
     const month = page.state.equipmentSoilChartData as Record<string, unknown[]>
-    expect(month.DateList).toEqual(SENSOR_PERIODS.MONTH)
-    expect(month.data40).toHaveLength(SENSOR_PERIODS.MONTH.length - 1)
-    expect(month.datadb).toHaveLength(SENSOR_PERIODS.MONTH.length)
+    expect(month.DateList).toEqual(sensorPeriods().MONTH)
+    expect(month.data40).toHaveLength(sensorPeriods().MONTH.length - 1)
+    expect(month.datadb).toHaveLength(sensorPeriods().MONTH.length)
     page.depthChange('40cm')
     page.tableNavClick('moisture')
     await flush()
@@ -67,7 +67,7 @@ describe('the depth chart', () => {
     await until(() => page.state.collectionType === '10cm')
     const weeks = page.state.equipmentSoilChartData as Record<string, unknown[]>
     expect(weeks.DateList).toEqual(['19', '20', '21', '22', '018'])
-    expect((weeks.data40 as { periodKey: string }[]).map((r) => r.periodKey)).not.toContain(SENSOR_PERIODS.WEEKS[1])
+    expect((weeks.data40 as { periodKey: string }[]).map((r) => r.periodKey)).not.toContain(sensorPeriods().WEEKS[1])
     await flush()
     // The period first, then the split, the depth and the same split as rows.
     expect(map.props()).toEqual(['chartNavIndex', 'equipmentSoilChartData', 'collectionType', 'chartsData'])
@@ -88,12 +88,12 @@ describe('the depth chart', () => {
     await until(() => s.log(BY_TYPE).filter((e) => e.status).length === 2, 5000)
     await flush(350)
     expect(s.log(BY_TYPE).map((e) => e.query.type)).toEqual(['WEEKS', 'DAY'])
-    expect((page.state.equipmentSoilChartData as { DateList: string[] }).DateList).toEqual(SENSOR_PERIODS.DAY)
+    expect((page.state.equipmentSoilChartData as { DateList: string[] }).DateList).toEqual(sensorPeriods().DAY)
     s.script(BY_TYPE, { kind: 'json', body: { code: 500, msg: '查询失败' } }, { times: 1 })
     page.chartsNavClick('MONTH')
     await until(() => s.log(BY_TYPE).length === 3)
     await flush(50)
-    expect((page.state.equipmentSoilChartData as { DateList: string[] }).DateList).toEqual(SENSOR_PERIODS.DAY)
+    expect((page.state.equipmentSoilChartData as { DateList: string[] }).DateList).toEqual(sensorPeriods().DAY)
   })
 
   it('an empty period reply gives an empty split, still at "10cm"', async () => {

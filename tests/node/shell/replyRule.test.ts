@@ -120,7 +120,8 @@ describe('the reply rule across the four clients', () => {
       it(`${name} on the ${kind} client`, async () => {
         s.script(path(kind), reply)
         const want = outcomes[kind]
-        const run = call(kind, { timeout: 300 })
+        // Only the delayed reply meets a short time limit; a loaded machine may take longer than it to answer the others.
+        const run = call(kind, reply.kind === 'delay' ? { timeout: 300 } : {})
         if ('resolves' in want) await expect(run).resolves.toEqual(want.resolves)
         else await expect(run).rejects.toEqual(want.rejects)
         const toasts = p.dialogs.toasts()

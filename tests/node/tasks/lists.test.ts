@@ -143,6 +143,8 @@ describe('task lists', () => {
     const toMe = await open<ReturnType<typeof createHistoryToMePage>>(p2, '/pages/userManage/historyToMe')
     await until(() => !toMe.state.loading)
     expect(toMe.state.pageData.map((w) => w.earlywarningType)).toEqual(['RWwP'])
+    // its card names who started it and what kind of task it is
+    expect(toMe.state.pageData[0]).toMatchObject({ createBy: '赵场长', taskType: 'XT', taskStatus: '0' })
   })
 
   it('without the user it is about, a list asks nothing (the server would list every task)', async () => {

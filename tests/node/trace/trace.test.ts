@@ -233,15 +233,18 @@ describe('trace report form', () => {
     expect(p.nav.stack).toHaveLength(1)
   })
 
-  it('sends the picture ids with whole numbers ascending and other keys after them in the order received', async () => {
+  it.each([
+    ['three', '{"12":"a.jpg","p-7":"b.jpg","9":"c.jpg"}', '9,12,p-7'],
+    ['more than the photos', '{"12":"p.jpg","9":"q.jpg","10":"r.jpg","a":"s.jpg"}', '9,10,12,a'],
+  ])('sends every picture id of %s, whole numbers ascending and other keys after them in the order received', async (_, imageUrl, picture) => {
     const { p, page } = await form(3)
-    standin.s.script(UPLOAD, { kind: 'text', body: '{"code":200,"imageUrl":{"12":"a.jpg","p-7":"b.jpg","9":"c.jpg"}}' }, { times: 1, method: 'POST' })
+    standin.s.script(UPLOAD, { kind: 'text', body: `{"code":200,"imageUrl":${imageUrl}}` }, { times: 1, method: 'POST' })
     standin.s.script(ADD, { kind: 'json', body: { code: 200 } }, { times: 1, method: 'POST' })
     page.submit()
     await standin.s.answered(ADD)
     await p.settled()
-    expect((posts(ADD)[0].body as { picture: string }).picture).toBe('9,12,p-7')
-    expect(page.state.form.picture).toBe('9,12,p-7')
+    expect((posts(ADD)[0].body as { picture: string }).picture).toBe(picture)
+    expect(page.state.form.picture).toBe(picture)
   })
 
   it('takes at most three photos and a description of at most 100 characters; a deleted photo leaves by its address', async () => {

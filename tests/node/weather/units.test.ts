@@ -39,6 +39,11 @@ describe('weather units', () => {
     [360, '北'],
     [undefined, '北'],
     [NaN, '北'],
+    ['90', '东'],
+    [' 202.5 ', '西南'],
+    ['', '北'],
+    ['0x5A', '北'],
+    ['东', '北'],
   ])('wind from %s° is %s', (d, name) => expect(renderDeg(d)).toBe(name))
 
   it.each<[unknown, string]>([

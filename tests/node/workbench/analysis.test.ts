@@ -44,7 +44,8 @@ describe('plot analysis', () => {
     stop()
     const [geo] = s.log(REGEO)
     // the key is a setting and the log masks it
-    expect(geo.query).toMatchObject({ key: '***', location: expect.stringMatching(/^125\.\d{7,},43\.\d{7,}$/) })
+    // the centre of plot 1's rectangle, unrounded and without the noise of a projection
+    expect(geo.query).toMatchObject({ key: '***', location: '125.42,43.13' })
     expect(s.log(REPORT)[0].query).toEqual({ plotId: '1', cityCode: expect.stringMatching(/^\d{6}$/) })
     expect(s.log(SOM)[0].query).toEqual({ plotId: '1' })
     expect(waits).toEqual([1500])

@@ -130,6 +130,31 @@ describe('single form and drafts', () => {
     expect(wb.state.fillShow).toBe(false)
   })
 
+  it.each([
+    ['its draft', true],
+    ['a plot without a draft', false],
+  ])('a new record whose reply was lost, from %s, is found on the server by the next submit and not sent again', async (_name, withDraft) => {
+    const { wb, s, p } = await bench.open()
+    wb.openNew(rowOf(wb, 1))
+    await p.settled()
+    wb.state.form = { ...FORM }
+    wb.setPicks([1, 2, 3])
+    if (withDraft) {
+      await wb.saveLocal()
+      await p.settled()
+      wb.openNew(rowOf(wb, 1))
+      await p.settled()
+    }
+    s.script(P, { kind: 'lose' }, { method: 'POST' })
+    await wb.submit()
+    expect(wb.state.fillShow).toBe(true)
+    await wb.submit()
+    expect(s.log(P).filter((e) => e.method === 'POST')).toHaveLength(1)
+    expect(wb.state.fillShow).toBe(false)
+    expect(p.dialogs.toasts()).toContain(T.fillOk)
+    expect(JSON.parse((p.storage.getSync('fillList') as string) || '[]')).toEqual([])
+  })
+
   it('"已填报" opens the stored record for editing and the submit puts it with its id', async () => {
     const { wb, s, p } = await bench.open()
     await wb.openFilled(rowOf(wb, 2))

@@ -31,7 +31,7 @@ export class Highlight extends Behaviour<AttachOptions, CropMapContract['callbac
     if (!value || !value.token) return
     const at = recordPosition({ lat: value.lat, lon: value.lng })
     if (!at) return
-    const picture = L.divIcon({ className: `crop-highlight ${cropClass(value.type)}`, html: '', iconSize: [20, 20], iconAnchor: [10, 15] })
+    const picture = L.divIcon({ className: `crop-highlight ${cropClass(value.type)}`, html: '', iconSize: [10, 10], iconAnchor: [10, 15] })
     const label = document.createElement('div')
     label.className = 'crop-highlight-name'
     label.textContent = value.title === undefined || value.title === null ? '' : String(value.title)

@@ -1,8 +1,6 @@
 // The record markers of the crop-situation map, gathered into clusters: one pin per record
 // that has a position, a tap on a pin calls back `agriculturaClick` with its record.
-import 'leaflet.markercluster'
-import 'leaflet.markercluster/dist/MarkerCluster.css'
-import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
+import '@/map/markerCluster'
 import iconUrl from 'leaflet/dist/images/marker-icon.png'
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png'
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png'

@@ -1,5 +1,6 @@
 // The ends of a filter's date-time range as the pickers hold them: a date of year, month
 // and day and a time of hour, minute and second, each as texts of their digits.
+import { nowDate } from '@/platform/clock'
 
 export const RANGE_TEXTS = {
   title: '选择时间范围',
@@ -21,7 +22,7 @@ const END = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
  * An end of the range for the pickers; an empty or unreadable one starts today, at the
  * day's first second for the start and its last for the end.
  */
-export function splitEnd(value: string | undefined, which: 'start' | 'end', today = new Date()): EndParts {
+export function splitEnd(value: string | undefined, which: 'start' | 'end', today = nowDate()): EndParts {
   const m = value ? END.exec(value) : null
   if (m) return { date: [m[1], m[2], m[3]], time: [m[4], m[5], m[6]] }
   return {

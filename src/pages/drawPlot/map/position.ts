@@ -1,6 +1,7 @@
 // The map tab's own position: the watch while the permission is there, fixes through
 // the Kalman filter, the marker as a dot or a direction picture, guidance to a point
 // (the route line and "changeRouter") and the 5 m fence around the shown position.
+import { now } from '@/platform/clock'
 import L from '@/map/leaflet'
 import { isSent } from '@/map/channel'
 import { fitBox } from '@/map/cover'
@@ -98,7 +99,7 @@ export class TabPosition extends Behaviour<AttachOptions, MapTabCallbacks> {
     if (!this.marker) {
       this.oldPosition = { latitude: shown.lat, longitude: shown.lng }
       this.placeOwnMarker(purityMarker(shown))
-      this.timer = Date.now()
+      this.timer = now()
       return
     }
     this.routerGroup.clearLayers()

@@ -3,6 +3,7 @@
 // builds what is sent. Plain TypeScript over the form model; the page holds the model
 // reactive and draws it. Lookups go through indexes built with the cards, so a keystroke
 // costs the fields it touches, not the whole template.
+import { nowDate } from '@/platform/clock'
 import { FORM_PROFILE, type EngineProfile } from './dicts'
 import type {
   CardNode,
@@ -191,7 +192,7 @@ export class FormEngine {
   constructor(model: FormModel, hooks: Partial<EngineHooks> = {}, profile: EngineProfile = FORM_PROFILE) {
     this.model = model
     this.profile = profile
-    this.hooks = { toast: hooks.toast ?? (() => {}), now: hooks.now ?? (() => new Date()) }
+    this.hooks = { toast: hooks.toast ?? (() => {}), now: hooks.now ?? (() => nowDate()) }
   }
 
   // ---------------------------------------------------------------- dictionaries
@@ -283,7 +284,8 @@ export class FormEngine {
     pickers: Record<string, number>,
   ): DisplayNode[] {
     const nodes: DisplayNode[] = []
-    const isTop = (stage.id ?? null) === (top.id ?? null)
+    // The top-level stage is the one the walk starts at; ids may be missing on any stage.
+    const isTop = path.length === 1
     const fields = this.normalizeFieldList(stage, top, path)
     const children = bySort(stage.childStageList)
     if (!isTop) {

@@ -2,6 +2,7 @@
 // with the time of that fetch ("boundPlot"). Written synchronously, read asynchronously. A
 // value that cannot be read is moved under its backup key, and the user told, before the
 // card writes anything new, so nothing stored is ever lost.
+import { now } from '@/platform/clock'
 import { services } from '@/platform/services'
 
 export const BOUND_PLOT_KEY = 'boundPlot'
@@ -52,7 +53,7 @@ function keepAside(key: string, raw: unknown): void {
   try {
     // A backup from an earlier time is not written over.
     const taken = services.storage.keys().includes(backupKey(key))
-    services.storage.setSync(taken ? `${backupKey(key)}.${Date.now()}` : backupKey(key), raw)
+    services.storage.setSync(taken ? `${backupKey(key)}.${now()}` : backupKey(key), raw)
     services.storage.removeSync(key)
   } catch (e) {
     console.warn(`${key} could not be kept aside`, e)

@@ -2,6 +2,7 @@
 // the phone for 108 hours), and the plot list that binds the card to another plot. The card
 // is created by its view; its requests can be handed in (tests).
 import { reactive, toRaw } from 'vue'
+import { now as clockNow } from '@/platform/clock'
 import center from '@turf/center'
 import { downloadNdvi, searchNdvi, userBoundPlot } from '@/api/common'
 import { getLatestBoundPlot, getPlotQueryList } from '@/api/plot'
@@ -75,7 +76,7 @@ export function imageTexts(image: Shown | undefined): { time: string; cloud: str
 
 const usable = (p: unknown): p is CardPlot => !!p && typeof p === 'object' && !Array.isArray(p) && !!(p as CardPlot).geometry
 
-export function createMonitorCard(requests: CardRequests = REQUESTS, now: () => number = Date.now) {
+export function createMonitorCard(requests: CardRequests = REQUESTS, now: () => number = clockNow) {
   const state = reactive({
     ...fixedBound(),
     checkedPlotList: [] as CardPlot[],
@@ -117,7 +118,7 @@ export function createMonitorCard(requests: CardRequests = REQUESTS, now: () => 
   async function showNewNDVI(plot: CardPlot, mine: () => boolean) {
     state.loading = true
     try {
-      const found = await searchScenes(requests, plot, { quietWhenNone: true })
+      const found = await searchScenes(requests, plot, { quietWhenNone: true, now: new Date(now()) })
       if (!mine()) return
       // No list, or no scene of the season: nothing is rendered, nothing stored.
       const scene = found.scenes?.[0]

@@ -1,6 +1,7 @@
 // Field patrol on the plot map page: recording with reports on the way and the end
 // dialog that saves it, and in playback mode the saved patrol's track, its reports,
 // the replay and the export. The map module records the fixes and plays the track.
+import { nowDate } from '@/platform/clock'
 import { addPatrolField, addReported, addTaskPatrol, exportPatrolAndDisaster, queryPatrolDetail } from '@/api/plot'
 import { imageBatchPatrolField } from '@/api/common'
 import type { Id } from '@/api/types'
@@ -89,7 +90,7 @@ export function patrolState() {
 }
 
 /** Year, month and day joined by "-", a blank, hour, minute and second by ":", none padded. */
-export function reportTime(d = new Date()): string {
+export function reportTime(d = nowDate()): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`
 }
 

@@ -2,7 +2,7 @@
 // reading stands at the key it came under, so a depth without a reading in a period leaves
 // a gap there rather than shifting the later readings onto the wrong dates.
 import type { ChartValues } from '@/map/behaviours/charts'
-import { CHART_LINE_COLOR } from '@/map/device/chart'
+import { CHART_LINE_COLOR, LINE_DRAW_IN } from '@/map/device/chart'
 import { depthList, PERIOD_KEY } from './depths'
 
 const AXIS_TEXT = '#fff'
@@ -46,8 +46,6 @@ export function sensorChartOption(v: Readonly<ChartValues>): Record<string, unkn
   const fields = (Array.isArray(v.tableOption) ? v.tableOption : []) as { key?: unknown; label?: unknown }[]
   const label = fields.find((f) => f && f.key === field)?.label
   return {
-    animationDuration: 2800,
-    animationEasing: 'cubicInOut',
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' }, padding: [5, 10] },
     grid: { left: 10, right: 25, bottom: 20, top: 10, containLabel: true },
     xAxis: { type: 'category', boundaryGap: false, data: keys.map((k) => keyLabel(v.chartNavIndex, k)), axisTick: { show: false }, axisLabel: { color: AXIS_TEXT, fontSize: 9 } },
@@ -57,6 +55,7 @@ export function sensorChartOption(v: Readonly<ChartValues>): Record<string, unkn
         name: typeof label === 'string' ? label : '',
         type: 'line',
         smooth: true,
+        ...LINE_DRAW_IN,
         data: valuesAtKeys(keys, rows, field),
         lineStyle: { color: CHART_LINE_COLOR, width: 2 },
         itemStyle: { color: CHART_LINE_COLOR },

@@ -11,6 +11,7 @@ import { setting } from '@/platform/settings'
 import { config } from '@/app/config'
 import { exportDownload } from '@/utils/exportDownload'
 import { latestOnly } from '@/utils/latestOnly'
+import { rowsOf, type SendTries } from '@/utils/localLists/keptSend'
 import { pagedList, storeOn } from '@/utils/pagedList'
 import { checkRole } from '@/utils/permission'
 import { timerSet } from '@/utils/timers'
@@ -58,6 +59,8 @@ export function prepareGroups(kind: WorkbenchKind, rows: unknown): Group[] {
 
 export function createWorkbench(kind: WorkbenchKind) {
   const timers = timerSet()
+  /** Tries of new records of plots without a draft, by plot. */
+  const tries = new Map<string, SendTries>()
   let stopCompass: (() => void) | undefined
   const state = reactive({
     innerType: '' as Mode,
@@ -383,7 +386,18 @@ export function createWorkbench(kind: WorkbenchKind) {
       state.submitting = true
       let reply
       try {
-        reply = await (emptyText(state.editRecordId) ? kind.api.postFertilize(record as never) : kind.api.putFertilize(record as never))
+        if (emptyText(state.editRecordId)) {
+          // a new record goes once: after a try without a reply the plot's records are asked first
+          const key = String(plotId)
+          const sent = await kind.drafts.sendNew(plotId, {
+            lookup: async () => rowsOf(await kind.api.byPlot({ plotId })),
+            tries: tries.get(key) ?? tries.set(key, {}).get(key)!,
+            record,
+            send: () => kind.api.postFertilize(record as never),
+          })
+          if (sent.kind === 'refused' || sent.kind === 'unknown') return
+          reply = sent.kind === 'sent' ? sent.reply : { code: 200 }
+        } else reply = await kind.api.putFertilize(record as never)
       } catch {
         // The form stays as it was, the user's picks with it, so a retry sends the same record.
         return

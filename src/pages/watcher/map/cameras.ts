@@ -4,6 +4,7 @@
 // layer's spatial index, so ten thousand cameras cost one drawing, not ten thousand
 // elements. A tap calls the page back: the camera's record, or true for the chosen one.
 import L from '@/map/leaflet'
+import { fitBox } from '@/map/cover'
 import type { DeviceRecordLike } from '@/map/device/contract'
 import { finite } from '@/map/device/markers'
 import { Behaviour, handlersOf, type AttachOptions } from '@/map/module'
@@ -62,8 +63,7 @@ export class CameraMarkers extends Behaviour<CameraMarkerOptions, CameraMarkerCa
     layer.setData(plots)
     this.cameras = layer
     this.listLayerGroup.addLayer(layer)
-    const bounds = this.listLayerGroup.getBounds()
-    if (bounds.isValid()) this.map.fitBounds(bounds)
+    fitBox(this.map, this.listLayerGroup.getBounds())
   }
 
   /** `latLngList`: [lat, lon] of the camera chosen in the list; the map flies there and shows it alone. */

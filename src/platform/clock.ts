@@ -1,0 +1,63 @@
+// The one clock of the app: every date or time that app code computes (today, this year, a
+// month ago, ages of kept records, default picker values, greetings, poll times, ids made of
+// the time, durations) is read here. The system clock is the default; tests install one they
+// can set (tests/support/platform.ts). This is the only file that may read the system time.
+
+export interface Clock {
+  /** Milliseconds since 1970, like `Date.now()`. */
+  now(): number
+}
+
+export const systemClock: Clock = { now: () => Date.now() }
+
+let current: Clock = systemClock
+
+export function installClock(clock: Clock): void {
+  current = clock
+}
+
+/** Milliseconds since 1970 by the installed clock. */
+export function now(): number {
+  return current.now()
+}
+
+/** The present moment as a Date. */
+export function nowDate(): Date {
+  return new Date(current.now())
+}
+
+/** The start of today, the phone's local day. */
+export function today(): Date {
+  const d = nowDate()
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate())
+}
+
+/** This year by the phone's local calendar. */
+export function thisYear(): number {
+  return nowDate().getFullYear()
+}
+
+export interface TestClock extends Clock {
+  /**
+   * Sets the time; it runs on from there with the system time, so fake timers move it too
+   * (`vi.useFakeTimers()` holds it still). A text without a zone is local time.
+   */
+  set(at: Date | number | string): void
+  /** Back to the system time. */
+  reset(): void
+}
+
+export function createTestClock(): TestClock {
+  let offset = 0
+  return {
+    now: () => Date.now() + offset,
+    set(at) {
+      const t = new Date(at).getTime()
+      if (Number.isNaN(t)) throw new Error(`test clock: not a time: ${String(at)}`)
+      offset = t - Date.now()
+    },
+    reset() {
+      offset = 0
+    },
+  }
+}
