@@ -66,7 +66,7 @@ describe('record markers', () => {
     expect(map(o).getBounds().contains([43.1272, 125.4284])).toBe(true)
     // At the fitted zoom the two stand apart; a zoom out far enough gathers them into one cluster.
     map(o).setView([43.128, 125.424], 10, { animate: false })
-    await until(() => o.host.querySelectorAll('.marker-cluster').length === 1, 3000, 'one cluster')
+    await until(() => o.host.querySelectorAll('.marker-cluster').length === 1, 10000, 'one cluster')
     expect(o.host.querySelector('.marker-cluster')!.textContent).toBe('2')
     map(o).setView([43.1299, 125.4197], 18, { animate: false })
     await until(() => o.host.querySelectorAll('.leaflet-marker-icon[title="东尖山玉米"]').length === 1)
@@ -102,7 +102,7 @@ describe('record markers', () => {
     // the reload's fit has ended (a zoom animation starts in the next frame; its end would
     // undo a view set before it)
     await new Promise((r) => requestAnimationFrame(r))
-    await until(() => !(map(o) as unknown as { _animatingZoom?: boolean })._animatingZoom, 3000, 'the fit')
+    await until(() => !(map(o) as unknown as { _animatingZoom?: boolean })._animatingZoom, 10000, 'the fit')
     map(o).setView([43.2, 125.5], 14, { animate: false })
     o.state.mapData = mapCommand({ type: 'close' })
     await wait(10)

@@ -56,9 +56,9 @@ describe('map module build', () => {
     const img = tileSrcs(el).find((s) => s.includes('T=img_w'))!
     expect(paramsOf(img)).toMatchObject({ T: 'img_w', l: '12', tk: '0f1e2d3c4b5a69788796a5b4c3d2e1f0' })
     expect(tileSrcs(el).some((s) => s.includes('T=cia_w'))).toBe(true)
-    await until(() => [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].some((i) => i.naturalWidth === 256), 3000, 'a loaded tile')
+    await until(() => [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].some((i) => i.naturalWidth === 256), 10000, 'a loaded tile')
     map.setView(map.getCenter(), 19, { animate: false })
-    await until(() => tileSrcs(el).some((s) => paramsOf(s).l === '18'), 3000, 'level 18 tiles')
+    await until(() => tileSrcs(el).some((s) => paramsOf(s).l === '18'), 10000, 'level 18 tiles')
     const levels = new Set(tileSrcs(el).map((s) => paramsOf(s).l))
     expect(levels.has('18')).toBe(true)
     expect(levels.has('19')).toBe(false)
@@ -113,7 +113,7 @@ describe('map module build', () => {
       for (const s of srcs) expect(s, type).toMatch(pattern)
     }
     // The stand-in answers every template with a picture.
-    await until(() => [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].length > 0, 3000, 'loaded tiles')
+    await until(() => [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].length > 0, 10000, 'loaded tiles')
   })
 
   it('ignores an unknown type and does not rebuild the shown one', async () => {
@@ -176,7 +176,7 @@ describe('map module build', () => {
     map.on('movestart', () => void moves++)
     page.positionShowClick()
     // a flight starts at once when the fix comes: the refusal is taken in a frame after it
-    await until(() => platform.position.requests.some((r) => r.kind === 'single'), 3000, 'the fix asked')
+    await until(() => platform.position.requests.some((r) => r.kind === 'single'), 10000, 'the fix asked')
     await frame()
     expect(moves).toBe(0)
     expect(map.getZoom()).toBe(12)

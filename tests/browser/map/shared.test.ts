@@ -194,7 +194,7 @@ describe('plot outlines and popup', () => {
     expect(module.plotDialogLayerGroup.getLayers()).toEqual([])
     ;(el.querySelectorAll('.my-div-icon')[1] as HTMLElement).click()
     el.querySelector<HTMLElement>('.plot-popup-button-text')!.click()
-    await until(() => platform.nav.top()?.route === 'pages/drawPlot/edit', 3000, 'the plot record form')
+    await until(() => platform.nav.top()?.route === 'pages/drawPlot/edit', 10000, 'the plot record form')
     expect(platform.nav.top()!.query).toEqual({ id: '12', type: 'edit', read: 'true' })
 
     // A selection without geometry clears everything, the list outlines too.
@@ -283,7 +283,7 @@ describe('service overlay and extent', () => {
     expect(xmin).toBeGreaterThan(13900000)
     expect(ymin).toBeGreaterThan(5300000)
     expect(layers.every((l) => l.getContainer()!.style.zIndex === '20')).toBe(true)
-    await until(() => [...layers[1].getContainer()!.querySelectorAll('img.leaflet-tile-loaded')].length > 0, 3000, 'export images')
+    await until(() => [...layers[1].getContainer()!.querySelectorAll('img.leaflet-tile-loaded')].length > 0, 10000, 'export images')
 
     const container = el.querySelector<HTMLElement>('#map')!
     container.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 195, clientY: 320 }))

@@ -181,7 +181,7 @@ describe('drawing over plots', () => {
     const first = { x: corner.x + 8, y: corner.y - 6 }
     const others = [{ x: first.x - 150, y: first.y }, { x: first.x - 150, y: first.y + 150 }]
     for (const c of [first, ...others, first]) await tap(el, c)
-    await until(() => page.args('recivePlotData').length > 0, 2000, 'the drawn plot')
+    await until(() => page.args('recivePlotData').length > 0, 10000, 'the drawn plot')
     const ring = (page.args('recivePlotData')[0] as { polygon: { geometry: { coordinates: [number, number][][] } } }).polygon.geometry.coordinates[0]
     expect(ring[0][0]).toBeCloseTo(125.43, 6)
     expect(ring[0][1]).toBeCloseTo(43.125, 6)

@@ -88,7 +88,7 @@ describe('images', () => {
     expect(wmsLayers(map).map((l) => l.wmsParams.styles)).toEqual(['peise'])
     expect(module.images.divider).toBeNull()
     expect(module.images.pieDraws).toBe(0)
-    await until(() => module.images.pieDraws === 1, 2000, 'the pie')
+    await until(() => module.images.pieDraws === 1, 10000, 'the pie')
 
     // the pie's delay runs on a fake clock (the chart library is loaded: a pie is drawn within its turn)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

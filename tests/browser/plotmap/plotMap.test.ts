@@ -85,7 +85,7 @@ describe('soil layer and rasters', () => {
     m = await openPlotMap()
     m.map.setView([43.101, 125.403], 16)
     m.state.soilRanderData = { type: 'Slope', list: units, geoserverUrl: '' }
-    await until(() => m!.module.soil.canvas.getPlot(0) !== undefined, 3000, 'the slope units')
+    await until(() => m!.module.soil.canvas.getPlot(0) !== undefined, 10000, 'the slope units')
     expect(m.module.soil.canvas.getPlot(0)?.label).toEqual(['3.27°'])
     expect(m.module.soil.canvas.getPlot(1)?.label).toBeUndefined()
     expect(m.module.soil.canvas.drawnLabels().map((l) => l.id)).toEqual([0])

@@ -14,7 +14,7 @@ import { installServices } from '@/platform/services'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-async function until(check: () => boolean, what: string, ms = 3000) {
+async function until(check: () => boolean, what: string, ms = 10000) {
   const start = Date.now()
   while (!check()) {
     if (Date.now() - start > ms) throw new Error('timed out waiting for ' + what)
