@@ -90,6 +90,12 @@ export async function navigateTo(page: Page, url: string) {
   }, url)
 }
 
+/** The browser's back, once the app has taken it (it puts its history entry back after each). */
+export async function goBack(page: Page) {
+  await page.goBack()
+  await expect.poll(() => page.evaluate(() => (history.state as { tillvale?: boolean } | null)?.tillvale === true)).toBe(true)
+}
+
 // Vant takes a touch held this long as a long press when it ends.
 const LONG_PRESS_MS = 500
 

@@ -3,7 +3,7 @@
 // photos that shows in the history and in "田间表现".
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, longPress, swipeLeft, shotAtRest } from './fixtures'
+import { test, expect, goBack, longPress, swipeLeft, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/trace'
 const photo = (i: number) => ({
@@ -186,8 +186,8 @@ test('a trace report with three photos is added and shows in the history and in 
   await h.first().locator('img').nth(1).click()
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 3')
   await page.locator('.van-image-preview__close-icon').click()
-  await page.goBack()
-  await page.goBack()
+  await goBack(page)
+  await goBack(page)
   await expect.poll(() => app.route()).toBe('pages/index')
 
   await openMenu(page, '溯源产品')
@@ -254,8 +254,8 @@ test('the record list, the history and "田间表现" show their loading, empty 
   expect(standin.log('/quor/app/traceability/reporting').filter((e) => e.method === 'POST')).toHaveLength(0)
 
   // "田间表现" while its reports come, and when they fail
-  await page.goBack()
-  await page.goBack()
+  await goBack(page)
+  await goBack(page)
   await openMenu(page, '溯源产品')
   await frame(page, 'pages/trace/list').getByTestId('product').first().click()
   const p = frame(page, 'pages/trace/index')

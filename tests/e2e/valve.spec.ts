@@ -38,7 +38,17 @@ test('a manager works a gate: list, marker, a month of readings, the chart, the 
   test.setTimeout(90000)
   await app.open({ as: 'manager' })
   await expect.poll(() => app.route()).toBe('pages/index')
-  standin.script(GATES, { kind: 'delay', ms: 1500 }, { times: 1 })
+  // The first page of gates is held at the browser's end until the list has shown its loading.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(
+    (url) => url.pathname === GATES,
+    async (route) => {
+      await held
+      await route.continue()
+    },
+    { times: 1 },
+  )
   await openValve(app, page)
   const f = frame(page)
 
@@ -47,6 +57,7 @@ test('a manager works a gate: list, marker, a month of readings, the chart, the 
   const list = f.getByTestId('device-list')
   await expect(list).toContainText('加载中')
   await page.screenshot({ path: `${SHOTS}/loading.png` })
+  release()
   await expect(list.getByTestId('device-row')).toHaveCount(10)
   await page.screenshot({ path: `${SHOTS}/list.png` })
   await control(page, '全选').click()
