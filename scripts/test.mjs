@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every check CI runs: type check, lint, the Vitest projects (node, dom, browser)
-// and the end-to-end suite on the built app. Installs nothing. Ends with "N passed, N failed".
+// and the end-to-end suite on the built app. Installs nothing. Ends with "flaky: N" (tests that
+// passed only on their retry, named above it) and then "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -90,8 +91,11 @@ if (!countPlaywright(pwJson) || (!pwOk && !failures.includes('end-to-end tests')
 }
 
 console.log('')
-for (const name of flakyNames) console.log(`flaky (passed on its retry): ${name}`)
 for (const name of failedNames) console.log(`failed: ${name}`)
 if (failures.length) console.log(`failing: ${[...new Set(failures)].join(', ')}`)
+// A test that passed only on its retry counts as passed, but is named and counted here:
+// it is a defect to mend.
+for (const name of flakyNames) console.log(`flaky (passed on its retry): ${name}`)
+console.log(`flaky: ${flakyNames.length}`)
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed ? 1 : 0)

@@ -115,7 +115,8 @@ test('a record kept on the phone shows in the local list, stays once through fou
     await expect.poll(() => seen.length, { timeout: 30000, message: `round ${round}` }).toBe(round + 1)
     // the loading indicator goes once the outcome's toast took its place
     await expect(page.locator('.van-toast--loading')).toHaveCount(0, { timeout: 30000 })
-    await page.waitForTimeout(1200)
+    // and that toast goes later than a sent form would have gone back (a second after its toast)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 10000 })
     expect(await app.route(), `round ${round}`).toBe(FORM)
     expect(await keptList(page), `round ${round}`).toHaveLength(1)
     expect(stored(standin, 'e2e 本地玉米'), `round ${round}`).toHaveLength(0)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/crop-map'
 const ROUTE = 'pages/agriculturalSituation/map'
@@ -33,8 +33,7 @@ test('the records on the map; "定点", a tap and "上报" open the form with th
   await page.screenshot({ path: `${SHOTS}/loading.png` })
   // Fourteen of the fifteen records have a position; the fit shows them, some in clusters.
   await expect(f.locator('.leaflet-marker-icon.marker-cluster, .leaflet-marker-icon[title]').first()).toBeVisible()
-  await page.waitForTimeout(800)
-  await page.screenshot({ path: `${SHOTS}/main.png` })
+  await shotAtRest(page, `${SHOTS}/main.png`)
   await expect(f.locator('.leaflet-marker-icon[title="营城子玉米监测6"]')).toHaveCount(0)
 
   await control(f, '农情上报').click()
@@ -146,8 +145,7 @@ test('"逐旬长势" draws the first date\'s layer, an export date draws the map
   await expect(popup.getByRole('tab', { name: '2026-05-10' })).toHaveAttribute('aria-selected', 'true')
   await expect(popup.getByTestId('bulletin-text')).toHaveText('玉米长势总体正常，一类苗占62%。')
   await expect.poll(() => standin.log('/outside/wms').some((e) => String(e.query.layers).startsWith('zsjc:growth_103_20260510'))).toBe(true)
-  await page.waitForTimeout(2200)
-  await page.screenshot({ path: `${SHOTS}/bulletin.png` })
+  await shotAtRest(page, `${SHOTS}/bulletin.png`)
 
   await popup.getByRole('tab', { name: '2026-05-20' }).click()
   await expect.poll(() => standin.log('/outside/arcgis/soil/MapServer/export').length).toBeGreaterThan(0)

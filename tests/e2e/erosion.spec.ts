@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/erosion'
 const BY_DATE = '/quor/app/monitoring/getMonHistoryByDate'
@@ -46,8 +46,7 @@ test('a manager reads a station: plots outlined, stations listed, the box with i
   const labels = f.locator('.my-div-icon')
   await expect.poll(() => labels.count()).toBeGreaterThan(0)
   const name = '营城子示范田'
-  await page.waitForTimeout(1500)
-  await page.screenshot({ path: `${SHOTS}/plots.png` })
+  await shotAtRest(page, `${SHOTS}/plots.png`)
   await expect.poll(async () => (await outlineColour(page, name))[1]).toBeGreaterThan(200)
   await control(page, '我的地块').click()
   const picker = page.getByTestId('plot-picker')
@@ -104,8 +103,7 @@ test('a manager reads a station: plots outlined, stations listed, the box with i
   const chart = box.getByTestId('device-chart').locator('canvas')
   await expect(chart).toBeVisible()
   await expect.poll(() => standin.log(BY_TYPE).map((e) => e.query.type)).toEqual(['MONTH'])
-  await page.waitForTimeout(3000)
-  await page.screenshot({ path: `${SHOTS}/chart.png` })
+  await shotAtRest(page, `${SHOTS}/chart.png`)
   const before = await chart.evaluate((c: HTMLCanvasElement) => c.toDataURL())
   await box.getByRole('tab', { name: '周' }).click()
   await expect.poll(() => standin.log(BY_TYPE).map((e) => e.query.type)).toEqual(['MONTH', 'WEEKS'])

@@ -214,12 +214,21 @@ test('the speaker reads the warnings aloud one after another until it is switche
   await expect.poll(() => standin.log('/outside/speech/text2audio').length, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
   const [first, second] = standin.log('/outside/speech/text2audio').map((e) => e.query.tex)
   expect(first).not.toBe(second)
-  // while the second message is read the carousel stands still
-  await page.waitForTimeout(700)
+  // switched off while the second message is read
+  await standin.answered('/outside/speech/text2audio', 2)
   await switchSpeaker(page, () => expect(pressed).toHaveCount(0, { timeout: 1000 }))
   expect(await app.route()).toBe('pages/index')
   const count = standin.log('/outside/speech/text2audio').length
-  await page.waitForTimeout(1500)
+  // The carousel turns by itself again, to a message that would be read were the mode still on.
+  const shown = () =>
+    home(page)
+      .getByTestId('messages')
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('[data-testid=message]')?.textContent ?? ''
+      })
+  const before = await shown()
+  await expect.poll(shown, { timeout: 15000 }).not.toBe(before)
   expect(standin.log('/outside/speech/text2audio').length).toBe(count)
 })
 
@@ -236,6 +245,9 @@ test('a newer build is offered; cancelling quits the app 2 s later', async ({ ap
 test('an equal build offers nothing', async ({ app, page, standin }) => {
   await openAs(app, page, 'farmer')
   await expect.poll(() => standin.log('/outside/appdist/apiv2/app/check').length).toBe(1)
-  await page.waitForTimeout(300)
+  // A check under way (a build offered) is joined, not asked again: a second check that is
+  // asked shows that the first one is over.
+  await home(page).getByTestId('refresh').click()
+  await expect.poll(() => standin.log('/outside/appdist/apiv2/app/check').length).toBe(2)
   await expect(page.getByText('更新提示')).toHaveCount(0)
 })

@@ -1,7 +1,7 @@
 // The plot insight tabs on the task delegation page: soil portrait with its layers and
 // legend, remote-sensing scenes side by side, precise weather at the plot.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/insightTabs'
 const REPORT = '/quor/app/apply/fertilizer/queryPlotReport'
@@ -107,9 +107,7 @@ test('遥感监测: two dates beside the divider with the growth card; "遥感�
   await expect(card.getByTestId('growth-share').first()).toHaveText(/%$/)
   await expect(tab.getByTestId('ndvi-legend')).toBeVisible()
   await expect(card.locator('canvas')).toBeAttached()
-  // the picture only: let the pie's opening animation end
-  await page.waitForTimeout(1200)
-  await page.screenshot({ path: `${SHOTS}/remote-main.png` })
+  await shotAtRest(page, `${SHOTS}/remote-main.png`)
 
   await tab.getByRole('button', { name: '遥感影像' }).click()
   await expect(tab.locator('.map-divider')).toHaveCount(0)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/machinery'
 const ROUTE = 'pages/smartFertilization/index'
@@ -28,15 +28,13 @@ test('an online machine gets a prescription after the confirmation; the run lays
   const card = (code: string) => machines.getByTestId('machine-card').filter({ hasText: code })
   await expect(machines.getByTestId('machine-card')).toHaveCount(6)
   await expect(card('22045465').getByRole('button')).toHaveText(['历史轨迹'])
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/machines.png` })
+  await shotAtRest(page, `${SHOTS}/machines.png`)
 
   await card('22020202').getByRole('button', { name: '选择处方图' }).click()
   const list = f.getByTestId('machinery-sublist')
   const record = list.getByTestId('machinery-record').filter({ hasText: '东尖山2号地地块施肥处方图' })
   await expect(record).toBeVisible()
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/choose.png` })
+  await shotAtRest(page, `${SHOTS}/choose.png`)
 
   // From here the test drives the clock: the run's points are due every 500 ms.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
@@ -77,15 +75,13 @@ test('the sub-list empty, loading and failed', async ({ app, page, standin }) =>
   await history()
   await expect(list.getByText('暂无数据')).toBeVisible()
   await expect(list).toContainText('选择施肥记录')
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/empty.png` })
+  await shotAtRest(page, `${SHOTS}/empty.png`)
 
   await list.getByRole('button', { name: '返回' }).click()
   standin.script(BY_USER, { kind: 'delay', ms: 3000, then: { kind: 'json', status: 500, body: { code: 500, msg: '服务器繁忙' } } }, { times: 1 })
   await history()
   await expect(list.locator('.van-loading')).toBeVisible()
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/loading.png` })
+  await shotAtRest(page, `${SHOTS}/loading.png`)
   await expect(list.getByText('重新加载')).toBeVisible({ timeout: 8000 })
   await page.screenshot({ path: `${SHOTS}/error.png` })
 

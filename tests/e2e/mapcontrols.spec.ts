@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { issueToken, userRowByName } from '../../standin/users'
 import type { TestStandin } from '../support/standin'
-import { test, expect, type App } from './fixtures'
+import { test, expect, boxOf, settled, type App } from './fixtures'
 
 // Beside the demo plots north-west of the map's start centre.
 const HERE = { latitude: 43.1282, longitude: 125.4236 }
@@ -20,22 +20,6 @@ async function openMapTab(app: App, page: Page, as = 'manager') {
   await expect.poll(() => app.route()).toBe('pages/drawPlot/index')
   await expect(tabFrame(page).locator('.leaflet-container')).toBeVisible()
 }
-
-/** Waits until a reading of the page gives the same text twice in a row (a flight or a slide has ended). */
-async function settled(read: () => Promise<string>): Promise<string> {
-  let last: string | undefined
-  await expect
-    .poll(async () => {
-      const now = await read()
-      const same = now === last
-      last = now
-      return same
-    })
-    .toBe(true)
-  return last!
-}
-
-const boxOf = (l: Locator) => settled(async () => JSON.stringify(await l.boundingBox()))
 
 async function closePopup(page: Page) {
   await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })

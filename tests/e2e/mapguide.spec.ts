@@ -88,11 +88,12 @@ test('a guided walk along a track reaches its preset point: banner, prompts and 
       last = (await tab.getByTestId('route-text').textContent()) ?? ''
     }
   }
-  for (let i = 0; i < 10 && (await banner.isVisible()); i++) {
-    await context.setGeolocation({ latitude: POINT.lat + (i % 2) * 1e-7, longitude: POINT.lng })
-    await page.waitForTimeout(300)
-  }
-  await expect(banner).toBeHidden()
+  // each fix a hair from the last, so that the browser reports it
+  let fixes = 0
+  await expect(async () => {
+    await context.setGeolocation({ latitude: POINT.lat + (fixes++ % 2) * 1e-7, longitude: POINT.lng })
+    await expect(banner).toBeHidden({ timeout: 1000 })
+  }).toPass({ timeout: 20000 })
   await expect(tab.getByTestId('tool-column')).toBeVisible()
   await expect.poll(() => spoken(standin).at(-1)).toMatch(/^到达目的地附近，目的地在您.{1,2}侧，导航结束$/)
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, panByKeys, type App } from './fixtures'
 
 // Beside the demo plots north-west of the map's start centre.
 const HERE = { latitude: 43.1282, longitude: 125.4236 }
@@ -34,9 +34,7 @@ test('a preset line is placed under the crosshair, a point renamed, the line sav
   const addPoint = tab.getByRole('button', { name: '加点' })
   await addPoint.click()
   for (const key of ['ArrowRight', 'ArrowDown']) {
-    await map.focus()
-    await map.press(key)
-    await page.waitForTimeout(400)
+    await panByKeys(map, key)
     await addPoint.click()
   }
   const labels = tab.locator('.leaflet-marker-pane .map-tab-name-text')

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { insertUser } from '../../standin/users'
 import type { TestStandin } from '../support/standin'
-import { test, expect, demoPassword, type App } from './fixtures'
+import { test, expect, panByKeys, demoPassword, type App } from './fixtures'
 
 // Beside the demo plots north-west of the map's start centre.
 const HERE = { latitude: 43.1282, longitude: 125.4236 }
@@ -115,10 +115,7 @@ test('a farmer signs in, finds a plot, shows all outlines, draws a square under 
   const map = tab.locator('#map')
   await addVertex.click()
   for (const key of ['ArrowRight', 'ArrowDown', 'ArrowLeft']) {
-    await map.focus()
-    await map.press(key)
-    await map.press(key)
-    await page.waitForTimeout(400)
+    await panByKeys(map, key, key)
     await addVertex.click()
   }
   await expect(tab.locator('.leaflet-marker-pane')).toContainText('面积：')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/monitoring'
 const RENDER = '/quor/proxy/interface/downloadNdvi'
@@ -30,8 +30,7 @@ async function pickDates(page: Page, rows: number[]) {
 test('a manager compares two dates, then one with its pie, summary and flight path, and exports the KML', async ({ app, page, standin }) => {
   await openMonitor(app, page)
   const f = frame(page)
-  await page.waitForTimeout(800)
-  await page.screenshot({ path: `${SHOTS}/empty.png` })
+  await shotAtRest(page, `${SHOTS}/empty.png`)
   await control(page, '我的地块').click()
   const picker = page.getByTestId('plot-picker')
   await expect(picker).toBeVisible()
@@ -46,8 +45,7 @@ test('a manager compares two dates, then one with its pie, summary and flight pa
   await expect(f.locator('.map-divider')).toHaveCount(1)
   await expect(f.getByTestId('pie')).toHaveCount(0)
   await expect(f.getByRole('button', { name: '查看轨迹' })).toHaveCount(0)
-  await page.waitForTimeout(800)
-  await page.screenshot({ path: `${SHOTS}/two.png` })
+  await shotAtRest(page, `${SHOTS}/two.png`)
 
   await pickDates(page, [1])
   await expect(f.getByTestId('date-right')).toHaveCount(0)
@@ -56,8 +54,7 @@ test('a manager compares two dates, then one with its pie, summary and flight pa
   await expect(f.locator('.map-divider')).toHaveCount(0)
   await f.getByRole('button', { name: '查看轨迹' }).click()
   await expect(f.locator('.leaflet-trajectory-pane path')).toHaveCount(1)
-  await page.waitForTimeout(800)
-  await page.screenshot({ path: `${SHOTS}/one.png` })
+  await shotAtRest(page, `${SHOTS}/one.png`)
   expect(standin.log(RENDER).length).toBe(3)
 
   // The stand-in answers this scene's KML (an even day) on another origin, the other loopback
@@ -107,8 +104,7 @@ test('contour design: confirm draws segments, cancel shows the toast', async ({ 
   await f.getByRole('button', { name: '等高设计' }).click()
   await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).first().click()
   await expect(f.locator('.leaflet-overlay-pane path[stroke-dasharray="6, 2"], .leaflet-overlay-pane path[stroke-dasharray="6,2"]')).toHaveCount(4)
-  await page.waitForTimeout(1200)
-  await page.screenshot({ path: `${SHOTS}/contour.png` })
+  await shotAtRest(page, `${SHOTS}/contour.png`)
   await f.getByRole('button', { name: '等高设计' }).click()
   await page.getByRole('button', { name: '取消' }).first().click()
   await expect(page.locator('.van-toast', { hasText: '该地块不适合做等高设计' })).toBeVisible()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/plotPortrait'
 const REPORT = '/quor/app/apply/fertilizer/queryPlotReport'
@@ -80,8 +80,7 @@ test('a farmer picks a plot, reads both reports, shows a soil layer with its Leg
   await rows.nth(2).getByRole('button', { name: '查询' }).click()
   await expect.poll(() => overlayHas(page, AN_PIXEL), { timeout: 8000 }).toBe(true)
   await expect(f.locator('[data-test="legend"]')).toContainText('氮')
-  await page.waitForTimeout(1500)
-  await page.screenshot({ path: `${SHOTS}/main.png` })
+  await shotAtRest(page, `${SHOTS}/main.png`)
   const label = f.locator('.plot-marker-box')
   await expect(label).toContainText('东尖山1号地')
   await label.click()
@@ -120,8 +119,7 @@ test('a farmer picks a plot, reads both reports, shows a soil layer with its Leg
   await expect(big).toContainText('专业报告')
   await expect(big.getByTestId('nutrient-bar')).toHaveCount(5)
   await expect(big.getByTestId('nutrient-row').nth(2)).toContainText('碱解氮')
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `${SHOTS}/full.png` })
+  await shotAtRest(page, `${SHOTS}/full.png`)
   await big.getByRole('button', { name: '关闭' }).click()
   await expect(big).toBeHidden()
 
@@ -145,8 +143,7 @@ test('the region-231183 plot shows its twelve rows and the slope view without a 
   await rows.filter({ hasText: '坡度' }).getByRole('button', { name: '查询' }).click()
   await expect.poll(() => overlayHas(page, 'return a > 200 && r > 40 && r < 60 && g > 40 && g < 60 && b > 40 && b < 60'), { timeout: 8000 }).toBe(true)
   await expect(frame(page).locator('[data-test="legend"]')).toHaveCount(0)
-  await page.waitForTimeout(1200)
-  await page.screenshot({ path: `${SHOTS}/slope.png` })
+  await shotAtRest(page, `${SHOTS}/slope.png`)
   // Areas asked with the slope view: only the total.
   await frame(page).locator('.plot-marker-box').click()
   await expect(frame(page).locator('.plot-area-box')).toContainText('总亩数：')
@@ -160,8 +157,7 @@ test('a plot without a report and a failed report show their note and "-"', asyn
   const low = page.getByTestId('low-report')
   await expect(low.getByTestId('report-note')).toHaveText('该地块暂无土壤报告数据')
   await expect(low.getByTestId('nutrient-row').nth(2)).toContainText('-mg/kg')
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/empty.png` })
+  await shotAtRest(page, `${SHOTS}/empty.png`)
 
   standin.script(REPORT, { kind: 'json', body: { code: 500, msg: '土壤报告查询失败' } }, { times: 1 })
   await pick(page, '三道村北地')
@@ -171,6 +167,5 @@ test('a plot without a report and a failed report show their note and "-"', asyn
   await frame(page).getByRole('button', { name: '1.常规报告' }).click()
   await expect(low.getByTestId('report-note')).toHaveText('暂未获取到该地块的土壤报告')
   await expect(low.getByTestId('nutrient-row').nth(3)).toContainText('-mg/kg')
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/error.png` })
+  await shotAtRest(page, `${SHOTS}/error.png`)
 })

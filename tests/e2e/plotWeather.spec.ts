@@ -2,7 +2,7 @@
 // the forecast chart and another variable, the disaster warning chart with a tapped point's
 // raster, its data source and year dialogs, and the service failing.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, replyTakenIn, shotAtRest } from './fixtures'
 
 const plotPage = (page: Page) => page.locator('.page-frame[data-route="pages/plot/index"]')
 
@@ -14,7 +14,7 @@ async function navigate(page: Page, url: string) {
   }, url)
 }
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/plotWeather-${name}.png` })
+const shot = (page: Page, name: string) => shotAtRest(page, `test-results/plotWeather-${name}.png`)
 
 /**
  * The chart drawn in the element, reached through the chunk of the chart library the app has
@@ -121,7 +121,6 @@ test('the data source dialog and the year dialog: 2015 and 2010 compared give th
   const sources = page.getByTestId('source-dialog')
   await expect(sources).toContainText('请选择数据源')
   await expect(sources.getByRole('button', { name: 'MODIS' })).toHaveAttribute('aria-pressed', 'true')
-  await page.waitForTimeout(350) // the dialog's fade
   await shot(page, 'sources')
   await sources.getByRole('button', { name: 'Sentinel-2' }).click()
   await expect(sources).toBeHidden()
@@ -134,7 +133,6 @@ test('the data source dialog and the year dialog: 2015 and 2010 compared give th
   await years.getByRole('button', { name: '2015' }).click()
   await years.getByRole('button', { name: '2010' }).click()
   await expect(years.getByRole('button', { name: '2010' })).toHaveAttribute('aria-pressed', 'true')
-  await page.waitForTimeout(350)
   await shot(page, 'years')
   await years.getByRole('button', { name: '对比' }).click()
   await expect(years).toBeHidden()
@@ -175,10 +173,11 @@ test('the weather service failing: the panel keeps its buttons and shows no rows
   await fetch(standin.url + '/__standin/weather/mode', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode: 'fail' }) })
   try {
     await app.open({ as: 'farmer' })
+    const failed = replyTakenIn(page, '/outside/weather/data/2.5/weather')
     await navigate(page, '/pages/plot/index?id=1')
     const panel = plotPage(page).getByTestId('weather-panel')
     await expect(panel.getByTestId('open-forecast')).toBeVisible()
-    await page.waitForTimeout(500)
+    await failed()
     await expect(panel.getByTestId('live-weather')).toHaveCount(0)
     await shot(page, 'failed')
   } finally {

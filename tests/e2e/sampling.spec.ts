@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { SPEECH_TTS_PATH } from '../../standin/routes/home'
-import { test, expect, type App } from './fixtures'
+import { test, expect, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/sampling'
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9])
@@ -67,8 +67,7 @@ test('map: points, guidance on a scripted walk, and a recorded sample', async ({
   await expect(map.locator('.sample-point')).toHaveCount(5)
   await expect(map.locator('.sample-point--old')).toHaveCount(2)
   await expect(map.getByTestId('position-line')).toBeVisible({ timeout: 10000 })
-  await page.waitForTimeout(1200)
-  await page.screenshot({ path: `${SHOTS}/map-main.png` })
+  await shotAtRest(page, `${SHOTS}/map-main.png`)
   await map.getByTestId('video-button').click()
   const video = page.getByTestId('video-popup').locator('video')
   await expect(video).toBeVisible()
@@ -85,12 +84,16 @@ test('map: points, guidance on a scripted walk, and a recorded sample', async ({
   await page.screenshot({ path: `${SHOTS}/map-guiding.png` })
   const points = (await (await fetch(app.url + '/quor/app/sampling/point/byPlot/2', { headers: { Authorization: 'Bearer ' + (await page.evaluate(() => JSON.parse(localStorage.getItem('tv:App-Token') ?? '""'))) } })).json()).data as { lat: number; lon: number; samplingStatus: number }[]
   const goal = points.find((x) => x.samplingStatus === 0)!
+  const banner = map.getByTestId('route-banner')
+  const guide = async () => ((await banner.isVisible()) ? ((await banner.textContent()) ?? '') : 'arrived')
   for (const f of [0.5, 0.9, 1]) {
+    const before = await guide()
     await context.setGeolocation({ latitude: 43.1266 + (goal.lat - 43.1266) * f, longitude: 125.4276 + (goal.lon - 125.4276) * f })
-    await page.waitForTimeout(400)
+    // the page took the fix in
+    await expect.poll(guide).not.toBe(before)
   }
-  await expect(map.getByTestId('route-banner')).toBeHidden({ timeout: 10000 })
-  expect(standin.log(SPEECH_TTS_PATH).some((e) => String(e.query.tex).startsWith('到达目的地附近'))).toBe(true)
+  await expect(banner).toBeHidden({ timeout: 10000 })
+  await expect.poll(() => standin.log(SPEECH_TTS_PATH).some((e) => String(e.query.tex).startsWith('到达目的地附近'))).toBe(true)
 
   // Record: the first put fails, the photos stay, the retry records once.
   await map.locator('.sample-point--new').first().click()
@@ -109,10 +112,14 @@ test('map: points, guidance on a scripted walk, and a recorded sample', async ({
   standin.script('/quor/common/imageBatchUpload', { kind: 'html', status: 500, body: '<html>down</html>' }, { times: 1 })
   standin.script('/quor/app/sampling/point', { kind: 'json', status: 500, body: { code: 500, msg: '服务器内部错误' } }, { method: 'PUT', times: 1 })
   standin.script('/quor/app/sampling/point', { kind: 'drop' }, { method: 'PUT', times: 10 })
+  const sent = () => standin.log('/quor/common/imageBatchUpload').length + standin.log('/quor/app/sampling/point').filter((e) => e.method === 'PUT').length
   for (let i = 1; i <= 3; i++) {
+    const before = sent()
     await popup.getByTestId('sample-submit').click()
-    await expect.poll(() => standin.log('/quor/common/imageBatchUpload').length + standin.log('/quor/app/sampling/point').filter((e) => e.method === 'PUT').length).toBeGreaterThanOrEqual(i)
-    await page.waitForTimeout(2100)
+    await expect.poll(sent).toBeGreaterThan(before)
+    await expect.poll(sent).toBeGreaterThanOrEqual(i)
+    // the loading shown before the send goes once the failure is taken in
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0, { timeout: 15000 })
     await expect(popup).toBeVisible()
     await expect(popup.getByTestId('picture-remove')).toHaveCount(1)
   }

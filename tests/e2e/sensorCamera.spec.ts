@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { CAMERAS, SENSORS, sensorPeriods } from '../../standin/routes/device'
-import { test, expect, longPress, type App } from './fixtures'
+import { test, expect, replyTakenIn, boxOf, longPress, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/sensor-camera'
 const SENSOR_LIST = '/quor/app/meteorological/equipment/appList'
@@ -28,7 +28,8 @@ async function choose(page: Page, route: string, name: string, markerClass: stri
   await f.getByTestId('device-list').getByRole('option', { name }).click()
   const marker = f.locator(`img.${markerClass}`)
   await expect(marker).toHaveCount(1)
-  await page.waitForTimeout(1200)
+  // the map's flight to the device has ended
+  await boxOf(marker)
   await marker.click()
 }
 
@@ -87,13 +88,11 @@ test('soil sensors: the table from the keys, the moisture chart at 40cm, the day
   await expect(depth).toHaveValue('10cm')
   await depth.selectOption('40cm')
   await expect(box.getByTestId('device-chart').locator('canvas')).toBeVisible()
-  await page.waitForTimeout(3000)
-  await page.screenshot({ path: `${SHOTS}/sensor-chart-40cm.png` })
+  await shotAtRest(page, `${SHOTS}/sensor-chart-40cm.png`)
   await box.getByRole('tab', { name: '日' }).click()
   await expect.poll(() => standin.log(BY_TYPE).map((e) => e.query.type)).toEqual(['MONTH', 'DAY'])
   await expect(depth).toHaveValue('10cm')
-  await page.waitForTimeout(3000)
-  await page.screenshot({ path: `${SHOTS}/sensor-chart-day.png` })
+  await shotAtRest(page, `${SHOTS}/sensor-chart-day.png`)
   expect(sensorPeriods().DAY).toHaveLength(7)
 
   // No readings, then a failed query: "暂无数据" both times, the reason said.
@@ -157,7 +156,7 @@ test('cameras: every camera on the map, a live stream steered up and stopped aft
   const moves = () => standin.server.db().prepare('SELECT camera, command, action, at FROM camera_moves ORDER BY id').all() as { camera: string; command: string; action: string; at: number }[]
   await videoBox.locator('[data-command="UP"]').click()
   await expect.poll(() => moves().length).toBe(1)
-  await page.waitForTimeout(1000)
+  // closed while the move runs: its stop still goes, when the move is due to end
   await page.getByTestId('video-close').click()
   await expect(videoBox).toBeHidden()
   expect(await page.locator('video').count()).toBe(0)
@@ -178,19 +177,16 @@ test('cameras: every camera on the map, a live stream steered up and stopped aft
   const preview = page.locator('.van-image-preview')
   await expect(preview).toBeVisible()
   await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 5')
-  await page.waitForTimeout(800)
-  await page.screenshot({ path: `${SHOTS}/camera-preview.png` })
+  await shotAtRest(page, `${SHOTS}/camera-preview.png`)
   const download = page.waitForEvent('download')
   await longPress(page, '.van-image-preview .van-swipe-item:nth-child(2) img')
   await expect(page.getByText('保存图片到本地')).toBeVisible()
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/camera-save-sheet.png` })
+  await shotAtRest(page, `${SHOTS}/camera-save-sheet.png`)
   await page.getByText('保存图片到本地').click()
   // The long-pressed picture, the second: the browser's album offers it as a download.
   expect(readFileSync((await (await download).path())!, 'utf8')).toContain(`${snap.monitorName} 2<`)
   await expect(page.locator('.van-toast').getByText('已存至系统相册')).toBeVisible()
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/camera-saved.png` })
+  await shotAtRest(page, `${SHOTS}/camera-saved.png`)
   await page.keyboard.press('Escape')
   await preview.locator('.van-image-preview__close-icon').click()
   await expect(preview).toBeHidden()
@@ -199,8 +195,9 @@ test('cameras: every camera on the map, a live stream steered up and stopped aft
   await f.getByTestId('snapshot-close').click()
   const empty = CAMERAS.find((c) => c.deviceId === 'CAM-010')!
   standin.script(SNAPSHOTS, { kind: 'json', body: { code: 200, data: [] } }, { times: 1 })
+  const emptyTaken = replyTakenIn(page, SNAPSHOTS)
   await choose(page, route, String(empty.monitorName), 'sensor-icon-watcher')
-  await page.waitForTimeout(500)
+  await emptyTaken()
   await expect(grid).toBeHidden()
   await page.screenshot({ path: `${SHOTS}/camera-empty.png` })
   standin.script('/quor/app/monitor/operateHkMonitor', { kind: 'json', body: { code: 500, msg: '取流失败' } }, { times: 1 })

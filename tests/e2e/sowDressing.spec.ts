@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/sowDressing'
 const SOW = 'pages/sow/index'
@@ -27,8 +27,7 @@ test('sowing: a density range kept as a draft, a batch, generation, a rounded le
   const row = (name: string) => plots.getByTestId('plot-row').filter({ hasText: name })
   await expect(plots).toContainText('未填报')
   await expect(f.getByRole('button', { name: '农机管理' })).toBeVisible()
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/sow-main.png` })
+  await shotAtRest(page, `${SHOTS}/sow-main.png`)
 
   // The machinery demo tab has its place in the tab bar; "播种管理" brings the lists back.
   await f.getByRole('button', { name: '农机管理' }).click()
@@ -90,8 +89,7 @@ test('sowing: a density range kept as a draft, a batch, generation, a rounded le
   await expect(legend).toContainText('播种密度：株/公顷')
   await expect(legend).toContainText('80001')
   await expect(legend).toContainText('60001')
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/sow-view.png` })
+  await shotAtRest(page, `${SHOTS}/sow-view.png`)
   await legend.getByRole('button', { name: '修正' }).click()
   const dialog = page.getByTestId('correction')
   await expect(dialog.getByLabel('sowingDensityFive', { exact: true })).toHaveValue('80000.5')
@@ -120,8 +118,7 @@ test('top-dressing: 0 and a negative dosage sent, "暂无填报数据", a prescr
   const row = (name: string) => plots.getByTestId('plot-row').filter({ hasText: name })
   await expect(plots).toContainText('待填报')
   await expect(f.getByRole('button', { name: '农机管理' })).toHaveCount(0)
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/dress-main.png` })
+  await shotAtRest(page, `${SHOTS}/dress-main.png`)
 
   const form = f.getByTestId('fill-popup')
   for (const [name, v] of [['东尖山1号地', '0'], ['三道村北地', '-5']]) {
@@ -161,8 +158,7 @@ test('top-dressing: 0 and a negative dosage sent, "暂无填报数据", a prescr
   const legend = f.getByTestId('legend')
   await expect(legend).toContainText('补肥量：升/亩')
   await expect(legend).toContainText('16')
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/dress-view.png` })
+  await shotAtRest(page, `${SHOTS}/dress-view.png`)
   await legend.getByRole('button', { name: '修正' }).click()
   const dialog = page.getByTestId('correction')
   await expect(dialog.getByLabel('topdressingDensityFive', { exact: true })).toHaveValue('15.5')

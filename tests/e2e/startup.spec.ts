@@ -1,6 +1,3 @@
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
-import { PAGES } from '../../src/app/pages'
 import { test, expect } from './fixtures'
 
 test('a first start without a token asks to sign in; OK leads to the login page', async ({ app, page, standin }) => {
@@ -52,7 +49,8 @@ test('in the web build a browser back on a tab is taken and the tab stays shown'
   await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
   await expect.poll(() => app.route()).toBe('pages/drawPlot/index')
   await page.goBack()
-  await page.waitForTimeout(200)
+  // the entry put back proves the back was taken
+  await expect.poll(caught).toBe(true)
   expect(await app.route()).toBe('pages/drawPlot/index')
   await expect(page.locator('.van-tabbar')).toBeVisible()
 })
@@ -86,23 +84,4 @@ test('the sign-in prompt is a dialog named by its own title, and the page has a 
   const named = await dialog.evaluate((d) => document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent)
   expect(named).toBe('提示')
   expect(missing).toEqual([])
-})
-
-// Pages are built one by one: the test takes a page that draws its own top area and has no view yet.
-const unbuiltCustom = PAGES.find((p) => p.customNav && !existsSync(fileURLToPath(new URL(`../../src/${p.path}.vue`, import.meta.url))))?.path
-
-test('a page that draws its own top area, while the placeholder stands in for it, has the title bar with a way back', async ({ app, page }) => {
-  test.skip(!unbuiltCustom, 'every page that draws its own top area has its view')
-  const route = unbuiltCustom!
-  await app.open({ as: 'farmer' })
-  await expect.poll(() => app.route()).toBe('pages/index')
-  await page.evaluate((url) => {
-    const root = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $tab: { navigateTo(url: string): Promise<void> } } } } }
-    return root.__vue_app__.config.globalProperties.$tab.navigateTo(url)
-  }, `/${route}`)
-  await expect.poll(() => app.route()).toBe(route)
-  const frame = page.locator(`.page-frame[data-route="${route}"]`)
-  await expect(frame.getByTestId('placeholder')).toBeVisible()
-  await frame.getByRole('button', { name: '返回' }).click()
-  await expect.poll(() => app.route()).toBe('pages/index')
 })

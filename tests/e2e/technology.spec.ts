@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, boxOf, nextFrame, type App } from './fixtures'
 
 const SHOTS = 'test-results/technology'
 const MATCH = '/quor/app/apply/fertilizer/getFertilizerByPlotId'
@@ -29,7 +29,8 @@ async function analyse(page: Page, route: string, name: string) {
   await expect(picker).toBeHidden()
   const label = f.locator('.my-div-icon', { hasText: name }).last()
   await expect(label).toBeVisible()
-  await page.waitForTimeout(1200)
+  // the map's flight to the plot has ended
+  await boxOf(label)
   await label.click()
   await expect(f.locator('.plot-popup-box')).toContainText(name)
   await f.locator('.plot-popup-analyse-text').click()
@@ -50,9 +51,10 @@ test('a manager on the albic-soil page: portrait, match, answers, help, plan ima
   await page.screenshot({ path: `${SHOTS}/portrait.png` })
   // A long row creeps left inside its line on its own, without a swipe.
   const crept = () =>
-    portrait.locator('.technology-portrait__value').evaluateAll((dds) => dds.some((dd) => dd.firstElementChild!.getBoundingClientRect().left < dd.getBoundingClientRect().left - 1))
-  await expect.poll(crept).toBe(true)
-  await page.waitForTimeout(1500)
+    portrait.locator('.technology-portrait__value').evaluateAll((dds) => Math.max(...dds.map((dd) => dd.getBoundingClientRect().left - dd.firstElementChild!.getBoundingClientRect().left)))
+  await expect.poll(crept).toBeGreaterThan(1)
+  // the picture: a row well on its way (it never rests)
+  await expect.poll(crept).toBeGreaterThan(15)
   await page.screenshot({ path: `${SHOTS}/portrait-scrolling.png` })
 
   await toMate.click()
@@ -73,7 +75,10 @@ test('a manager on the albic-soil page: portrait, match, answers, help, plan ima
   await expect(help.locator('video source')).toHaveCount(1)
   await expect(help.locator('script')).toHaveCount(0)
   await help.getByText('查看说明').click()
-  await page.waitForTimeout(300)
+  // what the tap and the picture's failed load would run has had its turn: every picture is
+  // complete (its error event is behind it), then a frame and a task later
+  await expect.poll(() => help.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+  await nextFrame(page)
   expect(await page.evaluate(() => (window as unknown as { __helpPayload?: string }).__helpPayload)).toBeUndefined()
   await page.screenshot({ path: `${SHOTS}/help.png` })
   await help.getByRole('button', { name: '关闭说明' }).click()

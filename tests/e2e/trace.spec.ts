@@ -3,7 +3,7 @@
 // photos that shows in the history and in "田间表现".
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, longPress, swipeLeft } from './fixtures'
+import { test, expect, goBack, longPress, swipeLeft, shotAtRest } from './fixtures'
 import { solidPng } from '../support/fileBytes'
 
 const SHOTS = 'test-results/trace'
@@ -70,8 +70,7 @@ test('products by category and name; a product page with counter and tabs; the Q
   const preview = page.locator('.van-image-preview')
   await expect(preview).toBeVisible()
   await expect.poll(() => app.route()).toBe('pages/trace/list')
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/qr-preview.png` })
+  await shotAtRest(page, `${SHOTS}/qr-preview.png`)
   const download = page.waitForEvent('download')
   await longPress(page, '.van-image-preview .van-swipe-item img')
   await page.getByText('保存图片').click()
@@ -190,8 +189,8 @@ test('a trace report with three photos is added and shows in the history and in 
   await h.first().locator('img').nth(1).click()
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 3')
   await page.locator('.van-image-preview__close-icon').click()
-  await page.goBack()
-  await page.goBack()
+  await goBack(page)
+  await goBack(page)
   await expect.poll(() => app.route()).toBe('pages/index')
 
   await openMenu(page, '溯源产品')
@@ -258,8 +257,8 @@ test('the record list, the history and "田间表现" show their loading, empty 
   expect(standin.log('/quor/app/traceability/reporting').filter((e) => e.method === 'POST')).toHaveLength(0)
 
   // "田间表现" while its reports come, and when they fail
-  await page.goBack()
-  await page.goBack()
+  await goBack(page)
+  await goBack(page)
   await openMenu(page, '溯源产品')
   await frame(page, 'pages/trace/list').getByTestId('product').first().click()
   const p = frame(page, 'pages/trace/index')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, boxOf, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/valve'
 const GATES = '/quor/app/intelligent/irrigation/appList'
@@ -28,7 +28,8 @@ async function chooseGate(page: Page, name: string) {
   await expect(list).toBeHidden()
   const marker = frame(page).locator('img.sensor-icon')
   await expect(marker).toHaveCount(1)
-  await page.waitForTimeout(1200)
+  // the map's flight to the device has ended
+  await boxOf(marker)
   await marker.click()
   await expect(frame(page).getByTestId('device-box')).toBeVisible()
 }
@@ -37,7 +38,17 @@ test('a manager works a gate: list, marker, a month of readings, the chart, the 
   test.setTimeout(90000)
   await app.open({ as: 'manager' })
   await expect.poll(() => app.route()).toBe('pages/index')
-  standin.script(GATES, { kind: 'delay', ms: 1500 }, { times: 1 })
+  // The first page of gates is held at the browser's end until the list has shown its loading.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(
+    (url) => url.pathname === GATES,
+    async (route) => {
+      await held
+      await route.continue()
+    },
+    { times: 1 },
+  )
   await openValve(app, page)
   const f = frame(page)
 
@@ -46,6 +57,7 @@ test('a manager works a gate: list, marker, a month of readings, the chart, the 
   const list = f.getByTestId('device-list')
   await expect(list).toContainText('加载中')
   await page.screenshot({ path: `${SHOTS}/loading.png` })
+  release()
   await expect(list.getByTestId('device-row')).toHaveCount(10)
   await page.screenshot({ path: `${SHOTS}/list.png` })
   await control(page, '全选').click()
@@ -74,8 +86,7 @@ test('a manager works a gate: list, marker, a month of readings, the chart, the 
   await expect.poll(() => standin.log(BY_TYPE).map((e) => e.query.type)).toEqual(['MONTH'])
   const chart = box.getByTestId('device-chart').locator('canvas')
   await expect(chart).toBeVisible()
-  await page.waitForTimeout(3000)
-  await page.screenshot({ path: `${SHOTS}/chart.png` })
+  await shotAtRest(page, `${SHOTS}/chart.png`)
   await box.getByRole('tab', { name: '总览' }).click()
 
   // The valve: opened, "操作成功", stored.

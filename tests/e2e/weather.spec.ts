@@ -2,10 +2,10 @@
 // the weather card at a tapped point and at a picked plot, its forecast, another element and
 // a step's detail; the page opened with a point; the accumulated tables and charts of two ranges.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, settled, shotAtRest } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/weather-${name}.png` })
+const shot = (page: Page, name: string) => shotAtRest(page, `test-results/weather-${name}.png`)
 
 async function navigate(page: Page, url: string) {
   await expect(page.locator('.page-frame[data-route="pages/index"]')).toBeVisible()
@@ -66,7 +66,8 @@ test('精准气象 from the home tab: a tap, the forecast, another element, a st
   await expect(card.getByTestId('card-forecast-title')).toHaveText('未来5天湿度预报')
   await expect.poll(async () => (await chartIn(chart))?.data[0]).toBe(50)
 
-  await page.waitForTimeout(1200) // the chart's first animation
+  // the chart's first animation has ended: its picture stands still
+  await settled(() => chart.locator('canvas').first().evaluate((c: HTMLCanvasElement) => c.toDataURL()))
   const at = (await chartIn(chart, 0))!
   await page.mouse.click(at.x + 1, at.y)
   await expect(card.getByTestId('card-detail-time')).toHaveText(at.labels[0])
@@ -81,7 +82,6 @@ test('精准气象 from the home tab: a tap, the forecast, another element, a st
   await f.locator('[data-control="我的地块"]').click()
   const picker = page.getByTestId('plot-picker')
   await expect(picker.getByTestId('plot-row').first()).toBeVisible()
-  await page.waitForTimeout(400) // the popup's slide, for the picture only
   await shot(page, 'picker')
   const moved = weatherAsked(page)
   await picker.locator('.map-plot-picker__name').first().click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, type App, shotAtRest } from './fixtures'
 
 const SHOTS = 'test-results/workbench'
 const ROUTE = 'pages/smartFertilization/index'
@@ -32,8 +32,7 @@ test('professional mode: fill, draft, submit, batch, generate, view, correct, de
   const f = frame(page)
   const plots = f.getByTestId('plot-popup')
   await expect(plots.getByTestId('plot-row').first()).toBeVisible()
-  await page.waitForTimeout(800)
-  await page.screenshot({ path: `${SHOTS}/main.png` })
+  await shotAtRest(page, `${SHOTS}/main.png`)
 
   // One plot: a draft kept and reopened, then sent.
   const row = (name: string) => plots.getByTestId('plot-row').filter({ hasText: name })
@@ -154,15 +153,13 @@ test('basic mode: one plot chosen, analysed and generated from the analysis popu
   await radio('西尖山水田').click()
   await basic.getByRole('button', { name: '地块分析' }).click()
   await expect(page.locator('.van-toast').filter({ hasText: '地块分析中，请耐心等待...' })).toBeVisible()
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/analysis-loading.png` })
+  await shotAtRest(page, `${SHOTS}/analysis-loading.png`)
   const popup = f.getByTestId('analysis-popup')
   await expect(popup).toBeVisible({ timeout: 8000 })
   await expect(basic).toBeHidden()
   await expect(popup).toContainText('黑土,草甸土,棕黑土')
   await expect(popup).toContainText('土层厚度')
-  await page.waitForTimeout(600)
-  await page.screenshot({ path: `${SHOTS}/analysis.png` })
+  await shotAtRest(page, `${SHOTS}/analysis.png`)
 
   await popup.getByRole('button', { name: '点击生成处方图' }).click()
   await toast(page, '已提交成功')

@@ -6,8 +6,10 @@ import { computed, reactive } from 'vue'
 import '@/styles/theme.css'
 import { sanitizeRichText } from '@/components/richText/sanitize'
 import Detail from '@/pages/message/detail.vue'
+import { until } from '../../support/platform'
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+// What a tap or a failed picture would run has had its turn a frame and a task later.
+const turn = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 type Flags = Window & { __xss?: string[] }
 const w = window as Flags
 
@@ -41,9 +43,12 @@ describe('article detail view', () => {
   it.each(PAYLOADS)('%s does not run', async (_what, payload) => {
     w.__xss = []
     const m = mountDetail(`<p>前文</p>${payload}<p>后文</p>`)
-    await wait(150)
-    m.find('[data-testid="content"]').element.querySelectorAll('a, img').forEach((el) => (el as HTMLElement).click())
-    await wait(50)
+    const content = m.find('[data-testid="content"]').element
+    // every picture loaded or failed (its error event behind it)
+    await until(() => [...content.querySelectorAll('img')].every((i) => i.complete), 5000, 'the pictures')
+    await turn()
+    content.querySelectorAll('a, img').forEach((el) => (el as HTMLElement).click())
+    await turn()
     expect(w.__xss).toEqual([])
     const html = m.find('[data-testid="content"]').element.innerHTML
     expect(html).not.toMatch(/<script|<iframe|<object|<style|\son\w+=|javascript:/i)
@@ -55,7 +60,7 @@ describe('article detail view', () => {
     expect(m.find('.detail__title').text()).toBe('<b>标题</b>')
     const before = location.href
     ;(m.find('[data-testid="content"] a').element as HTMLElement).click()
-    await wait(50)
+    await turn()
     expect(location.href).toBe(before)
   })
 })

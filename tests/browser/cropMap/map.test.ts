@@ -1,7 +1,7 @@
 // The crop-situation map module in chromium behind the real channel: clustered records and
 // the skip rule, the fit, report mode and picking, the highlight, growth layers and the own
 // position's 3 m rule.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { mapCommand } from '@/map/channel'
 import { layersWhere } from '@/map/leaflet'
@@ -38,6 +38,8 @@ const open = useMapHost<CropMap, { state: ReturnType<typeof cropState> }>({ modu
 type Opened = Awaited<ReturnType<typeof open>>
 
 const args = (o: Opened, name: string) => o.calls.filter(([n]) => n === name).map(([, a]) => a)
+afterEach(() => void vi.useRealTimers())
+
 const map = (o: Opened) => o.module.map!
 const pins = (o: Opened) => o.module.records.cluster.getLayers() as L.Marker[]
 
@@ -64,7 +66,7 @@ describe('record markers', () => {
     expect(map(o).getBounds().contains([43.1272, 125.4284])).toBe(true)
     // At the fitted zoom the two stand apart; a zoom out far enough gathers them into one cluster.
     map(o).setView([43.128, 125.424], 10, { animate: false })
-    await until(() => o.host.querySelectorAll('.marker-cluster').length === 1, 3000, 'one cluster')
+    await until(() => o.host.querySelectorAll('.marker-cluster').length === 1, 10000, 'one cluster')
     expect(o.host.querySelector('.marker-cluster')!.textContent).toBe('2')
     map(o).setView([43.1299, 125.4197], 18, { animate: false })
     await until(() => o.host.querySelectorAll('.leaflet-marker-icon[title="东尖山玉米"]').length === 1)
@@ -97,7 +99,10 @@ describe('record markers', () => {
     // A reload during report mode: drawn, and then "close" must not draw it twice.
     await list(o, RECORDS.slice(0, 1))
     expect(pins(o)).toHaveLength(1)
-    await wait(400)
+    // the reload's fit has ended (a zoom animation starts in the next frame; its end would
+    // undo a view set before it)
+    await new Promise((r) => requestAnimationFrame(r))
+    await until(() => !(map(o) as unknown as { _animatingZoom?: boolean })._animatingZoom, 10000, 'the fit')
     map(o).setView([43.2, 125.5], 14, { animate: false })
     o.state.mapData = mapCommand({ type: 'close' })
     await wait(10)
@@ -263,11 +268,13 @@ describe('long lists', () => {
 
   it('pins of a long list come in slices; a list handed over meanwhile is the one that stays', async () => {
     const o = await open()
+    // the slices run on a fake clock, to their end
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     o.state.agriculturalLists = { token: 0, list: many(3000, 'a') }
-    await wait()
+    await vi.advanceTimersByTimeAsync(0)
     o.state.agriculturalLists = { token: 0, list: many(2500, 'b') }
-    await until(() => pins(o).length === 2500, 5000, 'the second list')
-    await wait(300)
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
     expect(pins(o)).toHaveLength(2500)
     expect(pins(o).every((m) => String(m.options.title).startsWith('b'))).toBe(true)
   })

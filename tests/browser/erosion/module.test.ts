@@ -63,7 +63,7 @@ describe('station markers', () => {
     state.pageList = [STATIONS[0]]
     await wait()
     state.allSelect = mapCommand({ type: true })
-    await until(() => map.getZoom() === POINT_ZOOM && map.getCenter().distanceTo([STATIONS[0].lat, STATIONS[0].lon]) < 50, 3000, 'the fit')
+    await until(() => map.getZoom() === POINT_ZOOM && map.getCenter().distanceTo([STATIONS[0].lat, STATIONS[0].lon]) < 50, 10000, 'the fit')
     expect(markersOf(module)).toHaveLength(1)
     state.latLngList = [43.1, 125.4, 1]
     await wait()
@@ -91,7 +91,7 @@ describe('plot outlines', () => {
       [TICKED_COLOR, 0.1, TICKED_COLOR, 0.1],
       [UNTICKED_COLOR, 0.1, UNTICKED_COLOR, 0.1],
     ])
-    await until(() => map.getZoom() !== zoom, 3000, 'the zoom fit')
+    await until(() => map.getZoom() !== zoom, 10000, 'the zoom fit')
     // The map keeps its centre to within the pixel rounding of its new origin.
     const kept = map.latLngToContainerPoint(center)
     const size = map.getSize()

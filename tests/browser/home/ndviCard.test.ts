@@ -57,6 +57,9 @@ function mapModule(el: HTMLElement): CardMap {
 const outlineColors = (m: CardMap) => m.outlines.plots.getPlots().map((p) => p.style?.color)
 const wmsLayers = (el: HTMLElement) => [...el.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')].map((i) => new URL(i.src).searchParams.get('layers')).filter(Boolean)
 
+/** For the picture: every map tile in the card has loaded (or failed). */
+const tilesIn = (el: HTMLElement) => until(() => [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].every((i) => i.complete), 10000, 'the tiles')
+
 async function script(path: string, reply: unknown) {
   await fetch(`${standinUrl()}/__standin/script`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, reply }) })
 }
@@ -77,7 +80,7 @@ describe('the card against the stand-in', () => {
     await until(() => wmsLayers(m.el).length > 0, 5000, 'the WMS image')
     expect(new Set(wmsLayers(m.el))).toEqual(new Set([`ndvi:${kept.imageDataList[0].Image_ID}`]))
     expect((await standinLog(since, RENDER)).map((e) => 'plotId' in ((e as { body?: object }).body ?? {}))).toEqual([false])
-    await new Promise((r) => setTimeout(r, 1500))
+    await tilesIn(m.el)
     await page.screenshot({ path: `${SHOTS}/main.png` })
 
     // Shown again: the store stands, only the bound plot and the list are asked.
@@ -125,7 +128,7 @@ describe('the card against the stand-in', () => {
     await until(() => ready(m.card), 10000, state)
     await nextTick()
     expect(m.el.textContent).toContain(text)
-    await new Promise((r) => setTimeout(r, 800))
+    await tilesIn(m.el)
     await page.screenshot({ path: `${SHOTS}/${state}.png` })
   })
 })

@@ -4,7 +4,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type PropType } from 'vue'
 import Legend from '@/components/legend/Legend.vue'
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+import { until } from '../../support/platform'
+
 let w: VueWrapper | undefined
 
 afterEach(() => {
@@ -25,13 +26,15 @@ function frame(props: Record<string, unknown>) {
 }
 
 const panel = () => document.querySelector<HTMLElement>('[data-test="legend"]')
+// Vue takes its slide classes off once the slide has ended.
+const slid = () => until(() => !!panel() && !/legend-slide-/.test(panel()!.className), 5000, 'the slide in')
 
 describe('Legend in the browser', () => {
   it('slides in with its rows over the map, swatches in the class colours', async () => {
     frame({ legendType: '', TRLXList: [] })
     expect(panel()).toBeNull()
     await w!.setProps({ TRLXList: ['黑土', '草甸土', '白浆土'], legendType: 'TRLX' })
-    await wait(600)
+    await slid()
     const box = panel()!.getBoundingClientRect()
     expect(box.left).toBeGreaterThanOrEqual(0)
     expect(box.top).toBeLessThan(100)
@@ -39,20 +42,19 @@ describe('Legend in the browser', () => {
     expect(swatches).toEqual(['rgb(141, 224, 128)', 'rgb(0, 0, 0)', 'rgb(211, 198, 190)'])
     await page.screenshot({ path: '../../../test-results/legend/legend-trlx.png' })
     await w!.setProps({ legendType: 'TCHD' })
-    await wait(100)
-    expect(panel()!.querySelectorAll('.legend-row')).toHaveLength(10)
+    await until(() => panel()!.querySelectorAll('.legend-row').length === 10, 5000, 'the rows of the new code')
     await page.screenshot({ path: '../../../test-results/legend/legend-tchd.png' })
   })
 
   it('slides out when the code is cleared, and no panel without rows', async () => {
     frame({ legendType: 'JWD', TRLXList: [] })
-    await wait(600)
-    expect(panel()).not.toBeNull()
+    await slid()
     await w!.setProps({ legendType: '' })
-    await wait(700)
-    expect(panel()).toBeNull()
+    // the panel goes once its slide out has ended
+    await until(() => panel() === null, 5000, 'the slide out')
     await w!.setProps({ legendType: 'TRLX' })
-    await wait(100)
+    // a panel that came would be in the page as soon as the change is drawn
+    await new Promise((r) => requestAnimationFrame(r))
     expect(panel()).toBeNull()
     await page.screenshot({ path: '../../../test-results/legend/legend-empty.png' })
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { page } from 'vitest/browser'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import ManureLegend from '@/pages/manure/legend.vue'
-import { wait } from '../map/fixture'
+import { until } from '../../support/platform'
 import { squares } from '../plotmap/fixture'
 import { openManureMap } from './fixture'
 
@@ -28,18 +28,19 @@ describe('soil layer with the portrait Legend', () => {
     m.map.setView([43.123, 125.428], 15, { animate: false })
     m.module.soilRanderDataChange({ type: 'TRLX', list: grid(), cityCode: '', onlySlopeValue: false })
     w = mount(ManureLegend, { attachTo: m.el.firstElementChild as HTMLElement, props: { legendType: 'TRLX', TRLXList: ['黑土', '草甸土', '暗棕壤', '白浆土'], cityCode: '' } })
-    await wait(600)
-    expect([...document.querySelectorAll('.legend-label')].map((e) => e.textContent)).toEqual(['草甸土', '暗棕壤', '黑土', '白浆土'])
+    const labels = () => [...document.querySelectorAll('.legend-label')].map((e) => e.textContent).join()
+    // Vue takes its slide classes off once the slide has ended
+    const legend = () => document.querySelector('[data-test="legend"]')
+    await until(() => !!legend() && !/legend-slide-/.test(legend()!.className) && labels() !== '', 5000, 'the legend slid in')
+    expect(labels()).toBe('草甸土,暗棕壤,黑土,白浆土')
     await page.screenshot({ path: '../../../test-results/manure/soil-trlx.png' })
     m.module.soilRanderDataChange({ type: 'gdz', list: grid(), cityCode: '', onlySlopeValue: false })
     await w.setProps({ legendType: 'gdz' })
-    await wait(600)
-    expect(document.querySelector('.legend-wide')).not.toBeNull()
+    await until(() => document.querySelector('.legend-wide') !== null, 5000, 'the wide legend')
     await page.screenshot({ path: '../../../test-results/manure/soil-gdz.png' })
     await w.setProps({ legendType: '' })
     m.module.soilRanderDataChange({ type: 'Slope', list: grid(), cityCode: '231183', onlySlopeValue: false })
-    await wait(600)
-    expect(document.querySelector('[data-test="legend"]')).toBeNull()
+    await until(() => legend() === null, 5000, 'the legend slid out')
     await page.screenshot({ path: '../../../test-results/manure/slope-view.png' })
   })
 })

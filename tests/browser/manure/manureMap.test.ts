@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { PlotCanvasLayer } from '@/map/plotCanvas'
 import { NEUTRAL_COLOR } from '@/utils/soil/colorList'
 import { gridColors, lngLatRing, PACK_CELLS, prescriptionLayer } from '@/pages/manure/map/layers'
+import { AREA_REQUEST_MS } from '@/pages/manure/index.map'
 import { plot, wait } from '../map/fixture'
 import { squares } from '../plotmap/fixture'
 import { openManureMap } from './fixture'
@@ -208,13 +209,21 @@ describe('plot label', () => {
     m = await openManureMap()
     m.state.checkedPlot = A
     await delivered()
+    const asked = () => m!.calls.filter(([n]) => n === 'showPlotAreaLabel').length
+    // the mark's window runs on a fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     m.module.requestPlotAreaLabel()
     m.module.requestPlotAreaLabel()
-    await wait(320)
+    await vi.advanceTimersByTimeAsync(AREA_REQUEST_MS - 1)
     m.module.requestPlotAreaLabel()
-    await wait(0)
-    expect(m.calls.filter(([n]) => n === 'showPlotAreaLabel')).toHaveLength(2)
-    await wait(320)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    m.module.requestPlotAreaLabel()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toBe(2)
+    await vi.advanceTimersByTimeAsync(AREA_REQUEST_MS)
+    vi.useRealTimers()
     m.state.plotLabelData = { plotName: 'A', html: '<div class="plot-marker-box plot-area-box"><span class="plot-area-close">x</span><div>总亩数：1.00亩</div></div>', showArea: true }
     await delivered()
     m.module.requestPlotAreaLabel()
@@ -231,10 +240,13 @@ describe('plot label', () => {
       const latlng = L.latLng(lat, lng)
       m!.map.fire('click', { latlng, containerPoint: m!.map.latLngToContainerPoint(latlng), layerPoint: m!.map.latLngToLayerPoint(latlng) })
     }
+    // the mark's window runs on a fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     tap(43.102, 125.402)
-    await wait(0)
+    await vi.advanceTimersByTimeAsync(0)
     expect(m.calls.map(([n]) => n)).toEqual(['showPlotAreaLabel'])
-    await wait(320)
+    await vi.advanceTimersByTimeAsync(AREA_REQUEST_MS)
+    vi.useRealTimers()
     m.module.reportDataChange({ type: 'pH', list: [squares([[125.41, 43.1]], 0.002, { pH: 7 })], geoserverUrl: '', cityCode: '', showAreaOnClick: false })
     tap(43.101, 125.411)
     await wait(0)

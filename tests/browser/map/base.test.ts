@@ -22,6 +22,8 @@ const baseLayers = (map: L.Map) => {
   return out
 }
 
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
 const tileSrcs = (el: HTMLElement) => [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((i) => i.src)
 
 const click = (el: HTMLElement, text: string) => {
@@ -54,9 +56,9 @@ describe('map module build', () => {
     const img = tileSrcs(el).find((s) => s.includes('T=img_w'))!
     expect(paramsOf(img)).toMatchObject({ T: 'img_w', l: '12', tk: '0f1e2d3c4b5a69788796a5b4c3d2e1f0' })
     expect(tileSrcs(el).some((s) => s.includes('T=cia_w'))).toBe(true)
-    await until(() => [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].some((i) => i.naturalWidth === 256), 3000, 'a loaded tile')
+    await until(() => [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].some((i) => i.naturalWidth === 256), 10000, 'a loaded tile')
     map.setView(map.getCenter(), 19, { animate: false })
-    await wait(50)
+    await until(() => tileSrcs(el).some((s) => paramsOf(s).l === '18'), 10000, 'level 18 tiles')
     const levels = new Set(tileSrcs(el).map((s) => paramsOf(s).l))
     expect(levels.has('18')).toBe(true)
     expect(levels.has('19')).toBe(false)
@@ -111,7 +113,7 @@ describe('map module build', () => {
       for (const s of srcs) expect(s, type).toMatch(pattern)
     }
     // The stand-in answers every template with a picture.
-    await until(() => [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].length > 0, 3000, 'loaded tiles')
+    await until(() => [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].length > 0, 10000, 'loaded tiles')
   })
 
   it('ignores an unknown type and does not rebuild the shown one', async () => {
@@ -137,18 +139,28 @@ describe('map module build', () => {
     expect(map.getZoom()).toBe(13)
     expect(page.state.viewShow).toBe(false)
 
+    // A command the map takes is delivered in a microtask and starts its zoom in the next
+    // frame: a frame later without a zoom started, none was taken.
+    let zooms = 0
+    map.on('zoomstart', () => void zooms++)
+    const noZoomStarted = async () => {
+      const before = zooms
+      await frame()
+      expect(zooms).toBe(before)
+    }
+
     // The same command again is no change; the channel does not deliver it.
     page.state.viewChangeData = { ...page.state.viewChangeData }
-    await wait(300)
+    await noZoomStarted()
     expect(map.getZoom()).toBe(13)
 
     map.setView([43.2, 125.5], 20, { animate: false })
     page.viewChange('add')
-    await wait(300)
+    await noZoomStarted()
     expect(map.getZoom()).toBe(20)
     map.setView([43.2, 125.5], 4, { animate: false })
     page.viewChange('reduce')
-    await wait(300)
+    await noZoomStarted()
     expect(map.getZoom()).toBe(4)
     expect(map.getCenter().lat).toBeCloseTo(43.2, 6)
   })
@@ -160,8 +172,13 @@ describe('map module build', () => {
     expect(platform.position.requests.filter((r) => r.kind === 'single')).toEqual([])
 
     platform.position.answer({ code: 1, message: 'denied' })
+    let moves = 0
+    map.on('movestart', () => void moves++)
     page.positionShowClick()
-    await wait(300)
+    // a flight starts at once when the fix comes: the refusal is taken in a frame after it
+    await until(() => platform.position.requests.some((r) => r.kind === 'single'), 10000, 'the fix asked')
+    await frame()
+    expect(moves).toBe(0)
     expect(map.getZoom()).toBe(12)
 
     platform.position.answer(fixAt(43.3, 125.2))

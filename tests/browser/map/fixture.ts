@@ -123,8 +123,8 @@ export async function still(map: L.Map): Promise<L.LatLng> {
   return at
 }
 
-/** Waits until the check passes. */
-export async function until(check: () => boolean, ms = 3000, what = 'condition'): Promise<void> {
+/** Waits until the check passes; the bound only catches a stuck test (a loaded machine is slow). */
+export async function until(check: () => boolean, ms = 10000, what = 'condition'): Promise<void> {
   const start = Date.now()
   while (!check()) {
     if (Date.now() - start > ms) throw new Error(`timed out waiting for ${what}`)

@@ -194,7 +194,7 @@ describe('plot outlines and popup', () => {
     expect(module.plotDialogLayerGroup.getLayers()).toEqual([])
     ;(el.querySelectorAll('.my-div-icon')[1] as HTMLElement).click()
     el.querySelector<HTMLElement>('.plot-popup-button-text')!.click()
-    await until(() => platform.nav.top()?.route === 'pages/drawPlot/edit', 3000, 'the plot record form')
+    await until(() => platform.nav.top()?.route === 'pages/drawPlot/edit', 10000, 'the plot record form')
     expect(platform.nav.top()!.query).toEqual({ id: '12', type: 'edit', read: 'true' })
 
     // A selection without geometry clears everything, the list outlines too.
@@ -283,7 +283,7 @@ describe('service overlay and extent', () => {
     expect(xmin).toBeGreaterThan(13900000)
     expect(ymin).toBeGreaterThan(5300000)
     expect(layers.every((l) => l.getContainer()!.style.zIndex === '20')).toBe(true)
-    await until(() => [...layers[1].getContainer()!.querySelectorAll('img.leaflet-tile-loaded')].length > 0, 3000, 'export images')
+    await until(() => [...layers[1].getContainer()!.querySelectorAll('img.leaflet-tile-loaded')].length > 0, 10000, 'export images')
 
     const container = el.querySelector<HTMLElement>('#map')!
     container.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 195, clientY: 320 }))
@@ -318,9 +318,13 @@ describe('service overlay and extent', () => {
     expect(b2.getCenter().lat).toBeCloseTo(44.05, 1)
     expect(b2.getCenter().lng).toBeCloseTo(126.0, 1)
 
+    // A fit starts moving the map at once: a frame after the value came, none has.
+    let moves = 0
+    map.on('movestart', () => void moves++)
     for (const bad of ['{', JSON.stringify({ xmin: 'a', ymin: 1, xmax: 2, ymax: 3, spatialReference: { wkid: 4326 } }), JSON.stringify({ xmin: 1, ymin: 1, xmax: 2, ymax: 3, spatialReference: { wkid: 2385 } })]) {
       state.lonAndLat = bad
-      await wait(300)
+      await frame()
+      expect(moves, bad).toBe(0)
       expect(map.getBounds().equals(b2)).toBe(true)
     }
   })
@@ -390,8 +394,10 @@ describe('identify on the page', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ path: '/outside/arcgis/soil/MapServer/0/query', reply: { kind: 'delay', ms: 400 } }),
     })
+    const since = await lastLogId()
     const early = page.sendLayerData({ lat: 43.125, lng: 125.43 })
-    await wait(100)
+    // the earlier tap's query has reached the stand-in
+    while (!(await standinLog(since, '/outside/arcgis/soil/MapServer/0/query')).length) await wait(10)
     // The newer tap is outside every fixture polygon.
     await page.sendLayerData({ lat: 40, lng: 120 })
     await early

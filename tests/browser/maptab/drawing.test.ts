@@ -67,7 +67,7 @@ describe('drawing by taps', () => {
     for (const c of corners) await tap(el, c)
     expect(page.args('recivePlotData')).toEqual([])
     await tap(el, corners[0])
-    await until(() => page.args('recivePlotData').length > 0, 2000, 'the drawn plot')
+    await until(() => page.args('recivePlotData').length > 0, 10000, 'the drawn plot')
     await wait(50)
     const results = page.args<PolygonResult>('recivePlotData')
     expect(results).toHaveLength(1)
@@ -87,7 +87,7 @@ describe('drawing by taps', () => {
     await send(m.state, 'optionData', { type: arm.prop === 'drawChangeData' ? 'up' : 'measure' })
     await send(m.state, arm.prop, { type: arm.type })
     await tapPolygon(m, SQUARE)
-    await until(() => m!.module.drawing.layerList.length + m!.module.drawing.measurewList.length === 1, 2000, 'the polygon')
+    await until(() => m!.module.drawing.layerList.length + m!.module.drawing.measurewList.length === 1, 10000, 'the polygon')
     const results = m.page.args<PolygonResult>('recivePlotData')
     expect(results).toHaveLength(reports ? 1 : 0)
     if (reports) expectPolygonResult(results[0], 4)
@@ -103,13 +103,13 @@ describe('drawing by taps', () => {
     await tapMode(m)
     await send(state, 'optionData', { type: 'draw' })
     await tapPolygon(m, SQUARE)
-    await until(() => page.args('recivePlotData').length === 1, 2000, 'the drawn plot')
+    await until(() => page.args('recivePlotData').length === 1, 10000, 'the drawn plot')
     const drawn = module.drawing.layerList[0]
     const before = JSON.stringify(drawn.getLatLngs())
 
     await send(state, 'drawChangeData', { type: 'edit' })
     expect(labels(el)).toEqual([])
-    await until(() => el.querySelectorAll('.marker-icon:not(.marker-icon-middle)').length === 4, 2000, 'the vertex handles')
+    await until(() => el.querySelectorAll('.marker-icon:not(.marker-icon-middle)').length === 4, 10000, 'the vertex handles')
     // The first corner dragged below the bottom edge: the outline would cross itself.
     await drag(el, SQUARE[0], { x: 200, y: 460 })
     await wait(50)
@@ -118,7 +118,7 @@ describe('drawing by taps', () => {
 
     // Outward: accepted.
     await drag(el, SQUARE[0], { x: 60, y: 160 })
-    await until(() => page.args('recivePlotData').length === 2, 2000, 'the edited plot')
+    await until(() => page.args('recivePlotData').length === 2, 10000, 'the edited plot')
     const edited = page.args<PolygonResult>('recivePlotData')[1]
     expectPolygonResult(edited, 4)
     expect(near(px(map, [ringOf(edited)[0][1], ringOf(edited)[0][0]]), { x: 60, y: 160 })).toBe(true)
@@ -139,7 +139,7 @@ describe('drawing by taps', () => {
     await send(m.state, 'drawChangeData', { type: 'back' })
     for (const c of [SQUARE[2], SQUARE[3]]) await tap(m.el, c)
     await tap(m.el, SQUARE[0])
-    await until(() => m!.page.args('recivePlotData').length === 1, 2000, 'the plot')
+    await until(() => m!.page.args('recivePlotData').length === 1, 10000, 'the plot')
     const ring = ringOf(m.page.args<PolygonResult>('recivePlotData')[0])
     expect(ring).toHaveLength(5)
     SQUARE.forEach((c, i) => expect(near(px(m!.map, [ring[i][1], ring[i][0]]), c)).toBe(true))
@@ -164,7 +164,7 @@ describe('drawing by taps', () => {
     expect(labels(el)).toEqual([`长度：${metres(three.slice(0, 2))}米`])
     await tap(el, pts[2])
     await tap(el, pts[2])
-    await until(() => module.drawing.lineLayerList.length === 1, 2000, 'the finished line')
+    await until(() => module.drawing.lineLayerList.length === 1, 10000, 'the finished line')
     expect(map.hasLayer(module.drawing.lineLayerList[0])).toBe(true)
     // The next measured line takes the first one and its label away at its second vertex.
     const first = module.drawing.lineLayerList[0]
@@ -281,7 +281,7 @@ describe('drawing under the crosshair', () => {
     await wait()
     expect(m.module.drawing.centerArea).toEqual([])
     await tapPolygon(m, SQUARE)
-    await until(() => m!.page.args('recivePlotData').length === 2, 2000, 'the tapped report area')
+    await until(() => m!.page.args('recivePlotData').length === 2, 10000, 'the tapped report area')
     expect(labels(m.el)).toEqual([])
 
     m.state.optionType = 'center'
@@ -301,7 +301,7 @@ describe('drawing under the crosshair', () => {
     await tapMode(m)
     await send(m.state, 'optionData', { type: 'draw' })
     await tapPolygon(m, SQUARE)
-    await until(() => m!.module.drawing.layerList.length === 1, 2000, 'the plot')
+    await until(() => m!.module.drawing.layerList.length === 1, 10000, 'the plot')
     const drawn = m.module.drawing.layerList[0]
     await send(m.state, 'measurewChangeData', { type: 'line' })
     await tap(m.el, { x: 50, y: 500 })

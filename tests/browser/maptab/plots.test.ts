@@ -1,11 +1,13 @@
-import { afterEach, describe, expect, inject, it } from 'vitest'
+import { afterEach, describe, expect, inject, it, vi } from 'vitest'
 import L from 'leaflet'
 import { labelsOf as labelLines } from '../../support/plotOutlines'
+import { until as realUntil } from '../../support/platform'
 import { mapCommand } from '@/map/channel'
 import { moved, openMapTab, px, send, tap, until, wait, type OpenedMapTab } from './fixture'
 
 let m: OpenedMapTab | undefined
 afterEach(() => {
+  vi.useRealTimers()
   m?.close()
   m = undefined
 })
@@ -179,7 +181,7 @@ describe('drawing over plots', () => {
     const first = { x: corner.x + 8, y: corner.y - 6 }
     const others = [{ x: first.x - 150, y: first.y }, { x: first.x - 150, y: first.y + 150 }]
     for (const c of [first, ...others, first]) await tap(el, c)
-    await until(() => page.args('recivePlotData').length > 0, 2000, 'the drawn plot')
+    await until(() => page.args('recivePlotData').length > 0, 10000, 'the drawn plot')
     const ring = (page.args('recivePlotData')[0] as { polygon: { geometry: { coordinates: [number, number][][] } } }).polygon.geometry.coordinates[0]
     expect(ring[0][0]).toBeCloseTo(125.43, 6)
     expect(ring[0][1]).toBeCloseTo(43.125, 6)
@@ -191,13 +193,17 @@ describe('drawing over plots', () => {
 describe('module life', () => {
   it('can go away in the middle of a zoom animation', async () => {
     m = await openMapTab()
+    // the animation's end timer runs on a fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     m.state.viewChangeData = mapCommand({ type: 'add' })
     const map = m.map as unknown as { _animatingZoom?: boolean }
-    await until(() => map._animatingZoom === true, 2000, 'the zoom animation')
+    await realUntil(() => map._animatingZoom === true, 2000, 'the zoom animation')
     m.close()
     m = undefined
-    // The animation's end timer fires after 250 ms; it must find nothing to do.
-    await wait(350)
+    // The animation's end timer fires after 250 ms; it must find nothing to do (a throw fails here).
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    vi.advanceTimersByTime(250)
+    vi.useRealTimers()
   })
 })
 

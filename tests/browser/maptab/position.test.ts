@@ -214,8 +214,7 @@ describe('guidance to a preset point', () => {
     expect(route()).toHaveLength(1)
     expect(route()[0].options).toMatchObject({ color: '#cfcfd1', dashArray: '6, 2', weight: 1 })
     expect(ownMarker(m)).toMatchObject({ style: 'my-position', rotation: 200 })
-    await wait(120)
-    expect(m.module.markers.samplebtnGroup.getLayers()).toHaveLength(0)
+    await until(() => m!.module.markers.samplebtnGroup.getLayers().length === 0, 10000, 'the buttons gone')
 
     m.state.azimuth = 45
     await wait()
@@ -338,7 +337,7 @@ describe('points, names and places', () => {
     await userEvent.click(m.el, { position: { x: 150, y: 250 }, force: true } as never)
     await wait()
     await userEvent.click([...document.querySelectorAll<HTMLElement>('.plot-popup-button-text__line')].find((b) => b.textContent === '去完善')!)
-    await until(() => m!.page.args('goAddDetail').length === 1, 1000, 'goAddDetail')
+    await until(() => m!.page.args('goAddDetail').length === 1, 10000, 'goAddDetail')
     const [at] = m.page.args<{ lat: number; lng: number }>('goAddDetail')
     expect(Math.abs(px(m.map, at).x - 150)).toBeLessThanOrEqual(2)
     expect(m.module.markers.sampleGroup.getLayers()).toHaveLength(0)

@@ -1,15 +1,16 @@
 // The monitoring map module in chromium: images one alone (with the pie 100 ms later) or
 // two beside the divider with the first chosen left; the chosen plot's outlines and taps;
 // the flight path.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
 import L from 'leaflet'
 import type { PlotRecord } from '@/map/behaviours/plotOutlines'
 import type { PlotOutline } from '@/map/behaviours/plotOutlines'
 import MonitorMap from '@/pages/monitor/index.map'
-import { PATH_STYLE, growthPieOption, shareValue } from '@/map/behaviours/monitoring'
+import { PATH_STYLE, PIE_DELAY_MS, growthPieOption, shareValue } from '@/map/behaviours/monitoring'
+import { loadCharts } from '@/map/charts'
 import type { FlightPath, ShownImage } from '@/pages/monitor/map/contract'
-import { installTestPlatform } from '../../support/platform'
+import { flush, installTestPlatform } from '../../support/platform'
 import { plot, standinPlatform, standinUrl, until, wait } from '../map/fixture'
 import MonitorTestPage from './MonitorTestPage.vue'
 import ContourTestPage from './ContourTestPage.vue'
@@ -18,6 +19,7 @@ import ContourMap, { segmentsOf } from '@/pages/equal-height/index.map'
 let app: App | undefined
 let host: HTMLElement | undefined
 afterEach(() => {
+  vi.useRealTimers()
   app?.unmount()
   host?.remove()
   app = undefined
@@ -86,10 +88,14 @@ describe('images', () => {
     expect(wmsLayers(map).map((l) => l.wmsParams.styles)).toEqual(['peise'])
     expect(module.images.divider).toBeNull()
     expect(module.images.pieDraws).toBe(0)
-    await until(() => module.images.pieDraws === 1, 2000, 'the pie')
+    await until(() => module.images.pieDraws === 1, 10000, 'the pie')
 
+    // the pie's delay runs on a fake clock (the chart library is loaded: a pie is drawn within its turn)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     state.imageDataList = [image(url, 'ndvi:first', 'pre_NDVI'), image(url, 'ndvi:second', 'peise')]
-    await wait(200)
+    await vi.advanceTimersByTimeAsync(PIE_DELAY_MS)
+    vi.useRealTimers()
+    await flush()
     const layers = wmsLayers(map)
     expect(layers.map((l) => [l.wmsParams.layers, l.wmsParams.styles]).sort()).toEqual([
       ['ndvi:first', 'pre_NDVI'],
@@ -119,10 +125,15 @@ describe('images', () => {
 
   it('draws no pie when the image kind is not NDVI at the moment the timer fires', async () => {
     const { state, module, url } = await open()
+    // loaded first, so that a pie would be drawn within the timer's turn
+    await loadCharts()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     state.imageDataList = [image(url, 'tc:a', '')]
-    await wait()
+    await vi.advanceTimersByTimeAsync(0)
     state.layerType = 1
-    await wait(300)
+    await vi.advanceTimersByTimeAsync(PIE_DELAY_MS)
+    vi.useRealTimers()
+    await flush()
     expect(module.images.pieDraws).toBe(0)
   })
 

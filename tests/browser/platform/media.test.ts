@@ -58,8 +58,7 @@ describe('audio in the browser', () => {
     await player.play(silentWav(100))
     expect(player.playing).toBe(false)
     const long = player.play(silentWav(3000))
-    await new Promise((r) => setTimeout(r, 50))
-    expect(player.playing).toBe(true)
+    await expect.poll(() => player.playing).toBe(true)
     player.stop()
     await long
     expect(player.playing).toBe(false)

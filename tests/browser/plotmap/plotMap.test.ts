@@ -3,7 +3,7 @@ import L from 'leaflet'
 import { tagsOf } from '@/map/leaflet'
 import { NEUTRAL_COLOR } from '@/utils/soil/colorList'
 import { PLOT_MAP_CENTER } from '@/pages/plot/index.map'
-import { settled, standinUrl, still, wait } from '../map/fixture'
+import { settled, standinUrl, still, until, wait } from '../map/fixture'
 import { openPlotMap, squares } from './fixture'
 
 type Opened = Awaited<ReturnType<typeof openPlotMap>>
@@ -85,7 +85,7 @@ describe('soil layer and rasters', () => {
     m = await openPlotMap()
     m.map.setView([43.101, 125.403], 16)
     m.state.soilRanderData = { type: 'Slope', list: units, geoserverUrl: '' }
-    await wait(100)
+    await until(() => m!.module.soil.canvas.getPlot(0) !== undefined, 10000, 'the slope units')
     expect(m.module.soil.canvas.getPlot(0)?.label).toEqual(['3.27°'])
     expect(m.module.soil.canvas.getPlot(1)?.label).toBeUndefined()
     expect(m.module.soil.canvas.drawnLabels().map((l) => l.id)).toEqual([0])

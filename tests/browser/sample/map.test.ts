@@ -7,7 +7,7 @@ import { mapCommand } from '@/map/channel'
 import { fixAt } from '@/platform/position'
 import SampleMap, { SAMPLE_MAP_BINDINGS } from '@/pages/sample/map.map'
 import type { SamplePoint } from '@/pages/sample/map/contract'
-import { plot, until, wait } from '../map/fixture'
+import { plot, still, until, wait } from '../map/fixture'
 import { useMapHost } from '../map/mountHost'
 
 function sampleState() {
@@ -80,9 +80,10 @@ describe('points', () => {
     const o = await open()
     const map = o.module.map!
     await drawPoints(o)
-    await until(() => map.getBounds().contains([43.128, 125.429]) && map.getZoom() > 14, 3000, 'fit')
+    await until(() => map.getBounds().contains([43.128, 125.429]) && map.getZoom() > 14, 10000, 'fit')
     for (const p of POINTS.slice(0, 3)) expect(map.getBounds().contains([Number(p.lat), Number(p.lon)])).toBe(true)
-    await wait(1100)
+    // the fit's glide has ended
+    await still(map)
     const view = [map.getCenter(), map.getZoom()]
     await drawPoints(o, [])
     expect(markers(o)).toHaveLength(0)
@@ -93,7 +94,7 @@ describe('points', () => {
     const o = await open()
     const map = o.module.map!
     o.state.checkedPlot = PLOT as unknown as Record<string, unknown>
-    await until(() => map.getZoom() === 16, 3000, 'flight to the plot')
+    await until(() => map.getZoom() === 16, 10000, 'flight to the plot')
     expect(o.module.points.plotGroup.getLayers()).toHaveLength(1)
     o.state.checkedPlot = { ...PLOT, geometry: '{oops' } as unknown as Record<string, unknown>
     await wait(20)
@@ -136,8 +137,8 @@ describe('own position and guidance', () => {
     await wait(20)
     expect(args(o, 'changeRouter')).toHaveLength(0)
 
-    await wait(1100)
-    const view = map.getCenter()
+    // the fit's glide has ended
+    const view = await still(map)
     await emit(o, HOME)
     expect(map.getCenter()).toEqual(view)
     expect(own(o)!.classList.contains('my-position-purity')).toBe(true)
@@ -151,8 +152,7 @@ describe('own position and guidance', () => {
     expect(start).toMatchObject({ type: 'start', lat: 43.128, lng: 125.429 })
     expect(Math.abs((start.length as number) - distance([HOME.lng, HOME.lat], [125.429, 43.128], { units: 'meters' }))).toBeLessThan(1)
     expect(o.module.position.routerGroup.getLayers()).toHaveLength(1)
-    await wait(150)
-    expect(buttons(o)).toHaveLength(0)
+    await until(() => buttons(o).length === 0, 10000, 'the buttons gone')
 
     // While guiding the arrow follows the compass.
     o.state.azimuth = 77
@@ -178,6 +178,6 @@ describe('own position and guidance', () => {
     const o = await open()
     const map = o.module.map!
     o.state.positionData = mapCommand({ lat: '', lng: '' })
-    await until(() => Math.abs(map.getCenter().lat - 41.5689) < 1e-4 && map.getZoom() === 16, 3000, 'flight')
+    await until(() => Math.abs(map.getCenter().lat - 41.5689) < 1e-4 && map.getZoom() === 16, 10000, 'flight')
   })
 })

@@ -5,7 +5,6 @@ import '@/styles/theme.css'
 import { createVantDialogs, dialogState } from '@/platform/vantDialogs'
 import { TOKENS } from '@/styles/tokens'
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
 const rgb = (hex: string) => `rgb(${channels(hex).join(', ')})`
@@ -31,9 +30,7 @@ describe('dialogs on Vant', () => {
 
   it('a modal shows its text and resolves with the button pressed', async () => {
     const answer = dialogs.modal({ title: '提示', content: '确定退出系统吗？' })
-    await nextTick()
-    await wait(50)
-    expect(document.body.textContent).toContain('确定退出系统吗？')
+    await expect.poll(() => document.body.textContent).toContain('确定退出系统吗？')
     ;[...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes('取消'))!.click()
     await expect(answer).resolves.toMatchObject({ confirm: false, cancel: true })
   })
@@ -41,8 +38,7 @@ describe('dialogs on Vant', () => {
   it('the confirm text is the dark brand shade, readable on white; a colour the caller gives wins', async () => {
     const confirmColour = async (options: { confirmColor?: string }) => {
       void dialogs.modal({ title: '提示', content: '确定删除？', ...options })
-      await nextTick()
-      await wait(50)
+      await expect.poll(() => document.querySelector('.van-dialog__confirm')).not.toBeNull()
       const button = document.querySelector<HTMLElement>('.van-dialog__confirm')!
       const colour = getComputedStyle(button).color
       dialogState.modals.splice(0)
@@ -57,7 +53,7 @@ describe('dialogs on Vant', () => {
 
   it('hiding the loading indicator leaves a toast shown after it', async () => {
     dialogs.showLoading({ title: '登录中，请耐心等待...' })
-    await wait(20)
+    await expect.poll(() => document.querySelector('.van-toast--loading')).not.toBeNull()
     dialogs.toast({ title: '验证码错误', icon: 'none' })
     dialogs.hideLoading()
     // The closed indicator leaves through Vant's transition, which a loaded machine may slow.

@@ -1,7 +1,7 @@
 // The insight tabs' modules in the browser: the soil portrait map's colour rules and
 // organic-matter raster, its legends, the remote-sensing map's layers beside the divider
 // and its pie, the weather tab's chart.
-import { afterEach, describe, expect, inject, it } from 'vitest'
+import { afterEach, describe, expect, inject, it, vi } from 'vitest'
 import { page } from 'vitest/browser'
 import { mount as mountVue, type VueWrapper } from '@vue/test-utils'
 import { createApp, h, nextTick, reactive, ref } from 'vue'
@@ -9,10 +9,12 @@ import L from 'leaflet'
 import MapHost from '@/map/MapHost.vue'
 import { redeliver } from '@/map/channel'
 import { loadCharts } from '@/map/charts'
+import { PIE_DELAY_MS } from '@/map/behaviours/monitoring'
+import { LEGEND_CLEAR_MS } from '@/components/legend/legend'
 import TaskSoilMap, { SOIL_TAB_BINDINGS } from '@/pages/userManage/components/page1.map'
 import TaskLegend from '@/pages/userManage/components/legend.vue'
 import RemoteSensingMap, { REMOTE_TAB_BINDINGS, REMOTE_TAB_CLASS } from '@/pages/userManage/components/page2.map'
-import WeatherTabMap, { FORECAST_AREA, WEATHER_TAB_BINDINGS, WEATHER_TAB_CLASS, WEATHER_TAB_HANDLERS } from '@/pages/userManage/components/page3.map'
+import WeatherTabMap, { FORECAST_AREA, WEATHER_CHART_DELAY_MS, WEATHER_TAB_BINDINGS, WEATHER_TAB_CLASS, WEATHER_TAB_HANDLERS } from '@/pages/userManage/components/page3.map'
 import TraceSoilMap from '@/pages/trace/components/page2.map'
 import TraceLegend from '@/pages/trace/components/legend.vue'
 import TraceSoil from '@/pages/trace/components/page2.vue'
@@ -146,6 +148,8 @@ describe('soil portrait map', () => {
   })
 })
 
+afterEach(() => void vi.useRealTimers())
+
 describe('soil legends', () => {
   let w: VueWrapper | undefined
   afterEach(() => {
@@ -156,22 +160,25 @@ describe('soil legends', () => {
 
   it('soil types in table order; organic matter by each side\'s table; a choice within 500 ms keeps its rows', async () => {
     w = mountVue(TraceLegend, { attachTo: document.body, props: { TRLXList: ['白浆土', '黑土'], legendType: 'TRLX' } })
-    await wait(50)
+    await until(() => rows().length > 0, 5000, 'the rows')
     expect(rows()).toEqual(['黑土', '白浆土'])
     await w.setProps({ legendType: 'Som' })
     expect(rows()).toEqual(['极高', '高', '中', '低', '极低'])
+    // the rows' clearing runs on a fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.setProps({ legendType: '' })
-    await wait(200)
+    await vi.advanceTimersByTimeAsync(200)
     await w.setProps({ legendType: 'LXFX' })
-    await wait(500)
+    await vi.advanceTimersByTimeAsync(LEGEND_CLEAR_MS)
     expect(rows()).toEqual(['顺垄', '横垄'])
     await w.setProps({ legendType: '' })
     // hidden at once, rows emptied later
-    await wait(700)
-    expect(rows()).toEqual([])
+    await vi.advanceTimersByTimeAsync(LEGEND_CLEAR_MS)
+    vi.useRealTimers()
+    await until(() => rows().length === 0, 5000, 'the rows emptied')
     w.unmount()
     w = mountVue(TaskLegend, { attachTo: document.body, props: { TRLXList: [], legendType: 'Som' } })
-    await wait(50)
+    await until(() => rows().length > 0, 5000, 'the rows')
     expect(rows()).toEqual(['高', '中', '低'])
   })
 })
@@ -241,10 +248,18 @@ describe('remote-sensing map', () => {
     source.imageDataList = [record('A', better), record('B', '60%')]
     await until(() => (mod as Remote).scenes.pieDraws === 2)
     expect((lib.getInstanceByDom(el.querySelector<HTMLElement>('#chartsLegend')!)!.getOption() as typeof option).series[0].data[0].value).toBe(60)
+    // True colour draws none: the pie's delay runs on a fake clock, and a record shown in the
+    // growth view afterwards is drawn as the third pie, not the fourth.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     source.layerType = 1
     source.imageDataList = [record('B')]
-    await wait(300)
-    expect((mod as Remote).scenes.pieDraws).toBe(2)
+    await vi.advanceTimersByTimeAsync(PIE_DELAY_MS)
+    vi.useRealTimers()
+    source.layerType = 0
+    source.imageDataList = [record('C', '12%')]
+    const shownValue = () => (lib.getInstanceByDom(el.querySelector<HTMLElement>('#chartsLegend')!)!.getOption() as typeof option).series[0].data[0].value
+    await until(() => shownValue() === 12, 5000, "the later record's pie")
+    expect((mod as Remote).scenes.pieDraws).toBe(3)
   })
 })
 
@@ -252,11 +267,15 @@ describe('weather tab map', () => {
   it('draws the forecast 500 ms after it arrives into the tab\'s strip; the chart goes with the module', async () => {
     const { forecastList } = await import('../../../standin/routes/weather')
     const { source, el } = await mount(WeatherTabMap, WEATHER_TAB_BINDINGS, { plotData: PLOT, chartType: 'temp', nextData: [] }, { cls: WEATHER_TAB_CLASS, extra: FORECAST_AREA, handlers: WEATHER_TAB_HANDLERS })
+    const lib = await loadCharts()
+    // the draw's delay runs on a fake clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     source.nextData = forecastList()
     const area = el.querySelector<HTMLElement>(`[data-chart="${FORECAST_AREA}"]`)!
-    const lib = await loadCharts()
-    await wait(200)
+    await vi.advanceTimersByTimeAsync(WEATHER_CHART_DELAY_MS - 1)
     expect(lib.getInstanceByDom(area)).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
     await until(() => !!lib.getInstanceByDom(area))
     const option = lib.getInstanceByDom(area)!.getOption() as { grid: { bottom: number }[]; yAxis: { axisLabel: { formatter: string } }[] }
     expect(option.grid[0].bottom).toBe(10)

@@ -44,7 +44,7 @@ describe('the all-cameras layer', () => {
     await wait()
     const layer = module.markers.cameras!
     expect(layer.getPlots().map((p) => p.data?.deviceId)).toEqual(['A', 'B'])
-    await until(() => map.getBounds().contains([43.12, 125.42]) && map.getBounds().contains([43.14, 125.46]), 3000, 'the fit')
+    await until(() => map.getBounds().contains([43.12, 125.42]) && map.getBounds().contains([43.14, 125.46]), 10000, 'the fit')
     await until(() => layer.drawCount > 0)
     // The picture stands above-left of its point (anchor 25, 25): its middle is 12 px up and left.
     const b = map.latLngToContainerPoint([43.14, 125.46]).subtract([12, 12])
@@ -90,7 +90,7 @@ describe('the all-cameras layer', () => {
     const { state, module, map } = await open()
     state.allData = markRaw([{ ...cams[0], lat: 43.3, lon: 125.9 }])
     state.topNavIndex = 0
-    await until(() => map.getCenter().distanceTo([43.3, 125.9]) < 50 && map.getZoom() === POINT_ZOOM, 3000, 'the fit')
+    await until(() => map.getCenter().distanceTo([43.3, 125.9]) < 50 && map.getZoom() === POINT_ZOOM, 10000, 'the fit')
     await still(map)
     state.topNavIndex = 1
     state.allData = markRaw([])

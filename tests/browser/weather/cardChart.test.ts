@@ -87,7 +87,8 @@ describe('weather card chart module', () => {
     await vi.waitFor(() => expect(mod.chart).not.toBeNull())
     vi.useRealTimers()
     const chart = mod.chart!
-    await new Promise((r) => setTimeout(r, 1200)) // the first animation
+    // the first animation has ended: the chart's renderer has no animation left
+    await vi.waitFor(() => expect(chart.getZr().animation.isFinished()).toBe(true), { timeout: 10000 })
     const [x, y] = chart.convertToPixel({ seriesIndex: 0 }, [0, 6.85]) as number[]
     await userEvent.click(chart.getDom().querySelector('canvas')!, { position: { x: x + 1, y } })
     await vi.waitFor(() => expect(taps).toEqual([{ index: 0 }]))

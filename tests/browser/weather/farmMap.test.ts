@@ -45,6 +45,6 @@ describe('farm map', () => {
     o.deptAreaChange(JSON.stringify({ type: 'Polygon', coordinates: [[[125.4, 43.4], [125.6, 43.4], [125.6, 43.6], [125.4, 43.4]]] }))
     const [outline] = o.viewGroup.getLayers() as L.Polygon[]
     expect(outline.options).toMatchObject({ color: '#e30003', opacity: 0.5, fill: false })
-    await until(() => m.getZoom() === FARM_FLY_ZOOM && Math.abs(m.getCenter().lat - 43.5) < 1e-6, 3000, 'the flight')
+    await until(() => m.getZoom() === FARM_FLY_ZOOM && Math.abs(m.getCenter().lat - 43.5) < 1e-6, 10000, 'the flight')
   })
 })

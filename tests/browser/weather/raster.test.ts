@@ -1,20 +1,21 @@
 // The warning raster of a tapped chart point: laid 300 ms later with the legend, a second
 // tap on the same point hides both, another point replaces it, and service-overlay changes
 // leave it on the map.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import L, { layersWhere, tagsOf } from '@/map/leaflet'
 import { SERVER_LAYER, removeServerLayers, wmsLayerOf } from '@/map/behaviours/serverLayers'
-import { WARNING_LAYER, WeatherMap } from '@/map/behaviours/weatherMap'
+import { RASTER_DELAY_MS, WARNING_LAYER, WeatherMap } from '@/map/behaviours/weatherMap'
 import { WARNING_CHART_ID } from '@/map/behaviours/weatherCharts'
 import { loadCharts } from '@/map/charts'
 import { patchSettings } from '@/platform/settings'
-import { until, wait } from '../map/fixture'
+import { until } from '../../support/platform'
 
 let map: L.Map | null = null
 let el: HTMLElement | null = null
 let chartEl: HTMLElement | null = null
 afterEach(() => {
+  vi.useRealTimers()
   map?.remove()
   el?.remove()
   chartEl?.remove()
@@ -27,6 +28,8 @@ function setup() {
   document.body.append(el)
   const m = L.map(el, { center: [43.5, 125.5], zoom: 10 })
   map = m
+  // the raster's delay runs on a fake clock; the map and the chart keep their frames
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   const legend: boolean[] = []
   const weather = new WeatherMap({ text: '#000', host: () => document, map: () => m, legend: (v) => legend.push(v) })
   const rasters = () => layersWhere(m, (t) => t.type === WARNING_LAYER).map((l) => ({ ...tagsOf(l), ...(l.options as { day?: string; year?: string; styles?: string; time?: string }) }))
@@ -43,17 +46,19 @@ describe('warning raster', () => {
     weather.showRaster({ url: url('2026-06-15'), year: '2025', day: '0615', prediction: true })
     expect(m.hasLayer(overlay)).toBe(false)
     expect(rasters()).toHaveLength(0)
-    await wait(350)
+    await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS - 1)
+    expect(rasters()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
     expect(rasters()).toEqual([expect.objectContaining({ type: WARNING_LAYER, day: '0615', year: '2025', styles: 'pre_NDVI', time: '2026-06-15' })])
     expect(legend).toEqual([true])
 
     weather.showRaster({ url: url('2026-06-30'), year: '2025', day: '0630', prediction: true })
-    await wait(350)
+    await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
     expect(rasters().map((r) => r.day)).toEqual(['0630'])
     expect(legend).toEqual([true, false, true])
 
     weather.showRaster({ url: url('2026-06-30'), year: '2025', day: '0630', prediction: true })
-    await wait(350)
+    await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
     expect(rasters()).toHaveLength(0)
     expect(legend).toEqual([true, false, true, false])
   })
@@ -64,7 +69,7 @@ describe('warning raster', () => {
     weather.showRaster({ url: 'no-query', year: '2025', day: '0501', prediction: true })
     expect(legend).toEqual([])
     weather.showRaster({ url: url('2019-05-31'), year: '2019', day: '0531', prediction: false })
-    await wait(350)
+    await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
     expect(rasters()).toEqual([expect.objectContaining({ year: '2019', styles: '' })])
     removeServerLayers(m)
     expect(layersWhere(m, (t) => t.type === SERVER_LAYER)).toHaveLength(0)
@@ -74,9 +79,11 @@ describe('warning raster', () => {
   it('a past year 2025 lays its own raster without the prediction\'s style, beside the prediction\'s of the same day', async () => {
     const { weather, rasters } = setup()
     weather.showRaster({ url: url('2026-06-15'), year: '2025', day: '0615', prediction: true })
-    await until(() => rasters().length === 1)
+    await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
+    expect(rasters()).toHaveLength(1)
     weather.showRaster({ url: url('2025-06-15'), year: '2025', day: '0615', prediction: false })
-    await until(() => rasters()[0]?.time === '2025-06-15')
+    await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
+    expect(rasters()[0]?.time).toBe('2025-06-15')
     expect(rasters()).toEqual([expect.objectContaining({ year: '2025', day: '0615', styles: '' })])
   })
 
@@ -84,7 +91,7 @@ describe('warning raster', () => {
     const { weather, legend, rasters } = setup()
     weather.showRaster({ url: url('a'), year: '2025', day: '0501', prediction: true })
     weather.showRaster({ url: url('a'), year: '2025', day: '0501', prediction: true })
-    await wait(350)
+    await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
     expect(rasters()).toHaveLength(0)
     expect(legend).toEqual([true, false])
   })
@@ -98,11 +105,13 @@ describe('warning raster', () => {
     document.body.append(chartEl)
     await Promise.all([weather.drawWarning([]), weather.drawWarning([])])
     const chart = (await loadCharts()).getInstanceByDom(chartEl)!
-    await wait(1200) // the first animation
+    // the first animation has ended: the chart's renderer has no animation left
+    await until(() => chart.getZr().animation.isFinished(), 10000, 'the first animation to end')
+    const canvas = chartEl.querySelector('canvas')!
     const [x, y] = chart.convertToPixel({ seriesIndex: 0 }, [3, 0.63])
-    await userEvent.click(chartEl.querySelector('canvas')!, { position: { x, y } })
+    await userEvent.click(canvas, { position: { x, y } })
     expect(legend).toEqual([true])
-    await wait(350)
+    await vi.advanceTimersByTimeAsync(RASTER_DELAY_MS)
     expect(rasters()).toEqual([expect.objectContaining({ day: '0615', year: '2025', time: '2026-p3' })])
   })
 })

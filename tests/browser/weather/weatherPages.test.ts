@@ -60,7 +60,7 @@ describe('precise-weather map module', () => {
 
     map.fire('click', { latlng: L.latLng(43.1, 125.4) })
     map.fire('click', { latlng: L.latLng(43.2, 125.5) })
-    await until(() => points.length === 2, 2000, 'both taps reported')
+    await until(() => points.length === 2, 10000, 'both taps reported')
     expect(points).toEqual([
       { lat: 43.1, lng: 125.4 },
       { lat: 43.2, lng: 125.5 },
@@ -72,7 +72,7 @@ describe('precise-weather map module', () => {
     await until(() => map.getZoom() === 16, 4000, 'the flight to the plot')
     const inside = L.latLng(43.122, 125.422)
     map.fire('click', { latlng: inside, containerPoint: map.latLngToContainerPoint(inside), originalEvent: new MouseEvent('click') })
-    await until(() => points.length === 3, 2000, 'the tap on the plot')
+    await until(() => points.length === 3, 10000, 'the tap on the plot')
     expect(document.querySelector('.plot-popup-box')).toBeNull()
     expect(tapMarkers(map).map((m) => m.getLatLng())).toEqual([inside])
     const label = document.querySelector('.my-div-icon')
@@ -80,7 +80,7 @@ describe('precise-weather map module', () => {
     expect(label?.classList.contains('leaflet-interactive')).toBe(false)
 
     source.checkedPlot = { id: '', plotCode: '' }
-    await until(() => document.querySelector('.my-div-icon') === null, 2000, 'the label cleared')
+    await until(() => document.querySelector('.my-div-icon') === null, 10000, 'the label cleared')
   })
 })
 

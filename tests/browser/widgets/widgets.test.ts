@@ -14,7 +14,7 @@ import { installServices } from '@/platform/services'
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-async function until(check: () => boolean, what: string, ms = 3000) {
+async function until(check: () => boolean, what: string, ms = 10000) {
   const start = Date.now()
   while (!check()) {
     if (Date.now() - start > ms) throw new Error('timed out waiting for ' + what)
@@ -72,7 +72,6 @@ describe('RemoteSearchSelect', () => {
     expect(tips()).toEqual(['上拉加载更多'])
 
     await userEvent.type(input, '2号')
-    await wait(700)
     await until(() => rowTexts().length === 3, 'the results')
     expect(search.calls).toEqual([
       ['', 1, 10],
@@ -149,7 +148,8 @@ describe('pickerAddress', () => {
   async function pick(col: number, text: string) {
     const item = [...column(col).querySelectorAll<HTMLElement>('.van-picker-column__item')].find((o) => o.textContent!.trim() === text)!
     item.click()
-    await wait(300)
+    await until(() => chosen(col) === text, `"${text}" chosen`)
+    await nextTick()
   }
 
   it('cascades: a province gives its cities, a city its areas, and each turn resets the columns after it', async () => {
@@ -204,7 +204,9 @@ describe('markdown', () => {
     ;(window as unknown as { __hit: (s: string) => void }).__hit = (s) => hits.push(s)
     const text = ['<img src=x onerror="__hit(1)">', '<script>__hit(2)</script>', '**<svg onload=__hit(3)>**', '`<a href="javascript:__hit(4)">链接</a>`'].join('\n')
     mountHere(Markdown, { props: { pageData: text } })
-    await wait(100)
+    await until(() => lines().length === 4, 'the lines')
+    // what a kept picture or script would run has had its turn
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     const host = document.querySelector('.markdown')!
     expect(lines().map((l) => l.textContent)).toEqual(['<img src=x onerror="__hit(1)">', '<script>__hit(2)</script>', '<svg onload=__hit(3)>', '<a href="javascript:__hit(4)">链接</a>'])
     expect(host.querySelectorAll('img, script, svg, a').length).toBe(0)

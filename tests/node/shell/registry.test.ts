@@ -50,7 +50,8 @@ describe('page registry', () => {
     expect(hasPageView('pages/drawPlot/index/ListPopup')).toBe(false)
   })
 
-  const cases: [string, boolean, boolean][] = [['pages/index', true, false], ['pages/sensor/index', false, true]]
+  // A route with no view stands for a page not built yet: the placeholder gets the title bar and its way back.
+  const cases: [string, boolean, boolean][] = [['pages/index', true, false], ['pages/sensor/index', false, true], ['pages/drawPlot/index/ListPopup', true, true]]
   if (unbuilt) cases.push([unbuilt, true, true], [unbuilt, false, true])
   it.each(cases)('%s with its own top area %s shows the title bar: %s', (route, customNav, bar) => {
     expect(showsTitleBar(route, customNav)).toBe(bar)
