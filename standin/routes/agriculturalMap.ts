@@ -9,10 +9,12 @@ import { WORK_TEAM, deptSubtree } from './dept'
 import { savePdf } from './export'
 import { bbox, ringOf, wmsAddress } from './geo'
 import { arcgisServiceUrl } from './maps'
+import { seasonYear } from '../calendar'
 
-export const BULLETIN_DATES = ['2026-05-10', '2026-05-20', '2026-05-31']
+/** The ten-day bulletins of the latest season. */
+export const bulletinDates = () => ['05-10', '05-20', '05-31'].map((d) => `${seasonYear()}-${d}`)
 /** The date whose growth layer is a map-service export image. */
-export const EXPORT_DATE = '2026-05-20'
+export const exportDate = () => `${seasonYear()}-05-20`
 export const EXPORT_SERVICE = 'soil'
 /** Departments without bulletins. */
 export const NO_BULLETINS = [WORK_TEAM.id]
@@ -25,8 +27,8 @@ function bulletins(db: DB, deptId: number, origin: string) {
   const ring = ringOf(farm?.geometry)
   const box = ring ? bbox(ring) : ([125.4, 43.1, 125.46, 43.15] as [number, number, number, number])
   return Object.fromEntries(
-    BULLETIN_DATES.map((date, i) => {
-      const url = date === EXPORT_DATE ? arcgisServiceUrl(origin, EXPORT_SERVICE) + '/export' : wmsAddress(origin, `zsjc:growth_${deptId}_${date.replace(/-/g, '')}`, box)
+    bulletinDates().map((date, i) => {
+      const url = date === exportDate() ? arcgisServiceUrl(origin, EXPORT_SERVICE) + '/export' : wmsAddress(origin, `zsjc:growth_${deptId}_${date.replace(/-/g, '')}`, box)
       return [date, [{ date, url, content: CONTENT[i] }]]
     }),
   )
@@ -47,7 +49,7 @@ export default defineRoutes({
       const f = fields(ctx)
       const denied = foreignDept(ctx.db, scopeOf(ctx.db, ctx.user!), f.deptId)
       if (denied) return denied
-      if (!BULLETIN_DATES.includes(f.date) || NO_BULLETINS.includes(Number(f.deptId))) return fail('该日期暂无长势简报')
+      if (!bulletinDates().includes(f.date) || NO_BULLETINS.includes(Number(f.deptId))) return fail('该日期暂无长势简报')
       return ok({ url: savePdf(ctx, ['Growth bulletin', `Date: ${f.date}`, `Department: ${f.deptId ?? ''}`]) })
     }, app)
 

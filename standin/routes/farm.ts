@@ -9,6 +9,7 @@ import { arcgisServiceUrl } from './maps'
 import { generic, nowText } from './generic'
 import { bbox, ringOf, wmsAddress } from './geo'
 import { plotById } from './plot'
+import { seasonYear } from '../calendar'
 
 interface WarningRow {
   id: number
@@ -260,12 +261,12 @@ function remoteProducts(db: DB, origin: string, deptId: number) {
               geoserverUrl: wmsAddress(origin, `rs:${kind.toLowerCase()}_${deptId}`, box),
               legendUrl: 'legend/soil.svg',
               remoteDesc: `${title}：整体正常，局部偏弱。`,
-              designatedTime: `2026-0${5 + (i % 4)}-1${i}`,
+              designatedTime: `${seasonYear()}-0${5 + (i % 4)}-1${i}`,
             },
             ...(kind === 'ZSJC'
               ? [
-                  { id: deptId * 100 + 50, geoserverUrl: wmsAddress(origin, `rs:zsjc2_${deptId}`, box), legendUrl: 'legend/soil.svg', remoteDesc: `${title}：长势良好。`, designatedTime: '2026-07-01' },
-                  { id: deptId * 100 + 51, geoserverUrl: '', legendUrl: 'legend/soil.svg', remoteDesc: '尚未生成', designatedTime: '2026-07-11' },
+                  { id: deptId * 100 + 50, geoserverUrl: wmsAddress(origin, `rs:zsjc2_${deptId}`, box), legendUrl: 'legend/soil.svg', remoteDesc: `${title}：长势良好。`, designatedTime: `${seasonYear()}-07-01` },
+                  { id: deptId * 100 + 51, geoserverUrl: '', legendUrl: 'legend/soil.svg', remoteDesc: '尚未生成', designatedTime: `${seasonYear()}-07-11` },
                   { id: deptId * 100 + 52, geoserverUrl: wmsAddress(origin, `rs:zsjc3_${deptId}`, box), remoteDesc: `${title}：待定。` },
                 ]
               : []),

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type App, shotAtRest } from './fixtures'
+import { bulletinDates } from '../../standin/routes/agriculturalMap'
 
 const SHOTS = 'test-results/crop-map'
 const ROUTE = 'pages/agriculturalSituation/map'
@@ -7,6 +8,8 @@ const CROPS = '/quor/app/agricultural/situation/queryAgriculturalByUser'
 const BULLETINS = '/quor/app/agricultura/zsjc/queryZsjcGroupingByDate/'
 const PDF = '/quor/app/agricultura/zsjc/exportAgriculturalPdf'
 const HERE = { latitude: 43.1282, longitude: 125.4236 }
+// The stand-in dates the bulletins in the latest season.
+const [FIRST, SECOND, THIRD] = bulletinDates()
 
 const frame = (page: Page) => page.locator(`.page-frame[data-route="${ROUTE}"]`)
 const control = (scope: ReturnType<Page['locator']>, name: string) => scope.locator(`[data-control="${name}"]`)
@@ -142,24 +145,24 @@ test('"逐旬长势" draws the first date\'s layer, an export date draws the map
   await control(f, '逐旬长势').click()
   const popup = page.getByTestId('bulletin-popup')
   await expect(popup).toBeVisible()
-  await expect(popup.getByRole('tab', { name: '2026-05-10' })).toHaveAttribute('aria-selected', 'true')
+  await expect(popup.getByRole('tab', { name: FIRST })).toHaveAttribute('aria-selected', 'true')
   await expect(popup.getByTestId('bulletin-text')).toHaveText('玉米长势总体正常，一类苗占62%。')
-  await expect.poll(() => standin.log('/outside/wms').some((e) => String(e.query.layers).startsWith('zsjc:growth_103_20260510'))).toBe(true)
+  await expect.poll(() => standin.log('/outside/wms').some((e) => String(e.query.layers).startsWith(`zsjc:growth_103_${FIRST.replace(/-/g, '')}`))).toBe(true)
   await shotAtRest(page, `${SHOTS}/bulletin.png`)
 
-  await popup.getByRole('tab', { name: '2026-05-20' }).click()
+  await popup.getByRole('tab', { name: SECOND }).click()
   await expect.poll(() => standin.log('/outside/arcgis/soil/MapServer/export').length).toBeGreaterThan(0)
-  await popup.getByRole('tab', { name: '2026-05-20' }).click()
+  await popup.getByRole('tab', { name: SECOND }).click()
   await expect(popup.getByTestId('bulletin-text')).toHaveCount(0)
   await expect(popup.getByRole('button', { name: '生成报告' })).toHaveCount(0)
 
-  await popup.getByRole('tab', { name: '2026-05-31' }).click()
+  await popup.getByRole('tab', { name: THIRD }).click()
   const download = page.waitForEvent('download')
   await popup.getByRole('button', { name: '生成报告' }).click()
   const file = await download
   expect(file.suggestedFilename()).toMatch(/\.pdf$/)
   const [asked] = standin.log(PDF)
-  expect(asked.query).toMatchObject({ date: '2026-05-31', deptId: '103' })
+  expect(asked.query).toMatchObject({ date: THIRD, deptId: '103' })
 })
 
 test('the department dialog switches the bulletins; a department without any empties them', async ({ app, page, standin }) => {
@@ -181,7 +184,7 @@ test('the department dialog switches the bulletins; a department without any emp
   await dialog.getByRole('button', { name: '选择' }).click()
   await expect(popup.getByTestId('dept-name')).toHaveText('东风农场一分场')
   await expect.poll(() => standin.log(BULLETINS + '103').length).toBe(1)
-  await expect(popup.getByRole('tab', { name: '2026-05-10' })).toHaveAttribute('aria-selected', 'true')
+  await expect(popup.getByRole('tab', { name: FIRST })).toHaveAttribute('aria-selected', 'true')
 
   await popup.getByTestId('dept-name').click()
   await dialog.getByRole('button', { name: '返回上一级' }).click()

@@ -2,7 +2,7 @@
 // "全选" / "选择", the paged device list, the device markers' callbacks and the detail box
 // with its overview table by date and its chart by period. Each device page hands in its
 // requests, its field list and where a record keeps its position.
-import { nowDate } from '@/platform/clock'
+import { thisYear } from '@/platform/clock'
 import type { Envelope, Paged } from '@/api/types'
 import { mapCommand, redeliver } from '../channel'
 import type { ToastIcon } from '@/platform/dialogs'
@@ -102,7 +102,7 @@ export function devicePageState(o: Pick<DevicePageOptions, 'tableOption' | 'page
     pageType: 0,
     tableList: [] as HistoryRow[],
     tableLoading: false,
-    selectedYear: nowDate().getFullYear() as number | string,
+    selectedYear: thisYear() as number | string,
     selectedMonth: '' as number | string,
     selectedDate: '' as number | string,
     years: [] as Choice[],

@@ -29,6 +29,7 @@ import * as traceability from '@/api/traceability'
 import { services } from '@/platform/services'
 import { setToken } from '@/utils/auth'
 import { demoPassword, issueToken, userRowByName } from '../../../standin/users'
+import { exportDate } from '../../../standin/routes/agriculturalMap'
 import { installTestPlatform, type TestPlatform } from '../../support/platform'
 import { startStandin, type TestStandin } from '../../support/standin'
 
@@ -281,7 +282,7 @@ const ROWS: Row[] = [
   ['agricultural.getAgriculturalDetail', agricultural.getAgriculturalDetail, () => [1], app('GET', '/agricultural/situation/1')],
   ['agricultural.queryAgriculturalByUser (query and body alike)', agricultural.queryAgriculturalByUser, () => [{ agriculturalType: 'CORN', agriculturalName: '东尖山' }], app('POST', '/agricultural/situation/queryAgriculturalByUser', { query: { agriculturalType: 'CORN', agriculturalName: '东尖山' }, body: { agriculturalType: 'CORN', agriculturalName: '东尖山' }, contentType: 'application/json' })],
   ['agricultural.exportAgricultural (query only)', agricultural.exportAgricultural, () => [{ ids: '1,2' }], app('POST', '/agricultural/situation/exportAgricultural', { query: { ids: '1,2' } })],
-  ['agricultural.exportAgriculturalPdf', agricultural.exportAgriculturalPdf, () => [{ date: '2026-05-20', deptId: 103 }], app('POST', '/agricultura/zsjc/exportAgriculturalPdf', { timeout: 60000, query: { date: '2026-05-20', deptId: '103' }, body: { date: '2026-05-20', deptId: 103 } })],
+  ['agricultural.exportAgriculturalPdf', agricultural.exportAgriculturalPdf, () => [{ date: exportDate(), deptId: 103 }], app('POST', '/agricultura/zsjc/exportAgriculturalPdf', { timeout: 60000, query: { date: exportDate(), deptId: '103' }, body: { date: exportDate(), deptId: 103 } })],
   ['agricultural.queryZsjcGroupingByDate', agricultural.queryZsjcGroupingByDate, () => [103], app('GET', '/agricultura/zsjc/queryZsjcGroupingByDate/103')],
   ['agricultural.delAgricultural', agricultural.delAgricultural, () => ['1,2'], app('DELETE', '/agricultural/situation/1,2')],
 

@@ -8,6 +8,7 @@ import { getPlotReport } from '@/api/soilReport'
 import { exportAgriculturalPdf } from '@/api/agricultural'
 import { setToken } from '@/utils/auth'
 import { issueToken } from '../../../standin/users'
+import { exportDate } from '../../../standin/routes/agriculturalMap'
 import { installTestPlatform, type TestPlatform } from '../../support/platform'
 import { startStandin, type TestStandin } from '../../support/standin'
 
@@ -113,7 +114,7 @@ describe('stand-in fixtures', () => {
     expect(csv).toContain('东尖山1号地')
     expect(csv.trim().split('\r\n')).toHaveLength(3)
 
-    const pdf = await exportAgriculturalPdf({ date: '2026-05-20', deptId: 103 })
+    const pdf = await exportAgriculturalPdf({ date: exportDate(), deptId: 103 })
     expect((await (await fetchFile(pdf.url)).text()).startsWith('%PDF-')).toBe(true)
   })
 })

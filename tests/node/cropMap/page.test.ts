@@ -8,7 +8,7 @@ import { parseUrl, queryJson } from '@/platform/route'
 import { AppPermission } from '@/utils/AppPermission'
 import { PermissionUtils } from '@/utils/PermissionUtils'
 import { setToken } from '@/utils/auth'
-import { EXPORT_DATE, EXPORT_SERVICE } from '../../../standin/routes/agriculturalMap'
+import { EXPORT_SERVICE, bulletinDates, exportDate } from '../../../standin/routes/agriculturalMap'
 import { issueToken, userById, userRowByName } from '../../../standin/users'
 import { recordingMap, type RecordingMap } from '../../support/recordingMap'
 import { flush, installTestPlatform, until, type TestPlatform } from '../../support/platform'
@@ -61,7 +61,8 @@ describe('creation', () => {
     const list = page.state.agriculturalLists.list
     expect(list.map((r) => r.agriculturalName)).toContain('营城子玉米监测6')
     expect(page.state).toMatchObject({ deptId: 103, mainDeptId: 103, checkedDeptId: 103, deptName: '东风农场一分场', navIndex: 0, navLayer: '' })
-    expect(page.state.timeData.map((d) => d.date)).toEqual(['2026-05-10', EXPORT_DATE, '2026-05-31'])
+    expect(page.state.timeData.map((d) => d.date)).toEqual(bulletinDates())
+    expect(page.state.timeData[1].date).toBe(exportDate())
     expect(page.state.timeData[1].data.url).toMatch(new RegExp(`/outside/arcgis/${EXPORT_SERVICE}/MapServer/export$`))
     // "逐旬长势": the first date's layer; tapping that date again removes it.
     page.growthClick()

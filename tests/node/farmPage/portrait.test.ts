@@ -91,18 +91,22 @@ describe('past-year series', () => {
     const sources = dataSources()
     let answered = 0
     const order: string[] = []
-    const post: YearPost = async (table, year) => {
-      await new Promise((r) => setTimeout(r, (26 - Number(year.slice(2))) * 2))
-      if (table === sources[i].table) {
-        answered++
-        order.push(year)
-      }
-      return [{ avg: 1 }]
-    }
+    // Answers come latest year first, one at a time, whatever the machine's load: the reverse of the asking order.
+    const asked: { table: string; year: string; answer: (body: unknown) => void }[] = []
+    const post: YearPost = (table, year) => new Promise((answer) => asked.push({ table, year, answer }))
     let at = -1
-    await loadPastYears(years, sources, (k) => {
+    const done = loadPastYears(years, sources, (k) => {
       if (k === i) at = answered
     }, post)
+    for (const a of [...asked].sort((x, y) => Number(y.year) - Number(x.year))) {
+      if (a.table === sources[i].table) {
+        answered++
+        order.push(a.year)
+      }
+      a.answer([{ avg: 1 }])
+      await new Promise((r) => setImmediate(r))
+    }
+    await done
     expect(at).toBe(threshold)
     expect(sources[i].list.map((y) => y.year)).toEqual(order)
     expect(order[0]).toBe('2025')
