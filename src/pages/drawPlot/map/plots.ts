@@ -20,6 +20,12 @@ const selectedLabelWidth = (name: string) => Math.max(50, Math.ceil(textWidth(na
 export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> {
   /** The code of the selected plot, whose labels are placed before the others. */
   private selectedCode: string | undefined
+  /** Whether a drawing tool is on: a tap then is the tool's, and no plot popup opens. */
+  drawing: () => boolean = () => false
+
+  protected takesTaps(): boolean {
+    return !this.drawing()
+  }
 
   protected setup(map: L.Map, o: PlotOutlineOptions): void {
     super.setup(map, o)
