@@ -93,7 +93,7 @@ export class PlotOutlines<O extends PlotOutlineOptions = PlotOutlineOptions, K e
     for (const o of this.plots.getPlots()) {
       if (o.data?.plotCode !== r.plotCode) continue
       this.later(() => {
-        if (this.map && this.plots.getPlot(o.id)) this.map.flyTo(this.centerOf(o), 16, { duration: 1 })
+        if (this.map && this.plots.getPlot(o.id)) this.map.flyTo(this.centerOf(o), this.flyZoom(o), { duration: 1 })
       }, 10)
     }
     const label = this.selectedLabel(this.centerOf(outline), r.plotName ?? '')
@@ -136,6 +136,11 @@ export class PlotOutlines<O extends PlotOutlineOptions = PlotOutlineOptions, K e
 
   protected fitOutlines(): void {
     if (this.map) fitBox(this.map, this.plots.getBounds())
+  }
+
+  /** The zoom at which the map flies to a selected plot. */
+  protected flyZoom(_outline: PlotOutline): number {
+    return 16
   }
 
   /** Whether a tap on a plot or its label opens its popup now. */
