@@ -4,22 +4,15 @@
 // the login page (reached as a new user reaches it: "确定" on the expired-session prompt).
 // Run: npm run bench -- lighthouse
 import lighthouse, { startFlow } from 'lighthouse'
-import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
-import { chromiumArgs, chromiumPath } from '../tests/support/chromium'
-import { startStandin } from '../tests/support/standin'
+import { standinAndChrome } from './support/lighthouseChrome'
 import { median, withRetry } from './support/site'
 
 const RUNS = 3
 const TARGETS = { performance: 0.98, fcpMs: 1800 }
 
 async function run() {
-  const s = await startStandin({ distDir: 'dist' })
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs()],
-    logLevel: 'error',
-  })
+  const { standin: s, chrome } = await standinAndChrome()
   try {
     const perf: number[] = []
     const fcp: number[] = []

@@ -62,3 +62,61 @@ export function fitBox(map: L.Map, box: L.LatLngBounds, kind: FitKind = 'set'): 
   if (kind === 'fly') map.flyToBounds(box, { ...p, duration: 1 })
   else map.fitBounds(box, p)
 }
+
+/** The part of the map (container pixels) that an element over it covers; null when it covers nothing. */
+export function coverOf(map: L.Map, el: Element | null | undefined): L.Bounds | null {
+  if (!el) return null
+  const m = map.getContainer().getBoundingClientRect()
+  const r = el.getBoundingClientRect()
+  const left = Math.max(r.left, m.left) - m.left
+  const top = Math.max(r.top, m.top) - m.top
+  const right = Math.min(r.right, m.right) - m.left
+  const bottom = Math.min(r.bottom, m.bottom) - m.top
+  return right > left && bottom > top ? L.bounds([left, top], [right, bottom]) : null
+}
+
+type Padding = { paddingTopLeft: L.Point; paddingBottomRight: L.Point }
+
+/** The free parts beside a covered block, as fit paddings with `margin`: left of it, below, right, above. */
+function besideParts(size: L.Point, c: L.Bounds, margin: number): Padding[] {
+  const tl = c.getTopLeft()
+  const br = c.getBottomRight()
+  const pad = (l: number, t: number, r: number, b: number): Padding => ({ paddingTopLeft: L.point(l + margin, t + margin), paddingBottomRight: L.point(r + margin, b + margin) })
+  return [pad(0, 0, size.x - tl.x, 0), pad(0, br.y, 0, 0), pad(br.x, 0, 0, 0), pad(0, 0, 0, size.y - tl.y)].filter((p) => {
+    const free = size.subtract(p.paddingTopLeft).subtract(p.paddingBottomRight)
+    return free.x >= MIN_FREE && free.y >= MIN_FREE
+  })
+}
+
+/**
+ * The padding that fits a box beside a block of panels: in whichever free part shows it
+ * largest (the whole map when the panels cover nothing or leave no useful part).
+ */
+export function besidePadding(map: L.Map, box: L.LatLngBounds, cover: L.Bounds | null, margin: number): Padding {
+  const all: Padding = { paddingTopLeft: L.point(margin, margin), paddingBottomRight: L.point(margin, margin) }
+  if (!cover) return all
+  const parts = besideParts(map.getSize(), cover, margin)
+  let best = all
+  let zoom = -Infinity
+  for (const p of parts) {
+    const z = map.getBoundsZoom(box, false, p.paddingTopLeft.add(p.paddingBottomRight))
+    if (z > zoom) [best, zoom] = [p, z]
+  }
+  return best
+}
+
+/** The map centre that puts `at` in the middle of the largest part beside `cover` at `zoom`. */
+export function centreBeside(map: L.Map, at: L.LatLng, zoom: number, cover: L.Bounds | null): L.LatLng {
+  if (!cover) return at
+  const size = map.getSize()
+  let best: L.Bounds | null = null
+  for (const p of besideParts(size, cover, 0)) {
+    const part = L.bounds(p.paddingTopLeft, size.subtract(p.paddingBottomRight))
+    const s = part.getSize()
+    const b = best?.getSize()
+    if (!b || s.x * s.y > b.x * b.y) best = part
+  }
+  if (!best) return at
+  const shift = size.divideBy(2).subtract(best.getCenter())
+  return map.unproject(map.project(at, zoom).add(shift), zoom)
+}

@@ -5,6 +5,8 @@ export const TOKENS = {
   brand: '#07cd73',
   /** The brand for text on white (4.5:1). */
   brandText: '#05884c',
+  /** The brand under white text (4.5:1). */
+  brandStrong: '#05884c',
   onBrand: '#fff',
   text: '#323233',
   muted: '#969799',
@@ -15,6 +17,7 @@ export const TOKENS = {
 export const TOKEN_VARS: Record<keyof typeof TOKENS, string> = {
   brand: '--tv-brand',
   brandText: '--tv-brand-text',
+  brandStrong: '--tv-brand-strong',
   onBrand: '--tv-on-brand',
   text: '--tv-text',
   muted: '--tv-muted',

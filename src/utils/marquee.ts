@@ -18,8 +18,16 @@ export function marqueeTravel(text: string | undefined | null): number {
   return n <= 6 ? 0 : CHAR_RPX * (n - 5)
 }
 
-/** The CSS left margin of a row. */
-export const marqueeOffset = (row: MarqueeRow | undefined): string => `calc(100vw / 750 * ${row?.margin ?? 0})`
+/**
+ * The CSS left margin of a row. Given its text, the margin never takes the text's end (one
+ * em a character) past the row's right edge, so a text that fits stands still and a longer
+ * one never starts cut off; the row's box must then be a size container (`container-type`).
+ */
+export function marqueeOffset(row: MarqueeRow | undefined, text?: string | null): string {
+  const margin = `calc(100vw / 750 * ${row?.margin ?? 0})`
+  if (text === undefined) return margin
+  return `max(${margin}, min(0px, calc(100cqw - ${[...(text ?? '')].length}em)))`
+}
 
 /** Timers over the rows; `rows` is read on every call so that a reactive list stays reactive. */
 export function createMarquee(rows: () => MarqueeRow[]) {

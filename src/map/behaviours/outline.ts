@@ -2,12 +2,15 @@
 // framed with a margin and a zoom cap. The plot's point empties the group and is kept.
 import L from '@/map/leaflet'
 import { Behaviour, handlersOf, type AttachOptions } from '@/map/module'
+import { besidePadding, centreBeside, coverOf } from '@/map/cover'
 
 export const OUTLINE_STYLE: L.PathOptions = { color: '#0408e3', opacity: 0.7, fill: false, fillOpacity: 0, weight: 3 }
 /** Where the plot and farm maps start. */
 export const PLOT_MAP_CENTER: L.LatLngTuple = [46.99072532814446, 132.08408739322076]
 export const FIT_PADDING = 50
 export const FIT_MAX_ZOOM = 15
+/** The margin of an outline framed beside the panels, where room is short. */
+const BESIDE_PADDING = 16
 
 /** The outer rings of a plot geometry text as [lat, lng] vertices, the part with most vertices first; [] when unreadable. */
 export function outlineRings(text: unknown): L.LatLngTuple[][] {
@@ -37,18 +40,22 @@ export interface OutlineOptions extends AttachOptions {
   style?: L.PathOptions
   /** Instead of framing the outline, the view flies to the given point at this zoom (the farm map). */
   flyZoom?: number
+  /** The page's panels over the map: the outline is framed (or the point flown to) beside them. */
+  panels?: () => Element | null | undefined
 }
 
 export class PlotOutline extends Behaviour<OutlineOptions> {
   viewGroup!: L.FeatureGroup
   private style = OUTLINE_STYLE
   private flyZoom: number | undefined
+  private panels: () => Element | null | undefined = () => null
   /** The plot's point as the page gave it. */
   center: { lat: unknown; lng: unknown } | null = null
 
   protected setup(map: L.Map, o: OutlineOptions): void {
     this.style = o.style ?? OUTLINE_STYLE
     this.flyZoom = o.flyZoom
+    if (o.panels) this.panels = o.panels
     const pane = map.createPane('plotOutlinePane')
     pane.style.zIndex = '405'
     this.viewGroup = this.own(L.featureGroup())
@@ -67,7 +74,10 @@ export class PlotOutline extends Behaviour<OutlineOptions> {
       rings.map((r) => [r]),
       { ...this.style, pane: 'plotOutlinePane', interactive: false },
     ).addTo(this.viewGroup)
-    if (this.flyZoom === undefined) map.fitBounds(outline.getBounds(), { padding: [FIT_PADDING, FIT_PADDING], maxZoom: FIT_MAX_ZOOM })
+    if (this.flyZoom !== undefined) return
+    const box = outline.getBounds()
+    const cover = coverOf(map, this.panels())
+    map.fitBounds(box, { ...besidePadding(map, box, cover, cover ? BESIDE_PADDING : FIT_PADDING), maxZoom: FIT_MAX_ZOOM })
   }
 
   /** `positionData`: the point is kept; the outline group empties and the view stays. */
@@ -77,7 +87,8 @@ export class PlotOutline extends Behaviour<OutlineOptions> {
     this.center = point && typeof point === 'object' ? (point as { lat: unknown; lng: unknown }) : null
     const lat = Number(this.center?.lat)
     const lng = Number(this.center?.lng)
-    if (this.flyZoom !== undefined && Number.isFinite(lat) && Number.isFinite(lng)) this.map.flyTo([lat, lng], this.flyZoom, { duration: 1 })
+    if (this.flyZoom === undefined || !Number.isFinite(lat) || !Number.isFinite(lng)) return
+    this.map.flyTo(centreBeside(this.map, L.latLng(lat, lng), this.flyZoom, coverOf(this.map, this.panels())), this.flyZoom, { duration: 1 })
   }
 
   handlers() {

@@ -44,7 +44,7 @@ export class PlotOutlines<O extends PlotOutlineOptions = PlotOutlineOptions, K e
   private drawn = 0
 
   protected setup(map: L.Map, _o: O): void {
-    this.plots = this.own(new PlotCanvasLayer<PlotRecord>({ style: { color: PLOT_COLOR, opacity: 0.5, fill: false }, onTap: (p) => this.oldLayerClick(p) }))
+    this.plots = this.own(new PlotCanvasLayer<PlotRecord>({ style: { color: PLOT_COLOR, opacity: 0.5, fill: false }, onTap: (p) => this.oldLayerClick(p), tappable: () => this.takesTaps() }))
     this.plotLayerGroup = this.group()
     this.plotDialogLayerGroup = this.group()
     this.snapGroup = this.group()
@@ -93,7 +93,7 @@ export class PlotOutlines<O extends PlotOutlineOptions = PlotOutlineOptions, K e
     for (const o of this.plots.getPlots()) {
       if (o.data?.plotCode !== r.plotCode) continue
       this.later(() => {
-        if (this.map && this.plots.getPlot(o.id)) this.map.flyTo(this.centerOf(o), 16, { duration: 1 })
+        if (this.map && this.plots.getPlot(o.id)) this.map.flyTo(this.centerOf(o), this.flyZoom(o), { duration: 1 })
       }, 10)
     }
     const label = this.selectedLabel(this.centerOf(outline), r.plotName ?? '')
@@ -138,9 +138,19 @@ export class PlotOutlines<O extends PlotOutlineOptions = PlotOutlineOptions, K e
     if (this.map) fitBox(this.map, this.plots.getBounds())
   }
 
+  /** The zoom at which the map flies to a selected plot. */
+  protected flyZoom(_outline: PlotOutline): number {
+    return 16
+  }
+
+  /** Whether a tap on a plot or its label opens its popup now. */
+  protected takesTaps(): boolean {
+    return true
+  }
+
   /** Opens the plot popup: name and code, "地块详情" and the close mark. */
   oldLayerClick(outline: PlotOutline): void {
-    if (!this.map) return
+    if (!this.map || !this.takesTaps()) return
     this.plotDialogLayerGroup.clearLayers()
     const at = this.centerOf(outline)
     const r = outline.data ?? {}

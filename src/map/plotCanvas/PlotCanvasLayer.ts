@@ -66,6 +66,8 @@ export interface PlotCanvasOptions<D> extends L.LayerOptions {
   /** Pixels around a tap that still hit an outline's edge, beyond half its weight. */
   tolerance?: number
   onTap?: (plot: CanvasPlot<D>, event: L.LeafletMouseEvent) => void
+  /** While this says no, taps pass through the plots to the map (a drawing tool's vertices). */
+  tappable?: () => boolean
 }
 
 /** Leaflet's defaults of a polygon. */
@@ -419,7 +421,7 @@ export class PlotCanvasLayer<D = unknown> extends L.Layer {
 
   private onClick(e: L.LeafletMouseEvent): void {
     // A layer that listened earlier (markers over the plots) took the tap.
-    if (tapTaken(e)) return
+    if (tapTaken(e) || this.options.tappable?.() === false) return
     const hit = this.options.onTap && this.plotAt(e.containerPoint)
     if (!hit) return
     // A tap on a plot is the plot's, as a tap on a Leaflet path never reaches the map.

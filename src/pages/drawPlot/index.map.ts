@@ -35,6 +35,7 @@ export default class DrawPlotMap extends MapShape<MapTabContract> {
     this.attach(this.view)
     this.attach(this.covered)
     this.attach(this.plots)
+    this.plots.drawing = () => this.drawing.isDrawing()
     this.attach(this.position)
     this.attach(this.service)
     this.attach(this.drawing, { points: this.markers, closePopup, disarmIdentify: () => this.service.disarmTap() })

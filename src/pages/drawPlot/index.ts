@@ -20,7 +20,7 @@ import { createLists, listState } from './index/lists'
 import { createPlots, plotState } from './index/plots'
 import { MAP_TAB_BINDINGS } from './map/contract'
 import { createRegionSearch, searchState } from './index/regionSearch'
-import { DRAWING_PROXY_MS, MAP_KEY_START, PERMISSION_POLL_MS } from './index/texts'
+import { DRAWING_PROXY_MS, MAP_KEY_START, PERMISSION_POLL_MS, TIP } from './index/texts'
 import { createTools, toolState, type LatLng } from './index/tools'
 
 /** Written by the plot record form after a save: the id of the plot to show. */
@@ -113,7 +113,9 @@ export default function createMapTabPage() {
       } catch (e) {
         console.warn('plot_id could not be removed', e)
       }
-      // The drawing stays: its plot is now the reset target.
+      // The drawing stays: its plot is now the reset target. It is finished, so the hint
+      // to tap out a plot goes.
+      if (state.tipIndex === TIP.draw) state.tipIndex = TIP.none
       void plots.takeOver(id)
       return
     }

@@ -26,7 +26,7 @@ export default class FarmMap extends MapShape<FarmMapContract> {
 
   protected build(): void {
     this.attach(this.baseMap)
-    this.attach(this.outline, { style: FARM_OUTLINE_STYLE, flyZoom: FARM_FLY_ZOOM })
+    this.attach(this.outline, { style: FARM_OUTLINE_STYLE, flyZoom: FARM_FLY_ZOOM, panels: () => this.map?.getContainer().closest('.farm-page')?.querySelector('.farm-page__panels') })
     this.attach(this.raster)
     this.onDestroy(() => this.weather.destroy())
   }

@@ -35,7 +35,7 @@ export default class PlotMap extends MapShape<PlotMapContract> {
     this.attach(this.baseMap)
     this.attach(this.groups)
     this.attach(this.soil)
-    this.attach(this.outline)
+    this.attach(this.outline, { panels: () => this.map?.getContainer().closest('.plot-page')?.querySelector('.plot-page__panels') })
     this.attach(this.rasters, { clearSoil: () => this.soil.clear() })
     this.attach(this.patrol)
     this.onDestroy(() => this.weather.destroy())

@@ -4,7 +4,7 @@ import { area } from '@turf/area'
 import { length } from '@turf/length'
 import { lineString, polygon as turfPolygon } from '@turf/helpers'
 import L from 'leaflet'
-import { drag, openMapTab, px, send, tap, until, wait, type OpenedMapTab } from './fixture'
+import { drag, moved, openMapTab, px, send, tap, until, wait, type OpenedMapTab } from './fixture'
 
 let m: OpenedMapTab | undefined
 afterEach(() => {
@@ -58,6 +58,28 @@ async function tapPolygon(o: OpenedMapTab, corners: Pt[]) {
 }
 
 describe('drawing by taps', () => {
+  it('takes taps over a plot shown on the map as vertices: no plot popup opens while drawing; one opens again after', async () => {
+    m = await openMapTab()
+    const { state, el, page, map } = m
+    // A filled, tappable plot under the whole square.
+    const [nw, se] = [map.containerPointToLatLng([60, 160]), map.containerPointToLatLng([340, 440])]
+    const ring = [[nw.lng, nw.lat], [se.lng, nw.lat], [se.lng, se.lat], [nw.lng, se.lat], [nw.lng, nw.lat]]
+    const flown = moved(map)
+    state.checkedAllPlotList = [{ id: 7, plotCode: 'P7', plotName: '七号', plotArea: 9, geometry: JSON.stringify({ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } }) }]
+    await flown
+    const popup = () => el.querySelectorAll('.plot-popup-box-text__line').length
+    await tapMode(m)
+    await send(state, 'optionData', { type: 'draw' })
+    await tapPolygon(m, SQUARE)
+    await until(() => page.args('recivePlotData').length > 0, 2000, 'the drawn plot')
+    expectPolygonResult(page.args<PolygonResult>('recivePlotData')[0], 4)
+    expect(popup()).toBe(0)
+    // The tool closed, a tap on the plot opens its popup.
+    await send(state, 'drawChangeData', { type: 'close' })
+    await tap(el, { x: 200, y: 300 })
+    await until(() => popup() > 0, 2000, 'the plot popup')
+  })
+
   it('reports a plot once, when its first vertex is tapped again: closed ring in drawing order, area in mu, centre and label', async () => {
     m = await openMapTab()
     const { state, el, page, map } = m

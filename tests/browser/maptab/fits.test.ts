@@ -90,6 +90,24 @@ describe('fits clear of the controls', () => {
     }
   })
 
+  it('flies to a selected plot at zoom 16, or lower where a large plot would not fit the free part', async () => {
+    m = await openMapTab()
+    const { state, map } = m
+    state.mapInsets = INSETS
+    await wait()
+    for (const [d, zoom] of [
+      [0.002, 16],
+      [0.03, undefined],
+    ] as const) {
+      const flown = moved(map)
+      state.checkedPlot = { id: d, plotCode: `P${d}`, plotName: '新地块', geometry: geometry(125.4, 43.1, d) }
+      await flown
+      const plot = L.latLngBounds([43.1, 125.4], [43.1 + d, 125.4 + d])
+      expect(map.getZoom()).toBe(zoom ?? boxZoom(map, plot))
+      expect(map.getZoom()).toBeLessThanOrEqual(16)
+    }
+  })
+
   it('shows a line of one point at the point zoom, in the middle of the free part', async () => {
     m = await openMapTab()
     const { state, map, el } = m

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PLOT_ID_KEY, type MapTabPage } from '@/pages/drawPlot/index'
-import { DRAWING_PROXY_MS } from '@/pages/drawPlot/index/texts'
+import { DRAWING_PROXY_MS, TIP } from '@/pages/drawPlot/index/texts'
 import { flush, until, type TestPlatform } from '../../support/platform'
 import { FINE_LOCATION, INFO_PATH, LIST_PATH, listQueries, useMapTab, type FakeMap, type Signed } from './support'
 
@@ -84,6 +84,7 @@ describe('coming back after a plot was saved', () => {
     await until(() => page.state.plotList.length === 4, 10000, 'the plot list')
     const drawn = { polygon: { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[[125.42, 43.12], [125.43, 43.12], [125.43, 43.13], [125.42, 43.12]]] } }, area: '1.00', latLng: { lat: 43.125, lng: 125.425 } }
     page.optionChange('draw')
+    expect(page.state.tipIndex).toBe(TIP.draw)
     page.recivePlotData(drawn as never)
     page.checkboxChange([page.state.plotList[0].plotCode])
     await flush()
@@ -105,6 +106,8 @@ describe('coming back after a plot was saved', () => {
     expect(props).not.toContain('mapkey')
     expect(map.of('drawChangeData')).toEqual([])
     expect(page.state.backPlot).toBe('2')
+    // The drawing is finished: the hint to tap one out has gone.
+    expect(page.state.tipIndex).toBe(TIP.none)
     expect(page.state.drawingData).toEqual(drawn)
     expect(page.state.drawShow).toBe(true)
 

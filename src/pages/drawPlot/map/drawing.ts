@@ -121,6 +121,12 @@ export class TabDrawing extends Behaviour<DrawingOptions, MapTabCallbacks> {
     this.toolTap = null
   }
 
+  /** Whether a tool takes taps or vertices now (drawing, measuring, placing or editing). */
+  isDrawing(): boolean {
+    const pm = (this.map as unknown as { pm?: { globalDrawModeEnabled?(): boolean } } | null)?.pm
+    return !!this.toolTap || !!this.drawListeners.create || !!this.editing || this.centerArea.length > 0 || !!pm?.globalDrawModeEnabled?.()
+  }
+
   /** Stop listening: vertex listener, drawing handlers and map taps go, drawing ends. */
   clostListen(): void {
     const map = this.map

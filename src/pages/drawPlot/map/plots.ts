@@ -4,8 +4,8 @@
 // which give way to each other (the selected plot's first) and come back as the map zooms in.
 import L from '@/map/leaflet'
 import { isSent } from '@/map/channel'
-import { fitBox } from '@/map/cover'
-import { PlotOutlines, type PlotOutlineOptions, type PlotRecord } from '@/map/behaviours/plotOutlines'
+import { boxZoom, fitBox } from '@/map/cover'
+import { PlotOutlines, type PlotOutline, type PlotOutlineOptions, type PlotRecord } from '@/map/behaviours/plotOutlines'
 import { handlersOf } from '@/map/module'
 import { textMarker } from '@/map/icons'
 import { textWidth } from '@/map/plotCanvas'
@@ -20,6 +20,18 @@ const selectedLabelWidth = (name: string) => Math.max(50, Math.ceil(textWidth(na
 export class TabPlots extends PlotOutlines<PlotOutlineOptions, MapTabCallbacks> {
   /** The code of the selected plot, whose labels are placed before the others. */
   private selectedCode: string | undefined
+  /** Whether a drawing tool is on: a tap then is the tool's, and no plot popup opens. */
+  drawing: () => boolean = () => false
+
+  protected takesTaps(): boolean {
+    return !this.drawing()
+  }
+
+  /** Zoom 16, or less where a large plot would run past what the controls leave free. */
+  protected flyZoom(outline: PlotOutline): number {
+    const box = this.map && this.plots.getBounds(outline.id)
+    return this.map && box?.isValid() ? Math.min(super.flyZoom(outline), boxZoom(this.map, box)) : super.flyZoom(outline)
+  }
 
   protected setup(map: L.Map, o: PlotOutlineOptions): void {
     super.setup(map, o)
