@@ -98,6 +98,8 @@ test('a server record shows loading, and no tab when it cannot be read; a draft 
 test('a draft kept from the form shows in the map tab\'s local list; "编辑" and "提交" send it and it leaves', async ({ app, page, standin }) => {
   // Map tab, form and map tab again: slow when many browsers run beside it.
   test.setTimeout(60000)
+  // The position is allowed: while the map tab asks for it, its notice lies over the tools.
+  await page.context().grantPermissions(['geolocation'])
   await app.open({ as: 'farmer' })
   await page.locator('.van-tabbar-item', { hasText: '地图' }).click()
   await expect.poll(() => app.route()).toBe('pages/drawPlot/index')
