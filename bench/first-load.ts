@@ -44,7 +44,7 @@ async function main() {
     const kib = total / 1024
     const ok = kib <= BUDGET_KIB
     const firstFiles = rows.filter((r) => r.when === 'first load').length
-    console.log(`first load until the start gate settles: ${kib.toFixed(1)} KiB gzip in ${firstFiles} files, budget ${BUDGET_KIB} KiB, ratio ${(kib / BUDGET_KIB).toFixed(2)}: ${ok ? 'within' : 'OVER'}`)
+    console.log(`first load until the start gate settles: ${kib.toFixed(1)} KiB gzip in ${firstFiles} files, budget ${BUDGET_KIB} KiB, ratio ${(kib / BUDGET_KIB).toFixed(2)}: ${ok ? 'met' : 'NOT MET'}`)
     console.log(`fetched after it settled, until the network was idle: ${(after / 1024).toFixed(1)} KiB gzip in ${rows.length - firstFiles} files`)
     if (!ok) process.exitCode = 1
     const fonts = rows.filter((r) => /\.(woff2?|ttf)$/.test(r.file))
