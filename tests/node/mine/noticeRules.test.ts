@@ -71,6 +71,26 @@ describe('notice rules', () => {
     expect(sortNewestFirst(items).map((n) => n.id)).toEqual([3, 5, 4, 1, 2, 6])
   })
 
+  // Long lists sort on packed keys; years far out take the plain path: both keep the same order.
+  it.each([
+    ['years 1900-2100', 1900, 2100],
+    ['up to year 9999', 1900, 9999],
+  ])('a long list sorts like a stable sort by time (%s)', (_, from, to) => {
+    const items: NoticeItem[] = Array.from({ length: 3000 }, (_, i) => ({
+      id: i,
+      createTime: i % 97 === 0 ? 'bad' : `${from + ((i * 37) % (to - from + 1))}-0${1 + (i % 9)}-1${i % 10} 0${i % 10}:00:${i % 7 ? '00' : '30'}`,
+    }))
+    const key = (n: NoticeItem) => (Number.isNaN(parseTime(n.createTime)) ? -Infinity : parseTime(n.createTime))
+    const expected = [...items].sort((a, b) => (key(a) === key(b) ? 0 : key(b) - key(a)))
+    expect(sortNewestFirst(items).map((n) => n.id)).toEqual(expected.map((n) => n.id))
+  })
+
+  it('a record that carries its own "__proto__" key keeps it as data', () => {
+    const [item] = withDisplay([JSON.parse('{"earlywarningType":"YGJC","content":"C","__proto__":{"isAdmin":true}}')], WARNING_FIELDS)
+    expect(Object.getPrototypeOf(item)).toBe(Object.prototype)
+    expect(item).toMatchObject({ label: '遥感监测', detail: 'C' })
+  })
+
   const list: NoticeItem[] = [
     { id: 1, isRead: '0' },
     { id: 2, isRead: '1', deptId: null },
