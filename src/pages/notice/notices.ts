@@ -107,7 +107,19 @@ export function parseTime(text: unknown): number {
 
 function moment(y: number, mo: number, d: number, h: number, mi: number, s: number): number {
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return NaN
-  return Date.UTC(y, mo - 1, d, h, mi, s)
+  // Date.UTC reads years 0-99 as 1900-1999; every other year by arithmetic, which is what
+  // Date.UTC computes (a day past a month's end runs into the next month) without its call.
+  if (y < 100) return Date.UTC(y, mo - 1, d, h, mi, s)
+  return daysFromCivil(y, mo, d) * 86400000 + h * 3600000 + mi * 60000 + s * 1000
+}
+
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar (month 1-12, any day). */
+function daysFromCivil(year: number, m: number, d: number): number {
+  const y = m <= 2 ? year - 1 : year
+  const era = Math.floor(y / 400)
+  const yoe = y - era * 400
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468
 }
 
 /** The two digits at i as a number, or a number over 99 when either is not a digit. */

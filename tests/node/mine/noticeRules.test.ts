@@ -59,6 +59,13 @@ describe('notice rules', () => {
     expect(parseTime(text)).toBe(t)
   })
 
+  it('reads every year, month and day (past a month\'s end too) as Date.UTC does', () => {
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+    for (const y of [1, 99, 100, 1600, 1900, 1970, 2000, 2024, 2026, 2100, 2400, 9999])
+      for (let mo = 1; mo <= 12; mo++)
+        for (const d of [1, 28, 29, 30, 31]) expect(parseTime(`${pad(y, 4)}-${pad(mo)}-${pad(d)} 23:59:58`), `${y}-${mo}-${d}`).toBe(Date.UTC(y, mo - 1, d, 23, 59, 58))
+  })
+
   it('sorts newest first; equal times keep their order, unreadable ones go last', () => {
     const items = [
       { id: 1, createTime: '2026-05-20 09:00:00' },
