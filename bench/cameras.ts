@@ -6,6 +6,7 @@
 // Run: npm run bench -- cameras
 import { measureDrawAndPan, type Kind } from './support/outlineBench'
 import { median, runBench, type BenchSite } from './support/site'
+import { judge } from './support/verdict'
 
 const CAMERAS = 10000
 const PAN_STEPS = 30
@@ -31,9 +32,9 @@ async function run(site: BenchSite) {
     'plain Leaflet (L.marker + L.icon)': { drawMs: f(plain.drawMs), panBusyMs: f(plain.panBusyMs), panToFrameMs: f(plain.panFrameMs), panWorstMs: f(plain.panWorstMs) },
     'camera map module (canvas)': { drawMs: f(app.drawMs), panBusyMs: f(app.panBusyMs), panToFrameMs: f(app.panFrameMs), panWorstMs: f(app.panWorstMs) },
   })
-  console.log(`draw: plain / app = ${(plain.drawMs / app.drawMs).toFixed(2)} (target at least 3)`)
+  judge('draw', `plain / app = ${(plain.drawMs / app.drawMs).toFixed(2)}`, 'at least 3', plain.drawMs / app.drawMs >= 3)
   console.log(`pan step, main-thread time: plain / app = ${(plain.panBusyMs / app.panBusyMs).toFixed(2)}`)
-  console.log(`pan step, time to next frame: plain / app = ${(plain.panFrameMs / app.panFrameMs).toFixed(2)} (app ${f(app.panFrameMs)} ms, worst ${f(app.panWorstMs)} ms; limit 100 ms)`)
+  judge('pan step, time to next frame', `plain / app = ${(plain.panFrameMs / app.panFrameMs).toFixed(2)}, app ${f(app.panFrameMs)} ms, worst ${f(app.panWorstMs)} ms`, 'app under 100 ms', app.panFrameMs < 100)
 }
 
 runBench('cameras', run)

@@ -58,11 +58,12 @@ async function run(site: BenchSite) {
   })
   const loadRatio = app.loadMs / plain.loadMs
   const zoomRatio = app.zoomMs / plain.zoomMs
-  console.log(`loading: app / plain = ${loadRatio.toFixed(2)} (target at most 1.2) ${loadRatio <= 1.2 ? 'ok' : 'MISSED'}`)
-  console.log(`zoom step, time to next frame: app / plain = ${zoomRatio.toFixed(2)} (target at most 1.1) ${zoomRatio <= 1.1 ? 'ok' : 'MISSED'}`)
+  console.log(`loading: app / plain = ${loadRatio.toFixed(2)} (target at most 1.2): ${loadRatio <= 1.2 ? 'met' : 'NOT MET'}`)
+  console.log(`zoom step, time to next frame: app / plain = ${zoomRatio.toFixed(2)} (target at most 1.1): ${zoomRatio <= 1.1 ? 'met' : 'NOT MET'}`)
   console.log(`zoom step, main-thread time: app / plain = ${(app.zoomBusyMs / plain.zoomBusyMs).toFixed(2)}`)
+  if (loadRatio > 1.2 || zoomRatio > 1.1 || app.longestTaskMs > TASK_LIMIT_MS) process.exitCode = 1
   console.log(
-    `longest main-thread task while loading: app ${f(app.longestTaskMs)} ms (limit ${TASK_LIMIT_MS} ms) ${app.longestTaskMs <= TASK_LIMIT_MS ? 'ok' : 'MISSED'}; plain ${f(plain.longestTaskMs)} ms`,
+    `longest main-thread task while loading: app ${f(app.longestTaskMs)} ms (limit ${TASK_LIMIT_MS} ms), plain ${f(plain.longestTaskMs)} ms: ${app.longestTaskMs <= TASK_LIMIT_MS ? 'met' : 'NOT MET'}`,
   )
 }
 

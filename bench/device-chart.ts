@@ -38,7 +38,7 @@ async function main() {
     console.log(`first draw: app / plain = ${(app.firstMs / plain.firstMs).toFixed(2)}`)
     console.log(`redraw: app / plain = ${(app.redrawMs / plain.redrawMs).toFixed(2)}`)
     console.log(`main-thread time of the whole run (set-up included): app / plain = ${(app.busyMs / plain.busyMs).toFixed(2)}`)
-    console.log(`draw and redraw: app / plain = ${ratio.toFixed(2)} (target at most ${TARGET}): ${ratio <= TARGET ? 'within' : 'OVER'}`)
+    console.log(`draw and redraw: app / plain = ${ratio.toFixed(2)} (target at most ${TARGET}): ${ratio <= TARGET ? 'met' : 'NOT MET'}`)
     if (ratio > TARGET) process.exitCode = 1
   } finally {
     await close()

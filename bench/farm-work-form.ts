@@ -4,6 +4,7 @@
 // (field by code over all sections, the nearest radio backwards, the section of a field).
 // Run: npm run bench -- farm-work-form
 import { performance } from 'node:perf_hooks'
+import { judge } from './support/verdict'
 import { FormEngine, type Card } from '../src/pages/farmWork/engine/engine'
 import { emptyModel, type CardNode, type DosageRow, type FarmTemplate, type FormField, type StageSection, type TemplateField, type TemplateStage } from '../src/pages/farmWork/engine/types'
 import { FORM_DICT_TYPES } from '../src/pages/farmWork/engine/dicts'
@@ -193,8 +194,8 @@ function main() {
   const [pickFast, pickSlow] = race(f1.pick, s1.pick)
   const f = (n: number) => n.toFixed(3)
   console.log(`template: ${fast.model.stageSections.length} stages, ${fields} fields; ${shown[0]} fields shown in the tab`)
-  console.log(`typed number: indexed ${f(typedFast)} ms, scanning ${f(typedSlow)} ms, ratio ${(typedSlow / typedFast).toFixed(1)}x (target >= 10x, under 4 ms)`)
-  console.log(`crop pick:    indexed ${f(pickFast)} ms, scanning ${f(pickSlow)} ms, ratio ${(pickSlow / pickFast).toFixed(1)}x (target >= 10x)`)
+  judge('typed number', `indexed ${f(typedFast)} ms, scanning ${f(typedSlow)} ms, ratio ${(typedSlow / typedFast).toFixed(1)}x`, '>= 10x, under 4 ms', typedSlow / typedFast >= 10 && typedFast < 4)
+  judge('crop pick', `indexed ${f(pickFast)} ms, scanning ${f(pickSlow)} ms, ratio ${(pickSlow / pickFast).toFixed(1)}x`, '>= 10x', pickSlow / pickFast >= 10)
 }
 
 main()

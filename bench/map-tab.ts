@@ -68,7 +68,7 @@ async function run(site: BenchSite) {
   console.log(`pan step, main-thread time: plain / app = ${(plain.panBusyMs / app.panBusyMs).toFixed(2)}`)
   console.log(`pan step, time to next frame: plain / app = ${(plain.panFrameMs / app.panFrameMs).toFixed(2)}`)
   const ok = many.panFrameMs < PAN_LIMIT_MS
-  console.log(`${MANY} plots: pan step ${f(many.panFrameMs)} ms to the next frame (limit ${PAN_LIMIT_MS} ms): ${ok ? 'within' : 'OVER'}`)
+  console.log(`${MANY} plots: pan step ${f(many.panFrameMs)} ms to the next frame (limit ${PAN_LIMIT_MS} ms): ${ok ? 'met' : 'NOT MET'}`)
   if (!ok) process.exitCode = 1
 
 }

@@ -61,7 +61,7 @@ async function run(site: BenchSite) {
   const met = r >= TARGETS.ratio
   console.log(`busy time per frame, median: plain ${f1(plain.medianMs)} / app ${f1(app.medianMs)} = ${ratio(plain.medianMs, app.medianMs)} (target >= ${TARGETS.ratio}): ${met ? 'met' : 'NOT MET'}`)
   const under = app.p95Ms < TARGETS.frameLimitMs
-  console.log(`app frame, 95th percentile: ${f1(app.p95Ms)} ms (limit ${TARGETS.frameLimitMs} ms): ${under ? 'within' : 'OVER'}`)
+  console.log(`app frame, 95th percentile: ${f1(app.p95Ms)} ms (limit ${TARGETS.frameLimitMs} ms): ${under ? 'met' : 'NOT MET'}`)
   if (!met || !under) process.exitCode = 1
 }
 

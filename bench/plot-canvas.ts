@@ -141,7 +141,7 @@ async function run(site: BenchSite) {
   console.log(`a frame with nothing to draw: plain ${f1(p.idleFrameMs!)} ms, app ${f1(a.idleFrameMs!)} ms (in every figure above that is measured to the frame)`)
   const under = a.panStepMs! < TARGETS.panLimitMs
   ok &&= under
-  console.log(`pan step at ${n} plots: ${f1(a.panStepMs!)} ms (limit ${TARGETS.panLimitMs} ms): ${under ? 'within' : 'OVER'}`)
+  console.log(`pan step at ${n} plots: ${f1(a.panStepMs!)} ms (limit ${TARGETS.panLimitMs} ms): ${under ? 'met' : 'NOT MET'}`)
   if (!ok) process.exitCode = 1
 }
 

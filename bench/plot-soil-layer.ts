@@ -63,7 +63,7 @@ async function run(site: BenchSite) {
   console.log(`pan step, main-thread time: plain / app = ${ratio(plain.panStepBusyMs, app.panStepBusyMs)}`)
   const under = app.panStepMs < TARGETS.panLimitMs
   ok &&= under
-  console.log(`pan step: ${f1(app.panStepMs)} ms (limit ${TARGETS.panLimitMs} ms): ${under ? 'within' : 'OVER'}`)
+  console.log(`pan step: ${f1(app.panStepMs)} ms (limit ${TARGETS.panLimitMs} ms): ${under ? 'met' : 'NOT MET'}`)
   if (!ok) process.exitCode = 1
 }
 

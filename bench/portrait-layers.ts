@@ -90,7 +90,7 @@ async function run(site: BenchSite) {
     console.log(`${scene}, redraw, main-thread time: plain / app = ${ratio(plain.redrawBusyMs, app.redrawBusyMs)}`)
     const under = app.panStepMs < TARGETS.panLimitMs
     ok &&= under
-    console.log(`${scene}, pan step: ${f1(app.panStepMs)} ms, plain ${f1(plain.panStepMs)} ms (limit ${TARGETS.panLimitMs} ms): ${under ? 'within' : 'OVER'}`)
+    console.log(`${scene}, pan step: ${f1(app.panStepMs)} ms, plain ${f1(plain.panStepMs)} ms (limit ${TARGETS.panLimitMs} ms): ${under ? 'met' : 'NOT MET'}`)
   }
   if (!ok) process.exitCode = 1
 }

@@ -5,6 +5,7 @@
 // anything and must cost nothing noticeable.
 // Run: npm run bench -- soil-portrait
 import { performance } from 'node:perf_hooks'
+import { judge } from './support/verdict'
 import { calcSoil } from '../src/utils/soil/portrait'
 
 const UNITS = 2000
@@ -87,8 +88,8 @@ function compare(name: string, report: string[]) {
 console.log(`soil portrait of one plot, median of ${ROUNDS} rounds`)
 const a = compare('a region\'s report', region)
 const b = compare('every unit meets the plot', inside)
-console.log(`region report: ratio ${a.ratio.toFixed(2)} (target at least 10)${a.ratio >= 10 ? '' : ' BELOW TARGET'}`)
-console.log(`all units meeting the plot: ratio ${b.ratio.toFixed(2)} (no slower than the plain form: at least about 1)`)
+judge('region report', `plain / app = ${a.ratio.toFixed(2)}`, 'at least 10', a.ratio >= 10)
+judge('all units meeting the plot', `plain / app = ${b.ratio.toFixed(2)}`, 'no slower than the plain form: at least 0.9', b.ratio >= 0.9)
 if (!a.identical || !b.identical) {
   console.error('the two forms gave different results')
   process.exit(1)

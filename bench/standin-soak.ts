@@ -185,7 +185,7 @@ async function main() {
   // Measured against the start as it was left after its own collection.
   const grew = Math.max(afterBig.now, afterUploads.now, afterTexts.now, end.now) - start.afterGc
   const kept = end.afterGc - start.afterGc
-  console.log(`resident memory grew by ${mb(grew)} MB at most, target within ${TARGET_MB} MB: ${grew <= TARGET_MB * 1024 * 1024 ? 'met' : 'NOT met'} (ratio ${(grew / (TARGET_MB * 1024 * 1024)).toFixed(2)})`)
+  console.log(`resident memory grew by ${mb(grew)} MB at most, target within ${TARGET_MB} MB: ${grew <= TARGET_MB * 1024 * 1024 ? 'met' : 'NOT MET'} (ratio ${(grew / (TARGET_MB * 1024 * 1024)).toFixed(2)})`)
   console.log(`kept after a collection at the end: ${mb(kept)} MB more than at the start`)
 
   await new Promise((resolve) => {

@@ -5,9 +5,12 @@ import { chromium, type Browser } from 'playwright'
 import { chromiumArgs, chromiumPath } from '../tests/support/chromium'
 import { startStandin, type TestStandin } from '../tests/support/standin'
 import { issueToken, userById, userRowByName } from '../standin/users'
+import { judge } from './support/verdict'
 
 const RUNS = 7
 const CPU_SLOWDOWN = 4
+/** The home tab within this many times the bare start gate's time. */
+const HOME_AT_MOST = 2.2
 
 // Marks the first moment each selector is in the document, in ms since navigation start.
 const MARKS: Record<string, string> = {
@@ -84,6 +87,7 @@ async function main() {
       `start-up at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}: start gate ${g.toFixed(0)} ms, home tab ${h.toFixed(0)} ms ` +
         `(${(h / g).toFixed(2)}x the gate, +${(h - g).toFixed(0)} ms), home tab with its menus ${m.toFixed(0)} ms (${(m / g).toFixed(2)}x the gate)`,
     )
+    judge('home tab shown', `home / bare start gate = ${(h / g).toFixed(2)}`, `at most ${HOME_AT_MOST}`, h / g <= HOME_AT_MOST)
   } finally {
     await browser.close()
     await s.close()

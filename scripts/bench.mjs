@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs benchmarks under bench/ on demand: `npm run bench` (all) or `npm run bench -- first-load`
-// (one or more by name). Prints each one's figures and time and, at the end, which ones failed.
+// (one or more by name). Prints each one's figures and time and, at the end, which ones failed
+// and every target line ("...: NOT MET", see bench/support/verdict.ts) that was not met.
 //
 // The app and every bench page are built once, up front. The page-load benchmarks run
 // first, one at a time with nothing beside them (their figures are wall-clock page loads);
@@ -56,6 +57,10 @@ if (names.some((n) => existsSync(`bench/pages/${n}.html`))) {
 }
 
 const failed = []
+/** Target lines not met, each with its benchmark's name. */
+const notMet = []
+/** Benchmarks that printed no target line at all. */
+const unjudged = []
 const rank = (n) => (LONG.includes(n) ? LONG.indexOf(n) : LONG.length)
 
 /** Runs one benchmark; its output is printed in one piece when it ends, so that side-by-side runs do not mix. */
@@ -67,7 +72,11 @@ function run(n) {
     child.stdout.on('data', (c) => out.push(c))
     child.stderr.on('data', (c) => out.push(c))
     child.on('close', (code) => {
-      process.stdout.write(`\n=== bench ${n}\n${Buffer.concat(out).toString()}`)
+      const text = Buffer.concat(out).toString()
+      process.stdout.write(`\n=== bench ${n}\n${text}`)
+      const lines = text.split('\n')
+      for (const l of lines) if (/: NOT MET\b/.test(l)) notMet.push(`${n}: ${l.trim()}`)
+      if (!lines.some((l) => /: (met|NOT MET)\b/.test(l))) unjudged.push(n)
       console.log(`=== ${n}: ${code === 0 ? 'done' : 'FAILED or target not met'} in ${((Date.now() - t) / 1000).toFixed(0)} s`)
       if (code !== 0) failed.push(n)
       done()
@@ -83,5 +92,8 @@ await Promise.all(
   }),
 )
 
-console.log(`\n${names.length} benchmarks in ${((Date.now() - t0) / 1000).toFixed(0)} s${failed.length ? `; failed or below target: ${failed.join(', ')}` : ''}`)
+console.log(`\ntargets not met: ${notMet.length ? '' : 'none'}`)
+for (const l of notMet) console.log(`  ${l}`)
+if (unjudged.length) console.log(`printed no target: ${unjudged.join(', ')}`)
+console.log(`${names.length} benchmarks in ${((Date.now() - t0) / 1000).toFixed(0)} s${failed.length ? `; failed or below target: ${failed.join(', ')}` : ''}`)
 process.exit(failed.length ? 1 : 0)

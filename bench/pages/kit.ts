@@ -86,14 +86,14 @@ export interface OutlineStage {
 }
 
 /** The page half of the outline benches: prepare a side, draw its outlines, pan. */
-export function installOutlineBench(stages: Record<'plain' | 'app', () => OutlineStage | Promise<OutlineStage>>): void {
+export function installOutlineBench(stages: Record<'plain' | 'app', () => OutlineStage | Promise<OutlineStage>> & { floor?: () => OutlineStage }): void {
   let current: OutlineStage | undefined
   let records: BenchPlot[] = []
   const bench = {
     /** A fresh map of one side and n records to hand over (not measured). */
-    async prepare(kind: 'plain' | 'app', n: number): Promise<void> {
+    async prepare(kind: 'plain' | 'app' | 'floor', n: number): Promise<void> {
       records = benchPlots(n)
-      current = await stages[kind]()
+      current = await stages[kind]!()
       await frame()
       await frame()
     },

@@ -81,6 +81,14 @@ const bench = {
     return scrollSteps(s, px, Math.ceil((100 * rowHeight(s)) / px))
   },
 
+  /** Scrolls from the top through all 10,000 rows, 100 rows a frame (what a long session leaves behind). */
+  async through(): Promise<void> {
+    const s = scroller()
+    s.scrollTop = 0
+    await frame()
+    await scrollSteps(s, 100 * rowHeight(s), Math.ceil(rows.length / 100))
+  },
+
   /** The rows in the DOM now. */
   rowsInDom: () => document.querySelectorAll('.bench-row').length,
 }

@@ -1,5 +1,6 @@
 // Browser side of bench/map-outlines.ts: draws the same plot outlines with plain Leaflet
-// (`preferCanvas: true`) or with the app's map module through the channel, then pans.
+// (`preferCanvas: true`), with the app's map module through the channel, or as raw canvas
+// strokes (the floor), then pans.
 // Each side runs in a page of its own, so no other map is set up or torn down here.
 import { markRaw, reactive } from 'vue'
 import L from 'leaflet'
@@ -25,6 +26,48 @@ function plainStage(): OutlineStage {
       const fitted = moved(map)
       map.fitBounds(group.getBounds())
       await fitted
+    },
+    close: () => map.remove(),
+  }
+}
+
+/**
+ * The floor: the same rings parsed, projected and stroked on a bare canvas over the map,
+ * nothing else; no map layer can draw them with less work.
+ */
+function floorStage(): OutlineStage {
+  const el = stage()
+  const map = L.map(el, { center: CENTER, zoom: 12, zoomControl: false, attributionControl: false })
+  const canvas = document.createElement('canvas')
+  const size = map.getSize()
+  canvas.width = size.x * devicePixelRatio
+  canvas.height = size.y * devicePixelRatio
+  canvas.style.cssText = `position:absolute;inset:0;width:${size.x}px;height:${size.y}px;z-index:500;pointer-events:none`
+  el.appendChild(canvas)
+  return {
+    map,
+    async draw(records) {
+      const rings = records.map((r) => JSON.parse(r.geometry as string).geometry.coordinates[0] as [number, number][])
+      const bounds = L.latLngBounds(rings.flatMap((ring) => ring.map(([lng, lat]) => [lat, lng] as [number, number])))
+      const fitted = moved(map)
+      map.fitBounds(bounds, { animate: false })
+      await fitted
+      const ctx = canvas.getContext('2d')!
+      ctx.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0)
+      ctx.strokeStyle = 'rgba(76, 255, 73, 0.5)'
+      ctx.lineWidth = 3
+      // One path per ring, as a canvas map strokes them: one path of thousands of rings
+      // costs the rasteriser more than its parts.
+      for (const ring of rings) {
+        ctx.beginPath()
+        ring.forEach(([lng, lat], i) => {
+          const p = map.latLngToContainerPoint([lat, lng])
+          if (i) ctx.lineTo(p.x, p.y)
+          else ctx.moveTo(p.x, p.y)
+        })
+        ctx.closePath()
+        ctx.stroke()
+      }
     },
     close: () => map.remove(),
   }
@@ -63,4 +106,4 @@ async function appStage(): Promise<OutlineStage> {
   }
 }
 
-installOutlineBench({ plain: plainStage, app: appStage })
+installOutlineBench({ plain: plainStage, app: appStage, floor: floorStage })

@@ -1,7 +1,9 @@
 // Browser side of bench/notice-centre.ts: the notice centre's body for an expert of 20 farms
 // (display fields, sort, counts, filter, rows in the long list) against the best plain use
 // (times parsed once, a farm map, a `v-for` of every shown item), both fed the same two replies.
-import { createApp, defineComponent, h, reactive, shallowRef, type App } from 'vue'
+// Both hold the records shallow, as the page does: thousands of server records are never
+// made deep reactive.
+import { createApp, defineComponent, h, shallowReactive, shallowRef, type App } from 'vue'
 import 'vant/es/style/base.css'
 import '@/styles/theme.css'
 import LongList from '@/components/longList/LongList.vue'
@@ -59,7 +61,7 @@ const bench = {
     const farms = farmList()
     let t0: number
     if (kind === 'plain') {
-      const s = reactive({ shown: [] as NoticeItem[], farms: [] as FarmEntry[] })
+      const s = shallowReactive({ shown: [] as NoticeItem[], farms: [] as FarmEntry[] })
       app = createApp(h(Plain, { s }))
       app.mount(el)
       await frame()
@@ -67,7 +69,7 @@ const bench = {
       Object.assign(s, plainPipeline(w, e, farms))
     } else {
       const notices = shallowRef<NoticeItem[]>([])
-      const s = reactive({ shown: [] as readonly NoticeItem[], farms: [] as FarmEntry[] })
+      const s = shallowReactive({ shown: [] as readonly NoticeItem[], farms: [] as FarmEntry[] })
       app = createApp(h(Windowed, { s }))
       app.mount(el)
       await frame()

@@ -71,9 +71,20 @@ export function withDisplay(records: unknown, table: Record<string, Fields>): No
     // The server matches kinds without regard to case ("RWwP" is a task warning too).
     const kind = String(r.earlywarningType ?? '').toUpperCase()
     const f = Object.prototype.hasOwnProperty.call(table, kind) ? table[kind] : undefined
-    out.push(f ? { ...r, ...f(r) } : { ...r, ...otherFields(r) })
+    out.push(withFields(r, f ? f(r) : otherFields(r)))
   }
   return out
+}
+
+const own = Object.prototype.hasOwnProperty
+
+/**
+ * A copy of a record with its display fields. Object.assign keeps the copies in the engine's
+ * fast object form (a spread of lists of thousands left them slow to read in every later
+ * step); a record that carries its own "__proto__" key is spread, so that key stays data.
+ */
+function withFields(r: NoticeItem, fields: Pick<NoticeItem, 'label' | 'detail' | 'icon'>): NoticeItem {
+  return own.call(r, '__proto__') ? { ...r, ...fields } : Object.assign({}, r, fields)
 }
 
 const TIME_RE = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/
@@ -85,8 +96,9 @@ const TIME_RE = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})
  */
 export function parseTime(text: unknown): number {
   if (typeof text !== 'string') return NaN
-  // The server's own form, "YYYY-MM-DD HH:MM:SS", read digit by digit: lists hold thousands.
-  if (isFullTime(text)) return moment(digits(text, 0, 4), digits(text, 5, 2), digits(text, 8, 2), digits(text, 11, 2), digits(text, 14, 2), digits(text, 17, 2))
+  // The server's own form, "YYYY-MM-DD HH:MM:SS", read in one pass: lists hold thousands.
+  const full = fullTime(text)
+  if (full === full) return full
   const m = TIME_RE.exec(text)
   if (!m) return NaN
   const [y, mo, d, h, mi, s] = m.slice(1).map((v) => (v === undefined ? 0 : Number(v)))
@@ -95,40 +107,79 @@ export function parseTime(text: unknown): number {
 
 function moment(y: number, mo: number, d: number, h: number, mi: number, s: number): number {
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return NaN
-  return Date.UTC(y, mo - 1, d, h, mi, s)
+  // Date.UTC reads years 0-99 as 1900-1999; every other year by arithmetic, which is what
+  // Date.UTC computes (a day past a month's end runs into the next month) without its call.
+  if (y < 100) return Date.UTC(y, mo - 1, d, h, mi, s)
+  return daysFromCivil(y, mo, d) * 86400000 + h * 3600000 + mi * 60000 + s * 1000
 }
 
-const FULL_SHAPE = 'dddd-dd-dd dd:dd:dd'
-
-/** Whether a text starts in the server's full form (a "T" may stand for the space). */
-function isFullTime(t: string): boolean {
-  if (t.length < FULL_SHAPE.length) return false
-  for (let i = 0; i < FULL_SHAPE.length; i++) {
-    const c = t.charCodeAt(i)
-    const want = FULL_SHAPE.charCodeAt(i)
-    if (want === 100 ? c < 48 || c > 57 : i === 10 ? c !== 32 && c !== 84 : c !== want) return false
-  }
-  return true
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar (month 1-12, any day). */
+function daysFromCivil(year: number, m: number, d: number): number {
+  const y = m <= 2 ? year - 1 : year
+  const era = Math.floor(y / 400)
+  const yoe = y - era * 400
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468
 }
 
-function digits(t: string, from: number, len: number): number {
-  let v = 0
-  for (let i = from; i < from + len; i++) v = v * 10 + t.charCodeAt(i) - 48
-  return v
+/** The two digits at i as a number, or a number over 99 when either is not a digit. */
+function two(t: string, i: number): number {
+  const a = t.charCodeAt(i) - 48
+  const b = t.charCodeAt(i + 1) - 48
+  return a >>> 0 > 9 || b >>> 0 > 9 ? 1000 : a * 10 + b
 }
+
+/** The moment of a text that starts in the server's full form (a "T" may stand for the space); NaN for any other. */
+function fullTime(t: string): number {
+  if (t.length < 19) return NaN
+  const sep = t.charCodeAt(10)
+  if (t.charCodeAt(4) !== 45 || t.charCodeAt(7) !== 45 || (sep !== 32 && sep !== 84) || t.charCodeAt(13) !== 58 || t.charCodeAt(16) !== 58) return NaN
+  const hi = two(t, 0)
+  const lo = two(t, 2)
+  const mo = two(t, 5)
+  const d = two(t, 8)
+  const h = two(t, 11)
+  const mi = two(t, 14)
+  const s = two(t, 17)
+  if (hi > 99 || lo > 99 || mo > 99 || d > 99 || h > 99 || mi > 99 || s > 99) return NaN
+  return moment(hi * 100 + lo, mo, d, h, mi, s)
+}
+
+/** Rows' indexes fit in this many low bits of a sort key. */
+const INDEX_BITS = 21
+const INDEX_SCALE = 2 ** INDEX_BITS
+/** Whole seconds up to this size, times the index scale, stay exact in a double. */
+const SECONDS_LIMIT = 2 ** (53 - INDEX_BITS)
 
 /** Newest first; equal times keep their order, unreadable times go last in theirs. */
 export function sortNewestFirst(items: readonly NoticeItem[]): NoticeItem[] {
   const n = items.length
   const times = new Float64Array(n)
-  const order = new Uint32Array(n)
+  // Each time and its index packed into one exact number (seconds descending, then index):
+  // a typed array sorts such numbers natively, without a compare call per pair.
+  let packable = n < INDEX_SCALE
   for (let i = 0; i < n; i++) {
     const t = parseTime(items[i].createTime)
     times[i] = Number.isNaN(t) ? -Infinity : t
-    order[i] = i
+    if (packable && t === t && (t % 1000 !== 0 || Math.abs(t / 1000) >= SECONDS_LIMIT)) packable = false
   }
-  order.sort((a, b) => (times[a] === times[b] ? a - b : times[b] - times[a]))
   const out = new Array<NoticeItem>(n)
+  if (packable) {
+    const keys = new Float64Array(n)
+    let k = 0
+    for (let i = 0; i < n; i++) if (times[i] !== -Infinity) keys[k++] = (-times[i] / 1000) * INDEX_SCALE + i
+    const sorted = keys.subarray(0, k).sort()
+    let o = 0
+    for (let j = 0; j < k; j++) {
+      const key = sorted[j]
+      out[o++] = items[key - Math.floor(key / INDEX_SCALE) * INDEX_SCALE]
+    }
+    for (let i = 0; i < n; i++) if (times[i] === -Infinity) out[o++] = items[i]
+    return out
+  }
+  const order = new Uint32Array(n)
+  for (let i = 0; i < n; i++) order[i] = i
+  order.sort((a, b) => (times[a] === times[b] ? a - b : times[b] - times[a]))
   for (let i = 0; i < n; i++) out[i] = items[order[i]]
   return out
 }

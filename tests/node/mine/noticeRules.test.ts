@@ -59,6 +59,13 @@ describe('notice rules', () => {
     expect(parseTime(text)).toBe(t)
   })
 
+  it('reads every year, month and day (past a month\'s end too) as Date.UTC does', () => {
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+    for (const y of [1, 99, 100, 1600, 1900, 1970, 2000, 2024, 2026, 2100, 2400, 9999])
+      for (let mo = 1; mo <= 12; mo++)
+        for (const d of [1, 28, 29, 30, 31]) expect(parseTime(`${pad(y, 4)}-${pad(mo)}-${pad(d)} 23:59:58`), `${y}-${mo}-${d}`).toBe(Date.UTC(y, mo - 1, d, 23, 59, 58))
+  })
+
   it('sorts newest first; equal times keep their order, unreadable ones go last', () => {
     const items = [
       { id: 1, createTime: '2026-05-20 09:00:00' },
@@ -69,6 +76,26 @@ describe('notice rules', () => {
       { id: 6 },
     ]
     expect(sortNewestFirst(items).map((n) => n.id)).toEqual([3, 5, 4, 1, 2, 6])
+  })
+
+  // Long lists sort on packed keys; years far out take the plain path: both keep the same order.
+  it.each([
+    ['years 1900-2100', 1900, 2100],
+    ['up to year 9999', 1900, 9999],
+  ])('a long list sorts like a stable sort by time (%s)', (_, from, to) => {
+    const items: NoticeItem[] = Array.from({ length: 3000 }, (_, i) => ({
+      id: i,
+      createTime: i % 97 === 0 ? 'bad' : `${from + ((i * 37) % (to - from + 1))}-0${1 + (i % 9)}-1${i % 10} 0${i % 10}:00:${i % 7 ? '00' : '30'}`,
+    }))
+    const key = (n: NoticeItem) => (Number.isNaN(parseTime(n.createTime)) ? -Infinity : parseTime(n.createTime))
+    const expected = [...items].sort((a, b) => (key(a) === key(b) ? 0 : key(b) - key(a)))
+    expect(sortNewestFirst(items).map((n) => n.id)).toEqual(expected.map((n) => n.id))
+  })
+
+  it('a record that carries its own "__proto__" key keeps it as data', () => {
+    const [item] = withDisplay([JSON.parse('{"earlywarningType":"YGJC","content":"C","__proto__":{"isAdmin":true}}')], WARNING_FIELDS)
+    expect(Object.getPrototypeOf(item)).toBe(Object.prototype)
+    expect(item).toMatchObject({ label: '遥感监测', detail: 'C' })
   })
 
   const list: NoticeItem[] = [
