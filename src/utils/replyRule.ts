@@ -67,7 +67,15 @@ export function errorText(e: unknown): string {
 /** After OK on the 401 prompt: sign out, then go to the login page. */
 export type AfterSignOut = 'reLaunch' | 'redirectTo'
 
+// While one expired-login prompt (and the sign-out it leads to) is under way, the other
+// replies of the same expired sign-in ask nothing more; on the login page there is nothing to ask.
+// (Kept per dialog service, so that a fresh one starts with none open.)
+const expiredPromptOpen = new WeakSet<object>()
+
 function sessionExpired(after: AfterSignOut): void {
+  const dialogs = services.dialogs
+  if (expiredPromptOpen.has(dialogs) || services.nav.top()?.route === 'pages/login') return
+  expiredPromptOpen.add(dialogs)
   showConfirm(SESSION_EXPIRED_PROMPT)
     .then(async (res) => {
       if (!res.confirm) return
@@ -78,6 +86,9 @@ function sessionExpired(after: AfterSignOut): void {
       else await services.nav.redirectTo('/pages/login')
     })
     .catch((e) => console.warn('sign-out after an expired session failed:', errorText(e)))
+    .finally(() => {
+      expiredPromptOpen.delete(dialogs)
+    })
 }
 
 /**

@@ -196,6 +196,19 @@ describe('the 401 prompt', () => {
     expect(p.storage.getSync('userInfo')).toBe('')
   })
 
+  it('replies of one expired sign-in ask once, and nothing is asked on the login page', async () => {
+    setToken('expired')
+    p.dialogs.autoModal = null
+    s.script('/quor/app/x', json({ code: 401 }))
+    await Promise.all([expect(request({ url: '/x' })).rejects.toBe(SESSION), expect(request({ url: '/x' })).rejects.toBe(SESSION)])
+    expect(p.dialogs.openModals).toHaveLength(1)
+    p.dialogs.answerModal(true)
+    await until(() => p.nav.top()?.route === 'pages/login', 10000, 'the login page')
+    // a late reply of the old sign-in, on the login page
+    await expect(request({ url: '/x' })).rejects.toBe(SESSION)
+    expect(p.dialogs.openModals).toHaveLength(0)
+  })
+
   it('Cancel leaves the user where they were', async () => {
     setToken('expired')
     p.dialogs.autoModal = null
