@@ -60,6 +60,8 @@ test('a guided walk along a track reaches its preset point: banner, prompts and 
   await openPresetLine(page, '寻点测试线')
   const marker = tab.locator('.leaflet-marker-pane .map-point')
   await expect(marker).toHaveCount(1)
+  // "寻点" guides from the own position: it needs the first fix, which comes late under load
+  await expect(tab.getByTestId('position-line')).toBeVisible()
   await marker.click()
   await tab.locator('.plot-popup-button-text__line', { hasText: '寻点' }).click()
 
