@@ -1,7 +1,8 @@
 // Installs the platform services for tests: memory storage and files, fake dialogs and
 // system, the real fetch transport, and the real navigator over the app's pages list.
 import { createEventBus, type EventBus } from '@/platform/bus'
-import { createTestClock, installClock, type TestClock } from '@/platform/clock'
+import { installClock } from '@/platform/clock'
+import { createTestClock, type TestClock } from './testClock'
 import { createFakeCompass, type FakeCompass } from '@/platform/compass'
 import { createFakeDialogs, type FakeDialogs } from '@/platform/dialogs'
 import { createFakeDocuments, type FakeDocuments } from '@/platform/documents'
